@@ -1,0 +1,105 @@
+import type { Database } from 'better-sqlite3'
+
+/**
+ * Migration n (1-based) brings the database from user_version n-1 to n. Append only:
+ * a database in use has already run the earlier ones.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE schools (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    initial TEXT NOT NULL CHECK (length(initial) = 1),
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    hot INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE schooltypes (
+    id INTEGER PRIMARY KEY,
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    name TEXT NOT NULL
+  );
+  CREATE TABLE colleges (
+    id INTEGER PRIMARY KEY,
+    schooltype_id INTEGER NOT NULL REFERENCES schooltypes(id),
+    name TEXT NOT NULL
+  );
+  CREATE TABLE majors (
+    id INTEGER PRIMARY KEY,
+    college_id INTEGER NOT NULL REFERENCES colleges(id),
+    name TEXT NOT NULL,
+    total_major INTEGER NOT NULL CHECK (total_major >= 1)
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    image_path TEXT NOT NULL DEFAULT '',
+    invite_code TEXT NOT NULL UNIQUE,
+    invited_by INTEGER REFERENCES users(id),
+    client_id TEXT NOT NULL DEFAULT '',
+    client_token TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE userschools (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+    school_id INTEGER NOT NULL REFERENCES schools(id),
+    schooltype_id INTEGER NOT NULL REFERENCES schooltypes(id),
+    college_id INTEGER NOT NULL REFERENCES colleges(id),
+    major_id INTEGER NOT NULL REFERENCES majors(id),
+    class_id INTEGER NOT NULL,
+    year_id INTEGER NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token TEXT PRIMARY KEY,
+    hash TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    client_id TEXT NOT NULL DEFAULT '',
+    client_token TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE vcodes (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    code TEXT NOT NULL,
+    create_time INTEGER NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used_time INTEGER
+  );
+  CREATE INDEX vcodes_phone ON vcodes(phone, id);
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    phone TEXT NOT NULL,
+    code TEXT NOT NULL,
+    create_time INTEGER NOT NULL
+  );
+  CREATE TABLE uploads (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL UNIQUE,
+    fhash TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    mime TEXT NOT NULL,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    create_time INTEGER NOT NULL
+  );
+  `,
+]
+
+/** Runs the migrations the database lacks; `created` is true for a database that had none. */
+export function migrate(db: Database): { created: boolean } {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > migrations.length) {
+    throw new Error(`database is at version ${current}, newer than this server (${migrations.length})`)
+  }
+  for (let v = current; v < migrations.length; v++) {
+    db.transaction(() => {
+      db.exec(migrations[v])
+      db.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+  return { created: current === 0 }
+}

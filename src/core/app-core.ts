@@ -1,0 +1,430 @@
+import { reactive } from 'vue'
+import type { Envelope } from './envelope'
+import type { Platform, PickerItem, PushMessage } from './platform/types'
+import { PlatformError } from './platform/types'
+import {
+  RequestLayer,
+  delArrItem,
+  verifyIsEmpty,
+  verifyIsPhone,
+  verifyLen,
+  type Fields,
+  type Request,
+} from './request'
+import {
+  buildTabBar,
+  type ChildRequest,
+  type EventHandler,
+  type Extras,
+  type OpenRequest,
+  type Screen,
+  type ScreenStack,
+  type TabBar,
+} from './screens'
+import { Store, getLoginUser, isLogin, loginOut, setLoginUser, type LoginUser } from './store'
+import type { Settings } from './config'
+import { md5 } from './md5'
+
+export const STATUS_BAR_COLOR = '#F8A635'
+
+/** What every screen's core shares: the platform, the open screens and the installation's settings. */
+export interface CoreEnv {
+  platform: Platform
+  stack: ScreenStack
+  settings: Settings
+  /** Runs the start routine's bookkeeping and usage report for a screen. */
+  onScreenStart?: (core: AppCore) => void
+}
+
+export interface ActionSheetOptions {
+  succFn?: (result: any) => void
+  errFn?: (reason: any) => void
+  isUpload?: boolean
+  uploadUrl?: string
+}
+
+/** The pull-to-refresh binding of a screen's list area. */
+export interface PullBinding {
+  container: string
+  down: ((finish: () => void) => void) | null
+  up: ((noMore: (done: boolean) => void) => void) | null
+  refreshing: boolean
+  finished: boolean
+}
+
+/**
+ * The one module every screen uses. Each screen has its own core, bound to that screen:
+ * its timers, listeners and pending replies end when the screen closes.
+ */
+export class AppCore {
+  readonly store: Store
+  readonly request: RequestLayer
+  readonly pull: PullBinding = reactive({ container: '', down: null, up: null, refreshing: false, finished: false })
+  private disposed = false
+  private readonly timers = new Set<unknown>()
+  private readonly intervals = new Set<unknown>()
+  private readonly disposers: Array<() => void> = []
+  private waitingShown = false
+
+  constructor(
+    readonly env: CoreEnv,
+    readonly screen: Screen,
+  ) {
+    const p = env.platform
+    this.store = new Store(p.store)
+    // Loading the core at a screen's start makes every request and screen see school 9.
+    this.store.set('school_id', '9')
+    this.request = new RequestLayer({
+      store: this.store,
+      http: p.http,
+      dialogs: p.dialogs,
+      clock: p.clock,
+      media: p.media,
+      alive: () => !this.disposed,
+    })
+    screen.closeHooks.push(() => this.dispose())
+  }
+
+  get platform(): Platform {
+    return this.env.platform
+  }
+
+  get settings(): Settings {
+    return this.env.settings
+  }
+
+  get alive(): boolean {
+    return !this.disposed
+  }
+
+  /** Base address plus endpoint path. */
+  api(path: string): string {
+    return (this.store.get('queryUrl') ?? '') + path
+  }
+
+  // ---- session -------------------------------------------------------------------------
+
+  isLogin(): boolean {
+    return isLogin(this.store)
+  }
+  loginOut(): void {
+    loginOut(this.store)
+  }
+  setLoginUser(user: LoginUser): void {
+    setLoginUser(this.store, user)
+  }
+  getLoginUser(): LoginUser | undefined {
+    return getLoginUser(this.store)
+  }
+  md5(text: string): string {
+    return md5(text)
+  }
+
+  // ---- server calls --------------------------------------------------------------------
+
+  postByJsonP<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+    return this.request.postByJsonP(req)
+  }
+  postByJson<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+    return this.request.postByJson(req)
+  }
+  postByToken<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+    return this.request.postByToken(req)
+  }
+  get(url: string, data: Fields, succFn?: (text: string) => void): Promise<string | null> {
+    return this.request.get(url, data, succFn)
+  }
+  post<T = any>(url: string, data: Fields, succFn?: (reply: Envelope<T>) => void): Promise<Envelope<T> | null> {
+    return this.request.post(url, data, succFn)
+  }
+  _zipImage(url: string, path: string, succFn: (r: any) => void, errFn?: (e: any) => void): Promise<void> {
+    return this.request._zipImage(url, path, succFn, errFn)
+  }
+  _uploadFiles(url: string, path: string, succFn: (r: any) => void, errFn?: (e: any) => void): Promise<void> {
+    return this.request._uploadFiles(url, path, succFn, errFn)
+  }
+  verifyIsEmpty = verifyIsEmpty
+  verifyLen = verifyLen
+  verifyIsPhone = verifyIsPhone
+  delArrItem = delArrItem
+
+  // ---- screens -------------------------------------------------------------------------
+
+  newInterface(req: OpenRequest): Promise<Screen | null> {
+    return this.env.stack.open(this.screen, req)
+  }
+
+  getCurrentInterface(handler: (screen: Screen) => void): void {
+    queueMicrotask(() => {
+      if (!this.disposed) handler(this.screen)
+    })
+  }
+
+  /** An extra the screen was opened with, or undefined. */
+  extra(name: string): unknown {
+    return Object.prototype.hasOwnProperty.call(this.screen.extras, name) ? this.screen.extras[name] : undefined
+  }
+
+  createChildInterface(req: ChildRequest): Promise<Screen | null> {
+    return this.env.stack.openChild(this.screen, req)
+  }
+
+  /** Goes back: the before-back action of the screen's window, then closing it. */
+  back(): Promise<void> {
+    return this.env.stack.backFrom(this.screen)
+  }
+
+  /** Closes the current screen at once, without its before-back action. */
+  closeCurrentInterface(): Promise<void> {
+    return this.env.stack.close(this.screen.window)
+  }
+
+  closeInterface(): Promise<void> {
+    return this.closeCurrentInterface()
+  }
+
+  popToTarget(id: string): Promise<void> {
+    return this.env.stack.popToTarget(id)
+  }
+
+  tabBar(pages: string[]): Promise<TabBar> {
+    return buildTabBar(this.env.stack, this.screen, pages)
+  }
+
+  /** Sets the action that runs when the screen is left by going back. */
+  setBeforeBack(action: () => void | Promise<void>): void {
+    this.screen.window.beforeBack = action
+  }
+
+  /** Sends `refresh` to the named screen; a missing receiver is ignored. */
+  refresh(id: string, detail: Extras = {}): void {
+    this.env.stack.sendNotice([id], 'refresh', detail)
+  }
+
+  sendNotice(ids: string[], event: string, detail: Extras = {}): void {
+    this.env.stack.sendNotice(ids, event, detail)
+  }
+
+  receiveNotice(event: string, handler: EventHandler): void {
+    this.disposers.push(this.screen.listen(event, handler))
+  }
+
+  refreshLoad(
+    container: string,
+    down: (finish: () => void) => void,
+    up: (noMore: (done: boolean) => void) => void,
+  ): void {
+    this.pull.container = container
+    this.pull.down = down
+    this.pull.up = up
+  }
+
+  // ---- dialogs -------------------------------------------------------------------------
+
+  prompt(text: string): void {
+    if (!this.disposed) this.platform.dialogs.toast({ text: String(text ?? '') })
+  }
+
+  alert(title: string, content: string, handler?: () => void): Promise<void> {
+    return this.platform.dialogs.alert({ title, content }).then(() => {
+      if (!this.disposed) handler?.()
+    })
+  }
+
+  confirm(title: string, content: string, handler?: (ok: boolean) => void): Promise<boolean> {
+    return this.platform.dialogs.confirm({ title, content }).then((ok) => {
+      if (!this.disposed) handler?.(ok)
+      return ok
+    })
+  }
+
+  async actionSheet(entries: Array<string | { title: string }>, opts: ActionSheetOptions = {}): Promise<void> {
+    const texts = entries.map((e) => (typeof e === 'string' ? e : e.title))
+    const chosen = await this.platform.dialogs.actionSheet({ entries: texts })
+    if (chosen === null || this.disposed) return
+    if (!opts.isUpload) return opts.succFn?.(chosen)
+    let path: string
+    try {
+      path = (await this.platform.media.pick({ source: chosen === 0 ? 'camera' : 'album' })).path
+    } catch (e) {
+      if (e instanceof PlatformError && e.kind === 'cancelled') return
+      opts.errFn?.('无法获取图片')
+      return
+    }
+    await this._zipImage(opts.uploadUrl ?? this.api('qiniuyun/uploadImage'), path, (r) => opts.succFn?.(r), opts.errFn)
+  }
+
+  showWaiting(text?: string): void {
+    this.waitingShown = true
+    this.platform.dialogs.showWaiting({ text })
+  }
+
+  closeWaiting(): void {
+    this.waitingShown = false
+    this.platform.dialogs.closeWaiting()
+  }
+
+  pickList(items: PickerItem[], columns: 1 | 2 = 1, title?: string): Promise<PickerItem[] | null> {
+    return this.platform.dialogs.pickList({ items, columns, title })
+  }
+
+  pickMonth(year?: number, month?: number): Promise<{ year: number; month: number } | null> {
+    return this.platform.dialogs.pickMonth({ year, month })
+  }
+
+  previewImages(urls: string[], start = 0): void {
+    this.platform.dialogs.previewImages({ urls, start })
+  }
+
+  // ---- device --------------------------------------------------------------------------
+
+  callPhone(phone: string): void {
+    if (phone) this.platform.device.callPhone({ phone: String(phone) })
+  }
+
+  /** Opens an address outside the client; only web addresses are opened. */
+  openUrl(url: string): boolean {
+    if (typeof url !== 'string' || !/^https?:\/\//i.test(url.trim())) return false
+    this.platform.device.openUrl({ url: url.trim() })
+    return true
+  }
+
+  share(shareTitle: string, shareContent: string, shareImg: string, shareLink: string): Promise<void> {
+    return this.platform.device.share({ title: shareTitle, content: shareContent, image: shareImg, link: shareLink })
+  }
+
+  vibrate(): void {
+    this.platform.device.vibrate()
+  }
+  beep(): void {
+    this.platform.device.beep()
+  }
+
+  /** The device position as the JSON text the screens read: `result.location` holds `lng` and `lat`. */
+  getCurrentPosition(succFn: (json: string) => void, errFn?: (reason: string) => void): void {
+    this.platform.geo.position().then(
+      ({ lng, lat }) => {
+        if (!this.disposed) succFn(JSON.stringify({ result: { location: { lng, lat } } }))
+      },
+      (e) => {
+        if (!this.disposed) errFn?.(e instanceof Error ? e.message : String(e))
+      },
+    )
+  }
+
+  camera(succFn: (path: string) => void, errFn?: (reason: string) => void): void {
+    this.pickPicture('camera', succFn, errFn)
+  }
+
+  album(succFn: (path: string) => void, errFn?: (reason: string) => void): void {
+    this.pickPicture('album', succFn, errFn)
+  }
+
+  private pickPicture(source: 'camera' | 'album', succFn: (p: string) => void, errFn?: (r: string) => void): void {
+    this.platform.media.pick({ source }).then(
+      ({ path }) => !this.disposed && succFn(path),
+      (e) => !this.disposed && errFn?.(e instanceof Error ? e.message : String(e)),
+    )
+  }
+
+  setStatusBarColor(color = STATUS_BAR_COLOR): void {
+    this.platform.device.setStatusBarColor({ color })
+  }
+
+  hiddenScroll(): void {
+    this.screen.hasScrollBar = false
+  }
+
+  closeStartPage(): void {
+    this.platform.device.closeStartPage()
+  }
+
+  /** Two back-key presses within two seconds leave the application. */
+  dblclickExit(): void {
+    let last = -Infinity
+    this.screen.window.onBackKey = () => {
+      const now = this.now()
+      if (now - last < 2000) {
+        this.platform.device.exit()
+      } else {
+        last = now
+        this.prompt('再按一次退出应用')
+      }
+      return true
+    }
+  }
+
+  /** Starts the client again at its start screen, so that routing runs anew. */
+  restartApp(): void {
+    this.platform.device.restart()
+  }
+
+  // ---- start routine -------------------------------------------------------------------
+
+  /** The start routine every screen runs first: the status bar, then the bookkeeping. */
+  init(): void {
+    this.setStatusBarColor()
+    this.env.onScreenStart?.(this)
+  }
+
+  // ---- time ----------------------------------------------------------------------------
+
+  now(): number {
+    return this.platform.clock.now()
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => this.setTimeout(resolve, ms))
+  }
+
+  setTimeout(fn: () => void, ms: number): unknown {
+    const clock = this.platform.clock
+    const handle = clock.setTimeout(() => {
+      this.timers.delete(handle)
+      if (!this.disposed) fn()
+    }, ms)
+    this.timers.add(handle)
+    return handle
+  }
+
+  setInterval(fn: () => void, ms: number): unknown {
+    const handle = this.platform.clock.setInterval(() => {
+      if (!this.disposed) fn()
+    }, ms)
+    this.intervals.add(handle)
+    return handle
+  }
+
+  clearTimer(handle: unknown): void {
+    if (this.timers.delete(handle)) this.platform.clock.clearTimeout(handle)
+    if (this.intervals.delete(handle)) this.platform.clock.clearInterval(handle)
+  }
+
+  /** Runs when the screen closes. */
+  onDispose(fn: () => void): void {
+    if (this.disposed) fn()
+    else this.disposers.push(fn)
+  }
+
+  onPush(kind: 'receive' | 'click', handler: (msg: PushMessage) => void): void {
+    const push = this.platform.push
+    this.disposers.push(kind === 'receive' ? push.onReceive(handler) : push.onClick(handler))
+  }
+
+  dispose(): void {
+    if (this.disposed) return
+    this.disposed = true
+    for (const h of this.timers) this.platform.clock.clearTimeout(h)
+    for (const h of this.intervals) this.platform.clock.clearInterval(h)
+    this.timers.clear()
+    this.intervals.clear()
+    for (const fn of this.disposers.splice(0)) {
+      try {
+        fn()
+      } catch (e) {
+        console.error('dispose:', e)
+      }
+    }
+    if (this.waitingShown) this.platform.dialogs.closeWaiting()
+  }
+}

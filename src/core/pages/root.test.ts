@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestCore } from '../testing'
+import { onPushReceived, openPushTarget, root } from './root'
+
+afterEach(() => vi.useRealTimers())
+
+describe('start screen routing', () => {
+  it.each([
+    [{}, 'login', 'zoom-fade-out', 200],
+    [{ schooltype_id: '5' }, 'login', 'zoom-fade-out', 200],
+    [{ isLogin: 'true', schooltype_id: '0' }, 'pages/major-choose', 'pop-in', undefined],
+    [{ isLogin: 'true' }, 'pages/major-choose', 'pop-in', undefined],
+    [{ isLogin: 'true', schooltype_id: '2' }, 'main', 'zoom-fade-out', 500],
+  ])('with %j opens %s after 2000 ms', async (store, id, showType, showTime) => {
+    vi.useFakeTimers()
+    const t = await createTestCore({ store })
+    root(t.core).start()
+    await vi.advanceTimersByTimeAsync(1999)
+    await t.flush()
+    expect(t.windowIds()).toEqual(['root'])
+    await vi.advanceTimersByTimeAsync(1)
+    await t.flush()
+    const top = t.stack.top!
+    expect([top.id, top.showType, top.showTime]).toEqual([id, showType, showTime])
+    expect(t.kv.getItem('school_id')).toBe('9')
+    expect(t.device.statusBar).toEqual(['#F8A635'])
+  })
+})
+
+describe('push messages', () => {
+  const content = (o: unknown) => JSON.stringify(o)
+
+  it.each([
+    [{ path: 'major-choose', id_name: 'order_id', id: 12 }, 'major-choose', { order_id: 12 }],
+    [{ path: 'pages/major-choose' }, 'pages/major-choose', {}],
+    [{ path: 'major-choose', id_name: 'order_id' }, 'major-choose', {}],
+  ])('%j opens its page under the path as id with its extra', async (msg, id, extras) => {
+    const t = await createTestCore()
+    openPushTarget(t.core, { content: content(msg) })
+    await t.flush()
+    expect(t.stack.top?.id).toBe(id)
+    expect(t.stack.top?.page).toBe('major-choose')
+    expect(t.stack.top?.extras).toEqual(extras)
+  })
+
+  it.each([
+    ['no content', {}],
+    ['empty content', { content: '' }],
+    ['content that is not JSON', { content: '{oops' }],
+    ['an empty path', { content: content({ path: '' }) }],
+    ['a page outside the registry', { content: content({ path: 'http://evil.example/x' }) }],
+    ['a JSON list', { content: '[1]' }],
+  ])('%s opens nothing', async (_, msg) => {
+    const t = await createTestCore()
+    openPushTarget(t.core, msg)
+    await t.flush()
+    expect(t.windowIds()).toEqual(['root'])
+  })
+
+  it.each([
+    [{ aps: { alert: 'x' } }, '接收到在线APNS消息：'],
+    [{}, '接收到在线透传消息：'],
+  ])('a message received while running is announced, sounded and opened', async (extra, title) => {
+    const t = await createTestCore()
+    await onPushReceived(t.core, { content: content({ path: 'login' }), ...extra })
+    await t.flush()
+    expect(t.dialogs.alerts[0].title).toBe(title)
+    expect([t.device.beeps, t.device.vibrations]).toEqual([1, 1])
+    expect(t.stack.top?.id).toBe('login')
+  })
+
+  it('a tapped notification opens without an alert', async () => {
+    const t = await createTestCore()
+    root(t.core).start()
+    for (const h of t.push.click) h({ content: content({ path: 'login' }) })
+    await t.flush()
+    expect(t.dialogs.alerts).toEqual([])
+    expect(t.stack.top?.id).toBe('login')
+  })
+})

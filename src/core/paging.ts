@@ -1,0 +1,84 @@
+import { reactive } from 'vue'
+import type { Envelope } from './envelope'
+
+export interface PagerOptions<T> {
+  /** Asks for one page; resolves with the reply, or null when none came. */
+  load: (page: number) => Promise<Envelope | null>
+  /** Reads the items of a reply; by default its `data` when that is a list. */
+  items?: (reply: Envelope) => T[] | null
+  /** Shows a refusal; by default nothing (callers pass the toast). */
+  onRefused?: (message: string) => void
+}
+
+export interface PagerState<T> {
+  list: T[]
+  page: number
+  finished: boolean
+  loading: boolean
+  refreshing: boolean
+}
+
+/**
+ * The paging pattern of every list: a page counter from 0, items appended, the counter raised
+ * after every accepted answer, an empty answer above page 0 ends the list, pull-down starts
+ * again at 0. Replies of a load started before a pull-down are dropped, so a late page never
+ * lands in the new list.
+ */
+export function createPager<T = any>(opts: PagerOptions<T>) {
+  const state = reactive({ list: [], page: 0, finished: false, loading: false, refreshing: false }) as PagerState<T>
+  let generation = 0
+  const readItems = opts.items ?? ((r: Envelope) => (Array.isArray(r.data) ? (r.data as T[]) : null))
+
+  async function loadPage(from: 'start' | 'down' | 'up', replace: boolean): Promise<void> {
+    const gen = generation
+    const asked = state.page
+    state.loading = true
+    const reply = await opts.load(asked)
+    if (gen !== generation) return
+    state.loading = false
+    if (reply && reply.rs) {
+      const items = readItems(reply) ?? []
+      if (replace) state.list = []
+      if (items.length > 0) {
+        state.list.push(...items)
+        if (from === 'up') state.finished = false
+      } else if (asked > 0) {
+        state.finished = true
+      }
+      state.page = state.page + 1
+    } else if (reply) {
+      opts.onRefused?.(reply.message)
+    }
+    if (from === 'down') state.refreshing = false
+  }
+
+  return {
+    state,
+    /** First load, page 0. */
+    start(): Promise<void> {
+      generation++
+      state.page = 0
+      state.finished = false
+      return loadPage('start', true)
+    },
+    /** Pull-down: start again at page 0. */
+    pullDown(): Promise<void> {
+      generation++
+      state.page = 0
+      state.finished = false
+      state.refreshing = true
+      return loadPage('down', true)
+    },
+    /** Pull-up: the page of the counter. */
+    pullUp(): Promise<void> {
+      if (state.finished || state.loading) return Promise.resolve()
+      return loadPage('up', false)
+    },
+    /** Resets the no-more state, for a screen that starts again from the first page. */
+    resetNoMore(): void {
+      state.finished = false
+    },
+  }
+}
+
+export type Pager<T = any> = ReturnType<typeof createPager<T>>

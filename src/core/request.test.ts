@@ -1,0 +1,189 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { createTestCore } from './testing'
+import { decodeEnvelope, decodeEnvelopeText } from './envelope'
+import { delArrItem, verifyIsEmpty, verifyIsPhone, verifyLen, TRANSPORT_FAILURE_TEXT } from './request'
+import { md5 } from './md5'
+
+const ok = { rs: true, message: '', data: 1 }
+const session = { token: 'tok', hash: 'hsh' }
+
+describe('transport modes', () => {
+  it.each([
+    // is_json, call, transport, carries session
+    [null, 'postByJsonP', 'jsonp', true],
+    [null, 'postByJson', 'jsonp', false],
+    [null, 'postByToken', 'jsonp', true],
+    ['', 'postByToken', 'jsonp', true],
+    ['0', 'postByJsonP', 'jsonp', true],
+    ['0', 'postByJson', 'jsonp', false],
+    ['0', 'postByToken', 'post', true],
+    ['1', 'postByJsonP', 'post', true],
+    ['1', 'postByJson', 'post', true],
+    ['1', 'postByToken', 'post', true],
+  ] as const)('is_json %j: %s goes by %s (session %s)', async (isJson, call, transport, withSession) => {
+    const { core, sent } = await createTestCore({
+      store: { ...session, ...(isJson === null ? {} : { is_json: isJson }) },
+      script: () => ok,
+    })
+    const reply = await core[call]({ url: core.api('x/y'), data: { user_id: 1, token: 'mine', n: 2, b: true } })
+    expect(reply).toEqual(ok)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].transport).toBe(transport)
+    expect(sent[0].path).toBe('x/y')
+    const f = sent[0].fields
+    expect(f).toMatchObject({ user_id: '1', n: '2', b: 'true', apikey: 'k', theme: 't', theme_cli: 'c' })
+    if (withSession) expect(f).toMatchObject({ token: 'tok', hash: 'hsh' })
+    else {
+      expect(f.token).toBe('mine')
+      expect(f.hash).toBeUndefined()
+    }
+  })
+
+  it('get and post add nothing; get hands the text as it came', async () => {
+    const { core, sent } = await createTestCore({ store: session, script: (r) => (r.transport === 'get' ? '42' : ok) })
+    let text = ''
+    await core.get('http://stats/count_service', { a: 1 }, (t) => (text = t))
+    const reply = await core.post('http://x/school/index', { lng: 1 })
+    expect(text).toBe('42')
+    expect(reply).toEqual(ok)
+    expect(sent.map((s) => s.fields)).toEqual([{ a: '1' }, { lng: '1' }])
+  })
+})
+
+describe('delayed sends', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('waits the delay and keeps the common fields read at call time', async () => {
+    vi.useFakeTimers()
+    const { core, sent, kv } = await createTestCore({ store: session, script: () => ok })
+    const pending = core.postByJsonP({ url: core.api('a'), data: {}, delay: 500 })
+    kv.setItem('token', 'changed')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(sent).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await pending
+    expect(sent).toHaveLength(1)
+    expect(sent[0].fields.token).toBe('tok')
+  })
+})
+
+describe('transport failures', () => {
+  it.each([
+    ['a thrown failure', () => { throw new Error('offline') }],
+    ['a reply that is not an envelope', () => ({ ok: 1 })],
+    ['a text that is not JSON', () => '<html>'],
+  ])('%s closes the waiting indicator, tells the user and calls no success handler', async (_, script) => {
+    const { core, dialogs } = await createTestCore({ store: { is_json: '1' }, script })
+    const succFn = vi.fn()
+    const failFn = vi.fn()
+    core.showWaiting('提交中')
+    expect(await core.postByJsonP({ url: core.api('a'), data: {}, succFn, failFn })).toBeNull()
+    expect(dialogs.waitingOpen).toBe(false)
+    expect(dialogs.toasts).toEqual([TRANSPORT_FAILURE_TEXT])
+    expect(succFn).not.toHaveBeenCalled()
+    expect(failFn).toHaveBeenCalledOnce()
+  })
+
+  it('drops replies for a screen that has closed', async () => {
+    const { core, dialogs } = await createTestCore({ script: () => ok })
+    const succFn = vi.fn()
+    const pending = core.postByJsonP({ url: core.api('a'), data: {}, succFn })
+    core.dispose()
+    await pending
+    expect(succFn).not.toHaveBeenCalled()
+    expect(dialogs.toasts).toEqual([])
+  })
+})
+
+describe('envelope decoding', () => {
+  it('never throws and accepts only objects with a boolean rs', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.anything(), fc.string(), fc.json()), (raw) => {
+        const r = typeof raw === 'string' ? decodeEnvelopeText(raw) : decodeEnvelope(raw)
+        if (r !== null) expect(typeof r.rs).toBe('boolean')
+      }),
+    )
+    expect(decodeEnvelopeText('{"rs":true,"message":3,"data":{"a":1}}')).toEqual({ rs: true, message: '3', data: { a: 1 } })
+    expect(decodeEnvelopeText('{"rs":"true"}')).toBeNull()
+    expect(decodeEnvelopeText('{"__proto__":{"rs":true}}')).toBeNull()
+    expect(decodeEnvelopeText('x'.repeat(1_000_000))).toBeNull()
+  })
+})
+
+describe('validators', () => {
+  it.each([
+    [' 13800000001 ', true],
+    ['abcdefghijk', true],
+    ['1380000000', false],
+    ['138000000012', false],
+    ['', false],
+  ])('verifyIsPhone(%j) is %s', (v, expected) => expect(verifyIsPhone(v)).toBe(expected))
+
+  it.each([
+    ['      ', 6, 12, false],
+    ['   ', undefined, undefined, true],
+    ['', undefined, undefined, false],
+    ['  abcdef  ', 6, 12, true],
+    ['abcdefghijkl', 6, 12, true],
+    ['abcdefghijklm', 6, 12, false],
+  ])('verifyLen(%j, %s, %s) is %s', (v, min, max, expected) => expect(verifyLen(v, min, max)).toBe(expected))
+
+  it.each([
+    [undefined, true],
+    ['   ', true],
+    [' a ', false],
+  ])('verifyIsEmpty(%j) is %s', (v, expected) => expect(verifyIsEmpty(v)).toBe(expected))
+
+  it('delArrItem drops one element into a new list; an empty list gives none', () => {
+    const list = [1, 2, 3]
+    expect(delArrItem(list, 1)).toEqual([1, 3])
+    expect(list).toEqual([1, 2, 3])
+    expect(delArrItem([], 0)).toBeUndefined()
+  })
+
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['123456', 'e10adc3949ba59abbe56e057f20f883e'],
+    ['密码', md5('密码')],
+  ])('md5(%j) is 32 lower-case hex digits of the UTF-8 text', (text, hex) => {
+    expect(md5(text)).toBe(hex)
+    expect(md5(text)).toMatch(/^[0-9a-f]{32}$/)
+  })
+})
+
+describe('picture upload', () => {
+  it('compresses under the source name, replacing an earlier copy, then posts the multipart fields', async () => {
+    const files = { 'a/photo.jpg': new Blob(['one']), 'b/photo.jpg': new Blob(['two']) }
+    const reply = { rs: true, message: '', data: { path: 'http://x/uploads/1.jpg' } }
+    const { core, sent, dialogs } = await createTestCore({ files, store: session, script: () => reply })
+    const got: unknown[] = []
+    await core._zipImage(core.api('qiniuyun/uploadImage'), 'a/photo.jpg', (r) => got.push(r))
+    await core._zipImage(core.api('qiniuyun/uploadImage'), 'b/photo.jpg', (r) => got.push(r))
+    const read = await core.platform.media.read({ path: '_doc/photo.jpg' })
+    expect(await read.blob.text()).toBe('two')
+    expect(got).toEqual([reply, reply])
+    expect(sent[0].transport).toBe('upload')
+    expect(sent[0].fields.client).toBe('')
+    expect(sent[0].fields.uid).toMatch(/^\d{8,9}$/)
+    expect(Number(sent[0].fields.uid)).toBeGreaterThanOrEqual(10000000)
+    expect(sent[0].fields.fileName).toBe('photo.jpg')
+    expect(dialogs.waiting).toEqual(['上传中...', '上传中...'])
+    expect(dialogs.waitingOpen).toBe(false)
+  })
+
+  it('a failed compression says so and uploads nothing', async () => {
+    const { core, sent, dialogs } = await createTestCore({ files: { 'p.jpg': new Blob(['x']) }, compressFails: true })
+    await core._zipImage(core.api('qiniuyun/uploadImage'), 'p.jpg', () => undefined)
+    expect(dialogs.toasts).toEqual(['压缩失败！'])
+    expect(sent).toHaveLength(0)
+  })
+
+  it('a status other than 200 reaches the failure handler and closes the indicator', async () => {
+    const { core, dialogs } = await createTestCore({ files: { 'p.jpg': new Blob(['x']) }, script: () => ({ status: 413, body: '' }) })
+    const errFn = vi.fn()
+    await core._zipImage(core.api('qiniuyun/uploadImage'), 'p.jpg', () => undefined, errFn)
+    expect(errFn).toHaveBeenCalledWith(413)
+    expect(dialogs.waitingOpen).toBe(false)
+  })
+})

@@ -1,0 +1,240 @@
+import { decodeEnvelope, decodeEnvelopeText, type Envelope } from './envelope'
+import type { Store } from './store'
+import type { ClockFacility, DialogsFacility, HttpFacility, MediaFacility } from './platform/types'
+
+export type FieldValue = string | number | boolean | null | undefined
+export type Fields = Record<string, FieldValue>
+
+export interface Request<T = any> {
+  url: string
+  data?: Fields
+  succFn?: (reply: Envelope<T>) => void
+  /**
+   * Called when no envelope arrives (no answer, a timeout, a reply that is not an envelope).
+   * The layer has already closed the waiting indicator and told the user; a screen uses
+   * this to reopen a guard it closed for the request.
+   */
+  failFn?: () => void
+  delay?: number
+}
+
+export const TRANSPORT_FAILURE_TEXT = '网络不给力，请稍后再试'
+export const REQUEST_TIMEOUT_MS = 15000
+export const UPLOAD_TIMEOUT_MS = 60000
+
+export type Mode = 'jsonp' | 'post'
+
+/** Every value goes on the wire as text. */
+export function toWire(fields: Fields | undefined): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!fields) return out
+  for (const [k, v] of Object.entries(fields)) {
+    out[k] = v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
+  }
+  return out
+}
+
+interface Deps {
+  store: Store
+  http: HttpFacility
+  dialogs: DialogsFacility
+  clock: ClockFacility
+  media: MediaFacility
+  /** False once the calling screen has closed: its handlers no longer run. */
+  alive: () => boolean
+}
+
+export class RequestLayer {
+  constructor(private readonly d: Deps) {}
+
+  /** `is_json` absent or empty */
+  private jsonUnset(): boolean {
+    const v = this.d.store.get('is_json')
+    return v === null || v === ''
+  }
+
+  /** `is_json` a number greater than 0 */
+  private jsonOn(): boolean {
+    return this.d.store.getNumber('is_json') > 0
+  }
+
+  private commonFields(withSession: boolean): Record<string, string> {
+    const s = this.d.store
+    const keys = withSession ? ['token', 'hash', 'apikey', 'theme', 'theme_cli'] : ['apikey', 'theme', 'theme_cli']
+    const out: Record<string, string> = {}
+    for (const k of keys) out[k] = s.get(k) ?? ''
+    return out
+  }
+
+  postByJsonP<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+    if (this.jsonOn()) return this.postByToken(req)
+    return this.send(req, 'jsonp', true)
+  }
+
+  postByJson<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+    if (this.jsonOn()) return this.postByToken(req)
+    return this.send(req, 'jsonp', false)
+  }
+
+  postByToken<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+    if (this.jsonUnset()) return this.send(req, 'jsonp', true)
+    return this.send(req, 'post', true)
+  }
+
+  private async send<T>(req: Request<T>, mode: Mode, withSession: boolean): Promise<Envelope<T> | null> {
+    // Common fields are read now, before any delay, and overwrite the caller's.
+    const fields = { ...toWire(req.data), ...this.commonFields(withSession) }
+    if (req.delay && req.delay > 0) await this.sleep(req.delay)
+    let reply: Envelope | null = null
+    try {
+      if (mode === 'jsonp') {
+        reply = decodeEnvelope(await this.d.http.jsonp({ url: req.url, params: fields, timeoutMs: REQUEST_TIMEOUT_MS }))
+      } else {
+        reply = decodeEnvelopeText(
+          await this.d.http.postForm({ url: req.url, fields, timeoutMs: REQUEST_TIMEOUT_MS }),
+        )
+      }
+    } catch {
+      reply = null
+    }
+    return this.deliver(req, reply)
+  }
+
+  private deliver<T>(req: Request<T>, reply: Envelope | null): Envelope<T> | null {
+    if (!this.d.alive()) return reply as Envelope<T> | null
+    if (reply === null) {
+      this.transportFailed()
+      req.failFn?.()
+      return null
+    }
+    req.succFn?.(reply as Envelope<T>)
+    return reply as Envelope<T>
+  }
+
+  private transportFailed(): void {
+    this.d.dialogs.closeWaiting()
+    this.d.dialogs.toast({ text: TRANSPORT_FAILURE_TEXT })
+  }
+
+  /** GET adding nothing; the handler receives the reply text as it came. */
+  async get(url: string, data: Fields, succFn?: (text: string) => void): Promise<string | null> {
+    try {
+      const text = await this.d.http.get({ url, params: toWire(data), timeoutMs: REQUEST_TIMEOUT_MS })
+      if (this.d.alive()) succFn?.(text)
+      return text
+    } catch {
+      return null
+    }
+  }
+
+  /** POST adding nothing; the handler receives the decoded envelope. */
+  async post<T = any>(url: string, data: Fields, succFn?: (reply: Envelope<T>) => void): Promise<Envelope<T> | null> {
+    let reply: Envelope | null = null
+    try {
+      reply = decodeEnvelopeText(await this.d.http.postForm({ url, fields: toWire(data), timeoutMs: REQUEST_TIMEOUT_MS }))
+    } catch {
+      reply = null
+    }
+    return this.deliver({ url, succFn }, reply)
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => this.d.clock.setTimeout(resolve, ms))
+  }
+
+  /**
+   * Compresses the picture at quality 50 (the copy takes the source's file name in the
+   * documents folder, replacing an earlier one) and uploads it.
+   */
+  async _zipImage(
+    uploadUrl: string,
+    path: string,
+    succFn: (reply: unknown) => void,
+    errFn?: (reason: string | number) => void,
+  ): Promise<void> {
+    let zipped: string
+    try {
+      zipped = (await this.d.media.compress({ path, quality: 50 })).path
+    } catch {
+      if (this.d.alive()) this.d.dialogs.toast({ text: '压缩失败！' })
+      return
+    }
+    await this._uploadFiles(uploadUrl, zipped, succFn, errFn)
+  }
+
+  async _uploadFiles(
+    uploadUrl: string,
+    path: string,
+    succFn: (reply: unknown) => void,
+    errFn?: (reason: string | number) => void,
+  ): Promise<void> {
+    const dialogs = this.d.dialogs
+    dialogs.showWaiting({ text: '上传中...' })
+    let outcome: { status: number; body: string } | null = null
+    try {
+      const { blob, name } = await this.d.media.read({ path })
+      outcome = await this.d.http.upload({
+        url: uploadUrl,
+        fileField: 'uploadkey',
+        file: blob,
+        fileName: name,
+        fields: {
+          client: '',
+          uid: String(10000000 + Math.floor(Math.random() * 100000000)),
+          // The platform accepts pictures from signed-in users only.
+          token: this.d.store.get('token') ?? '',
+          hash: this.d.store.get('hash') ?? '',
+        },
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+      })
+    } catch {
+      outcome = null
+    }
+    if (!this.d.alive()) return
+    if (outcome === null) {
+      dialogs.closeWaiting()
+      dialogs.toast({ text: TRANSPORT_FAILURE_TEXT })
+      return
+    }
+    if (outcome.status === 200) {
+      let decoded: unknown = null
+      try {
+        decoded = JSON.parse(outcome.body)
+      } catch {
+        decoded = null
+      }
+      const reply = decodeEnvelope(decoded)
+      if (reply) succFn(reply)
+      else errFn?.(outcome.status)
+      dialogs.closeWaiting()
+    } else {
+      errFn?.(outcome.status)
+      dialogs.closeWaiting()
+    }
+  }
+}
+
+export function verifyIsEmpty(value: unknown): boolean {
+  if (value === null || value === undefined) return true
+  return String(value).trim().length === 0
+}
+
+export function verifyLen(value: unknown, min?: number, max?: number): boolean {
+  const text = value === null || value === undefined ? '' : String(value)
+  if (text === '') return false
+  if (min === undefined && max === undefined) return true
+  const len = [...text.trim()].length
+  return len >= (min ?? 0) && len <= (max ?? Infinity)
+}
+
+export function verifyIsPhone(value: unknown): boolean {
+  const text = value === null || value === undefined ? '' : String(value)
+  if (text === '') return false
+  return [...text.trim()].length === 11
+}
+
+/** A new list without the element at `index`; an empty list yields no list. */
+export function delArrItem<T>(list: readonly T[], index: number): T[] | undefined {
+  if (!list || list.length === 0) return undefined
+  return list.filter((_, i) => i !== index)
+}

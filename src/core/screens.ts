@@ -1,0 +1,326 @@
+import { shallowReactive } from 'vue'
+
+export type ShowType = 'pop-in' | 'zoom-fade-out' | 'none'
+export type Extras = Record<string, unknown>
+
+export interface ScreenStyles {
+  top?: string
+  bottom?: string
+  width?: string
+  height?: string
+  [name: string]: string | undefined
+}
+
+export interface OpenRequest {
+  /** The page to load: a page name, or an address whose last segment names one. */
+  url: string
+  id: string
+  showType?: ShowType
+  showTime?: number
+  data?: Extras
+  styles?: ScreenStyles
+}
+
+export interface ChildRequest {
+  url: string
+  id: string
+  data?: Extras
+  styles: ScreenStyles
+}
+
+export type EventHandler = (detail: Extras) => void
+
+/** Knows which pages exist and loads their code before a screen shows. */
+export interface PageRegistry {
+  resolve(url: string): string | null
+  load(page: string): Promise<unknown>
+}
+
+let nextKey = 1
+
+export class Screen {
+  readonly key = nextKey++
+  opener: Screen | null = null
+  parent: Screen | null = null
+  children: Screen[] = shallowReactive([])
+  hidden = false
+  closed = false
+  hasScrollBar = true
+  beforeBack: (() => void | Promise<void>) | null = null
+  /** Replaces the default back (closing the screen); returns true when it handled the key. */
+  onBackKey: (() => boolean) | null = null
+  readonly listeners = new Map<string, EventHandler[]>()
+  readonly closeHooks: Array<() => void> = []
+  private delivery: Promise<void> = Promise.resolve()
+
+  constructor(
+    readonly id: string,
+    readonly page: string,
+    readonly url: string,
+    readonly extras: Extras,
+    readonly showType: ShowType,
+    readonly showTime: number | undefined,
+    readonly styles: ScreenStyles | undefined,
+  ) {}
+
+  /** Events reach a screen one at a time, in arrival order, never inside the sender's call. */
+  deliver(event: string, detail: Extras): void {
+    this.delivery = this.delivery.then(() => {
+      if (this.closed) return
+      for (const handler of [...(this.listeners.get(event) ?? [])]) {
+        try {
+          handler(detail)
+        } catch (e) {
+          console.error(`event ${event} on ${this.id}:`, e)
+        }
+      }
+    })
+  }
+
+  listen(event: string, handler: EventHandler): () => void {
+    const list = this.listeners.get(event) ?? []
+    list.push(handler)
+    this.listeners.set(event, list)
+    return () => {
+      const l = this.listeners.get(event)
+      if (l) l.splice(l.indexOf(handler) >>> 0, 1)
+    }
+  }
+
+  /** The top-level window that holds this screen. */
+  get window(): Screen {
+    let s: Screen = this
+    while (s.parent) s = s.parent
+    return s
+  }
+}
+
+function sameExtras(a: Extras, b: Extras): boolean {
+  try {
+    return JSON.stringify(a) === JSON.stringify(b)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The open screens. Ids are unique among the screens of one parent (the top-level windows
+ * count as the children of none); opening an id that is already open there closes the older
+ * screen and opens the new one on top, except a repeat of the top screen with the same
+ * extras, which is a double tap and opens nothing. Every change goes through one queue.
+ */
+export class ScreenStack {
+  readonly windows: Screen[] = shallowReactive([])
+  private queue: Promise<unknown> = Promise.resolve()
+
+  constructor(private readonly registry: PageRegistry) {}
+
+  private enqueue<T>(op: () => Promise<T> | T): Promise<T> {
+    const run = this.queue.then(op, op)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  get root(): Screen | null {
+    return this.windows[0] ?? null
+  }
+
+  get top(): Screen | null {
+    return this.windows[this.windows.length - 1] ?? null
+  }
+
+  /** Every open screen, windows and their children, depth first. */
+  all(): Screen[] {
+    const out: Screen[] = []
+    const walk = (s: Screen) => {
+      out.push(s)
+      for (const c of s.children) walk(c)
+    }
+    for (const w of this.windows) walk(w)
+    return out
+  }
+
+  find(id: string): Screen[] {
+    return this.all().filter((s) => s.id === id)
+  }
+
+  private makeScreen(req: OpenRequest | ChildRequest, page: string): Screen {
+    const r = req as OpenRequest
+    return shallowReactive(
+      new Screen(req.id, page, req.url, { ...(req.data ?? {}) }, r.showType ?? 'pop-in', r.showTime, req.styles),
+    )
+  }
+
+  /** Opens the start screen; it stays beneath everything. */
+  openRoot(req: OpenRequest): Promise<Screen | null> {
+    return this.enqueue(async () => {
+      const page = this.registry.resolve(req.url)
+      if (!page) return null
+      await this.registry.load(page)
+      const s = this.makeScreen({ ...req, showType: 'none' }, page)
+      this.windows.push(s)
+      return s
+    })
+  }
+
+  open(from: Screen | null, req: OpenRequest): Promise<Screen | null> {
+    return this.enqueue(async () => {
+      const page = this.registry.resolve(req.url)
+      if (!page) return null
+      const top = this.top
+      if (top && top.id === req.id && top.page === page && sameExtras(top.extras, req.data ?? {})) return top
+      await this.registry.load(page)
+      const older = this.windows.find((w) => w.id === req.id)
+      const s = this.makeScreen(req, page)
+      s.opener = from && !from.closed ? from : this.top
+      if (older) {
+        if (s.opener === older) s.opener = older.opener
+        this.closeNow(older)
+      }
+      this.windows.push(s)
+      return s
+    })
+  }
+
+  openChild(parent: Screen, req: ChildRequest): Promise<Screen | null> {
+    return this.enqueue(async () => {
+      if (parent.closed) return null
+      const page = this.registry.resolve(req.url)
+      if (!page) return null
+      await this.registry.load(page)
+      const older = parent.children.find((c) => c.id === req.id)
+      if (older) this.closeNow(older)
+      const s = this.makeScreen(req, page)
+      s.parent = parent
+      s.opener = parent
+      parent.children.push(s)
+      return s
+    })
+  }
+
+  /** Going back from the top window: its before-back action, then closing it. */
+  back(): Promise<void> {
+    return this.enqueue(async () => {
+      const top = this.top
+      if (!top || top === this.root) return
+      await this.runBeforeBack(top)
+      this.closeNow(top)
+    })
+  }
+
+  /** Going back from a given screen (its header's arrow); a child goes back with its window. */
+  backFrom(screen: Screen): Promise<void> {
+    return this.enqueue(async () => {
+      const win = screen.window
+      if (win.closed || win === this.root) return
+      await this.runBeforeBack(win)
+      this.closeNow(win)
+    })
+  }
+
+  private async runBeforeBack(s: Screen): Promise<void> {
+    if (!s.beforeBack) return
+    try {
+      await s.beforeBack()
+    } catch (e) {
+      console.error(`before-back of ${s.id}:`, e)
+    }
+  }
+
+  close(screen: Screen): Promise<void> {
+    return this.enqueue(() => this.closeNow(screen))
+  }
+
+  private closeNow(screen: Screen): void {
+    if (screen.closed) return
+    for (const c of [...screen.children]) this.closeNow(c)
+    screen.closed = true
+    const list = screen.parent ? screen.parent.children : this.windows
+    const at = list.indexOf(screen)
+    if (at >= 0) list.splice(at, 1)
+    // Screens opened from a closed screen now lead back to its opener.
+    for (const s of this.all()) if (s.opener === screen) s.opener = screen.opener
+    for (const hook of screen.closeHooks.splice(0)) {
+      try {
+        hook()
+      } catch (e) {
+        console.error(`closing ${screen.id}:`, e)
+      }
+    }
+    screen.listeners.clear()
+  }
+
+  /** Closes windows until the target is on top, when the target lies on the chain of openers. */
+  popToTarget(target: string): Promise<void> {
+    return this.enqueue(() => {
+      const current = this.top
+      if (!current || this.find(target).length === 0) return
+      if (current.id === target) return
+      const toClose: Screen[] = [current]
+      let s: Screen | null = current.opener
+      while (s) {
+        if (s.id === target) {
+          for (const c of toClose) this.closeNow(c)
+          return
+        }
+        // A child belongs to its window: the walk goes on through the window, closing nothing of it.
+        if (s.parent) {
+          s = s.parent
+          continue
+        }
+        toClose.push(s)
+        s = s.opener
+      }
+    })
+  }
+
+  /** Delivers an event to every open screen with one of the ids; `root` names the start screen. */
+  sendNotice(ids: string[], event: string, detail: Extras = {}): void {
+    for (const id of ids) {
+      const targets = id === 'root' && this.root ? [this.root] : this.find(id)
+      for (const s of targets) s.deliver(event, detail)
+    }
+  }
+
+  /** Waits until every queued change has been made. */
+  settled(): Promise<void> {
+    return this.enqueue(() => undefined)
+  }
+}
+
+export interface TabBar {
+  readonly pages: string[]
+  active(): string
+  select(page: string): void
+  children(): Screen[]
+}
+
+/** Builds the tab children of a window: shown first, the others hidden; never reloaded by switching. */
+export async function buildTabBar(stack: ScreenStack, parent: Screen, pages: string[]): Promise<TabBar> {
+  const children: Screen[] = []
+  for (const page of pages) {
+    const id = page.replace(/\.html$/, '')
+    const child = await stack.openChild(parent, {
+      url: page,
+      id,
+      styles: { top: '0px', bottom: '50px', width: '100%' },
+    })
+    if (child) {
+      child.hidden = children.length > 0
+      children.push(child)
+    }
+  }
+  let active = pages[0]
+  return {
+    pages,
+    active: () => active,
+    children: () => children,
+    select(page: string) {
+      if (page === active) return
+      const index = pages.indexOf(page)
+      if (index < 0 || !children[index]) return
+      for (const c of children) c.hidden = c !== children[index]
+      active = page
+    },
+  }
+}

@@ -1,0 +1,59 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// Vant's icon stylesheet inlines its font as base64 (about 28 KB) and names a remote
+// fallback. Serve the font as a file of its own so that it is fetched only when an icon
+// is drawn, and drop the remote address: the app must not depend on outside hosts.
+function vantIconFontAsFile(): Plugin {
+  let fontRef = ''
+  return {
+    name: 'vant-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(code)
+      if (!m) return null
+      const srcStart = code.lastIndexOf('src:', m.index)
+      const srcEnd = code.indexOf(';', m.index + m[0].length)
+      let url = '/vant-icon.woff2'
+      if (this.meta.watchMode === false || process.env.NODE_ENV === 'production') {
+        fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+        url = `__VANT_ICON_FONT_${fontRef}__`
+      }
+      return code.slice(0, srcStart) + `src:url(${url}) format("woff2")` + code.slice(srcEnd)
+    },
+    renderChunk(code) {
+      return code.includes('__VANT_ICON_FONT_')
+        ? code.replace(/__VANT_ICON_FONT_(\w+)__/g, (_, ref) => '/' + this.getFileName(ref))
+        : null
+    },
+    generateBundle(_, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
+          file.source = file.source.replace(/__VANT_ICON_FONT_(\w+)__/g, (_, ref) => './' + this.getFileName(ref).replace(/^assets\//, ''))
+        }
+      }
+    },
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), vantIconFontAsFile()],
+  base: './',
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    chunkSizeWarningLimit: 200,
+  },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8081',
+      '/push': 'http://127.0.0.1:8081',
+      '/ops': 'http://127.0.0.1:8081',
+      '/uploads': 'http://127.0.0.1:8081',
+      '/stats': 'http://127.0.0.1:8081',
+    },
+  },
+})
