@@ -40,6 +40,12 @@ function vantIconFontAsFile(): Plugin {
 export default defineConfig({
   plugins: [vue(), vantIconFontAsFile()],
   base: './',
+  define: {
+    // Every component here uses the composition API: leave the options API out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     target: 'es2020',

@@ -1,6 +1,59 @@
-import SparkMD5 from 'spark-md5'
+// MD5 of a text's UTF-8 bytes, as 32 lower-case hexadecimal digits. A compact implementation
+// of its own keeps the first screen small; the digests are checked against known vectors.
 
-/** MD5 of the text as typed (UTF-8), as 32 lower-case hexadecimal digits. */
+const S = [7, 12, 17, 22, 5, 9, 14, 20, 4, 11, 16, 23, 6, 10, 15, 21]
+const K = Array.from({ length: 64 }, (_, i) => (Math.abs(Math.sin(i + 1)) * 2 ** 32) >>> 0)
+
 export function md5(text: string): string {
-  return SparkMD5.hash(String(text))
+  const bytes = new TextEncoder().encode(String(text))
+  const len = bytes.length
+  const words = new Uint32Array((((len + 8) >>> 6) + 1) * 16)
+  for (let i = 0; i < len; i++) words[i >> 2] |= bytes[i] << ((i % 4) * 8)
+  words[len >> 2] |= 0x80 << ((len % 4) * 8)
+  words[words.length - 2] = (len * 8) >>> 0
+  words[words.length - 1] = Math.floor(len / 0x20000000)
+
+  let a0 = 0x67452301
+  let b0 = 0xefcdab89
+  let c0 = 0x98badcfe
+  let d0 = 0x10325476
+  for (let off = 0; off < words.length; off += 16) {
+    let a = a0
+    let b = b0
+    let c = c0
+    let d = d0
+    for (let i = 0; i < 64; i++) {
+      const round = i >> 4
+      let f: number
+      let g: number
+      if (round === 0) {
+        f = (b & c) | (~b & d)
+        g = i
+      } else if (round === 1) {
+        f = (d & b) | (~d & c)
+        g = (5 * i + 1) % 16
+      } else if (round === 2) {
+        f = b ^ c ^ d
+        g = (3 * i + 5) % 16
+      } else {
+        f = c ^ (b | ~d)
+        g = (7 * i) % 16
+      }
+      const sum = (a + f + K[i] + words[off + g]) >>> 0
+      const s = S[round * 4 + (i % 4)]
+      a = d
+      d = c
+      c = b
+      b = (b + ((sum << s) | (sum >>> (32 - s)))) >>> 0
+    }
+    a0 = (a0 + a) >>> 0
+    b0 = (b0 + b) >>> 0
+    c0 = (c0 + c) >>> 0
+    d0 = (d0 + d) >>> 0
+  }
+  let hex = ''
+  for (const v of [a0, b0, c0, d0]) {
+    for (let i = 0; i < 4; i++) hex += ((v >>> (i * 8)) & 0xff).toString(16).padStart(2, '0')
+  }
+  return hex
 }

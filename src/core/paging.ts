@@ -82,3 +82,15 @@ export function createPager<T = any>(opts: PagerOptions<T>) {
 }
 
 export type Pager<T = any> = ReturnType<typeof createPager<T>>
+
+/** Binds a pager to the screen's pull-to-refresh list area. */
+export function refreshLoadPager(
+  core: { refreshLoad: (c: string, d: (f: () => void) => void, u: (n: (done: boolean) => void) => void) => void },
+  pager: Pager,
+): void {
+  core.refreshLoad(
+    'pullrefresh',
+    (finish) => void pager.pullDown().then(finish),
+    (noMore) => void pager.pullUp().then(() => noMore(pager.state.finished)),
+  )
+}

@@ -145,7 +145,10 @@ describe('validators', () => {
   it.each([
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['123456', 'e10adc3949ba59abbe56e057f20f883e'],
-    ['密码', md5('密码')],
+    ['The quick brown fox jumps over the lazy dog', '9e107d9d372bb6826bd81d3542a419d6'],
+    ['密码', 'a8105204604a0b11e916f3879aae3b0b'],
+    ['a'.repeat(56), '3b0c8ac703f828b04c6c197006d17218'],
+    ['a'.repeat(64), '014842d480b571495a4a0363793f7367'],
   ])('md5(%j) is 32 lower-case hex digits of the UTF-8 text', (text, hex) => {
     expect(md5(text)).toBe(hex)
     expect(md5(text)).toMatch(/^[0-9a-f]{32}$/)

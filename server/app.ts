@@ -1,0 +1,123 @@
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { clearData, openDatabase } from './db'
+import { migrate } from './db/schema'
+import { seed } from './db/seed'
+import { endpointRegistrar, type Endpoint } from './http/endpoint'
+import { RateLimiter } from './http/rate-limit'
+import { redactUrl } from './http/redact'
+import { registerOps } from './ops'
+import type { Platform } from './platform'
+import { enterRoutes } from './routes/enter'
+import { qiniuyunRoutes } from './routes/qiniuyun'
+import { schoolRoutes } from './routes/school'
+import { smsRoutes } from './routes/sms'
+import { userschoolRoutes } from './routes/userschool'
+import { PushHub, registerPushStream } from './services/push'
+import { SmsService } from './services/sms'
+import { Uploads } from './services/uploads'
+import { DEFAULT_API_KEY, defaultLimits, type Limits } from './settings'
+
+export interface BuildOptions {
+  /** ':memory:' in tests */
+  dbPath?: string
+  dataDir?: string
+  /** The built client; null or absent: not served. */
+  staticDir?: string | null
+  ops?: boolean
+  /** Milliseconds since the epoch. */
+  clock?: () => number
+  publicUrl?: string
+  logger?: boolean
+  /** Where log lines go when `logger` is on (tests read them); standard output otherwise. */
+  logStream?: NodeJS.WritableStream
+  apiKey?: string
+  limits?: Partial<Limits>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The shared state behind the routes, for operator tools and tests. */
+    platform: Platform
+  }
+}
+
+type RouteModule = (endpoint: Endpoint, p: Platform) => void
+
+/** One file per endpoint module; new modules are added here. */
+const routeModules: readonly RouteModule[] = [enterRoutes, smsRoutes, schoolRoutes, userschoolRoutes, qiniuyunRoutes]
+
+function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
+  if (!opts.logger) return false
+  return {
+    level: 'info',
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+    serializers: {
+      // Secrets travel in query strings on the JSONP transport: never log them.
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  }
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = opts.clock ?? Date.now
+  const limits: Limits = { ...defaultLimits, ...opts.limits }
+  const dataDir = resolve(opts.dataDir ?? 'data')
+  mkdirSync(dataDir, { recursive: true })
+
+  const db = openDatabase(opts.dbPath ?? join(dataDir, 'platform.sqlite'))
+  if (migrate(db).created) seed(db, now())
+
+  const limiter = new RateLimiter(now)
+  const uploads = new Uploads(db, join(dataDir, 'uploads'), now)
+  const platform: Platform = {
+    db,
+    now,
+    apiKey: opts.apiKey ?? DEFAULT_API_KEY,
+    publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
+    limits,
+    limiter,
+    sms: new SmsService(db, limits, limiter, now),
+    push: new PushHub(),
+    uploads,
+    reset() {
+      clearData(db)
+      seed(db, now())
+      limiter.clear()
+    },
+  }
+
+  const app = Fastify({ logger: loggerOptions(opts) })
+  app.decorate('platform', platform)
+  app.addHook('onClose', () => db.close())
+
+  await app.register(formbody)
+  await app.register(multipart, {
+    limits: { fileSize: limits.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 25 },
+  })
+
+  const endpoint = endpointRegistrar(app, platform)
+  for (const register of routeModules) register(endpoint, platform)
+  registerPushStream(app, platform.push)
+  if (opts.ops ?? true) await registerOps(app, platform)
+
+  await app.register(fastifyStatic, {
+    root: uploads.dir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  })
+  if (opts.staticDir && existsSync(opts.staticDir)) {
+    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: 'index.html' })
+  }
+  return app
+}

@@ -1,0 +1,21 @@
+import type { Db } from './db'
+import type { RateLimiter } from './http/rate-limit'
+import type { PushHub } from './services/push'
+import type { SmsService } from './services/sms'
+import type { Uploads } from './services/uploads'
+import type { Limits } from './settings'
+
+/** What the routes and operator actions share: one per app instance. */
+export interface Platform {
+  db: Db
+  now: () => number
+  apiKey: string
+  publicUrl: string
+  limits: Limits
+  limiter: RateLimiter
+  sms: SmsService
+  push: PushHub
+  uploads: Uploads
+  /** Drops all data and sessions and lays the seed again. */
+  reset(): void
+}

@@ -1,0 +1,80 @@
+import type { ServerResponse } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+
+export interface PushMessage {
+  /** Normally JSON text with `path`, `id_name` and `id`. */
+  content: string
+  title: string
+  /** Present only on messages that came through the Apple channel. */
+  aps?: { alert: { title: string; body: string } }
+  /** True: the user tapped a notification; false: the message arrived while the app ran. */
+  click: boolean
+}
+
+export const KEEP_ALIVE_MS = 25_000
+
+/** The push channel's stand-in: server-sent event streams, by device client id. */
+export class PushHub {
+  private readonly streams = new Map<string, Set<ServerResponse>>()
+  private keepAlive: NodeJS.Timeout | null = null
+
+  attach(clientId: string, res: ServerResponse): void {
+    let set = this.streams.get(clientId)
+    if (!set) this.streams.set(clientId, (set = new Set()))
+    set.add(res)
+    res.on('close', () => this.detach(clientId, res))
+    this.keepAlive ??= setInterval(() => this.broadcast(': keep-alive\n\n'), KEEP_ALIVE_MS).unref()
+  }
+
+  /** Sends to every open stream of the device; the number of streams reached. */
+  send(clientId: string, message: PushMessage): number {
+    const set = this.streams.get(clientId)
+    if (!set) return 0
+    const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`
+    for (const res of set) res.write(frame)
+    return set.size
+  }
+
+  closeAll(): void {
+    for (const set of this.streams.values()) for (const res of set) res.end()
+    this.streams.clear()
+    this.stopKeepAlive()
+  }
+
+  private detach(clientId: string, res: ServerResponse): void {
+    const set = this.streams.get(clientId)
+    set?.delete(res)
+    if (set?.size === 0) this.streams.delete(clientId)
+    if (this.streams.size === 0) this.stopKeepAlive()
+  }
+
+  private broadcast(frame: string): void {
+    for (const set of this.streams.values()) for (const res of set) res.write(frame)
+  }
+
+  private stopKeepAlive(): void {
+    if (this.keepAlive) clearInterval(this.keepAlive)
+    this.keepAlive = null
+  }
+}
+
+export function registerPushStream(app: FastifyInstance, hub: PushHub): void {
+  app.get('/push/stream', (req, reply) => {
+    const clientId = String((req.query as Record<string, unknown>).client_id ?? '').trim()
+    if (!clientId) return reply.code(400).send({ error: 'client_id is required' })
+    reply.hijack()
+    reply.raw.writeHead(200, {
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+      Connection: 'keep-alive',
+      'X-Accel-Buffering': 'no',
+    })
+    reply.raw.write(': open\n\n')
+    hub.attach(clientId, reply.raw)
+  })
+  // preClose runs before the server waits for open requests; an open stream would hold it.
+  app.addHook('preClose', (done) => {
+    hub.closeAll()
+    done()
+  })
+}

@@ -1,0 +1,97 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions } from './app'
+import type { Envelope } from './http/envelope'
+import { md5 } from './services/passwords'
+
+// Calls the app the way the phone client does: every call carries the client fields and
+// the stored session, POST sends a form, JSONP a GET with a callback name.
+
+export const CLIENT_FIELDS = { apikey: 'tarnel-campus-web', theme: 'tarnel', theme_cli: 'h5' } as const
+
+export interface Session {
+  token: string
+  hash: string
+  user_id: string
+}
+
+export type Fields = Record<string, string | number>
+
+export interface TestClock {
+  now(): number
+  advance(ms: number): void
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  clock: TestClock
+  dataDir: string
+  /** A form POST to /api/<path>, as the client's POST transport sends it. */
+  call<T = unknown>(path: string, fields?: Fields, session?: Session | null, remoteAddress?: string): Promise<Envelope<T>>
+  /** A GET with a callback name; the raw reply. */
+  jsonp(path: string, fields: Fields, callback: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }>
+  login(phone: string, password?: string): Promise<Session>
+  /** Asks for an SMS code and reads it from the operator's outbox. */
+  sendCode(phone: string, remoteAddress?: string): Promise<string>
+  close(): Promise<void>
+}
+
+const wire = (fields: Fields) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+
+export async function startTestServer(opts: BuildOptions = {}): Promise<TestServer> {
+  let t = Date.parse('2025-03-01T08:00:00Z')
+  const clock: TestClock = { now: () => t, advance: (ms) => void (t += ms) }
+  const dataDir = mkdtempSync(join(tmpdir(), 'platform-test-'))
+  const app = await buildApp({ dbPath: ':memory:', dataDir, clock: clock.now, ...opts })
+
+  const call: TestServer['call'] = async (path, fields = {}, session = null, remoteAddress) => {
+    const body = { ...wire(fields), ...CLIENT_FIELDS, token: session?.token ?? '', hash: session?.hash ?? '' }
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      payload: new URLSearchParams(body).toString(),
+      remoteAddress,
+    })
+    return res.json()
+  }
+
+  const server: TestServer = {
+    app,
+    clock,
+    dataDir,
+    call,
+    async jsonp(path, fields, callback) {
+      const query = new URLSearchParams({ ...wire(fields), ...CLIENT_FIELDS, callback }).toString()
+      const res = await app.inject({ method: 'GET', url: `/api/${path}?${query}` })
+      return { status: res.statusCode, headers: res.headers, body: res.body }
+    },
+    async login(phone, password = '123456') {
+      const reply = await call<{ detail: { id: number; token: string; hash: string } }>('enter/dologinbypwd', {
+        phone,
+        password,
+        token: md5(phone),
+        clientid: `device-${phone}`,
+        clienttoken: 'push-token',
+      })
+      if (!reply.rs) throw new Error(`sign-in of ${phone} refused: ${reply.message}`)
+      const { id, token, hash } = reply.data.detail
+      return { token, hash, user_id: String(id) }
+    },
+    async sendCode(phone, remoteAddress) {
+      const reply = await call('sms/sendvcode', { phone, open_id: md5(phone), school_id: 9 }, null, remoteAddress)
+      if (!reply.rs) throw new Error(`code for ${phone} refused: ${reply.message}`)
+      const outbox = app.platform.sms.outbox()
+      const entry = outbox.find((m) => m.phone === phone.trim())
+      if (!entry) throw new Error(`no code for ${phone} in the outbox`)
+      return entry.code
+    },
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return server
+}

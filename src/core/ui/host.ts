@@ -1,0 +1,77 @@
+import type { CoreEnv } from '../app-core'
+import type { PageRegistry, Screen, ScreenStack } from '../screens'
+import { pages, resolvePageName } from '../../pages'
+
+/** The registry over the lazy page chunks; a loaded page's component is kept for the host. */
+export function createPageRegistry(): PageRegistry & { component(page: string): unknown; usesCore(page: string): boolean } {
+  const loaded = new Map<string, unknown>()
+  return {
+    resolve: resolvePageName,
+    async load(page) {
+      if (loaded.has(page)) return
+      const mod = (await pages[page].load()) as { default: unknown }
+      loaded.set(page, mod.default)
+    },
+    component: (page) => loaded.get(page),
+    usesCore: (page) => pages[page]?.usesCore !== false,
+  }
+}
+
+export type HostRegistry = ReturnType<typeof createPageRegistry>
+
+export interface HostContext {
+  env: CoreEnv
+  registry: HostRegistry
+}
+
+/**
+ * Keeps the browser's history as deep as the stack of windows, so that the phone's back key
+ * (the browser's back) goes back. The start screen sits on the first entry.
+ */
+export function syncHistory(stack: ScreenStack, onExit: () => void): { update: () => void } {
+  let depth = 0
+  let ignorePops = 0
+  let leaving = false
+  history.replaceState({ depth: 0 }, '')
+
+  const update = () => {
+    if (leaving) return
+    const want = Math.max(0, stack.windows.length - 1)
+    if (want > depth) {
+      for (; depth < want; depth++) history.pushState({ depth: depth + 1 }, '')
+    } else if (want < depth) {
+      ignorePops++
+      history.go(want - depth)
+      depth = want
+    }
+  }
+
+  const exit = () => {
+    leaving = true
+    onExit()
+    // The first entry is the start screen's: one more step back leaves the application.
+    history.go(-1)
+  }
+
+  window.addEventListener('app-exit', exit)
+  window.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--
+      return
+    }
+    if (leaving) return
+    // The user pressed back: the entry is gone, the stack decides what it means.
+    depth = Math.max(0, depth - 1)
+    const top = stack.top
+    if (!top || top === stack.root) return exit()
+    const handled = top.onBackKey?.() ?? false
+    if (handled) {
+      if (!leaving) update()
+      return
+    }
+    const beneath: Screen | undefined = stack.windows[stack.windows.length - 2]
+    if (beneath === stack.root) return exit()
+    void stack.back().then(update)
+  })
+  return { update }
+}

@@ -1,0 +1,37 @@
+import { createApp, watch } from 'vue'
+import { applyInstallation, readConfig } from './core/config'
+import { createBrowserPlatform } from './core/platform/browser'
+import { ScreenStack } from './core/screens'
+import { Store } from './core/store'
+import { createPageRegistry, syncHistory } from './core/ui/host'
+import ScreenHost from './core/ui/ScreenHost.vue'
+import 'vant/es/style/base.css'
+
+async function loadConfig(): Promise<unknown> {
+  try {
+    const res = await fetch('./config.json', { cache: 'no-cache' })
+    return res.ok ? await res.json() : {}
+  } catch {
+    return {}
+  }
+}
+
+async function start(): Promise<void> {
+  const config = readConfig(await loadConfig())
+  const settings0 = { ...config.settings }
+  const platform = createBrowserPlatform({
+    pushUrl: String(settings0.pushUrl ?? '/push/stream'),
+    appVersion: String(settings0.appVersion ?? '0.0.1'),
+    appId: 'campus.tarnel.web',
+  })
+  const settings = applyInstallation(new Store(platform.store), config)
+  const registry = createPageRegistry()
+  const stack = new ScreenStack(registry)
+  const env = { platform, stack, settings }
+  createApp(ScreenHost, { host: { env, registry } }).mount('#app')
+  const history = syncHistory(stack, () => undefined)
+  watch(() => stack.windows.length, history.update)
+  await stack.openRoot({ url: 'root', id: 'root' })
+}
+
+void start()
