@@ -15,7 +15,11 @@ let skipped = 0
 try {
   const report = JSON.parse(readFileSync(out, 'utf8'))
   passed = report.numPassedTests ?? 0
-  failed = (report.numFailedTests ?? 0) + (report.numFailedTestSuites ?? 0)
+  // A file that fails before its tests run counts as one failure of its own.
+  const brokenFiles = (report.testResults ?? []).filter(
+    (f) => f.status === 'failed' && !(f.assertionResults ?? []).some((a) => a.status === 'failed'),
+  ).length
+  failed = (report.numFailedTests ?? 0) + brokenFiles
   skipped = (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0)
 } catch {
   failed = failed || 1

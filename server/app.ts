@@ -49,7 +49,13 @@ declare module 'fastify' {
 type RouteModule = (endpoint: Endpoint, p: Platform) => void
 
 /** One file per endpoint module; new modules are added here. */
-const routeModules: readonly RouteModule[] = [enterRoutes, smsRoutes, schoolRoutes, userschoolRoutes, qiniuyunRoutes]
+const routeModules: readonly RouteModule[] = [
+  enterRoutes,
+  smsRoutes,
+  schoolRoutes,
+  userschoolRoutes,
+  qiniuyunRoutes,
+]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (!opts.logger) return false
@@ -95,7 +101,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
   }
 
-  const app = Fastify({ logger: loggerOptions(opts) })
+  // Long-lived push streams would otherwise keep a closing server waiting on their sockets.
+  const app = Fastify({ logger: loggerOptions(opts), forceCloseConnections: true })
   app.decorate('platform', platform)
   app.addHook('onClose', () => db.close())
 

@@ -32,7 +32,9 @@ async function main(): Promise<void> {
   let stopVite: () => Promise<void> = async () => {}
   if (dev) {
     const { createServer } = await import('vite')
-    const vite = await createServer({ server: { port: settings.port, host: settings.host, strictPort: true } })
+    const vite = await createServer({
+      server: { port: settings.port, host: settings.host, strictPort: true },
+    })
     await vite.listen()
     stopVite = () => vite.close()
   }
@@ -40,7 +42,9 @@ async function main(): Promise<void> {
   const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   const lines = [
     `Tarnel校园 is running at http://${shown}:${settings.port}/`,
-    settings.ops ? `Operator console: http://${shown}:${apiPort}/ops (this machine only)` : 'Operator console: off',
+    settings.ops
+      ? `Operator console: http://${shown}:${apiPort}/ops (this machine only)`
+      : 'Operator console: off',
     `Demo accounts (password ${DEMO_PASSWORD}):`,
     ...DEMO_USERS.map((u) => `  ${u.phone}  ${u.name}  ${u.note}`),
   ]

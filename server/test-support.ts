@@ -29,9 +29,18 @@ export interface TestServer {
   clock: TestClock
   dataDir: string
   /** A form POST to /api/<path>, as the client's POST transport sends it. */
-  call<T = unknown>(path: string, fields?: Fields, session?: Session | null, remoteAddress?: string): Promise<Envelope<T>>
+  call<T = unknown>(
+    path: string,
+    fields?: Fields,
+    session?: Session | null,
+    remoteAddress?: string,
+  ): Promise<Envelope<T>>
   /** A GET with a callback name; the raw reply. */
-  jsonp(path: string, fields: Fields, callback: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }>
+  jsonp(
+    path: string,
+    fields: Fields,
+    callback: string,
+  ): Promise<{ status: number; headers: Record<string, unknown>; body: string }>
   login(phone: string, password?: string): Promise<Session>
   /** Asks for an SMS code and reads it from the operator's outbox. */
   sendCode(phone: string, remoteAddress?: string): Promise<string>
@@ -69,19 +78,27 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
       return { status: res.statusCode, headers: res.headers, body: res.body }
     },
     async login(phone, password = '123456') {
-      const reply = await call<{ detail: { id: number; token: string; hash: string } }>('enter/dologinbypwd', {
-        phone,
-        password,
-        token: md5(phone),
-        clientid: `device-${phone}`,
-        clienttoken: 'push-token',
-      })
+      const reply = await call<{ detail: { id: number; token: string; hash: string } }>(
+        'enter/dologinbypwd',
+        {
+          phone,
+          password,
+          token: md5(phone),
+          clientid: `device-${phone}`,
+          clienttoken: 'push-token',
+        },
+      )
       if (!reply.rs) throw new Error(`sign-in of ${phone} refused: ${reply.message}`)
       const { id, token, hash } = reply.data.detail
       return { token, hash, user_id: String(id) }
     },
     async sendCode(phone, remoteAddress) {
-      const reply = await call('sms/sendvcode', { phone, open_id: md5(phone), school_id: 9 }, null, remoteAddress)
+      const reply = await call(
+        'sms/sendvcode',
+        { phone, open_id: md5(phone), school_id: 9 },
+        null,
+        remoteAddress,
+      )
       if (!reply.rs) throw new Error(`code for ${phone} refused: ${reply.message}`)
       const outbox = app.platform.sms.outbox()
       const entry = outbox.find((m) => m.phone === phone.trim())

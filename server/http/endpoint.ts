@@ -64,7 +64,8 @@ function authorise(p: Platform, auth: Auth, fields: Fields, now: number): Sessio
   const session = findSession(p.db, fields.token ?? '', fields.hash ?? '', now, p.limits.sessionTtlMs)
   if (auth === 'optional') return session
   if (!session) throw new Refusal(SIGN_IN_TEXT)
-  if (auth === 'user' && (fields.user_id ?? '').trim() !== String(session.userId)) throw new Refusal(NOT_YOURS_TEXT)
+  if (auth === 'user' && (fields.user_id ?? '').trim() !== String(session.userId))
+    throw new Refusal(NOT_YOURS_TEXT)
   return session
 }
 
@@ -79,7 +80,8 @@ export function endpointRegistrar(app: FastifyInstance, p: Platform): Endpoint {
         let callback: string | null = null
         if (req.method === 'GET' && query.callback !== undefined) {
           const name = toFields(query).callback
-          if (!CALLBACK_NAME.test(name)) return reply.code(400).type('text/plain; charset=utf-8').send('bad callback')
+          if (!CALLBACK_NAME.test(name))
+            return reply.code(400).type('text/plain; charset=utf-8').send('bad callback')
           callback = name
         }
         let fields: Fields = {}

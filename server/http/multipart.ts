@@ -6,7 +6,10 @@ export interface UploadedFile {
   data: Buffer
 }
 
-export const TOO_LARGE_TEXT = (maxBytes: number) => `图片不能超过${Math.floor(maxBytes / 1024 / 1024)}MB`
+export function tooLargeText(maxBytes: number): string {
+  const mb = maxBytes / (1024 * 1024)
+  return mb >= 1 ? `图片不能超过${Math.floor(mb)}MB` : `图片不能超过${Math.floor(maxBytes / 1024)}KB`
+}
 
 /**
  * Reads a multipart body into text fields and files held in memory (the size limit keeps
@@ -25,7 +28,7 @@ export async function readMultipart(
       else if (!(part.fieldname in fields)) fields[part.fieldname] = String(part.value ?? '')
     }
   } catch (e) {
-    if (e instanceof app.multipartErrors.RequestFileTooLargeError) throw new Refusal(TOO_LARGE_TEXT(maxBytes))
+    if (e instanceof app.multipartErrors.RequestFileTooLargeError) throw new Refusal(tooLargeText(maxBytes))
     if (e instanceof Error && 'statusCode' in e) throw new Refusal('上传内容无效')
     throw e
   }

@@ -4,7 +4,10 @@ import { redactFields, redactUrl } from './redact'
 describe('redactUrl', () => {
   it.each([
     ['/api/a?token=abc&id=1', '/api/a?token=***&id=1'],
-    ['/api/a?id=1&hash=h&password=p&open_id=o&vcode=123456', '/api/a?id=1&hash=***&password=***&open_id=***&vcode=***'],
+    [
+      '/api/a?id=1&hash=h&password=p&open_id=o&vcode=123456',
+      '/api/a?id=1&hash=***&password=***&open_id=***&vcode=***',
+    ],
     ['/api/a?%74oken=abc', '/api/a?%74oken=***'],
     ['/api/a?token', '/api/a?token=***'],
     ['/api/a?tokens=keep&x=%E4', '/api/a?tokens=keep&x=%E4'],

@@ -12,7 +12,12 @@ export interface DeviceIds {
 }
 
 /** A new session for every sign-in and registration; both halves are 128 random bits. */
-export function createSession(db: Db, userId: number, now: number, device: DeviceIds): Session & { hash: string } {
+export function createSession(
+  db: Db,
+  userId: number,
+  now: number,
+  device: DeviceIds,
+): Session & { hash: string } {
   const token = randomBytes(16).toString('hex')
   const hash = randomBytes(16).toString('hex')
   db.prepare(

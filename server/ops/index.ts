@@ -17,7 +17,10 @@ export async function registerOps(app: FastifyInstance, p: Platform): Promise<vo
     ops.get('/ops', async (_req, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+        .header(
+          'Content-Security-Policy',
+          "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+        )
         .send(consolePage(modules.flatMap((m) => (m.section ? [m.section(p)] : [])))),
     )
   })

@@ -8,5 +8,6 @@ export function isLoopback(address: string | undefined): boolean {
 
 /** The operator acts as the platform itself: only from this machine. */
 export async function loopbackOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (!isLoopback(req.socket.remoteAddress)) await reply.code(403).send({ error: 'operator actions are local only' })
+  if (!isLoopback(req.socket.remoteAddress))
+    await reply.code(403).send({ error: 'operator actions are local only' })
 }

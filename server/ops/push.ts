@@ -2,7 +2,8 @@ import { toFields } from '../http/fields'
 import type { PushMessage } from '../services/push'
 import type { OpsModule } from './module'
 
-const isTrue = (v: string | undefined) => v !== undefined && ['1', 'true', 'on', 'yes'].includes(v.trim().toLowerCase())
+const isTrue = (v: string | undefined) =>
+  v !== undefined && ['1', 'true', 'on', 'yes'].includes(v.trim().toLowerCase())
 
 export const pushOps: OpsModule = {
   register(app, p) {

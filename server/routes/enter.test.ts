@@ -9,14 +9,17 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const login = (phone: string, password: string, extra: Record<string, string> = {}) =>
-  s.call<{ detail: Record<string, unknown>; schoolinfo: Record<string, unknown> | null }>('enter/dologinbypwd', {
-    phone,
-    password,
-    token: md5(phone),
-    clientid: 'cid-1',
-    clienttoken: 'ctok-1',
-    ...extra,
-  })
+  s.call<{ detail: Record<string, unknown>; schoolinfo: Record<string, unknown> | null }>(
+    'enter/dologinbypwd',
+    {
+      phone,
+      password,
+      token: md5(phone),
+      clientid: 'cid-1',
+      clienttoken: 'ctok-1',
+      ...extra,
+    },
+  )
 
 const register = (fields: Record<string, string>) =>
   s.call<Record<string, unknown>>('enter/doregister', {
@@ -91,7 +94,8 @@ describe('sign-in attempts limit', () => {
     try {
       const attempt = (phone: string, password: string) =>
         t.call('enter/dologinbypwd', { phone, password, token: '', clientid: '', clienttoken: '' })
-      for (let i = 0; i < 3; i++) expect((await attempt('13800000001', 'nope')).message).toBe('手机号或密码错误')
+      for (let i = 0; i < 3; i++)
+        expect((await attempt('13800000001', 'nope')).message).toBe('手机号或密码错误')
       expect((await attempt('13800000001', '123456')).message).toBe('尝试次数过多，请10分钟后再试')
       expect((await attempt('13800000002', '123456')).rs).toBe(true)
       t.clock.advance(10 * 60_000 + 1)
@@ -125,7 +129,10 @@ describe('enter/doregister', () => {
     expect(reply.data.tuiguang_code).toMatch(/^[A-Z2-9]{6}$/)
     expect(await actsAs(sessionOf(reply.data))).toBe(true)
     expect((await login('13700000001', 'abcdef')).rs).toBe(true)
-    const invitedBy = s.app.platform.db.prepare("SELECT invited_by FROM users WHERE phone = '13700000001'").pluck().get()
+    const invitedBy = s.app.platform.db
+      .prepare("SELECT invited_by FROM users WHERE phone = '13700000001'")
+      .pluck()
+      .get()
     expect(invitedBy).toBe(1)
   })
 
@@ -205,7 +212,8 @@ describe('password storage', () => {
     await register({ phone: '13700000009', vcode: code, password: md5('abcdef') })
     const rows = s.app.platform.db.prepare('SELECT * FROM users').all() as Record<string, unknown>[]
     const dump = JSON.stringify(rows)
-    for (const secret of ['123456', md5('123456'), 'abcdef', md5('abcdef')]) expect(dump).not.toContain(secret)
+    for (const secret of ['123456', md5('123456'), 'abcdef', md5('abcdef')])
+      expect(dump).not.toContain(secret)
     const hashes = rows.map((r) => String(r.password_hash))
     for (const h of hashes) expect(h).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     // Same password, different salts.

@@ -38,7 +38,9 @@ function openSession(db: Db, userId: number, now: number, device: DeviceIds) {
 }
 
 function userObject(db: Db, userId: number, session: { token: string; hash: string }, origin: string) {
-  const u = db.prepare('SELECT id, name, phone, image_path, invite_code FROM users WHERE id = ?').get(userId) as {
+  const u = db
+    .prepare('SELECT id, name, phone, image_path, invite_code FROM users WHERE id = ?')
+    .get(userId) as {
     id: number
     name: string
     phone: string
@@ -71,8 +73,7 @@ export function enterRoutes(endpoint: Endpoint, p: Platform): void {
       throw new Refusal(TOO_MANY_LOGINS_TEXT)
     }
     const user = db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(number) as
-      | { id: number; password_hash: string }
-      | undefined
+      { id: number; password_hash: string } | undefined
     // Sign-in carries the clear password; the stored hash is of its digest.
     const matches = await verifyDigest(md5(text(f, 'password')), user?.password_hash ?? UNKNOWN_USER_HASH)
     if (!user || !matches) {
@@ -96,7 +97,8 @@ export function enterRoutes(endpoint: Endpoint, p: Platform): void {
     const invite = text(f, 'tuiguang_code').trim().toUpperCase()
     let inviter: number | null = null
     if (invite) {
-      const row = db.prepare('SELECT id FROM users WHERE invite_code = ?').pluck().get(invite) as number | undefined
+      const row = db.prepare('SELECT id FROM users WHERE invite_code = ?').pluck().get(invite) as
+        number | undefined
       if (row === undefined) throw new Refusal('邀请码无效')
       inviter = row
     }
@@ -121,7 +123,8 @@ export function enterRoutes(endpoint: Endpoint, p: Platform): void {
     const number = phone(f)
     checkPhoneDigest(f)
     const digest = passwordDigest(f)
-    const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(number) as number | undefined
+    const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(number) as
+      number | undefined
     if (userId === undefined) throw new Refusal('该手机号未注册')
     const codeId = p.sms.checkCode(number, text(f, 'vcode'))
     const passwordHash = await hashDigest(digest)

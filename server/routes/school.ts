@@ -33,7 +33,10 @@ export function schoolRoutes(endpoint: Endpoint, p: Platform): void {
   const items = (sql: string, parentId: number) => db.prepare(sql).all(parentId)
 
   endpoint('school/agetschooltypelist', { auth: 'optional' }, (f, ctx) => {
-    const list = items('SELECT id AS value, name AS text FROM schooltypes WHERE school_id = ? ORDER BY id', id(f, 'id'))
+    const list = items(
+      'SELECT id AS value, name AS text FROM schooltypes WHERE school_id = ? ORDER BY id',
+      id(f, 'id'),
+    )
     // The client always sends userschool_id 0; the signed-in user's own record decides.
     const detail = ctx.session ? schoolRecord(db, ctx.session.userId) : null
     if (!detail) return list
@@ -56,7 +59,9 @@ export function schoolRoutes(endpoint: Endpoint, p: Platform): void {
     // Protocol quirk kept as peers send it: `lng` carries the latitude and `lat` the longitude.
     const latitude = coordinate(text(f, 'lng'), 90)
     const longitude = coordinate(text(f, 'lat'), 180)
-    const schools = db.prepare('SELECT id, name, initial, lat, lng FROM schools ORDER BY id').all() as School[]
+    const schools = db
+      .prepare('SELECT id, name, initial, lat, lng FROM schools ORDER BY id')
+      .all() as School[]
     const brief = (s: School) => ({ id: s.id, name: s.name })
     let nearest: School | null = null
     let best = Infinity

@@ -15,16 +15,16 @@ export function userschoolRoutes(endpoint: Endpoint, p: Platform): void {
     const classId = id(f, 'class_id', '请选择班级')
     const year = text(f, 'year_id').trim()
     if (!db.prepare('SELECT 1 FROM schools WHERE id = ?').get(schoolId)) throw new Refusal('学校不存在')
-    const campus = db.prepare('SELECT name FROM schooltypes WHERE id = ? AND school_id = ?').get(campusId, schoolId) as
-      | { name: string }
-      | undefined
+    const campus = db
+      .prepare('SELECT name FROM schooltypes WHERE id = ? AND school_id = ?')
+      .get(campusId, schoolId) as { name: string } | undefined
     if (!campus) throw new Refusal('校区不属于该学校')
     if (!belongs('SELECT 1 FROM colleges WHERE id = ? AND schooltype_id = ?', collegeId, campusId)) {
       throw new Refusal('院部不属于该校区')
     }
-    const major = db.prepare('SELECT total_major FROM majors WHERE id = ? AND college_id = ?').get(majorId, collegeId) as
-      | { total_major: number }
-      | undefined
+    const major = db
+      .prepare('SELECT total_major FROM majors WHERE id = ? AND college_id = ?')
+      .get(majorId, collegeId) as { total_major: number } | undefined
     if (!major) throw new Refusal('专业不属于该院部')
     if (classId > major.total_major) throw new Refusal('班级不存在')
     if (!/^(19|20)\d{2}$/.test(year)) throw new Refusal('请选择年级')
@@ -39,7 +39,16 @@ export function userschoolRoutes(endpoint: Endpoint, p: Platform): void {
          RETURNING id`,
       )
       .pluck()
-      .get(ctx.session.userId, schoolId, campusId, collegeId, majorId, classId, Number(year), ctx.now) as number
+      .get(
+        ctx.session.userId,
+        schoolId,
+        campusId,
+        collegeId,
+        majorId,
+        classId,
+        Number(year),
+        ctx.now,
+      ) as number
     return { id: recordId, schooltype_id: campusId, schooltype_name: campus.name }
   })
 }

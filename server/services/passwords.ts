@@ -35,7 +35,11 @@ export async function verifyDigest(digest: string, stored: string): Promise<bool
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, n, r, p, saltHex, keyHex] = parts
   const expected = Buffer.from(keyHex, 'hex')
-  const key = await scryptAsync(digest, Buffer.from(saltHex, 'hex'), { N: Number(n), r: Number(r), p: Number(p) })
+  const key = await scryptAsync(digest, Buffer.from(saltHex, 'hex'), {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+  })
   return key.length === expected.length && timingSafeEqual(key, expected)
 }
 

@@ -41,7 +41,9 @@ export class SmsService {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     this.db.transaction(() => {
       this.db.prepare('INSERT INTO vcodes (phone, code, create_time) VALUES (?, ?, ?)').run(phone, code, now)
-      this.db.prepare('INSERT INTO sms_outbox (phone, code, create_time) VALUES (?, ?, ?)').run(phone, code, now)
+      this.db
+        .prepare('INSERT INTO sms_outbox (phone, code, create_time) VALUES (?, ?, ?)')
+        .run(phone, code, now)
     })()
   }
 
@@ -51,8 +53,11 @@ export class SmsService {
    */
   checkCode(phone: string, code: string): number {
     const row = this.db
-      .prepare('SELECT id, code, create_time, tries, used_time FROM vcodes WHERE phone = ? ORDER BY id DESC LIMIT 1')
-      .get(phone) as { id: number; code: string; create_time: number; tries: number; used_time: number | null } | undefined
+      .prepare(
+        'SELECT id, code, create_time, tries, used_time FROM vcodes WHERE phone = ? ORDER BY id DESC LIMIT 1',
+      )
+      .get(phone) as
+      { id: number; code: string; create_time: number; tries: number; used_time: number | null } | undefined
     const good =
       row !== undefined &&
       row.used_time === null &&
@@ -68,7 +73,9 @@ export class SmsService {
 
   /** Marks a checked code used; callers run it in the transaction of the change it proves. */
   consumeCode(id: number): void {
-    const done = this.db.prepare('UPDATE vcodes SET used_time = ? WHERE id = ? AND used_time IS NULL').run(this.now(), id)
+    const done = this.db
+      .prepare('UPDATE vcodes SET used_time = ? WHERE id = ? AND used_time IS NULL')
+      .run(this.now(), id)
     if (done.changes !== 1) throw new Refusal(CODE_REFUSED_TEXT)
   }
 

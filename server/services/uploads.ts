@@ -42,7 +42,9 @@ export class Uploads {
     const fhash = createHash('sha1').update(data).digest('hex')
     writeFileSync(join(this.dir, name), data, { flag: 'wx' })
     const id = this.db
-      .prepare('INSERT INTO uploads (name, fhash, size, mime, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO uploads (name, fhash, size, mime, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(name, fhash, data.length, type.mime, userId, this.now()).lastInsertRowid
     return { id: Number(id), name, fhash }
   }

@@ -21,29 +21,70 @@ export const SCHOOLS: readonly SchoolSeed[] = [
 ]
 
 /** Campus -> college -> [major, number of classes]. */
-const CAMPUSES: readonly { id: number; name: string; colleges: { id: number; name: string; majors: [number, string, number][] }[] }[] =
-  [
-    {
-      id: 1,
-      name: '主校区',
-      colleges: [
-        { id: 1, name: '计算机学院', majors: [[1, '软件工程', 4], [2, '计算机科学与技术', 6], [3, '网络工程', 2]] },
-        { id: 2, name: '经济管理学院', majors: [[4, '会计学', 5], [5, '市场营销', 3]] },
-        { id: 3, name: '外国语学院', majors: [[6, '英语', 3], [7, '日语', 2]] },
-      ],
-    },
-    {
-      id: 2,
-      name: '南湖校区',
-      colleges: [
-        { id: 4, name: '医学院', majors: [[8, '临床医学', 6], [9, '护理学', 4]] },
-        { id: 5, name: '艺术设计学院', majors: [[10, '视觉传达设计', 3], [11, '环境设计', 2]] },
-      ],
-    },
-  ]
+const CAMPUSES: readonly {
+  id: number
+  name: string
+  colleges: { id: number; name: string; majors: [number, string, number][] }[]
+}[] = [
+  {
+    id: 1,
+    name: '主校区',
+    colleges: [
+      {
+        id: 1,
+        name: '计算机学院',
+        majors: [
+          [1, '软件工程', 4],
+          [2, '计算机科学与技术', 6],
+          [3, '网络工程', 2],
+        ],
+      },
+      {
+        id: 2,
+        name: '经济管理学院',
+        majors: [
+          [4, '会计学', 5],
+          [5, '市场营销', 3],
+        ],
+      },
+      {
+        id: 3,
+        name: '外国语学院',
+        majors: [
+          [6, '英语', 3],
+          [7, '日语', 2],
+        ],
+      },
+    ],
+  },
+  {
+    id: 2,
+    name: '南湖校区',
+    colleges: [
+      {
+        id: 4,
+        name: '医学院',
+        majors: [
+          [8, '临床医学', 6],
+          [9, '护理学', 4],
+        ],
+      },
+      {
+        id: 5,
+        name: '艺术设计学院',
+        majors: [
+          [10, '视觉传达设计', 3],
+          [11, '环境设计', 2],
+        ],
+      },
+    ],
+  },
+]
 
 export function seedSchools(db: Db): void {
-  const school = db.prepare('INSERT INTO schools (id, name, initial, lat, lng, hot) VALUES (?, ?, ?, ?, ?, ?)')
+  const school = db.prepare(
+    'INSERT INTO schools (id, name, initial, lat, lng, hot) VALUES (?, ?, ?, ?, ?, ?)',
+  )
   for (const s of SCHOOLS) school.run(s.id, s.name, s.initial, s.lat, s.lng, s.hot ? 1 : 0)
   const campus = db.prepare('INSERT INTO schooltypes (id, school_id, name) VALUES (?, 9, ?)')
   const college = db.prepare('INSERT INTO colleges (id, schooltype_id, name) VALUES (?, ?, ?)')

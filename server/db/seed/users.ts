@@ -14,9 +14,23 @@ interface DemoUser {
 }
 
 export const DEMO_USERS: readonly DemoUser[] = [
-  { id: 1, phone: '13800000001', name: '小林', inviteCode: 'DEMO01', note: '有学院信息', school: [1, 1, 1, 2, 2023] },
+  {
+    id: 1,
+    phone: '13800000001',
+    name: '小林',
+    inviteCode: 'DEMO01',
+    note: '有学院信息',
+    school: [1, 1, 1, 2, 2023],
+  },
   { id: 2, phone: '13800000002', name: '小周', inviteCode: 'DEMO02', note: '无学院信息' },
-  { id: 3, phone: '13800000003', name: '小陈', inviteCode: 'DEMO03', note: '有学院信息', school: [1, 2, 4, 1, 2022] },
+  {
+    id: 3,
+    phone: '13800000003',
+    name: '小陈',
+    inviteCode: 'DEMO03',
+    note: '有学院信息',
+    school: [1, 2, 4, 1, 2022],
+  },
 ]
 
 export function seedUsers(db: Db, now: number): void {

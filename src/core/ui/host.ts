@@ -28,20 +28,32 @@ export interface HostContext {
  * Keeps the browser's history as deep as the stack of windows, so that the phone's back key
  * (the browser's back) goes back. The start screen sits on the first entry.
  */
+const BASE_KEY = 'app-history-base'
+
 export function syncHistory(stack: ScreenStack, onExit: () => void): { update: () => void } {
+  // Entries carry their absolute position, so that leaving can step back past the first
+  // entry the application made in this tab, whatever a reload or restart left behind.
+  const here = typeof history.state?.idx === 'number' ? (history.state.idx as number) : history.length - 1
+  let base = Number(sessionStorage.getItem(BASE_KEY) ?? NaN)
+  if (!Number.isInteger(base) || base > here) {
+    base = here
+    sessionStorage.setItem(BASE_KEY, String(base))
+  }
+  let idx = here
   let depth = 0
   let ignorePops = 0
   let leaving = false
-  history.replaceState({ depth: 0 }, '')
+  history.replaceState({ idx }, '')
 
   const update = () => {
     if (leaving) return
     const want = Math.max(0, stack.windows.length - 1)
     if (want > depth) {
-      for (; depth < want; depth++) history.pushState({ depth: depth + 1 }, '')
+      for (; depth < want; depth++) history.pushState({ idx: ++idx }, '')
     } else if (want < depth) {
       ignorePops++
       history.go(want - depth)
+      idx -= depth - want
       depth = want
     }
   }
@@ -49,18 +61,19 @@ export function syncHistory(stack: ScreenStack, onExit: () => void): { update: (
   const exit = () => {
     leaving = true
     onExit()
-    // The first entry is the start screen's: one more step back leaves the application.
-    history.go(-1)
+    sessionStorage.removeItem(BASE_KEY)
+    history.go(-(idx - base + 1))
   }
 
   window.addEventListener('app-exit', exit)
-  window.addEventListener('popstate', () => {
+  window.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
       ignorePops--
       return
     }
     if (leaving) return
     // The user pressed back: the entry is gone, the stack decides what it means.
+    idx = typeof ev.state?.idx === 'number' ? (ev.state.idx as number) : idx - 1
     depth = Math.max(0, depth - 1)
     const top = stack.top
     if (!top || top === stack.root) return exit()

@@ -1,0 +1,42 @@
+import type { Locator, Page } from 'playwright-core'
+
+const WAIT = 10000
+
+/** The open window (or child) with this screen id; the newest one when there are several. */
+export function screen(page: Page, id: string): Locator {
+  return page.locator(`section[data-screen-id="${id}"]`).last()
+}
+
+/** Waits until the screen with this id is the top window. */
+export async function waitForTop(page: Page, id: string): Promise<void> {
+  await page.waitForFunction(
+    (sid) => {
+      const wins = document.querySelectorAll('.screen-host > section.screen--window')
+      const top = wins[wins.length - 1] as HTMLElement | undefined
+      return top?.dataset.screenId === sid
+    },
+    id,
+    { timeout: WAIT },
+  )
+}
+
+export async function topScreenId(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const wins = document.querySelectorAll('.screen-host > section.screen--window')
+    return (wins[wins.length - 1] as HTMLElement | undefined)?.dataset.screenId
+  })
+}
+
+/** Waits for a toast with exactly this text. */
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator('.app-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: WAIT })
+}
+
+/** Signs in through the sign-in screen. */
+export async function signIn(page: Page, phone: string, password = '123456'): Promise<void> {
+  await waitForTop(page, 'login')
+  const login = screen(page, 'login')
+  await login.locator('input[name="phone"]').fill(phone)
+  await login.locator('input[name="password"]').fill(password)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+}

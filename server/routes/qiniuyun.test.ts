@@ -1,0 +1,112 @@
+import { createHash } from 'node:crypto'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type Session, type TestServer } from '../test-support'
+
+let s: TestServer
+let session: Session
+beforeAll(async () => {
+  s = await startTestServer({ limits: { uploadMaxBytes: 64 * 1024 } })
+  session = await s.login('13800000001')
+})
+afterAll(() => s.close())
+
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 7)])
+const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(32, 1)])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(16)])
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(16)])
+
+/** The uploader's request: its two fields, the session, and the file under `uploadkey`. */
+async function uploadTo(
+  server: TestServer,
+  file: Buffer,
+  fileName: string,
+  creds: Partial<Session> | null,
+  uid = '12345678',
+) {
+  const form = new FormData()
+  for (const [k, v] of Object.entries({
+    client: '',
+    uid,
+    token: creds?.token ?? '',
+    hash: creds?.hash ?? '',
+  })) {
+    form.append(k, v)
+  }
+  form.append('uploadkey', new Blob([new Uint8Array(file)], { type: 'image/png' }), fileName)
+  const req = new Request('http://localhost/', { method: 'POST', body: form })
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/qiniuyun/uploadImage',
+    headers: { 'content-type': req.headers.get('content-type')! },
+    payload: Buffer.from(await req.arrayBuffer()),
+  })
+}
+
+const upload = (file: Buffer, fileName: string, creds: Partial<Session> | null = session, uid?: string) =>
+  uploadTo(s, file, fileName, creds, uid)
+
+describe('qiniuyun/uploadImage', () => {
+  it.each([
+    ['png', PNG],
+    ['jpg', JPEG],
+    ['gif', GIF],
+    ['webp', WEBP],
+  ])('stores a %s under a name of its own and serves it back', async (ext, file) => {
+    const res = await upload(file, `../../etc/passwd-${ext}.${ext}`)
+    expect(res.statusCode).toBe(200)
+    const { rs, data } = res.json()
+    expect(rs).toBe(true)
+    expect(data.name).toMatch(new RegExp(`^[0-9a-f]{32}\\.${ext}$`))
+    expect(data.path).toBe(`http://localhost:80/uploads/${data.name}`)
+    expect(data.fhash).toBe(createHash('sha1').update(file).digest('hex'))
+    expect(data.id).toEqual(expect.any(Number))
+    const served = await s.app.inject({ method: 'GET', url: `/uploads/${data.name}` })
+    expect(served.rawPayload.equals(file)).toBe(true)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+  })
+
+  it("never uses the client's file name for what it writes", async () => {
+    await upload(PNG, 'my-holiday.png')
+    const names = readdirSync(join(s.dataDir, 'uploads'))
+    expect(names.every((n) => /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(n))).toBe(true)
+  })
+
+  it.each([
+    [
+      'a text file named like a picture',
+      Buffer.from('<script>alert(1)</script>'),
+      '只能上传图片（JPG、PNG、GIF、WebP）',
+    ],
+    ['a picture above the size limit', Buffer.concat([PNG, Buffer.alloc(64 * 1024)]), '图片不能超过64KB'],
+    ['an empty file', Buffer.alloc(0), '请选择图片'],
+  ])('refuses %s with an envelope and stores nothing', async (_case, file, message) => {
+    const before = readdirSync(join(s.dataDir, 'uploads')).length
+    const res = await upload(file, 'x.png')
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ rs: false, message, data: null })
+    expect(readdirSync(join(s.dataDir, 'uploads')).length).toBe(before)
+  })
+
+  it.each([
+    ['without a session', null],
+    ['with a made-up session', { token: 'a'.repeat(32), hash: 'b'.repeat(32) }],
+  ])('refuses an upload %s', async (_case, creds) => {
+    expect((await upload(PNG, 'x.png', creds)).json()).toEqual({ rs: false, message: '请先登录', data: null })
+  })
+
+  it('refuses a uid that is not 8 or 9 digits', async () => {
+    expect((await upload(PNG, 'x.png', session, '1234')).json().rs).toBe(false)
+  })
+
+  it('addresses uploads under the public URL when one is set', async () => {
+    const t = await startTestServer({ publicUrl: 'https://campus.example/' })
+    try {
+      const res = await uploadTo(t, PNG, 'a.png', await t.login('13800000001'), '123456789')
+      expect(res.json().data.path).toMatch(/^https:\/\/campus\.example\/uploads\/[0-9a-f]{32}\.png$/)
+    } finally {
+      await t.close()
+    }
+  })
+})

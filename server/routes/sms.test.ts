@@ -1,0 +1,50 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { md5 } from '../services/passwords'
+import { startTestServer, type TestServer } from '../test-support'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer({ limits: { smsPerAddress: 3 } })
+})
+afterAll(() => s.close())
+
+const send = (phone: string, address?: string, openId = md5(phone)) =>
+  s.call('sms/sendvcode', { phone, open_id: openId, school_id: 9 }, null, address)
+
+describe('sms/sendvcode', () => {
+  it('writes a six-digit code to the outbox and never into the reply', async () => {
+    const reply = await send(' 13500000001 ')
+    expect(reply).toEqual({ rs: true, message: '', data: null })
+    const [latest] = s.app.platform.sms.outbox()
+    expect(latest.phone).toBe('13500000001')
+    expect(latest.code).toMatch(/^\d{6}$/)
+    expect(JSON.stringify(reply)).not.toContain(latest.code)
+  })
+
+  it('allows one code per phone a minute', async () => {
+    expect((await send('13500000002')).rs).toBe(true)
+    s.clock.advance(59_999)
+    expect((await send('13500000002')).message).toBe('验证码发送过于频繁，请稍后再试')
+    s.clock.advance(1)
+    expect((await send('13500000002')).rs).toBe(true)
+  })
+
+  it('limits the codes one address can ask for, across phones', async () => {
+    for (const n of [1, 2, 3]) expect((await send(`1350000010${n}`, '10.1.1.1')).rs).toBe(true)
+    expect((await send('13500000104', '10.1.1.1')).message).toBe('验证码发送过于频繁，请稍后再试')
+    expect((await send('13500000104', '10.1.1.2')).rs).toBe(true)
+  })
+
+  it.each([
+    ['10 digits', '1350000000', '手机号码格式不对'],
+    ['letters', '1350000000a', '手机号码格式不对'],
+  ])('refuses a phone of %s', async (_case, phone, message) => {
+    expect((await send(phone)).message).toBe(message)
+  })
+
+  it('refuses an open_id that is not the digest of the phone as sent', async () => {
+    const before = s.app.platform.sms.outbox().length
+    expect((await send('13500000201', undefined, md5('13500000202'))).rs).toBe(false)
+    expect(s.app.platform.sms.outbox().length).toBe(before)
+  })
+})
