@@ -28,7 +28,7 @@ describe('signing in', () => {
     await context.close()
   })
 
-  it('shows the server\'s message for a wrong password and stays', async () => {
+  it("shows the server's message for a wrong password and stays", async () => {
     const { page, context } = await openPhone(app.baseUrl)
     await signIn(page, '13800000001', 'wrong-pass')
     await waitForToast(page, '手机号或密码错误')

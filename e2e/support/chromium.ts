@@ -13,7 +13,7 @@ export function chromiumPath(): string {
       // not this one
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROME_PATH')
+  throw new Error("Chromium not found: install Debian's chromium or set CHROME_PATH")
 }
 
 /** Flags that keep a headless Chromium quiet on a closed network. */

@@ -37,8 +37,8 @@ export interface CoreEnv {
 }
 
 export interface ActionSheetOptions {
-  succFn?: (result: any) => void
-  errFn?: (reason: any) => void
+  succFn?: (result: unknown) => void
+  errFn?: (reason: unknown) => void
   isUpload?: boolean
   uploadUrl?: string
 }
@@ -59,7 +59,13 @@ export interface PullBinding {
 export class AppCore {
   readonly store: Store
   readonly request: RequestLayer
-  readonly pull: PullBinding = reactive({ container: '', down: null, up: null, refreshing: false, finished: false })
+  readonly pull: PullBinding = reactive({
+    container: '',
+    down: null,
+    up: null,
+    refreshing: false,
+    finished: false,
+  })
   private disposed = false
   private readonly timers = new Set<unknown>()
   private readonly intervals = new Set<unknown>()
@@ -122,25 +128,39 @@ export class AppCore {
 
   // ---- server calls --------------------------------------------------------------------
 
-  postByJsonP<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+  postByJsonP<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     return this.request.postByJsonP(req)
   }
-  postByJson<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+  postByJson<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     return this.request.postByJson(req)
   }
-  postByToken<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+  postByToken<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     return this.request.postByToken(req)
   }
   get(url: string, data: Fields, succFn?: (text: string) => void): Promise<string | null> {
     return this.request.get(url, data, succFn)
   }
-  post<T = any>(url: string, data: Fields, succFn?: (reply: Envelope<T>) => void): Promise<Envelope<T> | null> {
+  post<T = unknown>(
+    url: string,
+    data: Fields,
+    succFn?: (reply: Envelope<T>) => void,
+  ): Promise<Envelope<T> | null> {
     return this.request.post(url, data, succFn)
   }
-  _zipImage(url: string, path: string, succFn: (r: any) => void, errFn?: (e: any) => void): Promise<void> {
+  _zipImage(
+    url: string,
+    path: string,
+    succFn: (r: unknown) => void,
+    errFn?: (e: unknown) => void,
+  ): Promise<void> {
     return this.request._zipImage(url, path, succFn, errFn)
   }
-  _uploadFiles(url: string, path: string, succFn: (r: any) => void, errFn?: (e: any) => void): Promise<void> {
+  _uploadFiles(
+    url: string,
+    path: string,
+    succFn: (r: unknown) => void,
+    errFn?: (e: unknown) => void,
+  ): Promise<void> {
     return this.request._uploadFiles(url, path, succFn, errFn)
   }
   verifyIsEmpty = verifyIsEmpty
@@ -162,7 +182,9 @@ export class AppCore {
 
   /** An extra the screen was opened with, or undefined. */
   extra(name: string): unknown {
-    return Object.prototype.hasOwnProperty.call(this.screen.extras, name) ? this.screen.extras[name] : undefined
+    return Object.prototype.hasOwnProperty.call(this.screen.extras, name)
+      ? this.screen.extras[name]
+      : undefined
   }
 
   createChildInterface(req: ChildRequest): Promise<Screen | null> {
@@ -238,7 +260,10 @@ export class AppCore {
     })
   }
 
-  async actionSheet(entries: Array<string | { title: string }>, opts: ActionSheetOptions = {}): Promise<void> {
+  async actionSheet(
+    entries: Array<string | { title: string }>,
+    opts: ActionSheetOptions = {},
+  ): Promise<void> {
     const texts = entries.map((e) => (typeof e === 'string' ? e : e.title))
     const chosen = await this.platform.dialogs.actionSheet({ entries: texts })
     if (chosen === null || this.disposed) return
@@ -251,7 +276,12 @@ export class AppCore {
       opts.errFn?.('无法获取图片')
       return
     }
-    await this._zipImage(opts.uploadUrl ?? this.api('qiniuyun/uploadImage'), path, (r) => opts.succFn?.(r), opts.errFn)
+    await this._zipImage(
+      opts.uploadUrl ?? this.api('qiniuyun/uploadImage'),
+      path,
+      (r) => opts.succFn?.(r),
+      opts.errFn,
+    )
   }
 
   showWaiting(text?: string): void {
@@ -290,7 +320,12 @@ export class AppCore {
   }
 
   share(shareTitle: string, shareContent: string, shareImg: string, shareLink: string): Promise<void> {
-    return this.platform.device.share({ title: shareTitle, content: shareContent, image: shareImg, link: shareLink })
+    return this.platform.device.share({
+      title: shareTitle,
+      content: shareContent,
+      image: shareImg,
+      link: shareLink,
+    })
   }
 
   vibrate(): void {
@@ -320,7 +355,11 @@ export class AppCore {
     this.pickPicture('album', succFn, errFn)
   }
 
-  private pickPicture(source: 'camera' | 'album', succFn: (p: string) => void, errFn?: (r: string) => void): void {
+  private pickPicture(
+    source: 'camera' | 'album',
+    succFn: (p: string) => void,
+    errFn?: (r: string) => void,
+  ): void {
     this.platform.media.pick({ source }).then(
       ({ path }) => !this.disposed && succFn(path),
       (e) => !this.disposed && errFn?.(e instanceof Error ? e.message : String(e)),

@@ -50,7 +50,8 @@ export function readConfig(raw: unknown): InstallationConfig {
     const v = store[key]
     if (typeof v === 'string' || typeof v === 'number') out.store[key] = v
   }
-  const settings = rec.settings && typeof rec.settings === 'object' ? (rec.settings as Record<string, unknown>) : {}
+  const settings =
+    rec.settings && typeof rec.settings === 'object' ? (rec.settings as Record<string, unknown>) : {}
   for (const [k, v] of Object.entries(settings)) {
     if (k === '__proto__' || k === 'constructor' || k === 'prototype') continue
     if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') out.settings[k] = v

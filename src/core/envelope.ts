@@ -1,5 +1,5 @@
 /** The reply of every platform endpoint. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   rs: boolean
   message: string
   data: T
@@ -13,7 +13,8 @@ export function decodeEnvelope(raw: unknown): Envelope | null {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null
   const rec = raw as Record<string, unknown>
   if (!Object.prototype.hasOwnProperty.call(rec, 'rs') || typeof rec.rs !== 'boolean') return null
-  const message = typeof rec.message === 'string' ? rec.message : typeof rec.message === 'number' ? String(rec.message) : ''
+  const message =
+    typeof rec.message === 'string' ? rec.message : typeof rec.message === 'number' ? String(rec.message) : ''
   return { rs: rec.rs, message, data: rec.data === undefined ? null : rec.data }
 }
 

@@ -24,8 +24,14 @@ export interface PagerState<T> {
  * again at 0. Replies of a load started before a pull-down are dropped, so a late page never
  * lands in the new list.
  */
-export function createPager<T = any>(opts: PagerOptions<T>) {
-  const state = reactive({ list: [], page: 0, finished: false, loading: false, refreshing: false }) as PagerState<T>
+export function createPager<T = unknown>(opts: PagerOptions<T>) {
+  const state = reactive({
+    list: [],
+    page: 0,
+    finished: false,
+    loading: false,
+    refreshing: false,
+  }) as PagerState<T>
   let generation = 0
   const readItems = opts.items ?? ((r: Envelope) => (Array.isArray(r.data) ? (r.data as T[]) : null))
 
@@ -81,11 +87,13 @@ export function createPager<T = any>(opts: PagerOptions<T>) {
   }
 }
 
-export type Pager<T = any> = ReturnType<typeof createPager<T>>
+export type Pager<T = unknown> = ReturnType<typeof createPager<T>>
 
 /** Binds a pager to the screen's pull-to-refresh list area. */
 export function refreshLoadPager(
-  core: { refreshLoad: (c: string, d: (f: () => void) => void, u: (n: (done: boolean) => void) => void) => void },
+  core: {
+    refreshLoad: (c: string, d: (f: () => void) => void, u: (n: (done: boolean) => void) => void) => void
+  },
   pager: Pager,
 ): void {
   core.refreshLoad(

@@ -26,7 +26,10 @@ describe('transport modes', () => {
       store: { ...session, ...(isJson === null ? {} : { is_json: isJson }) },
       script: () => ok,
     })
-    const reply = await core[call]({ url: core.api('x/y'), data: { user_id: 1, token: 'mine', n: 2, b: true } })
+    const reply = await core[call]({
+      url: core.api('x/y'),
+      data: { user_id: 1, token: 'mine', n: 2, b: true },
+    })
     expect(reply).toEqual(ok)
     expect(sent).toHaveLength(1)
     expect(sent[0].transport).toBe(transport)
@@ -41,7 +44,10 @@ describe('transport modes', () => {
   })
 
   it('get and post add nothing; get hands the text as it came', async () => {
-    const { core, sent } = await createTestCore({ store: session, script: (r) => (r.transport === 'get' ? '42' : ok) })
+    const { core, sent } = await createTestCore({
+      store: session,
+      script: (r) => (r.transport === 'get' ? '42' : ok),
+    })
     let text = ''
     await core.get('http://stats/count_service', { a: 1 }, (t) => (text = t))
     const reply = await core.post('http://x/school/index', { lng: 1 })
@@ -70,7 +76,12 @@ describe('delayed sends', () => {
 
 describe('transport failures', () => {
   it.each([
-    ['a thrown failure', () => { throw new Error('offline') }],
+    [
+      'a thrown failure',
+      () => {
+        throw new Error('offline')
+      },
+    ],
     ['a reply that is not an envelope', () => ({ ok: 1 })],
     ['a text that is not JSON', () => '<html>'],
   ])('%s closes the waiting indicator, tells the user and calls no success handler', async (_, script) => {
@@ -104,7 +115,11 @@ describe('envelope decoding', () => {
         if (r !== null) expect(typeof r.rs).toBe('boolean')
       }),
     )
-    expect(decodeEnvelopeText('{"rs":true,"message":3,"data":{"a":1}}')).toEqual({ rs: true, message: '3', data: { a: 1 } })
+    expect(decodeEnvelopeText('{"rs":true,"message":3,"data":{"a":1}}')).toEqual({
+      rs: true,
+      message: '3',
+      data: { a: 1 },
+    })
     expect(decodeEnvelopeText('{"rs":"true"}')).toBeNull()
     expect(decodeEnvelopeText('{"__proto__":{"rs":true}}')).toBeNull()
     expect(decodeEnvelopeText('x'.repeat(1_000_000))).toBeNull()
@@ -176,14 +191,20 @@ describe('picture upload', () => {
   })
 
   it('a failed compression says so and uploads nothing', async () => {
-    const { core, sent, dialogs } = await createTestCore({ files: { 'p.jpg': new Blob(['x']) }, compressFails: true })
+    const { core, sent, dialogs } = await createTestCore({
+      files: { 'p.jpg': new Blob(['x']) },
+      compressFails: true,
+    })
     await core._zipImage(core.api('qiniuyun/uploadImage'), 'p.jpg', () => undefined)
     expect(dialogs.toasts).toEqual(['压缩失败！'])
     expect(sent).toHaveLength(0)
   })
 
   it('a status other than 200 reaches the failure handler and closes the indicator', async () => {
-    const { core, dialogs } = await createTestCore({ files: { 'p.jpg': new Blob(['x']) }, script: () => ({ status: 413, body: '' }) })
+    const { core, dialogs } = await createTestCore({
+      files: { 'p.jpg': new Blob(['x']) },
+      script: () => ({ status: 413, body: '' }),
+    })
     const errFn = vi.fn()
     await core._zipImage(core.api('qiniuyun/uploadImage'), 'p.jpg', () => undefined, errFn)
     expect(errFn).toHaveBeenCalledWith(413)

@@ -5,7 +5,7 @@ import type { ClockFacility, DialogsFacility, HttpFacility, MediaFacility } from
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
 
-export interface Request<T = any> {
+export interface Request<T = unknown> {
   url: string
   data?: Fields
   succFn?: (reply: Envelope<T>) => void
@@ -60,23 +60,25 @@ export class RequestLayer {
 
   private commonFields(withSession: boolean): Record<string, string> {
     const s = this.d.store
-    const keys = withSession ? ['token', 'hash', 'apikey', 'theme', 'theme_cli'] : ['apikey', 'theme', 'theme_cli']
+    const keys = withSession
+      ? ['token', 'hash', 'apikey', 'theme', 'theme_cli']
+      : ['apikey', 'theme', 'theme_cli']
     const out: Record<string, string> = {}
     for (const k of keys) out[k] = s.get(k) ?? ''
     return out
   }
 
-  postByJsonP<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+  postByJsonP<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     if (this.jsonOn()) return this.postByToken(req)
     return this.send(req, 'jsonp', true)
   }
 
-  postByJson<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+  postByJson<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     if (this.jsonOn()) return this.postByToken(req)
     return this.send(req, 'jsonp', false)
   }
 
-  postByToken<T = any>(req: Request<T>): Promise<Envelope<T> | null> {
+  postByToken<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     if (this.jsonUnset()) return this.send(req, 'jsonp', true)
     return this.send(req, 'post', true)
   }
@@ -88,7 +90,9 @@ export class RequestLayer {
     let reply: Envelope | null = null
     try {
       if (mode === 'jsonp') {
-        reply = decodeEnvelope(await this.d.http.jsonp({ url: req.url, params: fields, timeoutMs: REQUEST_TIMEOUT_MS }))
+        reply = decodeEnvelope(
+          await this.d.http.jsonp({ url: req.url, params: fields, timeoutMs: REQUEST_TIMEOUT_MS }),
+        )
       } else {
         reply = decodeEnvelopeText(
           await this.d.http.postForm({ url: req.url, fields, timeoutMs: REQUEST_TIMEOUT_MS }),
@@ -128,10 +132,16 @@ export class RequestLayer {
   }
 
   /** POST adding nothing; the handler receives the decoded envelope. */
-  async post<T = any>(url: string, data: Fields, succFn?: (reply: Envelope<T>) => void): Promise<Envelope<T> | null> {
+  async post<T = unknown>(
+    url: string,
+    data: Fields,
+    succFn?: (reply: Envelope<T>) => void,
+  ): Promise<Envelope<T> | null> {
     let reply: Envelope | null = null
     try {
-      reply = decodeEnvelopeText(await this.d.http.postForm({ url, fields: toWire(data), timeoutMs: REQUEST_TIMEOUT_MS }))
+      reply = decodeEnvelopeText(
+        await this.d.http.postForm({ url, fields: toWire(data), timeoutMs: REQUEST_TIMEOUT_MS }),
+      )
     } catch {
       reply = null
     }

@@ -4,7 +4,9 @@ import { ScreenStack, buildTabBar, type PageRegistry, type Screen } from './scre
 const registry: PageRegistry = {
   resolve: (url) => {
     const name = url.replace(/\.html$/, '')
-    return /^(root|a|b|c|d|main|tab1|tab2|waimai-shoper|waimai-home|waimai-home-sub)$/.test(name) ? name : null
+    return /^(root|a|b|c|d|main|tab1|tab2|waimai-shoper|waimai-home|waimai-home-sub)$/.test(name)
+      ? name
+      : null
   },
   load: async () => undefined,
 }
@@ -75,7 +77,11 @@ describe('opening an id that is open', () => {
 
   it('replaces an older screen deeper in the stack and keeps the chain of openers whole', async () => {
     const { stack, screens, closed, ids } = await stackOf('waimai-shoper', 'a', 'b')
-    const fresh = (await stack.open(screens.b, { url: 'waimai-shoper', id: 'waimai-shoper', data: { shoper_id: 2 } })) as Screen
+    const fresh = (await stack.open(screens.b, {
+      url: 'waimai-shoper',
+      id: 'waimai-shoper',
+      data: { shoper_id: 2 },
+    })) as Screen
     expect(closed).toEqual(['waimai-shoper'])
     expect(ids()).toEqual(['root', 'a', 'b', 'waimai-shoper'])
     expect(fresh.extras).toEqual({ shoper_id: 2 })
@@ -87,7 +93,11 @@ describe('opening an id that is open', () => {
   it('lets one id be open under two parents, and an event reaches both', async () => {
     const { stack, screens } = await stackOf('main', 'waimai-home')
     await buildTabBar(stack, screens.main, ['waimai-home-sub'])
-    await stack.openChild(screens['waimai-home'], { url: 'waimai-home-sub', id: 'waimai-home-sub', styles: { top: '90px' } })
+    await stack.openChild(screens['waimai-home'], {
+      url: 'waimai-home-sub',
+      id: 'waimai-home-sub',
+      styles: { top: '90px' },
+    })
     const got: string[] = []
     for (const s of stack.find('waimai-home-sub')) s.listen('refresh', () => got.push(s.parent!.id))
     stack.sendNotice(['waimai-home-sub'], 'refresh')

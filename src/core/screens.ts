@@ -89,9 +89,7 @@ export class Screen {
 
   /** The top-level window that holds this screen. */
   get window(): Screen {
-    let s: Screen = this
-    while (s.parent) s = s.parent
-    return s
+    return this.parent ? this.parent.window : this
   }
 }
 
@@ -147,7 +145,15 @@ export class ScreenStack {
   private makeScreen(req: OpenRequest | ChildRequest, page: string): Screen {
     const r = req as OpenRequest
     return shallowReactive(
-      new Screen(req.id, page, req.url, { ...(req.data ?? {}) }, r.showType ?? 'pop-in', r.showTime, req.styles),
+      new Screen(
+        req.id,
+        page,
+        req.url,
+        { ...(req.data ?? {}) },
+        r.showType ?? 'pop-in',
+        r.showTime,
+        req.styles,
+      ),
     )
   }
 

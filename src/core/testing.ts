@@ -46,7 +46,8 @@ export function scriptedHttp(script: Scripted, sent: SentRequest[], base = 'http
     },
     async upload({ url, fields, fileName }) {
       const r = await answer({ transport: 'upload', url, path: path(url), fields: { ...fields, fileName } })
-      if (r && typeof r === 'object' && 'status' in (r as object)) return r as { status: number; body: string }
+      if (r && typeof r === 'object' && 'status' in (r as object))
+        return r as { status: number; body: string }
       return { status: 200, body: typeof r === 'string' ? r : JSON.stringify(r) }
     },
   }
@@ -256,7 +257,13 @@ export interface TestCore {
 }
 
 export async function createTestCore(opts: TestCoreOptions = {}): Promise<TestCore> {
-  const kv = new MemoryKeyValue({ queryUrl: 'http://test/api/', apikey: 'k', theme: 't', theme_cli: 'c', ...opts.store })
+  const kv = new MemoryKeyValue({
+    queryUrl: 'http://test/api/',
+    apikey: 'k',
+    theme: 't',
+    theme_cli: 'c',
+    ...opts.store,
+  })
   const sent: SentRequest[] = []
   const dialogs = new FakeDialogs()
   const device = new FakeDevice()
@@ -314,7 +321,8 @@ export async function createTestCore(opts: TestCoreOptions = {}): Promise<TestCo
   }
   const rootScreen = await stack.openRoot({ url: 'root', id: 'root' })
   let screen = rootScreen as Screen
-  if (page !== 'root') screen = (await stack.open(rootScreen, { url: page, id: page, data: opts.extras })) as Screen
+  if (page !== 'root')
+    screen = (await stack.open(rootScreen, { url: page, id: page, data: opts.extras })) as Screen
   const core = new AppCore(env, screen)
   const flush = async () => {
     // Microtasks only, so that fake timers never hold a test up.

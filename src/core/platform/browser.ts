@@ -29,7 +29,15 @@ function deviceValue(name: string): string {
 let jsonpCounter = 0
 
 /** JSONP by script tag: our own callback name, removed with its script after one use or a timeout. */
-function scriptJsonp({ url, params, timeoutMs }: { url: string; params: Record<string, string>; timeoutMs: number }) {
+function scriptJsonp({
+  url,
+  params,
+  timeoutMs,
+}: {
+  url: string
+  params: Record<string, string>
+  timeoutMs: number
+}) {
   return new Promise<unknown>((resolve, reject) => {
     const name = `__jsonp_${Date.now().toString(36)}_${++jsonpCounter}`
     const script = document.createElement('script')
@@ -203,9 +211,12 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     http: { ...fetchHttp, jsonp: scriptJsonp },
     dialogs: {
       toast: ({ text }) => showToast(text),
-      alert: ({ title, content }) => openModal<void>((resolve) => ({ kind: 'alert', title, content, resolve })),
-      confirm: ({ title, content }) => openModal<boolean>((resolve) => ({ kind: 'confirm', title, content, resolve })),
-      actionSheet: ({ entries }) => openModal<number | null>((resolve) => ({ kind: 'sheet', entries, resolve })),
+      alert: ({ title, content }) =>
+        openModal<void>((resolve) => ({ kind: 'alert', title, content, resolve })),
+      confirm: ({ title, content }) =>
+        openModal<boolean>((resolve) => ({ kind: 'confirm', title, content, resolve })),
+      actionSheet: ({ entries }) =>
+        openModal<number | null>((resolve) => ({ kind: 'sheet', entries, resolve })),
       showWaiting: ({ text }) => {
         dialogState.wanted = true
         dialogState.waiting = { text: text ?? '加载中' }
@@ -213,7 +224,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
       closeWaiting: () => {
         dialogState.waiting = null
       },
-      pickList: ({ items, columns, title }) => openModal((resolve) => ({ kind: 'pick', items, columns, title, resolve })),
+      pickList: ({ items, columns, title }) =>
+        openModal((resolve) => ({ kind: 'pick', items, columns, title, resolve })),
       pickMonth: ({ year, month }) => {
         const now = new Date()
         return openModal((resolve) => ({

@@ -55,7 +55,8 @@ export const fetchJsonp: HttpFacility['jsonp'] = ({ url, params, timeoutMs }) =>
   return withTimeout(timeoutMs, async (signal) => {
     const text = await (await fetch(withQuery(url, { ...params, callback: name }), { signal })).text()
     const prefix = name + '('
-    if (!text.startsWith(prefix) || !/\);?\s*$/.test(text)) throw new PlatformError('failed', 'not a JSONP reply')
+    if (!text.startsWith(prefix) || !/\);?\s*$/.test(text))
+      throw new PlatformError('failed', 'not a JSONP reply')
     return JSON.parse(text.slice(prefix.length, text.lastIndexOf(')')))
   })
 }

@@ -7,7 +7,7 @@ export type PlatformErrorKind = 'unavailable' | 'cancelled' | 'failed' | 'timeou
 export class PlatformError extends Error {
   constructor(
     readonly kind: PlatformErrorKind,
-    message = kind,
+    message: string = kind,
   ) {
     super(message)
     this.name = 'PlatformError'

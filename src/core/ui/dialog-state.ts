@@ -8,8 +8,19 @@ export type Modal =
   | { kind: 'alert'; title: string; content: string; resolve: () => void }
   | { kind: 'confirm'; title: string; content: string; resolve: (ok: boolean) => void }
   | { kind: 'sheet'; entries: string[]; resolve: (i: number | null) => void }
-  | { kind: 'pick'; items: PickerItem[]; columns: 1 | 2; title?: string; resolve: (v: PickerItem[] | null) => void }
-  | { kind: 'month'; year: number; month: number; resolve: (v: { year: number; month: number } | null) => void }
+  | {
+      kind: 'pick'
+      items: PickerItem[]
+      columns: 1 | 2
+      title?: string
+      resolve: (v: PickerItem[] | null) => void
+    }
+  | {
+      kind: 'month'
+      year: number
+      month: number
+      resolve: (v: { year: number; month: number } | null) => void
+    }
   | { kind: 'share'; title: string; link: string; resolve: () => void }
 
 export const dialogState = reactive({

@@ -3,7 +3,10 @@ import type { PageRegistry, Screen, ScreenStack } from '../screens'
 import { pages, resolvePageName } from '../../pages'
 
 /** The registry over the lazy page chunks; a loaded page's component is kept for the host. */
-export function createPageRegistry(): PageRegistry & { component(page: string): unknown; usesCore(page: string): boolean } {
+export function createPageRegistry(): PageRegistry & {
+  component(page: string): unknown
+  usesCore(page: string): boolean
+} {
   const loaded = new Map<string, unknown>()
   return {
     resolve: resolvePageName,
