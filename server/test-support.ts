@@ -5,9 +5,14 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp, type BuildOptions } from './app'
 import type { Envelope } from './http/envelope'
 import { md5 } from './services/passwords'
+import { RequestLayer } from '../src/core/request'
+import { MemoryKeyValue, Store } from '../src/core/store'
+import { FakeDialogs } from '../src/core/testing'
+import type { HttpFacility, MediaFacility } from '../src/core/platform/types'
 
-// Calls the app the way the phone client does: every call carries the client fields and
-// the stored session, POST sends a form, JSONP a GET with a callback name.
+// Calls the app through the phone client's own request layer: the layer adds the client
+// fields and the stored session, and its POST transport sends a form. The transport hands
+// the form to the app in-process.
 
 export const CLIENT_FIELDS = { apikey: 'tarnel-campus-web', theme: 'tarnel', theme_cli: 'h5' } as const
 
@@ -47,6 +52,12 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+const noMedia: MediaFacility = {
+  pick: () => Promise.reject(new Error('no pictures here')),
+  compress: () => Promise.reject(new Error('no pictures here')),
+  read: () => Promise.reject(new Error('no pictures here')),
+}
+
 const wire = (fields: Fields) => Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
 
 export async function startTestServer(opts: BuildOptions = {}): Promise<TestServer> {
@@ -55,16 +66,49 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
   const dataDir = mkdtempSync(join(tmpdir(), 'platform-test-'))
   const app = await buildApp({ dbPath: ':memory:', dataDir, clock: clock.now, ...opts })
 
+  const injectHttp = (remoteAddress?: string): HttpFacility => ({
+    async postForm({ url, fields }) {
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+        payload: new URLSearchParams(fields).toString(),
+        remoteAddress,
+      })
+      return res.body
+    },
+    jsonp: () => Promise.reject(new Error('the tests call by POST')),
+    get: () => Promise.reject(new Error('not used')),
+    upload: () => Promise.reject(new Error('not used')),
+  })
+
   const call: TestServer['call'] = async (path, fields = {}, session = null, remoteAddress) => {
-    const body = { ...wire(fields), ...CLIENT_FIELDS, token: session?.token ?? '', hash: session?.hash ?? '' }
-    const res = await app.inject({
-      method: 'POST',
-      url: `/api/${path}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-      payload: new URLSearchParams(body).toString(),
-      remoteAddress,
+    const store = new Store(
+      new MemoryKeyValue({
+        queryUrl: '/api/',
+        is_json: '1',
+        ...CLIENT_FIELDS,
+        token: session?.token ?? '',
+        hash: session?.hash ?? '',
+      }),
+    )
+    const layer = new RequestLayer({
+      store,
+      http: injectHttp(remoteAddress),
+      dialogs: new FakeDialogs(),
+      clock: {
+        now: clock.now,
+        setTimeout: (fn, ms) => setTimeout(fn, ms),
+        clearTimeout: (h) => clearTimeout(h as NodeJS.Timeout),
+        setInterval: (fn, ms) => setInterval(fn, ms),
+        clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
+      },
+      media: noMedia,
+      alive: () => true,
     })
-    return res.json()
+    const reply = await layer.postByJsonP({ url: `/api/${path}`, data: fields })
+    if (!reply) throw new Error(`${path}: no envelope came back`)
+    return reply as Envelope<never>
   }
 
   const server: TestServer = {
