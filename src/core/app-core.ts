@@ -171,6 +171,8 @@ export class AppCore {
   // ---- screens -------------------------------------------------------------------------
 
   newInterface(req: OpenRequest): Promise<Screen | null> {
+    // Marks for the benchmark of screen opening; free where nobody reads them.
+    globalThis.performance?.mark?.(`screen-open:${req.id}`)
     return this.env.stack.open(this.screen, req)
   }
 

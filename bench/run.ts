@@ -1,0 +1,119 @@
+// Builds are measured, not asserted: prints the first screen's load, the largest page chunk,
+// the time from opening a screen to its first paint, and Lighthouse on the sign-in screen.
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium'
+import { startApp } from '../e2e/support/app'
+
+const DIST = 'dist'
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+function pageChunks(): Array<{ file: string; size: number }> {
+  const dir = join(DIST, 'assets')
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => ({ file: f, size: gz(join(dir, f)) }))
+    .sort((a, b) => b.size - a.size)
+}
+
+async function firstScreenLoad(baseUrl: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const page = await browser.newPage({
+    viewport: { width: 375, height: 667 },
+    isMobile: true,
+    hasTouch: true,
+  })
+  const files = new Set<string>()
+  page.on('response', (r) => {
+    const url = new URL(r.url())
+    if (/\.(js|css)$/.test(url.pathname)) files.add(url.pathname)
+  })
+  await page.goto(baseUrl + '/')
+  await page.waitForSelector('section[data-screen-id="login"]', { timeout: 15000 })
+  await page.waitForLoadState('networkidle')
+  const firstFiles = [...files]
+  let js = 0
+  let css = 0
+  for (const f of firstFiles) {
+    const size = gz(join(DIST, f.replace(/^\//, '')))
+    if (f.endsWith('.js')) js += size
+    else css += size
+  }
+
+  // Opening a screen: the sign-in screen's agreement link, 20 times, back in between.
+  const times: number[] = []
+  for (let i = 0; i < 21; i++) {
+    await page.evaluate(() => performance.clearMarks())
+    await page.locator('section[data-screen-id="login"] a', { hasText: '用户协议' }).click()
+    const t = await page.waitForFunction(
+      () => {
+        const open = performance.getEntriesByName('screen-open:xieyi')[0]
+        const paint = performance.getEntriesByName('screen-paint:xieyi')[0]
+        return open && paint ? paint.startTime - open.startTime : null
+      },
+      null,
+      { timeout: 10000 },
+    )
+    if (i > 0) times.push((await t.jsonValue()) as number)
+    await page.goBack()
+    await page.waitForSelector('section[data-screen-id="xieyi"]', { state: 'detached' })
+  }
+  times.sort((a, b) => a - b)
+  await browser.close()
+  return { js, css, files: firstFiles, openMedian: times[Math.floor(times.length / 2)] }
+}
+
+async function lighthouseScore(url: string): Promise<string> {
+  let lighthouse: typeof import('lighthouse').default
+  try {
+    lighthouse = (await import('lighthouse')).default
+  } catch {
+    return 'not installed'
+  }
+  const port = 9300 + Math.floor(Math.random() * 500)
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
+  })
+  try {
+    const result = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    })
+    const lhr = result?.lhr
+    const score = lhr?.categories.performance.score
+    const tbt = lhr?.audits['total-blocking-time']?.numericValue
+    const lcp = lhr?.audits['largest-contentful-paint']?.numericValue
+    return `${score === null || score === undefined ? '?' : Math.round(score * 100)} (TBT ${Math.round(tbt ?? 0)} ms, LCP ${Math.round(lcp ?? 0)} ms)`
+  } finally {
+    await browser.close()
+  }
+}
+
+async function main() {
+  statSync(join(DIST, 'index.html'))
+  const app = await startApp()
+  try {
+    const load = await firstScreenLoad(app.baseUrl)
+    const chunks = pageChunks()
+    const lh = await lighthouseScore(app.baseUrl + '/')
+    console.log('First screen (start + sign-in):')
+    console.log(`  JavaScript ${kb(load.js)} compressed, CSS ${kb(load.css)} compressed`)
+    console.log(`  files: ${load.files.join(' ')}`)
+    console.log(`Largest chunk: ${chunks[0].file} ${kb(chunks[0].size)} compressed`)
+    console.log(`Opening a screen to its first paint: median ${load.openMedian.toFixed(1)} ms of 20`)
+    console.log(`Lighthouse mobile performance on sign-in: ${lh}`)
+  } finally {
+    await app.close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
