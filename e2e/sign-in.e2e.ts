@@ -36,6 +36,27 @@ describe('signing in', () => {
     await context.close()
   })
 
+  it('works the same over the JSONP transport, with the script and its global removed after use', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    await page.evaluate(() => localStorage.setItem('is_json', ''))
+    await page.reload()
+    const jsonp: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/enter/dologinbypwd'))
+        jsonp.push(`${r.method()} ${new URL(r.url()).searchParams.get('callback')}`)
+    })
+    await signIn(page, '13800000001')
+    await waitForTop(page, 'main')
+    expect(jsonp).toHaveLength(1)
+    expect(jsonp[0]).toMatch(/^GET __jsonp_\w+$/)
+    const leftovers = await page.evaluate(() => ({
+      scripts: document.querySelectorAll('script[src*="callback="]').length,
+      globals: Object.keys(window).filter((k) => k.startsWith('__jsonp_')).length,
+    }))
+    expect(leftovers).toEqual({ scripts: 0, globals: 0 })
+    await context.close()
+  })
+
   it('a signed-in student starts on the main screen the next time, and two back presses leave', async () => {
     const { page, context } = await openPhone(app.baseUrl)
     await signIn(page, '13800000001')

@@ -105,6 +105,8 @@ export function majorChoose(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
+    // The start screen routes here too, and the launch picture must not stay over the form.
+    core.closeStartPage()
     const reply = await core.postByJsonP({
       url: core.api('school/agetschooltypelist'),
       data: { id: state.school_id, userschool_id: 0 },

@@ -75,10 +75,18 @@ describe('registering', () => {
     expect(t.dialogs.toasts).toEqual(['注册成功'])
     expect(t.kv.getItem('isLogin')).toBe('true')
     expect(JSON.parse(t.kv.getItem('loginUser')!)).toEqual(user)
-    expect([t.kv.getItem('token'), t.kv.getItem('hash'), t.kv.getItem('user_id')]).toEqual(['tok-41', 'hash-41', '41'])
+    expect([t.kv.getItem('token'), t.kv.getItem('hash'), t.kv.getItem('user_id')]).toEqual([
+      'tok-41',
+      'hash-41',
+      '41',
+    ])
     expect(t.kv.getItem('schooltype_id')).toBeNull()
     expect(t.kv.getItem('userschool_id')).toBeNull()
-    expect([t.stack.top?.id, t.stack.top?.page, t.stack.top?.showType]).toEqual(['major-choose', 'major-choose', 'pop-in'])
+    expect([t.stack.top?.id, t.stack.top?.page, t.stack.top?.showType]).toEqual([
+      'major-choose',
+      'major-choose',
+      'pop-in',
+    ])
     expect(t.dialogs.waitingOpen).toBe(false)
   })
 

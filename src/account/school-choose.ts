@@ -36,8 +36,10 @@ export function schoolChoose(core: AppCore) {
   }
 
   async function onPosition(json: string): Promise<void> {
-    const location = parseJson<{ result?: { location?: { lng?: unknown; lat?: unknown } } }>(json)?.result?.location
-    if (!location || location.lng === undefined || location.lat === undefined) return core.prompt(POSITION_FAILED)
+    const location = parseJson<{ result?: { location?: { lng?: unknown; lat?: unknown } } }>(json)?.result
+      ?.location
+    if (!location || location.lng === undefined || location.lat === undefined)
+      return core.prompt(POSITION_FAILED)
     // The protocol has them crossed: `lng` carries the latitude and `lat` the longitude.
     const reply = await core.post<SchoolIndex>(core.api('school/index'), {
       lng: String(location.lat),

@@ -40,7 +40,11 @@ export function smsCode(core: AppCore, state: VcodeHolder) {
     locked = true
     const reply = await core.postByJson({
       url: core.api('sms/sendvcode'),
-      data: { phone: state.phone, open_id: core.md5(state.phone), school_id: core.store.get('school_id') ?? '' },
+      data: {
+        phone: state.phone,
+        open_id: core.md5(state.phone),
+        school_id: core.store.get('school_id') ?? '',
+      },
       // With no reply at all the lock would stay shut for the screen's life.
       failFn: unlock,
     })

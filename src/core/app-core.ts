@@ -419,6 +419,7 @@ export class AppCore {
   }
 
   setTimeout(fn: () => void, ms: number): unknown {
+    if (this.disposed) return undefined
     const clock = this.platform.clock
     const handle = clock.setTimeout(() => {
       this.timers.delete(handle)
@@ -429,6 +430,7 @@ export class AppCore {
   }
 
   setInterval(fn: () => void, ms: number): unknown {
+    if (this.disposed) return undefined
     const handle = this.platform.clock.setInterval(() => {
       if (!this.disposed) fn()
     }, ms)

@@ -101,7 +101,7 @@ describe('transport failures', () => {
     const succFn = vi.fn()
     const pending = core.postByJsonP({ url: core.api('a'), data: {}, succFn })
     core.dispose()
-    await pending
+    expect(await pending).toBeNull()
     expect(succFn).not.toHaveBeenCalled()
     expect(dialogs.toasts).toEqual([])
   })

@@ -105,7 +105,8 @@ export class RequestLayer {
   }
 
   private deliver<T>(req: Request<T>, reply: Envelope | null): Envelope<T> | null {
-    if (!this.d.alive()) return reply as Envelope<T> | null
+    // A closed screen's code goes on after its await: it must see no reply at all.
+    if (!this.d.alive()) return null
     if (reply === null) {
       this.transportFailed()
       req.failFn?.()
@@ -124,7 +125,8 @@ export class RequestLayer {
   async get(url: string, data: Fields, succFn?: (text: string) => void): Promise<string | null> {
     try {
       const text = await this.d.http.get({ url, params: toWire(data), timeoutMs: REQUEST_TIMEOUT_MS })
-      if (this.d.alive()) succFn?.(text)
+      if (!this.d.alive()) return null
+      succFn?.(text)
       return text
     } catch {
       return null
