@@ -40,3 +40,21 @@ export async function signIn(page: Page, phone: string, password = '123456'): Pr
   await login.locator('input[name="password"]').fill(password)
   await login.getByRole('button', { name: '登录', exact: true }).click()
 }
+
+/** Reads the newest SMS code sent to a phone from the operator's outbox. */
+export async function codeFor(ops: <T>(path: string) => Promise<T>, phone: string): Promise<string> {
+  const outbox = await ops<Array<{ phone: string; code: string }>>('/ops/sms-outbox')
+  const entry = outbox.find((m) => m.phone === phone)
+  if (!entry) throw new Error(`no code for ${phone}`)
+  return entry.code
+}
+
+/** Chooses an option in the open bottom picker by its text and confirms. */
+export async function pick(page: Page, text: string): Promise<void> {
+  const picker = page.locator('.van-popup .van-picker').last()
+  await picker.waitFor({ timeout: WAIT })
+  await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
+  await page.waitForTimeout(350)
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'detached', timeout: WAIT })
+}
