@@ -3,7 +3,9 @@ import { applyInstallation, readConfig } from './core/config'
 import { createBrowserPlatform } from './core/platform/browser'
 import { ScreenStack } from './core/screens'
 import { Store } from './core/store'
-import { createPageRegistry, syncHistory } from './core/ui/host'
+import { createPageRegistry } from './core/page-registry'
+import { syncHistory } from './core/ui/host'
+import { pages } from './pages'
 import ScreenHost from './core/ui/ScreenHost.vue'
 import 'vant/es/style/base.css'
 
@@ -25,7 +27,7 @@ async function start(): Promise<void> {
     appId: 'campus.tarnel.web',
   })
   const settings = applyInstallation(new Store(platform.store), config)
-  const registry = createPageRegistry()
+  const registry = createPageRegistry(pages)
   const stack = new ScreenStack(registry)
   const env = { platform, stack, settings }
   createApp(ScreenHost, { host: { env, registry } }).mount('#app')

@@ -1,16 +1,10 @@
-// The page registry: page name -> lazy loader of its view (which brings its controller).
+// The page table: page name -> lazy loader of its view (which brings its controller).
 // Each page is its own chunk, loaded on first use.
-type Loader = () => Promise<unknown>
+import type { PageEntry, PageTable } from './core/page-registry'
 
-export interface PageEntry {
-  load: Loader
-  /** Static text pages do not load the core (and so leave `school_id` alone). */
-  usesCore?: boolean
-}
+const page = (load: PageEntry['load'], usesCore = true): PageEntry => ({ load, usesCore })
 
-const page = (load: Loader, usesCore = true): PageEntry => ({ load, usesCore })
-
-export const pages: Record<string, PageEntry> = {
+export const pages: PageTable = {
   root: page(() => import('./core/pages/root.vue')),
   main: page(() => import('./core/pages/main.vue')),
   login: page(() => import('./account/login.vue')),
@@ -23,18 +17,4 @@ export const pages: Record<string, PageEntry> = {
   'waimai-home-sub': page(() => import('./storefront/waimai-home-sub.vue')),
   'order-sub-list': page(() => import('./orders/order-sub-list.vue')),
   'mine-sub': page(() => import('./account/mine-sub.vue')),
-}
-
-export const pageNames = Object.keys(pages)
-
-/**
- * The page an address names: its last segment without `.html` (`pages/major-choose` and
- * `_www/pages/major-choose.html` both name `major-choose`). Null for anything the registry
- * does not know, so a push message or an advert never opens anything outside it.
- */
-export function resolvePageName(url: string): string | null {
-  if (typeof url !== 'string') return null
-  const last = url.trim().split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? ''
-  const name = last.replace(/\.html$/, '')
-  return Object.prototype.hasOwnProperty.call(pages, name) ? name : null
 }

@@ -14,7 +14,7 @@ import {
 } from './platform/types'
 import { ScreenStack, type PageRegistry, type Screen } from './screens'
 import { MemoryKeyValue } from './store'
-import { pageNames, resolvePageName } from '../pages'
+import { pageNameOf } from './page-registry'
 
 export interface SentRequest {
   transport: 'jsonp' | 'post' | 'get' | 'upload'
@@ -209,16 +209,9 @@ export class FakePush {
   }
 }
 
-/** A registry that knows the real page names (and any extra), loading nothing. */
-export function fakeRegistry(extra: string[] = []): PageRegistry {
-  const known = new Set([...pageNames, ...extra])
-  return {
-    resolve: (url) => {
-      const name = resolvePageName(url)
-      return name && known.has(name) ? name : null
-    },
-    load: async () => undefined,
-  }
+/** A registry that takes any well-formed page name, loading nothing. */
+export function fakeRegistry(): PageRegistry {
+  return { resolve: pageNameOf, load: async () => undefined }
 }
 
 export interface TestCoreOptions {
@@ -312,7 +305,7 @@ export async function createTestCore(opts: TestCoreOptions = {}): Promise<TestCo
     },
   }
   const page = opts.page ?? 'root'
-  const stack = new ScreenStack(fakeRegistry([page]))
+  const stack = new ScreenStack(fakeRegistry())
   const env: CoreEnv = {
     platform,
     stack,

@@ -1,26 +1,6 @@
 import type { CoreEnv } from '../app-core'
-import type { PageRegistry, Screen, ScreenStack } from '../screens'
-import { pages, resolvePageName } from '../../pages'
-
-/** The registry over the lazy page chunks; a loaded page's component is kept for the host. */
-export function createPageRegistry(): PageRegistry & {
-  component(page: string): unknown
-  usesCore(page: string): boolean
-} {
-  const loaded = new Map<string, unknown>()
-  return {
-    resolve: resolvePageName,
-    async load(page) {
-      if (loaded.has(page)) return
-      const mod = (await pages[page].load()) as { default: unknown }
-      loaded.set(page, mod.default)
-    },
-    component: (page) => loaded.get(page),
-    usesCore: (page) => pages[page]?.usesCore !== false,
-  }
-}
-
-export type HostRegistry = ReturnType<typeof createPageRegistry>
+import type { Screen, ScreenStack } from '../screens'
+import type { HostRegistry } from '../page-registry'
 
 export interface HostContext {
   env: CoreEnv
