@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from './envelope'
-import type { Platform, PickerItem, PushMessage } from './platform/types'
+import type { PayChannel, Platform, PickerItem, PushMessage } from './platform/types'
 import { PlatformError } from './platform/types'
 import {
   RequestLayer,
@@ -366,6 +366,49 @@ export class AppCore {
       ({ path }) => !this.disposed && succFn(path),
       (e) => !this.disposed && errFn?.(e instanceof Error ? e.message : String(e)),
     )
+  }
+
+  /**
+   * The pay link of a food order (`paytarnel/index` for WeChat Pay, `alipaytarnel/index` for
+   * Alipay) with its fields in their order. The fields go in the request body, never in the
+   * address: `open_id` is the session token.
+   */
+  payLink(
+    payType: number | string,
+    tradeCode: string,
+    fee: string | number,
+    form = 1,
+  ): { url: string; fields: Record<string, string> } {
+    const s = this.store
+    return {
+      url: this.api(Number(payType) === 2 ? 'alipaytarnel/index' : 'paytarnel/index'),
+      fields: {
+        open_id: s.get('token') ?? '',
+        out_trade_no: String(tradeCode ?? ''),
+        fee: String(fee ?? ''),
+        form: String(form),
+        theme: s.get('theme') ?? '',
+        theme_cli: s.get('theme_cli') ?? '',
+      },
+    }
+  }
+
+  /** Runs a payment through the channel; exactly one of the handlers is called. */
+  async pay(
+    link: { url: string; fields: Record<string, string> },
+    type: PayChannel,
+    money: string | number,
+    succFn: () => void,
+    errFn?: (reason: string) => void,
+  ): Promise<boolean> {
+    try {
+      await this.platform.pay.pay({ url: link.url, fields: link.fields, channel: type, money: String(money) })
+    } catch (e) {
+      if (!this.disposed) errFn?.(e instanceof Error && e.message ? e.message : '支付失败')
+      return false
+    }
+    if (!this.disposed) succFn()
+    return true
   }
 
   setStatusBarColor(color = STATUS_BAR_COLOR): void {

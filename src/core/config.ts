@@ -18,6 +18,11 @@ export interface Settings {
   /** Fixed city name of first-start reports. */
   cityName: string
   servicePhone: string
+  /** The about screen's rights notice and the company giving technical support. */
+  rightsNotice: string
+  supportCompany: string
+  /** The promotional sentence of the user's share. */
+  shareContent: string
   /** The platform's download page, linked in the user's share. */
   downloadUrl: string
   appVersion: string
@@ -30,6 +35,9 @@ export const DEFAULT_SETTINGS: Settings = {
   statsUrl: '/stats/',
   cityName: '',
   servicePhone: '',
+  rightsNotice: '',
+  supportCompany: '',
+  shareContent: '',
   downloadUrl: '/download',
   appVersion: '0.0.1',
   pushUrl: '/push/stream',

@@ -209,6 +209,17 @@ export class FakePush {
   }
 }
 
+export class FakePay {
+  calls: Array<{ url: string; fields: Record<string, string>; channel: string; money: string }> = []
+  /** Scripted outcomes, taken in order: true pays, a text fails with it; default pays. */
+  outcomes: Array<true | string> = []
+  async pay(o: { url: string; fields: Record<string, string>; channel: string; money: string }) {
+    this.calls.push(o)
+    const outcome = this.outcomes.length ? this.outcomes.shift() : true
+    if (outcome !== true) throw new PlatformError('cancelled', outcome)
+  }
+}
+
 /** A registry that takes any well-formed page name, loading nothing. */
 export function fakeRegistry(): PageRegistry {
   return { resolve: pageNameOf, load: async () => undefined }
@@ -239,6 +250,7 @@ export interface TestCore {
   dialogs: FakeDialogs
   device: FakeDevice
   push: FakePush
+  pay: FakePay
   /** Open screen ids, windows first then children, depth first. */
   openIds(): string[]
   /** Ids of the top-level windows, bottom to top. */
@@ -261,6 +273,7 @@ export async function createTestCore(opts: TestCoreOptions = {}): Promise<TestCo
   const dialogs = new FakeDialogs()
   const device = new FakeDevice()
   const push = new FakePush()
+  const pay = new FakePay()
   const docs = new Map<string, Blob>()
   const files = new Map<string, Blob>(Object.entries(opts.files ?? {}))
   let picked = 0
@@ -296,6 +309,7 @@ export async function createTestCore(opts: TestCoreOptions = {}): Promise<TestCo
       },
     },
     push,
+    pay,
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -334,6 +348,7 @@ export async function createTestCore(opts: TestCoreOptions = {}): Promise<TestCo
     dialogs,
     device,
     push,
+    pay,
     openIds: () => stack.all().map((s) => s.id),
     windowIds: () => stack.windows.map((s) => s.id),
     coreFor: (s) => new AppCore(env, s),

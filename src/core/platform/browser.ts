@@ -1,4 +1,5 @@
 import { fetchHttp, withQuery } from './fetch-http'
+import { decodeEnvelopeText } from '../envelope'
 import { PlatformError, type DeviceInfo, type Platform, type PushMessage } from './types'
 import { dialogState, openModal, showToast } from '../ui/dialog-state'
 
@@ -160,6 +161,44 @@ async function compressPicture(path: string, quality: number): Promise<{ path: s
   const out = `_doc/${name}`
   files.set(out, blob)
   return { path: out }
+}
+
+async function postEnvelope(url: string, fields: Record<string, string>) {
+  const reply = decodeEnvelopeText(await fetchHttp.postForm({ url, fields, timeoutMs: 15000 }))
+  if (!reply) throw new PlatformError('failed', '支付请求失败')
+  if (!reply.rs) throw new PlatformError('failed', reply.message || '支付请求失败')
+  return reply.data as Record<string, unknown> | null
+}
+
+/**
+ * The payment channel's stand-in: the pay link's answer names the payment order; our own
+ * sheet asks the user, and a confirmation goes back to the channel's confirm address. The
+ * link's fields travel in the body, so the session token never stands in an address.
+ */
+async function standInPay(opts: {
+  url: string
+  fields: Record<string, string>
+  channel: string
+  money: string
+}) {
+  const order = await postEnvelope(opts.url, opts.fields)
+  const payId = order && typeof order.pay_id === 'string' ? order.pay_id : ''
+  const confirmUrl = order && typeof order.confirm_url === 'string' ? order.confirm_url : ''
+  if (!payId || !confirmUrl) throw new PlatformError('failed', '支付订单无效')
+  const ok = await openModal<boolean>((resolve) => ({
+    kind: 'pay',
+    channel: opts.channel,
+    money:
+      typeof order?.amount === 'string' || typeof order?.amount === 'number'
+        ? String(order.amount)
+        : opts.money,
+    subject: typeof order?.subject === 'string' ? order.subject : '',
+    resolve,
+  }))
+  if (!ok) throw new PlatformError('cancelled', '已取消支付')
+  await postEnvelope(new URL(confirmUrl, opts.url.startsWith('http') ? opts.url : location.href).href, {
+    pay_id: payId,
+  })
 }
 
 export interface BrowserPlatformOptions {
@@ -333,6 +372,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
         return () => click.delete(h)
       },
     },
+    pay: { pay: standInPay },
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

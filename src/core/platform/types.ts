@@ -120,6 +120,22 @@ export interface PushFacility {
   onClick(handler: (msg: PushMessage) => void): () => void
 }
 
+export type PayChannel = 'wxpay' | 'alipay'
+
+/**
+ * The payment channel. The platform's pay link answers with the channel's payment order;
+ * the channel asks the user and confirms. Resolves once the channel confirmed the payment;
+ * fails with a PlatformError whose message can be shown (refused, cancelled, no channel).
+ */
+export interface PayFacility {
+  pay(opts: {
+    url: string
+    fields: Record<string, string>
+    channel: PayChannel
+    money: string
+  }): Promise<void>
+}
+
 export interface ClockFacility {
   now(): number
   setTimeout(fn: () => void, ms: number): unknown
@@ -136,5 +152,6 @@ export interface Platform {
   geo: GeoFacility
   media: MediaFacility
   push: PushFacility
+  pay: PayFacility
   clock: ClockFacility
 }

@@ -22,6 +22,7 @@ export type Modal =
       resolve: (v: { year: number; month: number } | null) => void
     }
   | { kind: 'share'; title: string; link: string; resolve: () => void }
+  | { kind: 'pay'; channel: string; money: string; subject: string; resolve: (ok: boolean) => void }
 
 export const dialogState = reactive({
   toast: null as { text: string; key: number } | null,
