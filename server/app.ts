@@ -12,10 +12,18 @@ import { RateLimiter } from './http/rate-limit'
 import { redactUrl } from './http/redact'
 import { registerOps } from './ops'
 import type { Platform } from './platform'
+import { activityRoutes } from './routes/activity'
+import { advRoutes } from './routes/adv'
+import { companyRoutes } from './routes/company'
 import { enterRoutes } from './routes/enter'
+import { noticeRoutes } from './routes/notice'
+import { orderRoutes } from './routes/order'
+import { registerPindanStream } from './routes/productpindan'
 import { qiniuyunRoutes } from './routes/qiniuyun'
 import { schoolRoutes } from './routes/school'
 import { smsRoutes } from './routes/sms'
+import { userRoutes } from './routes/user'
+import { userkeywordRoutes } from './routes/userkeyword'
 import { userschoolRoutes } from './routes/userschool'
 import { PushHub, registerPushStream } from './services/push'
 import { SmsService } from './services/sms'
@@ -55,6 +63,13 @@ const routeModules: readonly RouteModule[] = [
   schoolRoutes,
   userschoolRoutes,
   qiniuyunRoutes,
+  companyRoutes,
+  orderRoutes,
+  advRoutes,
+  activityRoutes,
+  noticeRoutes,
+  userkeywordRoutes,
+  userRoutes,
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
@@ -114,6 +129,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const endpoint = endpointRegistrar(app, platform)
   for (const register of routeModules) register(endpoint, platform)
   registerPushStream(app, platform.push)
+  registerPindanStream(app, platform)
   if (opts.ops ?? true) await registerOps(app, platform)
 
   await app.register(fastifyStatic, {

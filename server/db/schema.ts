@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { storefrontSchema } from './schema-storefront'
 
 /**
  * Migration n (1-based) brings the database from user_version n-1 to n. Append only:
@@ -87,6 +88,7 @@ export const migrations: readonly string[] = [
     create_time INTEGER NOT NULL
   );
   `,
+  storefrontSchema,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

@@ -1,11 +1,14 @@
 import type { Db } from '../index'
+import { seedBenchShop } from './bench-shop'
 import { seedSchools } from './schools'
+import { seedShops } from './shops'
+import { seedStorefront } from './storefront'
 import { seedUsers } from './users'
 
 export type Seeder = (db: Db, now: number) => void
 
 /** In dependency order; each domain adds its own file here. */
-const seeders: readonly Seeder[] = [seedSchools, seedUsers]
+const seeders: readonly Seeder[] = [seedSchools, seedUsers, seedShops, seedBenchShop, seedStorefront]
 
 export function seed(db: Db, now: number): void {
   db.transaction(() => {
