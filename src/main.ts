@@ -1,4 +1,5 @@
 import { createApp, watch } from 'vue'
+import type { AppCore } from './core/app-core'
 import { applyInstallation, readConfig } from './core/config'
 import { createBrowserPlatform } from './core/platform/browser'
 import { ScreenStack } from './core/screens'
@@ -6,6 +7,7 @@ import { Store } from './core/store'
 import { createPageRegistry } from './core/page-registry'
 import { syncHistory } from './core/ui/host'
 import { pages } from './pages'
+import { screenStartBookkeeping } from './core/reports'
 import ScreenHost from './core/ui/ScreenHost.vue'
 import 'vant/es/style/base.css'
 
@@ -29,7 +31,7 @@ async function start(): Promise<void> {
   const settings = applyInstallation(new Store(platform.store), config)
   const registry = createPageRegistry(pages)
   const stack = new ScreenStack(registry)
-  const env = { platform, stack, settings }
+  const env = { platform, stack, settings, onScreenStart: (core: AppCore) => screenStartBookkeeping(core) }
   createApp(ScreenHost, { host: { env, registry } }).mount('#app')
   const history = syncHistory(stack, () => undefined)
   watch(() => stack.windows.length, history.update)

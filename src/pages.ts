@@ -17,4 +17,11 @@ export const pages: PageTable = {
   'waimai-home-sub': page(() => import('./storefront/waimai-home-sub.vue')),
   'order-sub-list': page(() => import('./orders/order-sub-list.vue')),
   'mine-sub': page(() => import('./account/mine-sub.vue')),
+  'user-information': page(() => import('./account/user-information.vue')),
+  about: page(() => import('./account/about.vue')),
+  feedback: page(() => import('./account/feedback.vue')),
+  setting: page(() => import('./account/setting.vue')),
+  'student-idcard': page(() => import('./account/student-idcard.vue')),
+  notice: page(() => import('./account/notice.vue')),
+  'notice-list': page(() => import('./account/notice-list.vue')),
 }

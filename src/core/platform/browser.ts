@@ -308,7 +308,14 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
       openUrl: ({ url }) => {
         window.open(url, '_blank', 'noopener,noreferrer')
       },
-      async share({ title, content, link }) {
+      async share({ title, content, link: given }) {
+        // A relative download address is made whole here, so that a forwarded link works.
+        let link = given
+        try {
+          link = new URL(given, location.href).href
+        } catch {
+          link = given
+        }
         if (typeof navigator.share === 'function') {
           try {
             await navigator.share({ title, text: content, url: link })

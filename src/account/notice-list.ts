@@ -1,0 +1,43 @@
+import { reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+
+export interface Notice {
+  name: string
+  create_time: string
+  description: string
+  type_image: string
+  type_class: string
+  /** 1 unread */
+  status: number | string
+}
+
+export const isUnread = (n: Notice) => Number(n.status) === 1
+
+/** The user's notices, in the server's order; not paged. */
+export function noticeList(core: AppCore) {
+  const state = reactive({ list: [] as Notice[] })
+
+  async function load(): Promise<void> {
+    const reply = await core.postByJsonP<Notice[]>({
+      url: core.api('notice/index'),
+      data: { user_id: core.store.get('user_id') ?? '', rel_model: '', rel_role: 'user' },
+    })
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    state.list = Array.isArray(reply.data) ? reply.data : []
+  }
+
+  function start(): Promise<void> {
+    core.init()
+    // Both homes show the unread total: they reload it once the user has seen the list.
+    core.setBeforeBack(() => core.sendNotice(['waimai-home', 'home'], 'refresh'))
+    core.refreshLoad(
+      'pullrefresh',
+      (finish) => void load().then(finish),
+      (noMore) => noMore(true),
+    )
+    return load()
+  }
+
+  return { state, start }
+}

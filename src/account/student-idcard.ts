@@ -1,0 +1,137 @@
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { uploadPicture } from './user-information'
+
+type Id = number | string
+
+export interface Application {
+  id: Id
+  name: string
+  idcard: string
+  schoolcard: string
+  schoolcard_img: string
+  idcard_zheng: string
+  idcard_fan: string
+  /** 0 not applied, 1 under review, 2 approved, 3 rejected */
+  status: number | string
+  reject_content: string
+}
+
+export type PhotoField = 'schoolcard_img' | 'idcard_zheng' | 'idcard_fan'
+
+export const PHOTO_SECTIONS: ReadonlyArray<{ field: PhotoField; title: string }> = [
+  { field: 'schoolcard_img', title: '上传手持学生证照片' },
+  { field: 'idcard_zheng', title: '上传身份证正面照片' },
+  { field: 'idcard_fan', title: '上传身份证反面照片' },
+]
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** The notice at the top, by the application's state. */
+export function statusNotice(status: number, reason: string): { text: string; tone: '' | 'ok' | 'fail' } {
+  switch (status) {
+    case 1:
+      return { text: '你的申请正在审核中，1-3个工作日。', tone: '' }
+    case 2:
+      return { text: '审核成功！您可以正常接单了。', tone: 'ok' }
+    case 3:
+      return { text: '审核失败，驳回原由：' + reason, tone: 'fail' }
+    default:
+      return { text: '我们依法将对您的认证信息做好保密，请放心填写！', tone: '' }
+  }
+}
+
+export function studentIdcard(core: AppCore) {
+  const state = reactive<Application>({
+    id: 0,
+    name: '',
+    idcard: '',
+    schoolcard: '',
+    schoolcard_img: '',
+    idcard_zheng: '',
+    idcard_fan: '',
+    status: 0,
+    reject_content: '',
+  })
+  let submitting = false
+  const userId = () => core.store.get('user_id') ?? ''
+
+  const status = computed(() => Number(state.status) || 0)
+  const notice = computed(() => statusNotice(status.value, state.reject_content))
+  /** None while under review or approved. */
+  const buttonText = computed(() => (status.value === 0 ? '开始认证' : status.value === 3 ? '重新认证' : ''))
+
+  function fill(app: Partial<Application>): void {
+    state.id = app.id ?? 0
+    state.status = app.status ?? 0
+    for (const key of ['name', 'idcard', 'schoolcard', 'reject_content'] as const) state[key] = text(app[key])
+    for (const { field } of PHOTO_SECTIONS) state[field] = text(app[field])
+  }
+
+  async function start(): Promise<void> {
+    core.init()
+    // The summary shows the new rider state once the user leaves.
+    core.setBeforeBack(() => core.refresh('mine-sub'))
+    const reply = await core.postByJsonP<Application | Application[]>({
+      url: core.api('studentverify/index'),
+      delay: 1000,
+      data: { user_id: userId(), type: 1 },
+    })
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    const data = Array.isArray(reply.data) ? reply.data[0] : reply.data
+    if (data && typeof data === 'object') fill(data)
+  }
+
+  function uploadTap(field: PhotoField): Promise<void> {
+    return uploadPicture(core, (path) => (state[field] = path))
+  }
+
+  function check(): string | null {
+    if (core.verifyIsEmpty(state.name)) return '姓名不能为空'
+    if (!core.verifyLen(state.idcard, 18, 18)) return '身份证号码必须18位数字'
+    if (core.verifyIsEmpty(state.schoolcard)) return '学生证不能为空'
+    if (!state.idcard_zheng) return '请上传身份证正面照'
+    if (!state.idcard_fan) return '请上传身份证反面照'
+    if (!state.schoolcard_img) return '请上传学生证照片照'
+    return null
+  }
+
+  async function submitBtn(): Promise<void> {
+    if (submitting || !buttonText.value) return
+    const failed = check()
+    if (failed) return core.prompt(failed)
+    submitting = true
+    const push = core.platform.push.clientInfo()
+    core.showWaiting('提交中')
+    const reply = await core.postByJsonP({
+      url: core.api('studentverify/add'),
+      data: {
+        id: state.id || 0,
+        user_id: userId(),
+        parent_id: userId(),
+        type: 1,
+        name: state.name,
+        idcard: state.idcard,
+        schoolcard: state.schoolcard,
+        idcard_zheng: state.idcard_zheng,
+        idcard_fan: state.idcard_fan,
+        schoolcard_img: state.schoolcard_img,
+        clientid: push.clientid,
+        clienttoken: push.token,
+      },
+      failFn: () => (submitting = false),
+    })
+    if (!reply) return
+    core.closeWaiting()
+    if (!reply.rs) {
+      submitting = false
+      return core.prompt(reply.message)
+    }
+    // Stays guarded: the screen closes once the alert is dismissed.
+    await core.alert('温馨提示', '认证提交成功，1-3个工作日处理')
+    if (core.alive) await core.back()
+  }
+
+  return { state, status, notice, buttonText, start, uploadTap, submitBtn }
+}
