@@ -24,4 +24,9 @@ export const pages: PageTable = {
   'student-idcard': page(() => import('./account/student-idcard.vue')),
   notice: page(() => import('./account/notice.vue')),
   'notice-list': page(() => import('./account/notice-list.vue')),
+  address: page(() => import('./account/address.vue')),
+  'add-address': page(() => import('./account/add-address.vue')),
+  'hostel-address': page(() => import('./account/hostel-address.vue')),
+  money: page(() => import('./account/money.vue')),
+  'money-list': page(() => import('./account/money-list.vue')),
 }

@@ -1,0 +1,235 @@
+import { reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import type { PickerItem } from '../core/platform/types'
+import { sameId } from '../storefront/cart-store'
+
+export const UNCHOSEN = '请选择'
+export type Id = string | number
+
+/** An address as `orderaddress/record` returns it. */
+export interface AddressRecord {
+  id: Id
+  name: string
+  sex: Id
+  phone: string
+  status: Id
+  schooltype_id: Id
+  schooltype_name: string
+  area_id: Id
+  area_name: string
+  hostel_id: Id
+  hostel_name: string
+  room: string
+}
+
+/** Picker items of a reply: the bare list, or the `list` of an object. */
+export function pickerItems(data: unknown): PickerItem[] {
+  const list = Array.isArray(data) ? data : (data as { list?: unknown } | null)?.list
+  return Array.isArray(list) ? list.filter((i): i is PickerItem => !!i && typeof i === 'object') : []
+}
+
+export const idNumber = (v: unknown): number => Number(v) || 0
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+const nameOr = (id: unknown, name: unknown) => (idNumber(id) > 0 && text(name) ? text(name) : UNCHOSEN)
+
+/** Loads one level of the campus structure; null when nothing usable came. */
+export async function loadItems(core: AppCore, path: string, id: Id): Promise<PickerItem[] | null> {
+  const reply = await core.postByJsonP({ url: core.api(path), data: { id } })
+  if (!reply || !core.alive) return null
+  if (!reply.rs) {
+    core.prompt(reply.message)
+    return null
+  }
+  return pickerItems(reply.data)
+}
+
+/** One item from a one-column picker; an empty list opens nothing. */
+export async function pickOne(core: AppCore, items: PickerItem[]): Promise<PickerItem | null> {
+  if (items.length === 0) return null
+  const got = await core.pickList(items, 1)
+  return got && got[0] && core.alive ? got[0] : null
+}
+
+export interface AddressForm {
+  name: string
+  phone: string
+  schooltype_id: Id
+  area_id: Id
+  hostel_id: Id
+  room: string
+}
+
+/** The first failed check of the form, or null. */
+export function addressFault(core: AppCore, f: AddressForm): string | null {
+  if (core.verifyIsEmpty(f.name)) return '联系人不能为空'
+  if (!core.verifyIsPhone(f.phone)) return '手机号不合法'
+  if (idNumber(f.schooltype_id) < 1) return '必须选择校区'
+  if (idNumber(f.area_id) < 1) return '必须选择宿舍区域'
+  if (idNumber(f.hostel_id) < 1) return '必须选择宿舍'
+  // Read as a number: empty is 0, while a room such as "A201" does not read as below 1.
+  if (Number(f.room) < 1) return '房间号不能为空'
+  return null
+}
+
+export function addAddress(core: AppCore) {
+  const state = reactive({
+    id: 0 as Id,
+    name: '',
+    phone: '',
+    sex: 1,
+    schooltype_id: 0 as Id,
+    schooltype_name: UNCHOSEN,
+    area_id: 0 as Id,
+    area_name: UNCHOSEN,
+    hostel_id: 0 as Id,
+    hostel_name: UNCHOSEN,
+    room: '',
+    status: 2,
+    schooltypeList: [] as PickerItem[],
+    areaList: [] as PickerItem[],
+    hostelList: [] as PickerItem[],
+    saving: false,
+  })
+  const userId = () => core.store.get('user_id') ?? ''
+
+  function start(): void {
+    core.init()
+    core.setBeforeBack(() => core.refresh('address'))
+    const addressId = text(core.extra('address_id')).trim()
+    if (addressId) {
+      state.id = addressId
+      void loadRecord(addressId)
+    }
+    void loadItems(core, 'school/agetschooltypelist', core.store.get('school_id') ?? '').then((list) => {
+      if (list) state.schooltypeList = list
+    })
+  }
+
+  async function loadRecord(id: string): Promise<void> {
+    core.showWaiting('加载中')
+    const reply = await core.postByJsonP<AddressRecord>({
+      url: core.api('orderaddress/record'),
+      data: { user_id: userId(), id },
+      delay: 500,
+    })
+    if (!reply || !core.alive) return
+    if (!reply.rs) {
+      core.prompt(reply.message)
+      return core.closeWaiting()
+    }
+    const d = reply.data
+    if (d && typeof d === 'object') {
+      fill(d)
+      await Promise.all([loadAreas(d.schooltype_id), loadHostels(d.area_id)])
+    }
+    core.closeWaiting()
+  }
+
+  function fill(d: AddressRecord): void {
+    state.name = text(d.name)
+    state.phone = text(d.phone)
+    state.sex = idNumber(d.sex) === 2 ? 2 : 1
+    state.status = idNumber(d.status) === 2 ? 2 : 1
+    state.schooltype_id = d.schooltype_id ?? 0
+    state.schooltype_name = nameOr(d.schooltype_id, d.schooltype_name)
+    state.area_id = d.area_id ?? 0
+    state.area_name = nameOr(d.area_id, d.area_name)
+    state.hostel_id = d.hostel_id ?? 0
+    state.hostel_name = nameOr(d.hostel_id, d.hostel_name)
+    state.room = text(d.room)
+  }
+
+  // A reply for a campus or area that is no longer chosen is dropped.
+  async function loadAreas(campus: Id): Promise<void> {
+    if (idNumber(campus) < 1) return
+    const list = await loadItems(core, 'school/agetarealist', campus)
+    if (list && sameId(campus, state.schooltype_id)) state.areaList = list
+  }
+
+  async function loadHostels(area: Id): Promise<void> {
+    if (idNumber(area) < 1) return
+    const list = await loadItems(core, 'school/agethostellist', area)
+    if (list && sameId(area, state.area_id)) state.hostelList = list
+  }
+
+  function resetHostel(): void {
+    Object.assign(state, { hostel_id: 0, hostel_name: UNCHOSEN, hostelList: [] })
+  }
+
+  async function schooltypeTap(): Promise<void> {
+    const item = await pickOne(core, state.schooltypeList)
+    if (!item) return
+    const changed = !sameId(item.value, state.schooltype_id)
+    if (changed) {
+      Object.assign(state, { area_id: 0, area_name: UNCHOSEN, areaList: [] })
+      resetHostel()
+    }
+    state.schooltype_id = item.value
+    state.schooltype_name = item.text
+    if (changed) await loadAreas(item.value)
+  }
+
+  async function areaTap(): Promise<void> {
+    const item = await pickOne(core, state.areaList)
+    if (!item) return
+    const changed = !sameId(item.value, state.area_id)
+    if (changed) resetHostel()
+    state.area_id = item.value
+    state.area_name = item.text
+    if (changed) await loadHostels(item.value)
+  }
+
+  async function hostelTap(): Promise<void> {
+    const item = await pickOne(core, state.hostelList)
+    if (!item) return
+    state.hostel_id = item.value
+    state.hostel_name = item.text
+  }
+
+  async function saveBtn(): Promise<void> {
+    if (state.saving) return
+    const fault = addressFault(core, state)
+    if (fault) return core.prompt(fault)
+    state.saving = true
+    core.showWaiting('数据提交中')
+    const s = state
+    const reply = await core.postByJsonP({
+      url: core.api('orderaddress/add'),
+      data: {
+        user_id: userId(),
+        id: s.id,
+        name: s.name,
+        phone: s.phone,
+        sex: s.sex,
+        schooltype_id: s.schooltype_id,
+        area_id: s.area_id,
+        hostel_id: s.hostel_id,
+        room: s.room,
+        status: s.status,
+      },
+    })
+    if (!reply || !core.alive) {
+      state.saving = false
+      return
+    }
+    core.closeWaiting()
+    if (!reply.rs) {
+      state.saving = false
+      return core.prompt(reply.message)
+    }
+    core.prompt('操作成功')
+    // The guard stays closed: the screen is leaving.
+    void core.back()
+  }
+
+  return {
+    state,
+    start,
+    schooltypeTap,
+    areaTap,
+    hostelTap,
+    saveBtn,
+    sexTap: (sex: 1 | 2) => (state.sex = sex),
+    statusTap: (status: 1 | 2) => (state.status = status),
+  }
+}

@@ -1,0 +1,118 @@
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { idKey } from '../storefront/cart-store'
+import type { Id } from './add-address'
+
+/** An address as `orderaddress/index` lists it. */
+export interface AddressRow {
+  id: Id
+  name: string
+  sex: Id
+  phone: string
+  address: string
+  status: Id
+}
+
+interface AddressIndex {
+  list: AddressRow[]
+  isDefault: unknown
+}
+
+/** The list's default flag: true, or a non-zero number (also as text). */
+export function hasDefaultFlag(v: unknown): boolean {
+  if (v === true || v === 'true') return true
+  if (typeof v === 'boolean' || v === null || v === '') return false
+  const n = Number(v)
+  return Number.isFinite(n) && n !== 0
+}
+
+export const sexText = (sex: unknown) => (Number(sex) === 2 ? '小姐姐' : '小哥哥')
+
+export function address(core: AppCore) {
+  const state = reactive({
+    list: [] as AddressRow[],
+    /** Until the first reply nothing is said about a default. */
+    hasDefault: true,
+    deleting: false,
+    marks: {} as Record<string, boolean>,
+    allMarked: false,
+  })
+  const isMarked = (row: AddressRow) => state.marks[idKey(row.id)] === true
+  const rows = computed(() =>
+    state.list.map((row) => ({
+      row,
+      sexText: sexText(row.sex),
+      isDefault: Number(row.status) === 2,
+      marked: isMarked(row),
+    })),
+  )
+  const userId = () => core.store.get('user_id') ?? ''
+
+  function start(): void {
+    core.init()
+    core.setBeforeBack(() => core.refresh('order-add'))
+    core.receiveNotice('refresh', () => void load())
+    void load()
+  }
+
+  async function load(): Promise<void> {
+    const reply = await core.postByJsonP<AddressIndex>({
+      url: core.api('orderaddress/index'),
+      data: { user_id: userId() },
+    })
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    const data = reply.data
+    const list = data && Array.isArray(data.list) ? data.list : []
+    state.list = list.filter((r) => !!r && typeof r === 'object')
+    state.hasDefault = hasDefaultFlag(data?.isDefault)
+    state.marks = {}
+    state.allMarked = false
+  }
+
+  function openForm(extras?: { address_id: Id }): void {
+    void core.newInterface({ url: 'add-address', id: 'add-address', showType: 'pop-in', data: extras })
+  }
+
+  function markTap(row: AddressRow): void {
+    state.marks[idKey(row.id)] = !isMarked(row)
+  }
+
+  function rowTap(row: AddressRow): void {
+    if (state.deleting) return markTap(row)
+    openForm({ address_id: row.id })
+  }
+
+  function allTap(): void {
+    const on = !state.allMarked
+    state.marks = on ? Object.fromEntries(state.list.map((r) => [idKey(r.id), true])) : {}
+    state.allMarked = on
+  }
+
+  async function deleteBtn(): Promise<void> {
+    const ids = state.list.filter(isMarked).map((r) => String(r.id))
+    if (ids.length === 0) return core.alert('温馨提示', '必须要选中一项')
+    const ok = await core.confirm('删除警告', '确定删除该外卖地址')
+    if (!ok || !core.alive) return
+    const reply = await core.postByJsonP({
+      url: core.api('orderaddress/delsomerecord'),
+      data: { user_id: userId(), ids: ids.join(',') },
+    })
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    core.prompt('操作成功')
+    await load()
+  }
+
+  return {
+    state,
+    rows,
+    start,
+    rowTap,
+    markTap,
+    allTap,
+    deleteBtn,
+    addTap: () => openForm(),
+    deleteModeTap: () => (state.deleting = !state.deleting),
+  }
+}

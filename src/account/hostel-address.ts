@@ -1,0 +1,132 @@
+import { reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import type { PickerItem } from '../core/platform/types'
+import { sameId } from '../storefront/cart-store'
+import { UNCHOSEN, idNumber, loadItems, pickOne, pickerItems, type Id } from './add-address'
+
+export const SEXES: PickerItem[] = [
+  { value: 1, text: '男生' },
+  { value: 2, text: '女生' },
+]
+
+interface UserSchoolRecord {
+  areaList: unknown
+  schooltype_id: Id
+}
+
+export interface HostelForm {
+  name: string
+  phone: string
+  sex: Id
+  area_id: Id
+  hostel_id: Id
+  room: string
+}
+
+/** The first failed check of the form, or null. */
+export function hostelFault(core: AppCore, f: HostelForm): string | null {
+  if (core.verifyIsEmpty(f.name)) return '真实姓名必填'
+  if (!core.verifyIsPhone(f.phone)) return '手机号码格式不对'
+  if (idNumber(f.sex) < 1) return '请选择性别'
+  if (idNumber(f.area_id) < 1) return '请选择宿舍区域'
+  if (idNumber(f.hostel_id) < 1) return '请选择栋数'
+  if (core.verifyIsEmpty(f.room)) return '宿舍号必填'
+  return null
+}
+
+export function hostelAddress(core: AppCore) {
+  const state = reactive({
+    name: '',
+    phone: '',
+    sex: 0 as Id,
+    sex_name: UNCHOSEN,
+    schooltype_id: 0 as Id,
+    area_id: 0 as Id,
+    area_name: UNCHOSEN,
+    hostel_id: 0 as Id,
+    hostel_name: UNCHOSEN,
+    room: '',
+    status: 2,
+    areaList: [] as PickerItem[],
+    hostelList: [] as PickerItem[],
+    saving: false,
+  })
+  const userId = () => core.store.get('user_id') ?? ''
+
+  async function start(): Promise<void> {
+    core.init()
+    const reply = await core.postByToken<UserSchoolRecord>({
+      url: core.api('userschool/record'),
+      data: { user_id: userId(), id: String(core.extra('userschool_id') ?? '') },
+    })
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    state.areaList = pickerItems(reply.data?.areaList)
+    state.schooltype_id = reply.data?.schooltype_id ?? 0
+  }
+
+  async function areaTap(): Promise<void> {
+    const item = await pickOne(core, state.areaList)
+    if (!item) return
+    if (!sameId(item.value, state.area_id)) {
+      Object.assign(state, { hostel_id: 0, hostel_name: UNCHOSEN, hostelList: [] })
+    }
+    state.area_id = item.value
+    state.area_name = item.text
+    const list = await loadItems(core, 'school/agethostellist', item.value)
+    if (list && sameId(item.value, state.area_id)) state.hostelList = list
+  }
+
+  async function hostelTap(): Promise<void> {
+    const item = await pickOne(core, state.hostelList)
+    if (!item) return
+    state.hostel_id = item.value
+    state.hostel_name = item.text
+  }
+
+  async function sexTap(): Promise<void> {
+    const item = await pickOne(core, SEXES)
+    if (!item) return
+    state.sex = item.value
+    state.sex_name = item.text
+  }
+
+  async function nextBtn(): Promise<void> {
+    if (state.saving) return
+    const fault = hostelFault(core, state)
+    if (fault) return core.prompt(fault)
+    state.saving = true
+    const s = state
+    const reply = await core.postByToken({
+      url: core.api('orderaddress/add'),
+      data: {
+        user_id: userId(),
+        schooltype_id: s.schooltype_id,
+        name: s.name,
+        phone: s.phone,
+        sex: s.sex,
+        area_id: s.area_id,
+        hostel_id: s.hostel_id,
+        room: s.room,
+        status: s.status,
+      },
+    })
+    if (!reply || !core.alive || !reply.rs) {
+      state.saving = false
+      if (reply && !reply.rs) core.prompt(reply.message)
+      return
+    }
+    void core.newInterface({ url: 'home', id: 'home', showType: 'pop-in' })
+    void core.closeCurrentInterface()
+  }
+
+  return {
+    state,
+    start,
+    areaTap,
+    hostelTap,
+    sexTap,
+    nextBtn,
+    switchTap: () => (state.status = state.status === 2 ? 1 : 2),
+  }
+}

@@ -1,0 +1,60 @@
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { movementRows, type MovementRow } from './money'
+import { monthKey, monthKeyAt, parseMonthKey } from './month-key'
+
+interface Statement {
+  zhichuMoney: number | string
+  shouruMoney: number | string
+  list: unknown
+}
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+export function moneyList(core: AppCore) {
+  const state = reactive({
+    month: '',
+    zhichuMoney: '',
+    shouruMoney: '',
+    list: [] as MovementRow[],
+    loaded: false,
+  })
+  const summary = computed(() => `当月：${state.month},支出${state.zhichuMoney},收入${state.shouruMoney}`)
+  // Only the latest month asked for may fill the screen.
+  let asked = 0
+
+  function start(): void {
+    core.init()
+    // One month is one answer: pull-down only ends the pull, pull-up has nothing more.
+    core.refreshLoad(
+      'pullrefresh',
+      (finish) => finish(),
+      (noMore) => noMore(true),
+    )
+    void load(monthKeyAt(core.now()))
+  }
+
+  async function load(month: string): Promise<void> {
+    const mine = ++asked
+    const reply = await core.postByJsonP<Statement>({
+      url: core.api('usermoney/lists'),
+      data: { user_id: core.store.get('user_id') ?? '', month },
+    })
+    if (!reply || !core.alive || mine !== asked) return
+    if (!reply.rs) return core.prompt(reply.message)
+    state.month = month
+    state.zhichuMoney = text(reply.data?.zhichuMoney)
+    state.shouruMoney = text(reply.data?.shouruMoney)
+    state.list = movementRows(reply.data?.list)
+    state.loaded = true
+  }
+
+  async function calendarTap(): Promise<void> {
+    const shown = parseMonthKey(state.month)
+    const picked = await core.pickMonth(shown?.year, shown?.month)
+    if (!picked || !core.alive) return
+    await load(monthKey(picked.year, picked.month))
+  }
+
+  return { state, summary, start, calendarTap }
+}
