@@ -15,6 +15,7 @@ export const pages: PageTable = {
   xieyi: page(() => import('./account/xieyi.vue'), false),
   yinsi: page(() => import('./account/yinsi.vue'), false),
   'waimai-home-sub': page(() => import('./storefront/waimai-home-sub.vue')),
+  'waimai-shoper': page(() => import('./storefront/waimai-shoper.vue')),
   'order-sub-list': page(() => import('./orders/order-sub-list.vue')),
   'mine-sub': page(() => import('./account/mine-sub.vue')),
   'user-information': page(() => import('./account/user-information.vue')),

@@ -1,0 +1,238 @@
+// The shop screen: one shop's menu, reviews and information, its cart bar, and the way to delivery.
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { storeTiers, type FloorFee, type ReductionTier } from './cart-store'
+import { columnJump, highlightAt, sectionTargets, type MenuMeasure } from './menu-scroll'
+import { shoperCart, type ShopProduct } from './shoper-cart'
+
+export interface ShopDetail {
+  id?: number | string
+  name?: string
+  image_path?: string
+  phone?: string
+  address?: string
+  zhuying?: string
+  show_open_time?: string
+  min_qishoumoney?: number | string
+  total_score?: number | string | null
+  total_orders?: number | string
+  total_comments?: number | string
+  service_score?: number | string | null
+  quality_score?: number | string | null
+  peisong_status?: number | string
+  xitongPeiSongFei?: number | string
+  is_open?: number | string
+  is_opentime?: boolean
+  is_collect?: boolean
+  opentime_data?: { is_yuyue?: number | string } | null
+}
+
+export interface MenuCategory {
+  name: string
+  total_use?: number | string
+  goodslist: ShopProduct[]
+}
+
+export interface ShopComment {
+  user?: { image_path?: string; name?: string }
+  create_time?: string
+  company_score?: number | string | null
+  content?: string
+}
+
+export interface ShopReply {
+  detail?: ShopDetail
+  floor?: FloorFee
+  cateList?: MenuCategory[]
+  productList?: ShopProduct[]
+  commentList?: ShopComment[]
+  couponList?: ReductionTier[]
+}
+
+/** The shop shown when the installation is not online. */
+export const OFFLINE_SHOP_ID = '4'
+
+export const OPEN_NOTICE = '商家正常营业中，满减与折扣不能同时享用'
+export const CLOSED_NOTICE = '为了避开中餐高峰期，中餐打烊时间可提前30分钟预约下单'
+export const ADVANCE_TITLE = '预约付款提醒'
+export const ADVANCE_TEXT = '为了避开中餐高峰期，预约订单将统一在中餐营业后开始配送，请按时赶到宿舍领取~'
+
+/** How many of the five stars are lit: the whole part of the score; a missing score lights none. */
+export function litStars(score: unknown): number {
+  const n = Math.floor(Number(score ?? 0))
+  return Number.isFinite(n) ? Math.min(Math.max(n, 0), 5) : 0
+}
+
+export const scoreText = (score: unknown) => `${score ?? 0}分`
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v)
+
+export function waimaiShoper(core: AppCore) {
+  const state = reactive({
+    shopId: '',
+    detail: null as ShopDetail | null,
+    floor: null as FloorFee | null,
+    productlist: [] as ShopProduct[],
+    cateList: [] as MenuCategory[],
+    commentList: [] as ShopComment[],
+    tiers: [] as ReductionTier[],
+    isCollect: false,
+    tab: 0,
+    highlight: 0,
+    /** Bumped whenever the menu is rebuilt, so that the view measures it again. */
+    menuVersion: 0,
+    /** Scroll requests for the view: a new `seq` means "go to `top`". */
+    paneScroll: { top: 0, seq: 0 },
+    columnScroll: { top: 0, seq: 0 },
+  })
+  const cart = shoperCart(core, state)
+
+  const isOpen = computed(() => Number(state.detail?.is_open) === 1 && state.detail?.is_opentime === true)
+  const takesAdvance = computed(() => !isOpen.value && Number(state.detail?.opentime_data?.is_yuyue) === 1)
+
+  const view = computed(() => {
+    const d = state.detail ?? {}
+    const upstairs = Number(d.peisong_status) === 1 && Number(d.xitongPeiSongFei) > 0
+    return {
+      open: isOpen.value,
+      notice: isOpen.value ? OPEN_NOTICE : CLOSED_NOTICE,
+      deliveryLabel: takesAdvance.value ? '预约付款' : '外卖付款',
+      /** Greyed below the minimum order, disabled for a closed shop without advance orders. */
+      deliveryActive: cart.state.bar.deliveryActive && (isOpen.value || takesAdvance.value),
+      feeLabel: upstairs ? '另需上楼费' : '免上楼费',
+      addressLine: d.opentime_data ? `${d.address ?? ''},${d.show_open_time ?? ''}` : (d.address ?? ''),
+      tabs: ['商品', `评价(${d.total_comments ?? 0})`, '商家'],
+    }
+  })
+
+  // ---- loading -------------------------------------------------------------------------
+
+  const userId = () => core.store.get('user_id') ?? ''
+
+  async function load(): Promise<void> {
+    const reply = await core.postByJsonP<ShopReply>({
+      url: core.api('company/index'),
+      data: { user_id: userId(), id: state.shopId },
+    })
+    if (!reply) return
+    if (!reply.rs) return core.prompt(reply.message)
+    const data = isRecord(reply.data) ? (reply.data as ShopReply) : {}
+    state.detail = isRecord(data.detail) ? data.detail : {}
+    state.floor = isRecord(data.floor) ? data.floor : null
+    state.isCollect = state.detail.is_collect === true
+    state.productlist = list<ShopProduct>(data.productList)
+    state.tiers = storeTiers(core.store, data.couponList)
+    state.cateList = list<MenuCategory>(data.cateList).map((c) => ({
+      ...c,
+      goodslist: list<ShopProduct>(c?.goodslist),
+    }))
+    state.commentList = list<ShopComment>(data.commentList)
+    cart.rebuild()
+    state.highlight = 0
+    lastHighlight = 0
+    measure = null
+    state.menuVersion++
+  }
+
+  function start(): Promise<void> {
+    core.init()
+    state.shopId =
+      core.store.getNumber('is_online') > 0 ? String(core.extra('shoper_id') ?? '') : OFFLINE_SHOP_ID
+    // The storefront recounts its cart badge from the store when this screen is left.
+    core.setBeforeBack(() => core.refresh('waimai-home-sub'))
+    core.receiveNotice('refresh', () => void load())
+    return load()
+  }
+
+  // ---- header, tabs, shop information ---------------------------------------------------
+
+  async function collectTap(): Promise<void> {
+    const reply = await core.postByJsonP<boolean>({
+      url: core.api('company/addcollect'),
+      data: { user_id: userId(), id: state.shopId },
+    })
+    if (!reply) return
+    if (!reply.rs) return core.prompt(reply.message)
+    state.isCollect = reply.data === true
+    core.prompt(state.isCollect ? '操作成功，你可以在我的收藏中查看' : '操作成功')
+  }
+
+  const searchTap = () =>
+    void core.newInterface({ url: 'waimai-search', id: 'waimai-search', showType: 'pop-in' })
+
+  function phoneTap(): void {
+    if (state.detail?.phone) core.callPhone(String(state.detail.phone))
+  }
+
+  /** All product pictures of the menu form one group that the preview swipes through. */
+  function previewTap(catIndex: number, rowIndex: number): void {
+    const urls: string[] = []
+    let start = 0
+    state.cateList.forEach((c, ci) =>
+      c.goodslist.forEach((p, pi) => {
+        if (ci === catIndex && pi === rowIndex) start = urls.length
+        urls.push(String(p.image_path_src ?? p.image_path ?? ''))
+      }),
+    )
+    if (urls.length) core.previewImages(urls, start)
+  }
+
+  // ---- menu highlighting ----------------------------------------------------------------
+
+  let measure: MenuMeasure | null = null
+  let targets: number[] = []
+  let lastHighlight = 0
+
+  function menuMeasured(m: MenuMeasure): void {
+    measure = m
+    targets = sectionTargets(m.sectionTops, m.sectionHeights, m.maxP)
+  }
+
+  function paneScrolled(position: number, columnPosition: number): void {
+    if (!measure) return
+    const k = highlightAt(position, targets, measure.maxP)
+    if (k === null || k < 0 || k === lastHighlight) return
+    lastHighlight = k
+    state.highlight = k
+    const jump = columnJump(k, columnPosition, measure)
+    if (jump !== null) state.columnScroll = { top: jump, seq: state.columnScroll.seq + 1 }
+  }
+
+  function categoryTap(k: number): void {
+    if (!measure) return
+    state.paneScroll = { top: targets[k] ?? 0, seq: state.paneScroll.seq + 1 }
+  }
+
+  // ---- delivery -------------------------------------------------------------------------
+
+  async function deliveryTap(): Promise<void> {
+    if (!view.value.deliveryActive) return
+    const advance = takesAdvance.value
+    if (advance && !(await core.confirm(ADVANCE_TITLE, ADVANCE_TEXT))) return
+    void core.newInterface({
+      url: 'order-add',
+      id: 'order-add',
+      showType: 'pop-in',
+      data: { shoper_id: state.shopId, type: 1, is_yuyue: advance ? 1 : 0 },
+    })
+  }
+
+  return {
+    state,
+    cart,
+    view,
+    start,
+    load,
+    collectTap,
+    searchTap,
+    phoneTap,
+    previewTap,
+    tabTap: (i: number) => void (state.tab = i),
+    menuMeasured,
+    paneScrolled,
+    categoryTap,
+    deliveryTap,
+  }
+}
