@@ -1,0 +1,337 @@
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import type { Extras } from '../core/screens'
+import { cartLineLists, emptyShopCart, isCounted, sameId, shopLines } from '../storefront/cart-store'
+import {
+  bagSplit,
+  dropUnit,
+  orderLineLists,
+  setupBags,
+  shownLines,
+  specMap,
+  startDrag,
+  type Bag,
+  type BagDrag,
+  type OrderLine,
+} from './order-bags'
+import { acceptRemark, appendTag, REMARK_TAGS, remarkShow } from './remark'
+
+type Id = number | string
+
+export interface ShopInfo {
+  id?: Id
+  name?: string
+  address?: string
+  peisong_status?: number | string
+  dabao_price?: number | string
+  canteen_id?: Id
+  floor?: number | string
+}
+
+export interface UserAddress {
+  id: Id
+  address?: string
+  name?: string
+  phone?: string
+  end_time?: string
+  hostel_status?: number | string
+  schooltype_id?: Id
+}
+
+export interface DabaoLine {
+  name?: string
+  dabao_price?: number | string
+  dabao_money?: number | string
+}
+
+export interface OrderPrev {
+  productList?: OrderLine[]
+  shoperInfo?: ShopInfo
+  userAddress?: UserAddress | null
+  totalMoney?: number | string
+  productMoney?: number | string
+  peisongMoney?: number | string
+  dikouMoney?: number | string
+  couponItem?: { id?: Id; song?: number | string } | null
+  code?: string
+  dabaoList?: DabaoLine[]
+}
+
+export const TANGCHI_TYPES = [
+  { id: 1, name: '打包带走' },
+  { id: 2, name: '堂食' },
+]
+
+export const CANJU_ITEMS = Array.from({ length: 11 }, (_, i) => ({
+  value: i + 1,
+  text: i === 10 ? '11人以上' : `${i + 1}人`,
+}))
+
+const PEISONG: Record<number, string> = { 1: 'Tarnel配送', 2: '商家自配' }
+const NO_TYPE_YET = '请先选择堂食类型'
+const DEFAULT_PACKING_AREA = '食堂一楼打包等候区'
+
+const num = (v: unknown) => Number(v ?? 0) || 0
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+/** Reads a scanned table code: pairs of key "=" value joined by "&". */
+export function readTableCode(code: string): Record<string, string> {
+  const out: Record<string, string> = Object.create(null)
+  for (const pair of code.split('&')) {
+    const at = pair.indexOf('=')
+    if (at > 0) out[pair.slice(0, at)] = pair.slice(at + 1)
+  }
+  return out
+}
+
+export function orderAdd(core: AppCore) {
+  const state = reactive({
+    type: 1,
+    shoper_id: '',
+    is_yuyue: 0,
+    title: '外卖订单',
+    productList: [] as OrderLine[],
+    shoperInfo: {} as ShopInfo,
+    userAddress: null as UserAddress | null,
+    couponItem: {} as NonNullable<OrderPrev['couponItem']>,
+    dabaoList: [] as DabaoLine[],
+    totalMoney: 0 as number | string,
+    productMoney: 0 as number | string,
+    peisongMoney: 1 as number | string,
+    dikouMoney: 0 as number | string,
+    code: '',
+    address: '',
+    show_address: '',
+    tangchi_type: 0,
+    zhouwei_id: 0 as Id,
+    zhouwei_name: '',
+    canju_text: '未选择',
+    remarkContent: '',
+    remarkList: REMARK_TAGS.map((name) => ({ name, is_active: false })),
+    is_pay: 1,
+    isreset: true,
+    bags: [] as Bag[],
+    idAndGuigeMap: {} as Record<string, string>,
+    remarkOpen: false,
+    dabaoOpen: false,
+  })
+  let drag: BagDrag | null = null
+  let loads = 0
+
+  const eatIn = () => state.type === 2
+  const open = (page: string, data?: Extras) =>
+    void core.newInterface({ url: page, id: page, showType: 'pop-in', data })
+
+  async function load(): Promise<void> {
+    const mine = ++loads
+    const lines = shopLines(core.store, state.shoper_id)
+    const map = specMap([...lines.plain.filter(isCounted), ...lines.spec.filter(isCounted)])
+    const reply = await core.postByJsonP<OrderPrev>({
+      url: core.api('order/prev'),
+      data: {
+        user_id: core.store.get('user_id'),
+        ...cartLineLists(core.store, state.shoper_id),
+        shoper_id: state.shoper_id,
+      },
+    })
+    // Only the latest reload's answer counts.
+    if (!reply || mine !== loads) return
+    if (!reply.rs) return core.prompt(reply.message)
+    takeOver(reply.data ?? {})
+    // The bags are built once; a reload keeps the user's arrangement.
+    if (!state.bags.length) {
+      state.idAndGuigeMap = map
+      state.bags = setupBags(state.productList)
+    }
+  }
+
+  function takeOver(d: OrderPrev): void {
+    state.productList = Array.isArray(d.productList) ? d.productList : []
+    state.shoperInfo = d.shoperInfo ?? {}
+    state.userAddress = d.userAddress && typeof d.userAddress === 'object' ? d.userAddress : null
+    state.couponItem = d.couponItem ?? {}
+    state.dabaoList = Array.isArray(d.dabaoList) ? d.dabaoList : []
+    state.totalMoney = d.totalMoney ?? 0
+    state.productMoney = d.productMoney ?? 0
+    state.peisongMoney = d.peisongMoney ?? 0
+    state.dikouMoney = d.dikouMoney ?? 0
+    state.code = text(d.code)
+    const closed = !eatIn() && num(state.userAddress?.hostel_status) > 1
+    const soldOut = state.productList.some((l) => num(l.status) === 2)
+    state.is_pay = soldOut ? 0 : closed ? 2 : 1
+    fillAddress(closed)
+  }
+
+  function fillAddress(closed: boolean): void {
+    const a = state.userAddress
+    if (eatIn()) {
+      state.address = '店铺窗口:' + text(state.shoperInfo.address)
+      state.show_address = NO_TYPE_YET
+    } else if (a) {
+      state.address = text(a.address)
+      state.show_address = closed ? '本栋宿舍注册人数太少配送暂未开放！' : `${text(a.name)} ${text(a.phone)}`
+    } else {
+      state.address = '请添加默认外卖地址'
+      state.show_address = '添加后才可下单'
+    }
+  }
+
+  function onRefresh(detail: Extras): void {
+    if (!eatIn()) return void load()
+    const code = text(detail.tangshi_str)
+    if (code) takeTable(readTableCode(code))
+  }
+
+  function takeTable(t: Record<string, string>): void {
+    const rescan = () => open('scan')
+    if (!sameId(t.canteen, state.shoperInfo.canteen_id))
+      return void core.alert('食堂错误提示', '该桌号不属于此店铺所在食堂，请换食堂重新扫码', rescan)
+    if (!sameId(t.floor, state.shoperInfo.floor))
+      return void core.alert('楼层错误提示', '该桌号不属于此店铺所在楼层，请换楼重新扫码', rescan)
+    const area = `${text(t.floor)}楼${text(t.name)}`
+    state.zhouwei_id = text(t.id)
+    state.zhouwei_name = area
+    state.tangchi_type = num(t.type)
+    state.show_address = '等候区域:' + area
+  }
+
+  function start(): void {
+    core.init()
+    state.shoper_id = text(core.extra('shoper_id'))
+    state.type = num(core.extra('type')) === 2 ? 2 : 1
+    state.is_yuyue = num(core.extra('is_yuyue'))
+    state.title = state.is_yuyue === 1 ? '预约订单' : eatIn() ? '现场堂吃订单' : '外卖订单'
+    core.setBeforeBack(() => core.refresh('waimai-shoper'))
+    core.receiveNotice('refresh', onRefresh)
+    void load()
+  }
+
+  /** The first failed check's toast, or null when the order may go. */
+  function firstFailure(): string | null {
+    const a = state.userAddress
+    if (!a || num(a.id) < 1) return '外卖地址请选择'
+    if (!sameId(a.schooltype_id, core.store.get('schooltype_id'))) return '不支持跨校区配送，请重新选择地址！'
+    if (state.is_pay < 1) return '有部分商品已售罄'
+    if (state.is_pay > 1) return '本栋配送暂未开放'
+    if (eatIn() && state.tangchi_type < 1 && state.show_address === NO_TYPE_YET) return '必须要先选择堂食类型'
+    return null
+  }
+
+  const waitArea = () => (eatIn() ? state.zhouwei_name : '')
+
+  async function submitBtn(): Promise<void> {
+    const failure = firstFailure()
+    if (failure) return core.prompt(failure)
+    if (num(state.totalMoney) > 0) return openPay()
+    await payFromBalance()
+  }
+
+  function openPay(): void {
+    open('order-pay', {
+      ...bagSplit(state.bags, state.idAndGuigeMap),
+      shoper_id: text(state.shoperInfo.id),
+      type: state.type,
+      wait_area: waitArea(),
+      is_yuyue: state.is_yuyue,
+      remark: state.remarkContent,
+      canju: state.canju_text,
+      tangchi_type: state.tangchi_type,
+    })
+  }
+
+  async function payFromBalance(): Promise<void> {
+    if (!state.isreset) return
+    state.isreset = false
+    const a = state.userAddress as UserAddress
+    core.showWaiting('数据提交中')
+    const reply = await core.postByJsonP<{ id: Id }>({
+      url: core.api('order/add'),
+      delay: 1000,
+      // A lost answer leaves the button usable again; the order code keeps a retry from doubling it.
+      failFn: () => (state.isreset = true),
+      data: {
+        user_id: core.store.get('user_id'),
+        address_id: a.id,
+        address: a.address,
+        remark: state.remarkContent,
+        total_money: state.totalMoney,
+        daoda_time: a.end_time,
+        company_id: state.shoperInfo.id,
+        youhuijuan_id: state.couponItem.id ?? 0,
+        qishou_money: state.peisongMoney,
+        canju: state.canju_text,
+        ...orderLineLists(state.productList),
+        code: state.code,
+        pay_type: 1,
+        type: state.type,
+        wait_area: waitArea(),
+        is_yuyue: state.is_yuyue,
+        tangchi_type: state.tangchi_type,
+        yue_money: state.dikouMoney,
+        pay_yue: 1,
+      },
+    })
+    if (!reply) return
+    core.closeWaiting()
+    if (!reply.rs) return core.prompt(reply.message)
+    state.isreset = true
+    emptyShopCart(core.store, state.shoper_id)
+    open('order-detail', { order_id: reply.data?.id, form: 'pay' })
+  }
+
+  function tangchiTypeTap(id: number): void {
+    state.tangchi_type = id
+    const place = text(core.settings.packingArea) || DEFAULT_PACKING_AREA
+    const content =
+      id === 1
+        ? `请到平台指定的打包等候区（${place}）等候取餐`
+        : '请对准桌面上的二维码扫码确认，提交订单后请领取到订单后再离开'
+    void core.alert('温馨提示', content, () => open('scan'))
+  }
+
+  async function canjuTap(): Promise<void> {
+    const chosen = await core.pickList(CANJU_ITEMS, 1)
+    if (chosen?.[0]) state.canju_text = chosen[0].text
+  }
+
+  function remarkInput(value: string): void {
+    state.remarkContent = acceptRemark(state.remarkContent, value)
+  }
+
+  function remarkTagTap(i: number): void {
+    const tag = state.remarkList[i]
+    if (!tag) return
+    tag.is_active = true
+    state.remarkContent = appendTag(state.remarkContent, tag.name)
+  }
+
+  function dragStart(from: number, uid: number): void {
+    drag = startDrag(state.bags, from, uid)
+  }
+
+  function dragDrop(to: number, position: number): void {
+    if (drag) state.bags = dropUnit(state.bags, drag, to, position)
+    drag = null
+  }
+
+  return {
+    state,
+    start,
+    submitBtn,
+    tangchiTypeTap,
+    canjuTap,
+    remarkInput,
+    remarkTagTap,
+    dragStart,
+    dragDrop,
+    dragEnd: () => void (drag = null),
+    addressTap: () => open(eatIn() ? 'scan' : 'address'),
+    moneyTap: () => open('money'),
+    remarkTap: () => void (state.remarkOpen = !state.remarkOpen),
+    dabaoTap: () => void (state.dabaoOpen = !state.dabaoOpen),
+    remarkShow: computed(() => remarkShow(state.remarkContent)),
+    shownBags: computed(() => state.bags.map((b) => ({ ...b, lines: shownLines(b) }))),
+    song: computed(() => num(state.couponItem.song)),
+    peisongText: computed(() => PEISONG[num(state.shoperInfo.peisong_status)] ?? ''),
+  }
+}

@@ -1,0 +1,288 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestCore, type SentRequest } from '../core/testing'
+import { encodeBags, orderPay, type OrderPayPrev } from './order-pay'
+
+afterEach(() => vi.useRealTimers())
+
+const carts = {
+  shopercarts: JSON.stringify({ '3': [{ id: '5', number: 3 }], '4': [{ id: '1', number: 1 }] }),
+  shoperguigecarts: JSON.stringify({
+    '3': [{ id: '7', number: 1, guige_id_str: '31,32', price: '12', guige_name_str: '大份,微辣' }],
+  }),
+}
+
+const extras = {
+  shoper_id: '3',
+  type: 1,
+  koudais: '1,2,3',
+  ids: '5=7=',
+  numbers: '2=1=',
+  guiges: '0=31,32=',
+  remark: ' 不吃辣',
+  canju: '2人',
+  wait_area: '',
+  is_yuyue: 0,
+  tangchi_type: 0,
+}
+
+function payprev(change: Partial<OrderPayPrev> = {}): OrderPayPrev {
+  return {
+    productList: [
+      [{ id: 5, price: '2', number: 2, guige_label: '' }],
+      [
+        { id: 7, price: '12', number: 1, guige_label: '大份,微辣' },
+        { id: 8, price: '3', number: 0, guige_label: '' },
+      ],
+      [],
+    ],
+    shoperInfo: { id: 3, name: '面馆' },
+    userAddress: { id: 11, address: '北区3栋201', end_time: '12:30' },
+    totalMoney: '16',
+    dikouMoney: '0',
+    peisongMoney: '2',
+    productMoney: '16',
+    couponItem: { id: 4 },
+    code: 'C200',
+    isPay: true,
+    ...change,
+  }
+}
+
+type Reply = { rs: boolean; message: string; data: unknown }
+
+async function setup(opts: { payprev?: () => Reply; add?: () => Reply | Promise<Reply> } = {}) {
+  const script = (req: SentRequest) => {
+    if (req.path === 'order/payprev')
+      return opts.payprev ? opts.payprev() : { rs: true, message: '', data: payprev() }
+    if (req.path === 'order/add')
+      return opts.add
+        ? opts.add()
+        : { rs: true, message: '', data: { id: 90, code: 'T900', total_money: '15.5' } }
+    return { rs: true, message: '', data: null }
+  }
+  const t = await createTestCore({
+    page: 'order-pay',
+    extras,
+    store: { user_id: '41', token: 'tok-41', ...carts },
+    script,
+  })
+  const c = orderPay(t.core)
+  c.start()
+  await t.flush()
+  return { ...t, c, paths: () => t.sent.map((r) => r.path) }
+}
+
+/** Taps "立即支付" and lets the 1000 ms send and the payment run. */
+async function pay(t: Awaited<ReturnType<typeof setup>>) {
+  const done = t.c.payBtn()
+  await vi.advanceTimersByTimeAsync(1000)
+  await done
+  await t.flush()
+}
+
+describe('the countdown', () => {
+  it('shows 5 before the first tick, then minutes and seconds without leading zeros, and stops at 0:0', async () => {
+    vi.useFakeTimers()
+    const t = await setup()
+    const seen = [t.c.countdown.value]
+    for (const s of [1, 1, 49, 1, 8, 240]) {
+      await vi.advanceTimersByTimeAsync(s * 1000)
+      seen.push(t.c.countdown.value)
+    }
+    expect(seen).toEqual([
+      '支付倒计时：5',
+      '支付倒计时：4:59',
+      '支付倒计时：4:58',
+      '支付倒计时：4:9',
+      '支付倒计时：4:8',
+      '支付倒计时：4:0',
+      '支付倒计时：0:0',
+    ])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('ends when the screen closes', async () => {
+    vi.useFakeTimers()
+    const t = await setup()
+    await t.core.back()
+    await t.flush()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the amounts', () => {
+  it('are asked for the bag split of the extras', async () => {
+    const t = await setup()
+    expect(t.sent[0].path).toBe('order/payprev')
+    expect(t.sent[0].fields).toMatchObject({
+      user_id: '41',
+      koudais: '1,2,3',
+      ids: '5=7=',
+      numbers: '2=1=',
+      guiges: '0=31,32=',
+      shoper_id: '3',
+    })
+    expect(t.c.state).toMatchObject({ totalMoney: '16', code: 'C200' })
+  })
+
+  it('stay 0 on a refusal, with its message', async () => {
+    const t = await setup({ payprev: () => ({ rs: false, message: '订单已过期', data: null }) })
+    expect(t.dialogs.toasts).toEqual(['订单已过期'])
+    expect(t.c.state.totalMoney).toBe(0)
+  })
+})
+
+describe('encoding the bags of the answer', () => {
+  it.each([
+    [
+      'an empty last bag keeps its place',
+      [[{ id: 5, number: 2, price: '2' }], [], []],
+      '1,2,3',
+      '5==',
+      '2==',
+    ],
+    [
+      'an empty middle bag keeps its place',
+      [[{ id: 5, number: 1, price: '2' }], [], [{ id: 7, number: 1, price: '12' }]],
+      '1,2,3',
+      '5==7',
+      '1==1',
+    ],
+    [
+      'a line at 0 is left out',
+      [
+        [
+          { id: 5, number: 0, price: '2' },
+          { id: 6, number: 1, price: '3' },
+        ],
+      ],
+      '1',
+      '6',
+      '1',
+    ],
+  ])('%s', (_, bags, koudai, ids, numbers) => {
+    const e = encodeBags(bags)
+    expect([e.koudai_ids, e.product_ids, e.product_numbers]).toEqual([koudai, ids, numbers])
+  })
+})
+
+describe('"立即支付"', () => {
+  it('places the order with the extras and the encoded bags, then pays the answer’s amount', async () => {
+    vi.useFakeTimers()
+    const t = await setup()
+    await pay(t)
+    expect(t.dialogs.waiting).toEqual(['数据提交中'])
+    expect(t.sent[1].fields).toMatchObject({
+      user_id: '41',
+      address_id: '11',
+      address: '北区3栋201',
+      remark: ' 不吃辣',
+      total_money: '16',
+      daoda_time: '12:30',
+      company_id: '3',
+      youhuijuan_id: '4',
+      qishou_money: '2',
+      canju: '2人',
+      koudai_ids: '1,2,3',
+      product_ids: '5=7=',
+      product_numbers: '2=1=',
+      product_prices: '2=12=',
+      product_guigelabels: '=大份,微辣=',
+      code: 'C200',
+      pay_type: '1',
+      type: '1',
+      wait_area: '',
+      is_yuyue: '0',
+      tangchi_type: '0',
+      yue_money: '0',
+      pay_yue: '0',
+    })
+    expect(t.pay.calls).toEqual([
+      {
+        url: 'http://test/api/paytarnel/index',
+        fields: {
+          open_id: 'tok-41',
+          out_trade_no: 'T900',
+          fee: '15.5',
+          form: '1',
+          theme: 't',
+          theme_cli: 'c',
+        },
+        channel: 'wxpay',
+        money: '15.5',
+      },
+    ])
+  })
+
+  it('on success empties this shop’s cart only and opens the detail', async () => {
+    vi.useFakeTimers()
+    const t = await setup()
+    await pay(t)
+    expect(JSON.parse(t.kv.getItem('shopercarts')!)).toEqual({ '3': [], '4': [{ id: '1', number: 1 }] })
+    expect(JSON.parse(t.kv.getItem('shoperguigecarts')!)).toEqual({ '3': [] })
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 90, form: 'pay' }])
+  })
+
+  it('on a failed payment shows nothing, stays and keeps the cart', async () => {
+    vi.useFakeTimers()
+    const t = await setup()
+    t.pay.outcomes.push('已取消支付')
+    await pay(t)
+    expect(t.pay.calls).toHaveLength(1)
+    expect([t.dialogs.toasts, t.dialogs.alerts]).toEqual([[], []])
+    expect(t.stack.top?.id).toBe('order-pay')
+    expect(t.kv.getItem('shopercarts')).toBe(carts.shopercarts)
+    expect(t.kv.getItem('shoperguigecarts')).toBe(carts.shoperguigecarts)
+  })
+
+  it('a second tap while the order is being placed does nothing', async () => {
+    vi.useFakeTimers()
+    const t = await setup()
+    const first = t.c.payBtn()
+    await t.c.payBtn()
+    await vi.advanceTimersByTimeAsync(1000)
+    await first
+    expect(t.paths()).toEqual(['order/payprev', 'order/add'])
+    expect(t.pay.calls).toHaveLength(1)
+  })
+
+  it('with a sold-out line shows its toast and sends nothing', async () => {
+    const t = await setup({ payprev: () => ({ rs: true, message: '', data: payprev({ isPay: false }) }) })
+    await t.c.payBtn()
+    expect(t.dialogs.toasts).toEqual(['该订单有商品已售罄，请重新下单'])
+    expect(t.paths()).toEqual(['order/payprev'])
+  })
+
+  it('a refusal closes the indicator, shows its message and leaves the button without effect', async () => {
+    vi.useFakeTimers()
+    const t = await setup({ add: () => ({ rs: false, message: '库存不足', data: null }) })
+    await pay(t)
+    await pay(t)
+    expect(t.dialogs.toasts).toEqual(['库存不足'])
+    expect(t.dialogs.waitingOpen).toBe(false)
+    expect(t.paths()).toEqual(['order/payprev', 'order/add'])
+    expect(t.pay.calls).toEqual([])
+  })
+
+  it('pays by Alipay when that type is chosen from the sheet', async () => {
+    vi.useFakeTimers()
+    const t = await setup()
+    t.dialogs.sheetAnswers.push(1)
+    await t.c.payTypeTap()
+    expect(t.dialogs.sheets).toEqual([['微信']])
+    expect([t.c.state.paytype_id, t.c.state.paytype_name]).toEqual([2, '支付宝'])
+    await pay(t)
+    expect(t.sent[1].fields.pay_type).toBe('2')
+    expect([t.pay.calls[0].url, t.pay.calls[0].channel]).toEqual([
+      'http://test/api/alipaytarnel/index',
+      'alipay',
+    ])
+  })
+
+  it('a cancelled sheet keeps the pay type', async () => {
+    const t = await setup()
+    t.dialogs.sheetAnswers.push(null)
+    await t.c.payTypeTap()
+    expect([t.c.state.paytype_id, t.c.state.paytype_name]).toEqual([1, '微信'])
+  })
+})
