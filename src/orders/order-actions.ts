@@ -1,0 +1,55 @@
+// What the order list and the order detail do alike with one order.
+import type { AppCore } from '../core/app-core'
+import type { Extras } from '../core/screens'
+import type { OrderRecord } from './order-status'
+import { reorder, type OrderLines } from './reorder'
+
+type Id = number | string
+
+export const userId = (core: AppCore) => core.store.get('user_id') ?? ''
+
+export function openPage(core: AppCore, page: string, data: Extras = {}): void {
+  void core.newInterface({ url: page, id: page, showType: 'pop-in', data })
+}
+
+/** Asks, then cancels; the new status and its text, or null when nothing changed. */
+export async function cancelOrder(
+  core: AppCore,
+  id: Id,
+): Promise<Pick<OrderRecord, 'status' | 'status_name'> | null> {
+  if (!(await core.confirm('温馨提示', '是否确定取消订单?'))) return null
+  // `cancleorder` is the protocol's spelling.
+  const reply = await core.postByJsonP<Pick<OrderRecord, 'status' | 'status_name'> | null>({
+    url: core.api('order/cancleorder'),
+    data: { user_id: userId(core), id },
+  })
+  if (!reply || !core.alive) return null
+  if (!reply.rs) {
+    core.prompt(reply.message)
+    return null
+  }
+  return { status: reply.data?.status ?? 0, status_name: reply.data?.status_name ?? '' }
+}
+
+/** Asks with the caller's texts, then deletes; true once the server has deleted the order. */
+export async function deleteOrder(core: AppCore, id: Id, title: string, content: string): Promise<boolean> {
+  if (!(await core.confirm(title, content))) return false
+  const reply = await core.postByJsonP({
+    url: core.api('order/delorder'),
+    data: { user_id: userId(core), id },
+  })
+  if (!reply || !core.alive) return false
+  if (!reply.rs) core.prompt(reply.message)
+  return reply.rs
+}
+
+/** "再来一单": the order's products become the shop's cart, and the shop opens. */
+export function reorderBtn(
+  core: AppCore,
+  shopId: Id | undefined,
+  lines: OrderLines | null | undefined,
+): void {
+  if (shopId === undefined || shopId === null || String(shopId) === '') return
+  reorder(core.store, shopId, lines)
+  openPage(core, 'waimai-shoper', { shoper_id: shopId })
+}

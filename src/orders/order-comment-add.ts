@@ -1,0 +1,91 @@
+import { reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { openPage, userId } from './order-actions'
+
+type Id = number | string
+
+export interface CommentPrev {
+  orderInfo?: { id: Id; id_name?: string; arrive_time?: string; is_fankui?: number | string } | null
+  qishouInfo?: { id?: Id; name?: string; image_path?: string } | null
+  /** The shop; the protocol spells the key `shoperIndo`. */
+  shoperIndo?: { id?: Id; name?: string; image_path?: string; address?: string } | null
+}
+
+export type ScoreField = 'qishou_score' | 'shoper_service_score' | 'shoper_quality_score'
+
+/** The mean of the service and goods stars, one decimal: 5 and 4 give "4.5". */
+export const shopScore = (service: number, quality: number) => ((service + quality) / 2).toFixed(1)
+
+export function orderCommentAdd(core: AppCore) {
+  const state = reactive({
+    qishou_score: 5,
+    shoper_service_score: 5,
+    shoper_quality_score: 5,
+    /** 5 until the first tap on a shop star, then the mean as text. */
+    shoper_score: '5',
+    is_niming: 0,
+    content: '',
+    prev: null as CommentPrev | null,
+  })
+  let sending = false
+
+  async function start(): Promise<void> {
+    core.init()
+    const reply = await core.postByJsonP<CommentPrev>({
+      url: core.api('order/commentprev'),
+      data: { user_id: userId(core), id: String(core.extra('order_id') ?? '') },
+    })
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    state.prev = reply.data ?? null
+  }
+
+  function starTap(field: ScoreField, score: number): void {
+    state[field] = score
+    if (field !== 'qishou_score')
+      state.shoper_score = shopScore(state.shoper_service_score, state.shoper_quality_score)
+  }
+
+  function fankuiTap(): void {
+    const o = state.prev?.orderInfo
+    if (!o) return
+    if (Number(o.is_fankui) > 0) return core.prompt('你已经不能意见反馈')
+    openPage(core, 'order-fankui-add', { order_id: o.id, order_id_name: o.id_name ?? '' })
+  }
+
+  async function submitBtn(): Promise<void> {
+    const p = state.prev
+    if (!p?.orderInfo || sending) return
+    sending = true
+    const reply = await core.postByJsonP({
+      url: core.api('order/commentorder'),
+      data: {
+        user_id: userId(core),
+        order_id: p.orderInfo.id,
+        content: '',
+        type: state.is_niming === 1 ? 2 : 1,
+        company_id: p.shoperIndo?.id ?? '',
+        qishou_id: p.qishouInfo?.id ?? '',
+        company_service_score: state.shoper_service_score,
+        company_quality_score: state.shoper_quality_score,
+        company_score: state.shoper_score,
+        qishou_score: state.qishou_score,
+      },
+    })
+    sending = false
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    sending = true
+    await core.alert('评价成功', '感谢您的评价，我们将真诚的听取您的建议，继续努力～', () => void core.back())
+  }
+
+  return {
+    state,
+    start,
+    starTap,
+    fankuiTap,
+    submitBtn,
+    nimingTap: () => (state.is_niming = state.is_niming === 1 ? 0 : 1),
+    shopTap: () => openPage(core, 'waimai-shoper', { shoper_id: state.prev?.shoperIndo?.id ?? '' }),
+  }
+}

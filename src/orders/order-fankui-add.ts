@@ -1,0 +1,103 @@
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import type { Envelope } from '../core/envelope'
+import type { PickerItem } from '../core/platform/types'
+import { userId } from './order-actions'
+
+export interface FankuiPhoto {
+  fhash: string
+  path: string
+  id: string | number
+  name: string
+}
+
+export const FANKUI_TYPES: PickerItem[] = [
+  { value: 1, text: '菜品口味' },
+  { value: 2, text: '菜品不符' },
+  { value: 3, text: '菜品遗漏' },
+  { value: 4, text: '其他' },
+]
+export const MAX_PHOTOS = 3
+
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+
+export function orderFankuiAdd(core: AppCore) {
+  const orderId = text(core.extra('order_id'))
+  const state = reactive({
+    orderText: '#' + orderId,
+    cat_id: 0 as number | string,
+    cat_name: '请选择',
+    description: '',
+    photos: [] as FankuiPhoto[],
+  })
+  let sending = false
+  const canAddPhoto = computed(() => state.photos.length < MAX_PHOTOS)
+
+  function start(): void {
+    core.init()
+    // The market list under the form reloads once the user leaves it.
+    core.setBeforeBack(() => core.refresh('tao-home-sub'))
+  }
+
+  async function typeTap(): Promise<void> {
+    const picked = await core.pickList(FANKUI_TYPES, 1)
+    if (!picked?.[0] || !core.alive) return
+    state.cat_id = picked[0].value
+    state.cat_name = picked[0].text
+  }
+
+  function onUploaded(result: unknown): void {
+    const reply = result as Envelope<Partial<FankuiPhoto> | null> | null
+    const d = reply?.rs ? reply.data : null
+    if (!d || !d.path) return core.prompt('上传失败')
+    if (!canAddPhoto.value) return
+    state.photos.push({ fhash: text(d.fhash), path: text(d.path), id: d.id ?? '', name: text(d.name) })
+  }
+
+  function addPhotoTap(): Promise<void> | undefined {
+    if (!canAddPhoto.value) return
+    return core.actionSheet(['照相机', '相册'], {
+      isUpload: true,
+      uploadUrl: core.api('qiniuyun/uploadImage'),
+      succFn: onUploaded,
+      errFn: (reason) => core.prompt(typeof reason === 'string' && reason ? reason : '上传失败'),
+    })
+  }
+
+  async function submitBtn(): Promise<void> {
+    if (Number(state.cat_id) <= 0) return core.prompt('请选择反馈类型')
+    if (sending) return
+    sending = true
+    core.showWaiting('数据提交中')
+    const reply = await core.postByJsonP({
+      url: core.api('shoperfankui/add'),
+      data: {
+        user_id: userId(core),
+        order_id: orderId,
+        cat_id: state.cat_id,
+        description: state.description,
+        image_path: state.photos.map((p) => p.path).join(','),
+      },
+    })
+    sending = false
+    if (!reply || !core.alive) return
+    core.closeWaiting()
+    if (!reply.rs) return core.prompt(reply.message)
+    sending = true
+    await core.alert('温馨提示', '感谢您的反馈，请耐心等候', () => void core.back())
+  }
+
+  return {
+    state,
+    canAddPhoto,
+    start,
+    typeTap,
+    addPhotoTap,
+    submitBtn,
+    previewTap: (i: number) =>
+      core.previewImages(
+        state.photos.map((p) => p.path),
+        i,
+      ),
+  }
+}

@@ -1,0 +1,91 @@
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { openPage, userId } from './order-actions'
+import { photosOf, type FankuiRecord } from './order-fankui-list'
+
+export interface FankuiReply {
+  content: string
+  create_time?: string
+  name?: string
+  image_path?: string
+  type?: number | string
+  /** "right" for the user's own replies */
+  direction?: string
+}
+
+export interface FankuiThread extends FankuiRecord {
+  replyList?: FankuiReply[] | null
+}
+
+export function orderFankuiDetail(core: AppCore) {
+  const state = reactive({ record: null as FankuiThread | null, replies: [] as FankuiReply[], text: '' })
+  let sending = false
+  const canSend = computed(() => state.text.trim() !== '')
+
+  async function load(withIndicator: boolean): Promise<void> {
+    if (withIndicator) core.showWaiting('加载中')
+    const reply = await core.postByJsonP<FankuiThread>({
+      url: core.api('shoperfankui/record'),
+      data: { user_id: userId(core), id: String(core.extra('fankui_id') ?? '') },
+      delay: 500,
+    })
+    if (!reply || !core.alive) return
+    if (withIndicator) core.closeWaiting()
+    if (!reply.rs) return core.prompt(reply.message)
+    state.record = reply.data ?? null
+    state.replies = Array.isArray(reply.data?.replyList) ? [...reply.data.replyList] : []
+  }
+
+  function start(): Promise<void> {
+    core.init()
+    // The conversation list under the thread reloads once the user leaves it.
+    core.setBeforeBack(() => core.refresh('haoyou-chat'))
+    core.refreshLoad(
+      'pullrefresh',
+      (finish) => void core.delay(500).then(() => load(false).then(finish)),
+      (noMore) => void core.delay(500).then(() => noMore(true)),
+    )
+    return load(true)
+  }
+
+  async function sendBtn(): Promise<void> {
+    const r = state.record
+    const content = state.text
+    if (!r || !canSend.value || sending) return
+    sending = true
+    const reply = await core.postByJsonP<Omit<FankuiReply, 'content'>>({
+      url: core.api('shoperfankui/doreply'),
+      data: {
+        parent_id: r.id,
+        company_id: r.company_id,
+        // The signed-in user speaks here; the platform checks it against the session.
+        user_id: userId(core),
+        content,
+        type: 2,
+      },
+    })
+    sending = false
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    const d = reply.data ?? {}
+    state.replies.push({
+      content,
+      create_time: d.create_time,
+      name: d.name,
+      type: d.type,
+      image_path: d.image_path,
+      direction: 'right',
+    })
+    state.text = ''
+  }
+
+  return {
+    state,
+    canSend,
+    start,
+    sendBtn,
+    photos: computed(() => photosOf(state.record)),
+    orderTap: () => state.record && openPage(core, 'order-detail', { order_id: state.record.order_id }),
+    previewTap: (i: number) => core.previewImages(photosOf(state.record), i),
+  }
+}

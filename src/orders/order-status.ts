@@ -1,0 +1,144 @@
+// The order record as the screens read it, and what each status shows and allows.
+type Id = number | string
+
+export interface OrderLineRecord {
+  product_id: Id
+  number: number | string
+  name?: string
+  image_path?: string
+  activity_type?: number | string
+  guige_label?: string
+  price?: number | string
+}
+
+export interface OrderRecord {
+  id: Id
+  id_name?: string
+  code?: string
+  status: number | string
+  status_name?: string
+  /** 1 delivery, 2 eat-in */
+  type?: number | string
+  /** 1 normal, 2 pre-order */
+  is_yuyue?: number | string
+  /** 1 preparing, 2 prepared */
+  is_beican?: number | string
+  company_id?: Id
+  qishou_id?: Id
+  qishou_money?: number | string
+  dabao_price?: number | string
+  yue_money?: number | string
+  total_money?: number | string
+  pay_type?: number | string
+  create_time?: string
+  create_time_num?: number | string
+  qucan_time_num?: number | string
+  beican_yongshi?: string
+  address_id?: string
+  name?: string
+  phone?: string
+  canju?: string
+  remark?: string
+  arrive_time?: string
+  is_fankui?: number | string
+}
+
+export type OrderAction =
+  | 'cancel'
+  | 'pay'
+  | 'callRider'
+  | 'reorder'
+  | 'comment'
+  | 'back'
+  | 'balance'
+  | 'service'
+  | 'reason'
+  | 'delete'
+
+export interface ActionButton {
+  action: OrderAction
+  text: string
+}
+
+const b = (action: OrderAction, text: string): ActionButton => ({ action, text })
+const REORDER = b('reorder', '再来一单')
+const HOME = b('back', '回到首页')
+const CANCEL = b('cancel', '取消订单')
+const COMMENT = b('comment', '立即评价')
+
+const DETAIL_ACTIONS: Record<number, ActionButton[]> = {
+  1: [CANCEL, b('pay', '立即支付')],
+  4: [b('callRider', '联系骑手'), REORDER],
+  5: [b('callRider', '联系骑手'), REORDER],
+  6: [HOME, REORDER],
+  7: [HOME, b('back', '换家口味')],
+  8: [HOME, b('balance', '查看余额')],
+  9: [b('service', '联系客服'), b('reason', '查看原因')],
+  10: [HOME, REORDER],
+  11: [COMMENT, REORDER],
+  12: [b('delete', '删除订单'), b('back', '重点一单')],
+}
+
+const LIST_ACTIONS: Record<number, ActionButton[]> = {
+  1: [CANCEL, b('pay', '去结算')],
+  2: [CANCEL, REORDER],
+  3: [REORDER],
+  4: [REORDER],
+  10: [REORDER],
+  11: [COMMENT, REORDER],
+  13: [REORDER],
+}
+
+export const statusOf = (o: Pick<OrderRecord, 'status'>) => Number(o.status) || 0
+const isEatIn = (o: OrderRecord) => Number(o.type) === 2
+const isPrepared = (o: OrderRecord) => Number(o.is_beican) === 2
+
+export const detailActions = (status: number): ActionButton[] => DETAIL_ACTIONS[status] ?? []
+export const listActions = (status: number): ActionButton[] => LIST_ACTIONS[status] ?? []
+
+/** The detail's banner; empty when the status and kind show none. */
+export function statusBanner(o: OrderRecord): string {
+  const eatIn = isEatIn(o)
+  switch (statusOf(o)) {
+    case 1:
+      return '您有一笔未支付的订单~'
+    case 2:
+      return '商家正在接单中~'
+    case 3:
+      if (!eatIn) return '骑手正在抢单中~'
+      return isPrepared(o) ? '商家已备餐，请立即领取' : '商家正在备餐中'
+    case 4:
+      return eatIn ? '' : '商家正在备餐中~'
+    case 5:
+      return eatIn ? '' : '骑手正在配送中，给Ta加把油~'
+    case 6:
+      return '您的订单正在退款审核中~'
+    case 7:
+      return '商家太忙了，已将您的订单拒绝~'
+    case 8:
+      return '您的订单费用已退回余额~'
+    case 9:
+      return '您的退款申请被驳回~'
+    case 10:
+      return '感谢您对Tarnel校园的信任~'
+    case 11:
+      return eatIn ? '' : '骑手辛苦了，给Ta点个赞把~'
+    case 12:
+      return '您已经取消该订单~'
+    default:
+      return ''
+  }
+}
+
+/** The list row's kind label and, for an eat-in order being accepted, the preparation state. */
+export function kindLabel(o: OrderRecord): { kind: string; beican: string } {
+  if (Number(o.is_yuyue) === 2) return { kind: '预约订单', beican: '' }
+  if (!isEatIn(o)) return { kind: '外卖订单', beican: '' }
+  if (statusOf(o) !== 3) return { kind: '堂食订单', beican: '' }
+  const beican = Number(o.is_beican)
+  return { kind: '堂食订单', beican: beican === 1 ? '商家备餐中' : beican === 2 ? '商家已备餐' : '' }
+}
+
+/** Preparation time runs for status 4; the delivery countdown for 5, 11 and 10. */
+export const hasPrepTimer = (status: number) => status === 4
+export const hasDeliveryCountdown = (status: number) => status === 5 || status === 11 || status === 10

@@ -1,0 +1,124 @@
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { createPager, refreshLoadPager } from '../core/paging'
+import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
+import { kindLabel, listActions, statusOf, type ActionButton, type OrderRecord } from './order-status'
+import { payUnpaidOrder } from './pay-order'
+
+type Id = number | string
+
+export interface OrderRow extends OrderRecord {
+  shoperInfo?: { image_path?: string; name?: string; is_pay?: number | string } | null
+  couponInfo?: unknown
+  couponItem?: { max?: number | string; song?: number | string } | null
+  productInfo?: { name?: string } | null
+  productSum?: number | string
+  productList?: Array<{ product_id: Id; number: number | string }>
+}
+
+export const ORDER_TABS = [
+  { text: '全部', endpoint: 'order/index' },
+  { text: '待评价', endpoint: 'order/daipingjia' },
+  { text: '退款', endpoint: 'order/tuikuan' },
+] as const
+
+export const END_TEXT = '— 仅显示最近一月的外卖订单 —'
+
+/** The texts of a row that depend on its fields. */
+export function rowTexts(row: OrderRow) {
+  const c = row.couponItem
+  return {
+    coupon: c ? `已满${c.max ?? ''}减${c.song ?? ''}` : '',
+    products: `${row.productInfo?.name ?? ''} 等${row.productSum ?? ''}件商品`,
+    ...kindLabel(row),
+    number: '#' + (row.id_name ?? ''),
+  }
+}
+
+/**
+ * Which header the list draws: none inside the frame `order-list`, a title without back as a
+ * tab of the main screen, a title with back when it is a window of its own.
+ */
+export function headerMode(parentId: string | undefined): 'none' | 'tab' | 'window' {
+  if (parentId === undefined) return 'window'
+  return parentId === 'order-list' ? 'none' : 'tab'
+}
+
+export function orderSubList(core: AppCore) {
+  const state = reactive({ tab: 0 })
+  const pager = createPager<OrderRow>({
+    load: (page) =>
+      core.postByJsonP({
+        url: core.api(ORDER_TABS[state.tab].endpoint),
+        data: { user_id: userId(core), page },
+      }),
+    onRefused: (message) => core.prompt(message),
+  })
+  const rows = computed(() => pager.state.list)
+  const header = headerMode(core.screen.parent?.id)
+
+  function start(): Promise<void> {
+    core.init()
+    refreshLoadPager(core, pager)
+    core.receiveNotice('refresh', () => void pullDown())
+    return pager.start()
+  }
+
+  /** Rows stay until the new first page arrives, so a refused reload keeps them. */
+  function pullDown(): Promise<void> {
+    core.pull.finished = false
+    return pager.pullDown()
+  }
+
+  function tabTap(index: number): Promise<void> | undefined {
+    if (index === state.tab || !ORDER_TABS[index]) return
+    state.tab = index
+    pager.state.list = []
+    core.pull.finished = false
+    return pager.start()
+  }
+
+  const detailTap = (row: OrderRow) => openPage(core, 'order-detail', { order_id: row.id, form: 'list' })
+  const shopTap = (row: OrderRow) => openPage(core, 'waimai-shoper', { shoper_id: row.company_id })
+
+  async function actionTap(row: OrderRow, button: ActionButton): Promise<void> {
+    switch (button.action) {
+      case 'cancel': {
+        const next = await cancelOrder(core, row.id)
+        if (next) Object.assign(row, next)
+        return
+      }
+      case 'pay':
+        await payUnpaidOrder(core, row, 'list')
+        return
+      case 'reorder':
+        return reorderBtn(core, row.company_id, row.productList)
+      case 'comment':
+        return openPage(core, 'order-comment-add', { order_id: row.id })
+    }
+  }
+
+  /** Long press: any status may be asked; the server decides. */
+  async function longPressTap(row: OrderRow): Promise<void> {
+    if (!(await deleteOrder(core, row.id, '删除提示', '订单删除后将不可恢复，确定删除订单？'))) return
+    const list = pager.state.list
+    const i = list.findIndex((r) => r.id === row.id)
+    if (i >= 0) pager.state.list = core.delArrItem(list, i) ?? []
+  }
+
+  return {
+    state,
+    pager: pager.state,
+    rows,
+    header,
+    start,
+    tabTap,
+    pullDown,
+    detailTap,
+    shopTap,
+    actionTap,
+    longPressTap,
+    buttons: (row: OrderRow) => listActions(statusOf(row)),
+    texts: rowTexts,
+  }
+}
