@@ -183,6 +183,12 @@ export class FakeDevice {
   exit() {
     this.exits++
   }
+  launchLink: string | null = null
+  takeLaunchLink() {
+    const link = this.launchLink
+    this.launchLink = null
+    return link
+  }
   onVisibility(h: (v: boolean) => void) {
     this.visibility.add(h)
     return () => this.visibility.delete(h)

@@ -27,6 +27,28 @@ describe('start screen routing', () => {
   })
 })
 
+describe('launch links', () => {
+  it.each([
+    [
+      { isLogin: 'true', schooltype_id: '2' },
+      'waimai-shoper?shoper_id=99',
+      ['root', 'main', 'waimai-shoper'],
+      { shoper_id: '99' },
+    ],
+    [{}, 'waimai-shoper?shoper_id=99', ['root', 'login'], undefined],
+    [{ isLogin: 'true', schooltype_id: '2' }, 'https://elsewhere.example/', ['root', 'main'], undefined],
+  ])('with %j, %s opens %j after routing', async (store, link, windows, extras) => {
+    vi.useFakeTimers()
+    const t = await createTestCore({ store })
+    t.device.launchLink = link
+    root(t.core).start()
+    await vi.advanceTimersByTimeAsync(2000)
+    await t.flush()
+    expect(t.windowIds()).toEqual(windows)
+    if (extras) expect(t.stack.top?.extras).toEqual(extras)
+  })
+})
+
 describe('push messages', () => {
   const content = (o: unknown) => JSON.stringify(o)
 

@@ -43,12 +43,34 @@ export async function onPushReceived(core: AppCore, msg: PushMessage): Promise<v
   openPushTarget(core, msg)
 }
 
+/**
+ * A link the application was opened with (`page?extra=value`) opens like a tapped push
+ * message, once routing has put the session's screen in place: the same registry rule, one
+ * extra at most.
+ */
+export function launchLinkMessage(link: string | null): PushMessage | null {
+  if (!link) return null
+  const [path, query = ''] = link.split('?', 2)
+  const params = new URLSearchParams(query)
+  const first = [...params.entries()][0]
+  const payload: Record<string, string> = { path }
+  if (first) {
+    payload.id_name = first[0]
+    payload.id = first[1]
+  }
+  return { content: JSON.stringify(payload) }
+}
+
 export function root(core: AppCore) {
   function start(): void {
     core.init()
     core.onPush('click', (msg) => openPushTarget(core, msg))
     core.onPush('receive', (msg) => void onPushReceived(core, msg))
-    core.setTimeout(() => routeBySession(core), ROUTE_DELAY_MS)
+    const launch = launchLinkMessage(core.platform.device.takeLaunchLink())
+    core.setTimeout(() => {
+      routeBySession(core)
+      if (launch && core.isLogin()) openPushTarget(core, launch)
+    }, ROUTE_DELAY_MS)
   }
   return { start }
 }

@@ -340,6 +340,12 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
       closeStartPage: () => document.getElementById('launch')?.remove(),
       restart: () => window.location.replace(window.location.pathname + window.location.search),
       exit: () => window.dispatchEvent(new CustomEvent('app-exit')),
+      takeLaunchLink() {
+        const hash = window.location.hash.replace(/^#\/?/, '')
+        if (!hash) return null
+        history.replaceState(history.state, '', window.location.pathname + window.location.search)
+        return hash
+      },
       onVisibility(handler) {
         const listener = () => handler(document.visibilityState === 'visible')
         document.addEventListener('visibilitychange', listener)

@@ -92,6 +92,8 @@ export interface DeviceFacility {
   exit(): void
   /** Foreground and background changes of the application. */
   onVisibility(handler: (visible: boolean) => void): () => void
+  /** The page the application was opened with (a link such as `waimai-shoper?shoper_id=3`), taken once. */
+  takeLaunchLink(): string | null
 }
 
 export interface GeoFacility {
