@@ -1,0 +1,35 @@
+// The cost of one cart sum on a cart of 1,000 lines (half plain, half with specs).
+import { _autoCountSum, type CartLine, type CartProduct, type SpecCartLine } from '../src/storefront/cart-store'
+
+export function benchCartSum(): { lines: number; medianMs: number; p95Ms: number } {
+  const products: CartProduct[] = Array.from({ length: 1000 }, (_, i) => ({
+    id: String(i + 1),
+    price: (1 + (i % 37) * 0.35).toFixed(2),
+    activity_type: i % 5 === 0 ? 1 : 0,
+    total_number: 99,
+  }))
+  const plain: CartLine[] = products.slice(0, 500).map((p, i) => ({ id: p.id, number: 1 + (i % 3) }))
+  const spec: SpecCartLine[] = products.slice(500).map((p, i) => ({
+    id: p.id,
+    number: 1 + (i % 2),
+    guige_id_str: `${i},${i + 1}`,
+    price: (2 + (i % 11) * 0.5).toFixed(1),
+    guige_name_str: '大份,微辣',
+  }))
+  const tiers = [
+    { max: 20, song: 5 },
+    { max: 40, song: 12 },
+    { max: 100, song: 30 },
+  ]
+  const shop = { min_qishoumoney: 15, peisong_status: 1, xitongPeiSongFei: 1 }
+  const input = { plain, spec, products, tiers, shop, floor: { min: 1, rate: 0.05 } }
+  for (let i = 0; i < 50; i++) _autoCountSum(input)
+  const times: number[] = []
+  for (let i = 0; i < 500; i++) {
+    const t0 = performance.now()
+    _autoCountSum(input)
+    times.push(performance.now() - t0)
+  }
+  times.sort((a, b) => a - b)
+  return { lines: 1000, medianMs: times[250], p95Ms: times[475] }
+}
