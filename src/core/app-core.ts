@@ -245,8 +245,10 @@ export class AppCore {
 
   // ---- dialogs -------------------------------------------------------------------------
 
+  /** A toast; an empty text (a refusal without a message) shows nothing. */
   prompt(text: string): void {
-    if (!this.disposed) this.platform.dialogs.toast({ text: String(text ?? '') })
+    const t = text === null || text === undefined ? '' : String(text)
+    if (!this.disposed && t.trim() !== '') this.platform.dialogs.toast({ text: t })
   }
 
   alert(title: string, content: string, handler?: () => void): Promise<void> {

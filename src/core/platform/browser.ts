@@ -1,5 +1,4 @@
 import { fetchHttp, withQuery } from './fetch-http'
-import { decodeEnvelopeText } from '../envelope'
 import { PlatformError, type DeviceInfo, type Platform, type PushMessage } from './types'
 import { dialogState, openModal, showToast } from '../ui/dialog-state'
 
@@ -108,97 +107,6 @@ function beep(): void {
   } catch {
     // No sound is no fault.
   }
-}
-
-/** Pictures picked on this device, by path, and their compressed copies in the documents folder. */
-const files = new Map<string, Blob>()
-let pickCounter = 0
-
-function pickFile(source: 'camera' | 'album'): Promise<{ path: string }> {
-  return new Promise((resolve, reject) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    if (source === 'camera') input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    input.addEventListener('change', () => {
-      const file = input.files?.[0]
-      input.remove()
-      if (!file) return reject(new PlatformError('cancelled'))
-      const name = file.name.replace(/[\\/]/g, '_') || `picture-${pickCounter}.jpg`
-      const path = `_pick/${++pickCounter}/${name}`
-      files.set(path, file)
-      resolve({ path })
-    })
-    input.addEventListener('cancel', () => {
-      input.remove()
-      reject(new PlatformError('cancelled'))
-    })
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-async function compressPicture(path: string, quality: number): Promise<{ path: string }> {
-  const src = files.get(path)
-  if (!src) throw new PlatformError('failed', 'no such picture')
-  let bitmap: ImageBitmap
-  try {
-    bitmap = await createImageBitmap(src)
-  } catch {
-    throw new PlatformError('failed', 'not a picture')
-  }
-  const canvas = document.createElement('canvas')
-  canvas.width = bitmap.width
-  canvas.height = bitmap.height
-  const ctx = canvas.getContext('2d')
-  if (!ctx) throw new PlatformError('unavailable')
-  ctx.drawImage(bitmap, 0, 0)
-  bitmap.close()
-  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', quality / 100))
-  if (!blob) throw new PlatformError('failed')
-  const name = path.split('/').pop() as string
-  const out = `_doc/${name}`
-  files.set(out, blob)
-  return { path: out }
-}
-
-async function postEnvelope(url: string, fields: Record<string, string>) {
-  const reply = decodeEnvelopeText(await fetchHttp.postForm({ url, fields, timeoutMs: 15000 }))
-  if (!reply) throw new PlatformError('failed', '支付请求失败')
-  if (!reply.rs) throw new PlatformError('failed', reply.message || '支付请求失败')
-  return reply.data as Record<string, unknown> | null
-}
-
-/**
- * The payment channel's stand-in: the pay link's answer names the payment order; our own
- * sheet asks the user, and a confirmation goes back to the channel's confirm address. The
- * link's fields travel in the body, so the session token never stands in an address.
- */
-async function standInPay(opts: {
-  url: string
-  fields: Record<string, string>
-  channel: string
-  money: string
-}) {
-  const order = await postEnvelope(opts.url, opts.fields)
-  const payId = order && typeof order.pay_id === 'string' ? order.pay_id : ''
-  const confirmUrl = order && typeof order.confirm_url === 'string' ? order.confirm_url : ''
-  if (!payId || !confirmUrl) throw new PlatformError('failed', '支付订单无效')
-  const ok = await openModal<boolean>((resolve) => ({
-    kind: 'pay',
-    channel: opts.channel,
-    money:
-      typeof order?.amount === 'string' || typeof order?.amount === 'number'
-        ? String(order.amount)
-        : opts.money,
-    subject: typeof order?.subject === 'string' ? order.subject : '',
-    resolve,
-  }))
-  if (!ok) throw new PlatformError('cancelled', '已取消支付')
-  await postEnvelope(new URL(confirmUrl, opts.url.startsWith('http') ? opts.url : location.href).href, {
-    pay_id: payId,
-  })
 }
 
 export interface BrowserPlatformOptions {
@@ -363,14 +271,11 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
           )
         }),
     },
+    // Pictures and payments come with their first use, not with the first screen.
     media: {
-      pick: ({ source }) => pickFile(source),
-      compress: ({ path, quality }) => compressPicture(path, quality),
-      async read({ path }) {
-        const blob = files.get(path)
-        if (!blob) throw new PlatformError('failed', 'no such picture')
-        return { blob, name: path.split('/').pop() as string }
-      },
+      pick: async (o) => (await import('./browser-media')).media.pick(o),
+      compress: async (o) => (await import('./browser-media')).media.compress(o),
+      read: async (o) => (await import('./browser-media')).media.read(o),
     },
     push: {
       clientInfo: () => ({ clientid, token: pushToken }),
@@ -385,7 +290,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
         return () => click.delete(h)
       },
     },
-    pay: { pay: standInPay },
+    pay: { pay: async (o) => (await import('./browser-pay')).standInPay(o) },
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
