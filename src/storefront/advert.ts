@@ -1,0 +1,70 @@
+// What a tapped advertisement does. The storefront, the market and the campus home share it.
+import type { AppCore } from '../core/app-core'
+import { pageNameOf } from '../core/page-registry'
+
+export interface Advert {
+  id?: string | number
+  image_path?: string
+  /** 1: a web link; 2: a screen of the app */
+  target?: string | number
+  url?: string
+}
+
+export type AdvertAction =
+  | { kind: 'none' }
+  | { kind: 'web'; url: string }
+  | { kind: 'screen'; id: string; extras: Record<string, string> }
+
+const NONE: AdvertAction = { kind: 'none' }
+
+/**
+ * Splits an in-app address: the screen id is the path up to its first "."; the query gives
+ * the extras, name and value as plain text, never decoded.
+ */
+export function screenOfUrl(url: string): AdvertAction {
+  const q = url.indexOf('?')
+  const path = q < 0 ? url : url.slice(0, q)
+  const query = q < 0 ? '' : url.slice(q + 1)
+  const dot = path.indexOf('.')
+  const id = dot < 0 ? path : path.slice(0, dot)
+  if (id === '') return NONE
+  // No prototype: a piece named __proto__ stays an extra like any other.
+  const extras: Record<string, string> = Object.create(null)
+  if (query !== '')
+    for (const piece of query.split('&')) {
+      const [name, value] = piece.split('=')
+      if (name !== '') extras[name] = value ?? ''
+    }
+  return { kind: 'screen', id, extras }
+}
+
+export function advertAction(ad: Advert | null | undefined): AdvertAction {
+  const url = typeof ad?.url === 'string' ? ad.url : ''
+  if (url === '') return NONE
+  const target = Number(ad?.target)
+  if (target === 1) return { kind: 'web', url }
+  if (target === 2) return screenOfUrl(url)
+  return NONE
+}
+
+function countVisit(core: AppCore, ad: Advert): void {
+  void core
+    .postByJsonP({ url: core.api('adv/updatevisits'), data: { id: String(ad.id ?? '') } })
+    .then((reply) => {
+      if (reply && !reply.rs) core.prompt(reply.message)
+    })
+}
+
+/**
+ * Web links open outside the client, and only web addresses do; a screen opens only when the
+ * page registry knows it. A link that opened nothing is not counted.
+ */
+export async function openAdvert(core: AppCore, ad: Advert): Promise<void> {
+  const action = advertAction(ad)
+  if (action.kind === 'web') {
+    if (core.openUrl(action.url)) countVisit(core, ad)
+  } else if (action.kind === 'screen' && pageNameOf(action.id)) {
+    countVisit(core, ad)
+    await core.newInterface({ url: action.id, id: action.id, showType: 'pop-in', data: action.extras })
+  }
+}

@@ -1,0 +1,169 @@
+// The cart screen: every shop in the cart store, priced by the server, with edit mode and delete.
+import { reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import type { Store } from '../core/store'
+import {
+  PLAIN_KEY,
+  SPEC_KEY,
+  cartLineLists,
+  formatYuanCeil,
+  readCarts,
+  toUnits,
+  zeroProducts,
+} from './cart-store'
+import { openShop, shopClosed, type Shop } from './shop-card.vue'
+
+export interface CartProductRow {
+  id: string | number
+  name: string
+  image_path: string
+  activity_type: number | string
+  guige_label: string
+  marker_price: number | string
+  price: number | string
+  number: number | string
+  is_checked: boolean
+}
+
+export interface CartBlock {
+  shoperInfo: Pick<Shop, 'id' | 'name' | 'image_path' | 'is_open' | 'is_opentime'> & { is_checked: boolean }
+  couponText: string
+  productList: CartProductRow[]
+  peisongMoney: number | string
+  dabaoPrice: number | string
+  totalMoney: number | string
+}
+
+const byNumber = (a: string, b: string) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0)
+
+/**
+ * The shops sent to `order/cart`: those of the plain key in ascending order, then those found
+ * only in the spec key; a shop whose lines are all at 0 is still sent, with empty lists.
+ */
+export function cartShopIds(store: Store): string[] {
+  const plain = Object.keys(readCarts(store, PLAIN_KEY)).sort(byNumber)
+  const specOnly = Object.keys(readCarts(store, SPEC_KEY))
+    .filter((id) => !plain.includes(id))
+    .sort(byNumber)
+  return [...plain, ...specOnly]
+}
+
+export function cartRequestFields(store: Store): Record<string, string> {
+  const ids = cartShopIds(store)
+  const fields: Record<string, string> = { user_id: store.get('user_id') ?? '', shoper_ids: ids.join(',') }
+  for (const id of ids) {
+    const l = cartLineLists(store, id)
+    fields[`id_${id}`] = l.ids
+    fields[`number_${id}`] = l.numbers
+    fields[`guige_${id}`] = l.guiges
+  }
+  return fields
+}
+
+/** Unit price times count, to the cent, for display. */
+export const amountText = (price: unknown, count: unknown) =>
+  formatYuanCeil((toUnits(price) * (parseInt(String(count), 10) || 0)) / 10000)
+
+function readBlocks(data: unknown): CartBlock[] {
+  if (!Array.isArray(data)) return []
+  return (data as CartBlock[]).map((b) => ({
+    ...b,
+    shoperInfo: { ...b.shoperInfo, is_checked: false },
+    productList: (Array.isArray(b.productList) ? b.productList : []).map((p) => ({
+      ...p,
+      is_checked: false,
+    })),
+  }))
+}
+
+export function waimaiCart(core: AppCore) {
+  const state = reactive({
+    cart_nums: Number(core.extra('cart_nums')) || 0,
+    list: [] as CartBlock[],
+    is_edit: 0,
+    is_del: 0,
+  })
+
+  async function load(): Promise<void> {
+    if (state.cart_nums < 1) return
+    core.showWaiting('数据加载中')
+    const reply = await core.postByJsonP<CartBlock[]>({
+      url: core.api('order/cart'),
+      data: cartRequestFields(core.store),
+      delay: 1000,
+    })
+    if (!reply || !core.alive) return
+    if (reply.rs) state.list = readBlocks(reply.data)
+    else core.prompt(reply.message)
+    core.closeWaiting()
+  }
+
+  function updateDel(): void {
+    state.is_del = state.list.some((b) => b.productList.some((p) => p.is_checked)) ? 1 : 0
+  }
+
+  function editTap(): void {
+    state.is_edit = state.is_edit ? 0 : 1
+    if (!state.is_edit)
+      for (const b of state.list) {
+        b.shoperInfo.is_checked = false
+        for (const p of b.productList) p.is_checked = false
+      }
+    updateDel()
+  }
+
+  function shopTickTap(block: CartBlock): void {
+    const on = !block.shoperInfo.is_checked
+    block.shoperInfo.is_checked = on
+    for (const p of block.productList) p.is_checked = on
+    updateDel()
+  }
+
+  function productTickTap(block: CartBlock, product: CartProductRow): void {
+    product.is_checked = !product.is_checked
+    block.shoperInfo.is_checked = block.productList.every((p) => p.is_checked)
+    updateDel()
+  }
+
+  async function deleteTap(): Promise<void> {
+    const chosen = state.list.filter((b) => b.productList.some((p) => p.is_checked))
+    if (chosen.length === 0) return
+    if (!(await core.confirm('删除提醒', '是否删除所选商品?'))) return
+    for (const b of chosen)
+      zeroProducts(
+        core.store,
+        b.shoperInfo.id,
+        b.productList.filter((p) => p.is_checked).map((p) => p.id),
+      )
+    await core.back()
+  }
+
+  function payTap(block: CartBlock): void {
+    if (shopClosed(block.shoperInfo)) return core.prompt('该店铺已打烊，稍后再来')
+    void core.newInterface({
+      url: 'order-add',
+      id: 'order-add',
+      showType: 'pop-in',
+      data: { shoper_id: block.shoperInfo.id, type: 1 },
+    })
+  }
+
+  function start(): Promise<void> {
+    core.init()
+    // The storefront's badge follows what was removed here.
+    core.setBeforeBack(() => core.refresh('waimai-home-sub'))
+    return load()
+  }
+
+  return {
+    state,
+    start,
+    editTap,
+    shopTickTap,
+    productTickTap,
+    deleteTap,
+    payTap,
+    shopTap: (block: CartBlock) => openShop(core, block.shoperInfo),
+    goShoppingTap: () => void core.back(),
+  }
+}

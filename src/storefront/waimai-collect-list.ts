@@ -1,0 +1,30 @@
+// The user's favourite shops; not paged, loaded once.
+import { reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { openShop, type Shop } from './shop-card.vue'
+
+export function waimaiCollectList(core: AppCore) {
+  const state = reactive({ list: [] as Shop[] })
+
+  async function load(): Promise<void> {
+    const reply = await core.postByJsonP<Shop[]>({
+      url: core.api('user/collectlist'),
+      data: { user_id: core.store.get('user_id') ?? '' },
+    })
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    state.list = Array.isArray(reply.data) ? reply.data : []
+  }
+
+  function shopTap(shop: Shop): void {
+    if (Number(shop.is_open) === 2) return core.prompt('该店铺已打烊，请稍后再来')
+    openShop(core, shop)
+  }
+
+  function start(): Promise<void> {
+    core.init()
+    return load()
+  }
+
+  return { state, start, shopTap }
+}

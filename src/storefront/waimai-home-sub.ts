@@ -1,0 +1,214 @@
+// The storefront: campus zone, adverts, categories, the shop list with paging, the recent-orders
+// ticker, the cart button and the new-user red packet.
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import type { Envelope } from '../core/envelope'
+import { createPager, refreshLoadPager } from '../core/paging'
+import type { PickerItem } from '../core/platform/types'
+import { openAdvert, type Advert } from './advert'
+import { totalCount } from './cart-store'
+import { openPindanStream, type StreamOpener } from './pindan-stream'
+import { openShop, type Shop } from './shop-card.vue'
+
+export interface Category {
+  id: string | number
+  name: string
+  icon_name: string
+}
+
+export interface RecentOrder {
+  name: string
+  image_path: string
+  create_time: string
+}
+
+export interface HomeData {
+  advList?: Advert[]
+  gonggao?: { content?: string } | null
+  hongbaoStatus?: number | string
+  menuList?: Category[]
+  schooltypeList?: PickerItem[]
+  shoperList?: Shop[]
+}
+
+export const NOTICE_FALLBACK = '避免中餐下单高峰期，请您提前预约订单'
+export const ZONE_SWITCH_MS = 4000
+export const TICKER_MS = 10000
+export const TICKER_SHOW_MS = 2000
+
+const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+
+export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener } = {}) {
+  const s = core.store
+  const state = reactive({
+    adlist: [] as Advert[],
+    firstad: null as Advert | null,
+    lastad: null as Advert | null,
+    menulist: [] as Category[],
+    gonggao: null as { content?: string } | null,
+    hongbaoStatus: 0,
+    showHongbao: false,
+    schooltypeList: [] as PickerItem[],
+    cur_location: (s.get('school_name') ?? '') + (s.get('schooltype_name') ?? ''),
+    showOrderList: [] as RecentOrder[],
+    showOrder: null as RecentOrder | null,
+    is_show: 1,
+    order_page: 0,
+    pintuanlist: [] as unknown[],
+    cart_nums: 0,
+    notice: 11,
+    /** Inside the host screen, which has its own header with the search and the messages. */
+    hosted: core.screen.parent?.id === 'waimai-home',
+  })
+  let claiming = false
+  // A zone switch drops the replies of pages asked for the zone before.
+  let zone = 0
+
+  function readHome(reply: Envelope): Shop[] {
+    const d = (reply.data ?? {}) as HomeData
+    state.adlist = list<Advert>(d.advList)
+    state.firstad = state.adlist[0] ?? null
+    state.lastad = state.adlist[state.adlist.length - 1] ?? null
+    state.gonggao = d.gonggao && typeof d.gonggao === 'object' ? d.gonggao : null
+    state.hongbaoStatus = Number(d.hongbaoStatus) || 0
+    state.menulist = list<Category>(d.menuList)
+    state.schooltypeList = list<PickerItem>(d.schooltypeList)
+    if (state.hongbaoStatus > 0) state.showHongbao = true
+    return list<Shop>(d.shoperList)
+  }
+
+  const pager = createPager<Shop>({
+    async load(page) {
+      const asked = zone
+      const reply = await core.postByJsonP<HomeData>({
+        url: core.api('company/home'),
+        data: {
+          user_id: s.get('user_id') ?? '',
+          school_id: s.get('school_id') ?? '',
+          schooltype_id: s.get('schooltype_id') ?? '',
+          page,
+        },
+      })
+      if (asked !== zone) return null
+      core.closeWaiting()
+      return reply
+    },
+    items: readHome,
+    onRefused: (m) => core.prompt(m),
+  })
+
+  function countCartNums(): void {
+    state.cart_nums = totalCount(s)
+  }
+
+  async function loadPage(step: Promise<void>): Promise<void> {
+    await step
+    countCartNums()
+  }
+
+  // ---- recent-orders ticker ---------------------------------------------------------------
+
+  let ticker: unknown
+  let shown = 0
+
+  async function loadShowOrders(): Promise<void> {
+    const reply = await core.postByJsonP<RecentOrder[]>({
+      url: core.api('order/showorders'),
+      data: {
+        user_id: s.get('user_id') ?? '',
+        page: state.order_page,
+        school_id: s.get('school_id') ?? '',
+        schooltype_id: s.get('schooltype_id') ?? '',
+      },
+    })
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    state.showOrderList = list<RecentOrder>(reply.data)
+    state.order_page += 1
+    shown = 0
+    ticker = core.setInterval(tick, TICKER_MS)
+  }
+
+  function tick(): void {
+    if (shown >= state.showOrderList.length) {
+      core.clearTimer(ticker)
+      void loadShowOrders()
+      return
+    }
+    state.showOrder = state.showOrderList[shown++]
+    state.is_show = 1
+    core.setTimeout(() => (state.is_show = 0), TICKER_SHOW_MS)
+  }
+
+  // ---- handlers -----------------------------------------------------------------------------
+
+  async function schooltypeTap(): Promise<void> {
+    const picked = await core.pickList(state.schooltypeList, 1)
+    const z = picked?.[0]
+    if (!z) return
+    s.set('schooltype_id', String(z.value))
+    s.set('schooltype_name', z.text)
+    state.cur_location = (s.get('school_name') ?? '') + z.text
+    zone++
+    pager.state.list = []
+    pager.state.page = 0
+    pager.resetNoMore()
+    core.pull.finished = false
+    core.showWaiting('切换校区中～')
+    await core.delay(ZONE_SWITCH_MS)
+    await loadPage(pager.start())
+  }
+
+  async function lingquTap(): Promise<void> {
+    if (claiming) return
+    claiming = true
+    core.showWaiting()
+    const reply = await core.postByJsonP<number | string>({
+      url: core.api('activity/lingqu'),
+      data: { user_id: s.get('user_id') ?? '', school_id: s.get('school_id') ?? '' },
+    })
+    claiming = false
+    if (!reply) return
+    core.closeWaiting()
+    if (!reply.rs) return core.prompt(reply.message)
+    state.showHongbao = false
+    core.vibrate()
+    await core.confirm(
+      '新人红包',
+      `恭喜您获得新人红包${reply.data}元，此红包自动存入余额，可全场通用，祝您下单愉快～`,
+    )
+  }
+
+  const open = (url: string, data?: Record<string, unknown>, showType?: 'pop-in') =>
+    void core.newInterface({ url, id: url, data, showType })
+
+  function start(): Promise<void> {
+    core.init()
+    refreshLoadPager(core, {
+      ...pager,
+      pullDown: () => loadPage(pager.pullDown()),
+      pullUp: () => loadPage(pager.pullUp()),
+    })
+    // Shop and cart screens send this when they close: only the badge changes.
+    core.receiveNotice('refresh', countCartNums)
+    openPindanStream(core, (l) => (state.pintuanlist = l), deps.openStream)
+    void loadShowOrders()
+    return loadPage(pager.start())
+  }
+
+  return {
+    state,
+    pager: pager.state,
+    start,
+    schooltypeTap,
+    lingquTap,
+    closeHongbaoTap: () => void (state.showHongbao = false),
+    advertTap: (ad: Advert) => void openAdvert(core, ad),
+    shopTap: (shop: Shop) => openShop(core, shop),
+    menuTap: (m: Category) => open('waimai-cat-list', { cat_id: m.id, cat_name: m.name }, 'pop-in'),
+    cartTap: () => open('waimai-cart', { cart_nums: state.cart_nums }, 'pop-in'),
+    searchTap: () => open('waimai-search'),
+    noticeTap: () => open('notice'),
+    noticeText: computed(() => state.gonggao?.content || NOTICE_FALLBACK),
+  }
+}

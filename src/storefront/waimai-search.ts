@@ -1,0 +1,103 @@
+// Shop search with the user's history and the server's popular keywords.
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import type { Store } from '../core/store'
+import { openShop, type Shop } from './shop-card.vue'
+
+export const HISTORY_KEY = 'waimaiKeywordList'
+
+export interface Keyword {
+  name: string
+}
+
+/** The stored history, oldest first; null when the store holds none. */
+export function readHistory(store: Store): Keyword[] | null {
+  const list = store.getJson<unknown>(HISTORY_KEY)
+  if (!Array.isArray(list)) return null
+  return list.filter((k): k is Keyword => k !== null && typeof k === 'object' && 'name' in k)
+}
+
+/** Every successful search adds its keyword, repeats included. */
+export function appendHistory(store: Store, name: string): Keyword[] {
+  const list = [...(readHistory(store) ?? []), { name }]
+  store.setJson(HISTORY_KEY, list)
+  return list
+}
+
+export function waimaiSearch(core: AppCore) {
+  const s = core.store
+  const state = reactive({
+    keyword: '',
+    history: [] as Keyword[],
+    historyShown: true,
+    hot: [] as Keyword[],
+    results: [] as Shop[],
+  })
+  const showResults = computed(() => state.keyword !== '')
+
+  async function loadHot(): Promise<void> {
+    const reply = await core.postByJsonP<{ hotkeywordList?: Keyword[] }>({
+      url: core.api('userkeyword/index'),
+      data: { user_id: s.get('user_id') ?? '', from: 1 },
+    })
+    if (!reply || !core.alive) return
+    if (!reply.rs) return core.prompt(reply.message)
+    const history = readHistory(s)
+    state.history = history ?? []
+    state.historyShown = history !== null
+    const hot = reply.data?.hotkeywordList
+    state.hot = Array.isArray(hot) ? hot : []
+  }
+
+  async function search(): Promise<void> {
+    const keyword = state.keyword
+    core.showWaiting('商铺搜索中')
+    const reply = await core.postByJsonP<Shop[]>({
+      url: core.api('company/search'),
+      data: {
+        user_id: s.get('user_id') ?? '',
+        keyword,
+        school_id: s.get('school_id') ?? '',
+        schooltype_id: s.get('schooltype_id') ?? '',
+      },
+    })
+    if (!reply || !core.alive) return
+    if (reply.rs) {
+      state.history = appendHistory(s, keyword)
+      state.historyShown = true
+      state.results = Array.isArray(reply.data) ? reply.data : []
+    } else core.prompt(reply.message)
+    core.closeWaiting()
+  }
+
+  function searchBtn(): Promise<void> | void {
+    if (core.verifyIsEmpty(state.keyword)) return core.prompt('关键词不能为空')
+    return search()
+  }
+
+  function chipTap(k: Keyword): Promise<void> {
+    state.keyword = String(k.name ?? '')
+    return search()
+  }
+
+  function binTap(): void {
+    s.remove(HISTORY_KEY)
+    state.history = []
+    state.historyShown = true
+  }
+
+  function start(): Promise<void> {
+    core.init()
+    return loadHot()
+  }
+
+  return {
+    state,
+    showResults,
+    start,
+    searchBtn,
+    chipTap,
+    binTap,
+    shopTap: (shop: Shop) => openShop(core, shop),
+  }
+}
