@@ -67,6 +67,15 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
     userAgent:
       'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0 Mobile Safari/537.36',
   })
+  // Every toast is recorded, so that a journey sees one that a later toast replaced at once.
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    Object.defineProperty(window, '__toasts', { value: seen })
+    new MutationObserver(() => {
+      const text = document.querySelector('.app-toast')?.textContent ?? ''
+      if (text && seen[seen.length - 1] !== text) seen.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e))
   await page.goto('about:blank')

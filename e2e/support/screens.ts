@@ -27,9 +27,13 @@ export async function topScreenId(page: Page): Promise<string | undefined> {
   })
 }
 
-/** Waits for a toast with exactly this text. */
+/** Waits for a toast with this text, shown now or since the page loaded. */
 export async function waitForToast(page: Page, text: string): Promise<void> {
-  await page.locator('.app-toast', { hasText: text }).first().waitFor({ state: 'visible', timeout: WAIT })
+  await page.waitForFunction(
+    (t) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).some((s) => s.includes(t)),
+    text,
+    { timeout: WAIT },
+  )
 }
 
 /** Signs in through the sign-in screen. */
@@ -57,4 +61,32 @@ export async function pick(page: Page, text: string): Promise<void> {
   await page.waitForTimeout(350)
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'detached', timeout: WAIT })
+}
+
+/** Signs in the student of campus 1 and waits for the storefront's first shop page. */
+export async function openStorefront(page: Page, phone = '13800000001'): Promise<Locator> {
+  await signIn(page, phone)
+  await waitForTop(page, 'main')
+  const home = screen(page, 'waimai-home-sub')
+  await home.locator('article.shop-card').first().waitFor({ timeout: WAIT })
+  return home
+}
+
+/** The names on the shop cards of a list, in order. */
+export function shopNames(list: Locator): Promise<string[]> {
+  return list.locator('article.shop-card h3').allTextContents()
+}
+
+/** A store key decoded from JSON, as the app left it in localStorage. */
+export function storedJson<T = unknown>(page: Page, key: string): Promise<T | null> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    return raw === null ? null : JSON.parse(raw)
+  }, key)
+}
+
+/** The text of a locator with its white space collapsed, or null when it is absent or hidden. */
+export async function shownText(target: Locator): Promise<string | null> {
+  if (!(await target.isVisible())) return null
+  return ((await target.textContent()) ?? '').replace(/\s+/g, ' ').trim()
 }
