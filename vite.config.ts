@@ -60,6 +60,8 @@ export default defineConfig({
       '/ops': 'http://127.0.0.1:8081',
       '/uploads': 'http://127.0.0.1:8081',
       '/stats': 'http://127.0.0.1:8081',
+      '/qrcode': 'http://127.0.0.1:8081',
+      '/download': 'http://127.0.0.1:8081',
     },
   },
 })
