@@ -14,19 +14,30 @@ import { registerOps } from './ops'
 import type { Platform } from './platform'
 import { activityRoutes } from './routes/activity'
 import { advRoutes } from './routes/adv'
+import { appupdateRoutes } from './routes/appupdate'
+import { alipaytarnelRoutes } from './routes/alipaytarnel'
+import { commentRoutes } from './routes/comment'
 import { companyRoutes } from './routes/company'
 import { enterRoutes } from './routes/enter'
 import { noticeRoutes } from './routes/notice'
+import { orderaddressRoutes } from './routes/orderaddress'
 import { orderRoutes } from './routes/order'
+import { paytarnelRoutes } from './routes/paytarnel'
 import { registerPindanStream } from './routes/productpindan'
 import { qiniuyunRoutes } from './routes/qiniuyun'
 import { schoolRoutes } from './routes/school'
+import { shoperfankuiRoutes } from './routes/shoperfankui'
 import { smsRoutes } from './routes/sms'
+import { studentverifyRoutes } from './routes/studentverify'
 import { userRoutes } from './routes/user'
+import { usermoneyRoutes } from './routes/usermoney'
 import { userkeywordRoutes } from './routes/userkeyword'
 import { userschoolRoutes } from './routes/userschool'
+import { registerDownloadPage } from './services/download-page'
 import { PushHub, registerPushStream } from './services/push'
+import { registerQrcode } from './services/qrcode'
 import { SmsService } from './services/sms'
+import { registerStats } from './services/stats'
 import { Uploads } from './services/uploads'
 import { DEFAULT_API_KEY, defaultLimits, type Limits } from './settings'
 
@@ -70,6 +81,14 @@ const routeModules: readonly RouteModule[] = [
   noticeRoutes,
   userkeywordRoutes,
   userRoutes,
+  studentverifyRoutes,
+  appupdateRoutes,
+  orderaddressRoutes,
+  usermoneyRoutes,
+  paytarnelRoutes,
+  alipaytarnelRoutes,
+  commentRoutes,
+  shoperfankuiRoutes,
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
@@ -130,6 +149,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   for (const register of routeModules) register(endpoint, platform)
   registerPushStream(app, platform.push)
   registerPindanStream(app, platform)
+  registerStats(app, platform)
+  registerQrcode(app, platform)
+  registerDownloadPage(app)
   if (opts.ops ?? true) await registerOps(app, platform)
 
   await app.register(fastifyStatic, {

@@ -1,12 +1,19 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { DEMO_PASSWORD, DEMO_USERS } from './db/seed/users'
+import { DEMO_PASSWORD } from './db/seed/users'
 import { readSettings } from './settings'
 
 // With --dev the platform answers on port 8081 (the address Vite's proxy forwards to)
 // and Vite serves the client, with hot reload, on PORT.
 const DEV_API_PORT = 8081
+
+/** The seeded demo accounts, as the database holds them (each domain's seed adds its own). */
+function demoAccounts(app: Awaited<ReturnType<typeof buildApp>>): Array<{ phone: string; name: string }> {
+  return app.platform.db
+    .prepare("SELECT phone, name FROM users WHERE phone LIKE '1380000000_' ORDER BY phone")
+    .all() as Array<{ phone: string; name: string }>
+}
 
 async function main(): Promise<void> {
   const settings = readSettings()
@@ -46,7 +53,7 @@ async function main(): Promise<void> {
       ? `Operator console: http://${shown}:${apiPort}/ops (this machine only)`
       : 'Operator console: off',
     `Demo accounts (password ${DEMO_PASSWORD}):`,
-    ...DEMO_USERS.map((u) => `  ${u.phone}  ${u.name}  ${u.note}`),
+    ...demoAccounts(app).map((u) => `  ${u.phone}  ${u.name}`),
   ]
   console.log(lines.join('\n'))
 

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3'
+import { accountSchema } from './schema-account'
+import { ordersSchema } from './schema-orders'
 import { storefrontSchema } from './schema-storefront'
 
 /**
@@ -89,6 +91,8 @@ export const migrations: readonly string[] = [
   );
   `,
   storefrontSchema,
+  ordersSchema,
+  accountSchema,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { Platform } from '../platform'
+import { accountOps } from './account'
 import { consolePage } from './html'
 import { loopbackOnly } from './loopback'
 import type { OpsModule } from './module'
+import { orderOps } from './orders'
 import { pushOps } from './push'
 import { resetOps } from './reset'
 import { smsOps } from './sms'
 
 /** Each operator area adds its module here, in the order the console shows them. */
-const modules: readonly OpsModule[] = [smsOps, pushOps, resetOps]
+const modules: readonly OpsModule[] = [smsOps, pushOps, resetOps, accountOps, orderOps]
 
 export async function registerOps(app: FastifyInstance, p: Platform): Promise<void> {
   await app.register(async (ops) => {

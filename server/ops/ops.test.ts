@@ -101,8 +101,13 @@ describe('reset', () => {
         '13800000001',
         '13800000002',
         '13800000003',
+        '13800000004',
+        '13800000005',
+        '13800000006',
       ])
-      expect(db.prepare('SELECT user_id FROM userschools ORDER BY user_id').pluck().all()).toEqual([1, 3])
+      expect(db.prepare('SELECT user_id FROM userschools ORDER BY user_id').pluck().all()).toEqual([
+        1, 3, 4, 5, 6,
+      ])
       expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0)
       expect(t.app.platform.sms.outbox()).toEqual([])
       expect((await t.call('userschool/add', { user_id: session.user_id }, session)).message).toBe('请先登录')
@@ -115,7 +120,7 @@ describe('reset', () => {
         vcode: again,
         password: md5('abcdef'),
       })
-      expect(reply.data.id).toBe(4)
+      expect(reply.data.id).toBe(7)
     } finally {
       await t.close()
     }

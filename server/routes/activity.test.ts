@@ -15,7 +15,8 @@ const claim = (who: Session, schoolId = 9) =>
   s.call<number>('activity/lingqu', { user_id: who.user_id, school_id: schoolId }, who)
 const movements = (who: Session) =>
   s.app.platform.db
-    .prepare('SELECT amount, kind FROM money_movements WHERE user_id = ? ORDER BY id')
+    // The seeded orders leave movements of their own; the red packet's are what count here.
+    .prepare("SELECT amount, kind FROM money_movements WHERE user_id = ? AND kind = 'hongbao' ORDER BY id")
     .all(who.user_id) as { amount: number; kind: string }[]
 const balance = (who: Session) =>
   s.app.platform.db

@@ -2,6 +2,7 @@ import type { Endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { id } from '../http/fields'
 import type { Platform } from '../platform'
+import { credit } from '../services/ledger'
 import { yuan } from '../services/pricing'
 
 export const ALREADY_CLAIMED_TEXT = '您已领取过新人红包'
@@ -23,9 +24,7 @@ export function activityRoutes(endpoint: Endpoint, p: Platform): void {
         .prepare('INSERT OR IGNORE INTO red_packet_claims (user_id, packet_id, create_time) VALUES (?, ?, ?)')
         .run(userId, packet.id, ctx.now)
       if (claimed.changes === 0) throw new Refusal(ALREADY_CLAIMED_TEXT)
-      db.prepare(
-        `INSERT INTO money_movements (user_id, amount, kind, ref, create_time) VALUES (?, ?, 'hongbao', ?, ?)`,
-      ).run(userId, packet.amount_cents, `red_packet:${packet.id}`, ctx.now)
+      credit(db, userId, packet.amount_cents, 'hongbao', `red_packet:${packet.id}`, ctx.now)
     })()
     return yuan(packet.amount_cents)
   })

@@ -1,5 +1,7 @@
+import { displayTime } from '../db/time'
 import type { Endpoint } from '../http/endpoint'
 import { text } from '../http/fields'
+import { absoluteUrl } from '../http/urls'
 import type { Platform } from '../platform'
 
 export function noticeRoutes(endpoint: Endpoint, p: Platform): void {
@@ -11,4 +13,38 @@ export function noticeRoutes(endpoint: Endpoint, p: Platform): void {
       .pluck()
       .get(ctx.session.userId, kind, kind) as number
   })
+
+  // Listing is reading: the notices sent are marked read, so the badges follow. Each keeps the
+  // status it had, so this load still shows the dots.
+  endpoint('notice/index', { auth: 'user' }, (f, ctx) => {
+    const kind = text(f, 'rel_model').trim()
+    const rows = p.db.transaction(() => {
+      const list = p.db
+        .prepare(
+          `SELECT name, create_time, description, type_image, type_class, status FROM notices
+           WHERE user_id = ? AND (? = '' OR rel_model = ?) ORDER BY create_time DESC, id DESC`,
+        )
+        .all(ctx.session.userId, kind, kind) as NoticeRow[]
+      p.db
+        .prepare(
+          `UPDATE notices SET status = 2 WHERE user_id = ? AND status = 1 AND (? = '' OR rel_model = ?)`,
+        )
+        .run(ctx.session.userId, kind, kind)
+      return list
+    })()
+    return rows.map((n) => ({
+      ...n,
+      create_time: displayTime(n.create_time),
+      type_image: absoluteUrl(ctx.origin, n.type_image),
+    }))
+  })
+}
+
+interface NoticeRow {
+  name: string
+  create_time: number
+  description: string
+  type_image: string
+  type_class: string
+  status: number
 }

@@ -55,6 +55,21 @@ export function schoolRoutes(endpoint: Endpoint, p: Platform): void {
     ),
   )
 
+  endpoint('school/agetarealist', { auth: 'optional' }, (f) =>
+    items(
+      'SELECT id AS value, name AS text FROM areas WHERE schooltype_id = ? ORDER BY sort, id',
+      id(f, 'id'),
+    ),
+  )
+
+  // A building whose `hostel_status` is above 1 is listed but not delivered to yet.
+  endpoint('school/agethostellist', { auth: 'optional' }, (f) =>
+    items(
+      'SELECT id AS value, name AS text, hostel_status FROM hostels WHERE area_id = ? ORDER BY sort, id',
+      id(f, 'id'),
+    ),
+  )
+
   endpoint('school/index', { auth: 'none' }, (f) => {
     // Protocol quirk kept as peers send it: `lng` carries the latitude and `lat` the longitude.
     const latitude = coordinate(text(f, 'lng'), 90)

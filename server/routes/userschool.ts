@@ -1,4 +1,4 @@
-import type { Endpoint } from '../http/endpoint'
+import { NOT_YOURS_TEXT, type Endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { id, text } from '../http/fields'
 import type { Platform } from '../platform'
@@ -50,5 +50,17 @@ export function userschoolRoutes(endpoint: Endpoint, p: Platform): void {
         ctx.now,
       ) as number
     return { id: recordId, schooltype_id: campusId, schooltype_name: campus.name }
+  })
+
+  // The dormitory address form: the areas of the campus on the user's own school record.
+  endpoint('userschool/record', { auth: 'user' }, (f, ctx) => {
+    const record = db
+      .prepare('SELECT user_id, schooltype_id FROM userschools WHERE id = ?')
+      .get(id(f, 'id')) as { user_id: number; schooltype_id: number } | undefined
+    if (!record || record.user_id !== ctx.session.userId) throw new Refusal(NOT_YOURS_TEXT)
+    const areaList = db
+      .prepare('SELECT id AS value, name AS text FROM areas WHERE schooltype_id = ? ORDER BY sort, id')
+      .all(record.schooltype_id)
+    return { areaList, schooltype_id: record.schooltype_id }
   })
 }

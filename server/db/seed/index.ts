@@ -1,5 +1,7 @@
 import type { Db } from '../index'
+import { seedAccount } from './account'
 import { seedBenchShop } from './bench-shop'
+import { seedOrders } from './orders'
 import { seedSchools } from './schools'
 import { seedShops } from './shops'
 import { seedStorefront } from './storefront'
@@ -8,7 +10,15 @@ import { seedUsers } from './users'
 export type Seeder = (db: Db, now: number) => void
 
 /** In dependency order; each domain adds its own file here. */
-const seeders: readonly Seeder[] = [seedSchools, seedUsers, seedShops, seedBenchShop, seedStorefront]
+const seeders: readonly Seeder[] = [
+  seedSchools,
+  seedUsers,
+  seedShops,
+  seedBenchShop,
+  seedStorefront,
+  seedAccount,
+  seedOrders,
+]
 
 export function seed(db: Db, now: number): void {
   db.transaction(() => {

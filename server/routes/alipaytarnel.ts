@@ -1,0 +1,4 @@
+import { channelRoutes } from '../services/pay'
+
+/** Alipay: `alipaytarnel/index` and its confirmation. */
+export const alipaytarnelRoutes = channelRoutes('alipay')

@@ -1,0 +1,4 @@
+import { channelRoutes } from '../services/pay'
+
+/** WeChat Pay: `paytarnel/index` and its confirmation. */
+export const paytarnelRoutes = channelRoutes('wxpay')

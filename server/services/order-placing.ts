@@ -1,0 +1,428 @@
+// Previewing and placing an order. The preview prices the lines from the database and remembers
+// them under a code; placing takes the lines from that code and prices them again, so nothing the
+// phone says about prices or amounts is ever used.
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db'
+import { Refusal } from '../http/envelope'
+import { text, type Fields } from '../http/fields'
+import { absoluteUrl } from '../http/urls'
+import { loadProducts, SHOP_MISSING_TEXT, type ShopQueries, type ShopRow } from '../routes/company'
+import { addressText, defaultAddress, ownAddress, type AddressRow } from '../routes/orderaddress'
+import { balanceCents, BALANCE_SHORT_TEXT, debit } from './ledger'
+import { addLog, ARRIVAL_MINUTES, clockText, S, shopTakesOrder, statusFields } from './orders'
+import {
+  parseCartLines,
+  priceCart,
+  priceLine,
+  yuan,
+  type CartLine,
+  type CartPrice,
+  type PricedLine,
+  type ProductRow,
+} from './pricing'
+
+export const ORDER_CHANGED_TEXT = '订单信息已变化，请重新下单'
+export const CODE_INVALID_TEXT = '订单已失效，请重新下单'
+export const SOLD_OUT_TEXT = '有部分商品已售罄'
+export const CLOSED_TEXT = '该店铺已打烊，稍后再来'
+export const NO_ADDRESS_TEXT = '外卖地址请选择'
+export const OTHER_CAMPUS_TEXT = '不支持跨校区配送，请重新选择地址！'
+export const HOSTEL_CLOSED_TEXT = '本栋配送暂未开放'
+export const MIN_ORDER_TEXT = '未达到起送金额'
+export const SPLIT_INVALID_TEXT = '口袋数据错误'
+
+export interface BagLine extends CartLine {
+  bag: number
+}
+
+export interface Bag {
+  bag: number
+  lines: CartLine[]
+}
+
+/**
+ * The bag split: bag numbers joined by ",", and per bag a group of the cart line lists, the
+ * groups joined by "=". An emptied bag keeps its place with an empty group.
+ */
+export function parseBagSplit(koudais: string, ids: string, numbers: string, guiges: string): Bag[] | null {
+  const bagNumbers = koudais.split(',').map((x) => x.trim())
+  if (!bagNumbers.every((x) => /^[123]$/.test(x)) || new Set(bagNumbers).size !== bagNumbers.length)
+    return null
+  const [idGroups, numberGroups, specGroups] = [ids, numbers, guiges].map((x) => x.split('='))
+  const n = bagNumbers.length
+  if (idGroups.length !== n || numberGroups.length !== n || specGroups.length !== n) return null
+  const bags: Bag[] = []
+  for (let i = 0; i < n; i++) {
+    const lines = parseCartLines(idGroups[i], numberGroups[i], specGroups[i])
+    if (lines === null) return null
+    bags.push({ bag: Number(bagNumbers[i]), lines })
+  }
+  return bags
+}
+
+export interface Preview {
+  shop: ShopRow
+  price: CartPrice
+  /** the priced lines with their bags, in the order of `price.lines` */
+  kept: BagLine[]
+  soldOut: boolean
+}
+
+/** Prices the bags as one order; a product's stock covers the sum of its lines. */
+export function previewOrder(db: Db, q: ShopQueries, shopId: number, bags: readonly Bag[]): Preview {
+  const shop = q.shop(shopId)
+  if (!shop) throw new Refusal(SHOP_MISSING_TEXT)
+  const products = new Map<number, ProductRow>(loadProducts(db, shopId).map((p) => [p.id, p]))
+  const kept: BagLine[] = []
+  for (const b of bags) {
+    for (const line of b.lines) {
+      const product = products.get(line.productId)
+      if (product && priceLine(product, line)) kept.push({ ...line, bag: b.bag })
+    }
+  }
+  const price = priceCart(products, kept, q.tiers(shopId), shop)
+  const asked = new Map<number, number>()
+  for (const l of price.lines) asked.set(l.product.id, (asked.get(l.product.id) ?? 0) + l.number)
+  for (const l of price.lines) l.soldOut = (asked.get(l.product.id) ?? 0) > l.product.stock
+  return { shop, price, kept, soldOut: price.lines.some((l) => l.soldOut) }
+}
+
+function previewLine(l: PricedLine, origin: string) {
+  return {
+    id: l.product.id,
+    name: l.product.name,
+    image_path: absoluteUrl(origin, l.product.image),
+    activity_type: l.product.activity_type,
+    guige_label: l.guigeLabel,
+    guige_id_str: l.labels.map((x) => x.id).join(','),
+    marker_price: yuan(l.product.marker_price_cents ?? l.unitCents),
+    price: yuan(l.unitCents),
+    number: l.number,
+    dabao_price: yuan(l.product.dabao_cents),
+    status: l.soldOut ? 2 : 1,
+  }
+}
+
+function addressReply(a: AddressRow | null, now: number) {
+  if (!a) return null
+  return {
+    id: a.id,
+    address: addressText(a),
+    name: a.name,
+    phone: a.phone,
+    sex: a.sex,
+    end_time: clockText(now + ARRIVAL_MINUTES * 60_000),
+    hostel_status: a.hostel_status,
+    schooltype_id: a.schooltype_id,
+  }
+}
+
+/** The amounts of a preview; the balance is always used first. */
+function amounts(db: Db, userId: number, price: CartPrice) {
+  const dikou = Math.min(Math.max(balanceCents(db, userId), 0), price.totalCents)
+  return {
+    productMoney: yuan(price.goodsCents),
+    peisongMoney: yuan(price.peisongCents),
+    dabaoMoney: yuan(price.dabaoCents),
+    dikouMoney: yuan(dikou),
+    totalMoney: yuan(price.totalCents - dikou),
+    couponItem: price.tier
+      ? { id: price.tier.id, max: yuan(price.tier.max_cents), song: yuan(price.reductionCents) }
+      : {},
+    dabaoList: price.dabaoList,
+  }
+}
+
+function issueCode(db: Db, userId: number, pv: Preview, now: number): string {
+  const code = randomBytes(16).toString('hex')
+  const lines = pv.kept.map((l) => ({
+    bag: l.bag,
+    productId: l.productId,
+    number: l.number,
+    labelIds: l.labelIds,
+  }))
+  db.prepare(
+    `INSERT INTO order_codes (code, user_id, shop_id, lines, goods_cents, total_cents, create_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(code, userId, pv.shop.id, JSON.stringify(lines), pv.price.goodsCents, pv.price.totalCents, now)
+  return code
+}
+
+export interface PreviewContext {
+  db: Db
+  q: ShopQueries
+  userId: number
+  origin: string
+  now: number
+}
+
+/** The confirmation screen's data; with `grouped` the lines come as a list per bag. */
+export function previewReply(c: PreviewContext, shopId: number, bags: readonly Bag[], grouped: boolean) {
+  const pv = previewOrder(c.db, c.q, shopId, bags)
+  const lines = pv.price.lines.map((l) => previewLine(l, c.origin))
+  const productList = grouped ? bags.map((b) => lines.filter((_, i) => pv.kept[i].bag === b.bag)) : lines
+  const card = c.q.card(pv.shop, c.origin, c.now)
+  return {
+    productList,
+    shoperInfo: {
+      id: pv.shop.id,
+      name: pv.shop.name,
+      image_path: card.image_path,
+      address: pv.shop.address,
+      peisong_status: pv.shop.peisong_status,
+      dabao_price: yuan(pv.price.dabaoCents),
+      canteen_id: pv.shop.canteen_id,
+      floor: pv.shop.floor,
+      is_open: card.is_open,
+      is_opentime: card.is_opentime,
+    },
+    userAddress: addressReply(defaultAddress(c.db, c.userId), c.now),
+    ...amounts(c.db, c.userId, pv.price),
+    code: issueCode(c.db, c.userId, pv, c.now),
+    isPay: !pv.soldOut,
+  }
+}
+
+// ---- placing ----
+
+interface StoredLine {
+  bag: number
+  productId: number
+  number: number
+  labelIds: number[]
+}
+
+interface CodeRow {
+  code: string
+  user_id: number
+  shop_id: number
+  lines: string
+  goods_cents: number
+  order_id: number | null
+}
+
+/** The lines the phone echoes back: bag groups joined by "=", specs by their names. */
+function echoedLines(f: Fields): { productId: number; number: number; label: string }[] | null {
+  const [ids, numbers, labels] = ['product_ids', 'product_numbers', 'product_guigelabels'].map((k) =>
+    text(f, k).split('='),
+  )
+  if (ids.length !== numbers.length || ids.length !== labels.length) return null
+  const out = []
+  for (let g = 0; g < ids.length; g++) {
+    if (ids[g].trim() === '') continue
+    const [i, n, l] = [ids[g].split(','), numbers[g].split(','), labels[g].split('-')]
+    if (i.length !== n.length || i.length !== l.length) return null
+    for (let k = 0; k < i.length; k++)
+      out.push({ productId: Number(i[k]), number: Number(n[k]), label: l[k] })
+  }
+  return out
+}
+
+function sameLines(f: Fields, lines: readonly PricedLine[]): boolean {
+  const echoed = echoedLines(f)
+  return (
+    echoed !== null &&
+    echoed.length === lines.length &&
+    echoed.every(
+      (e, i) =>
+        e.productId === lines[i].product.id &&
+        e.number === lines[i].number &&
+        e.label === lines[i].guigeLabel,
+    )
+  )
+}
+
+/** The delivery address, checked against the shop's campus and the building's opening. */
+function orderAddress(db: Db, userId: number, f: Fields, shop: ShopRow): AddressRow {
+  const raw = text(f, 'address_id').trim()
+  if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1) throw new Refusal(NO_ADDRESS_TEXT)
+  const a = ownAddress(db, userId, Number(raw))
+  if (a.schooltype_id !== shop.schooltype_id) throw new Refusal(OTHER_CAMPUS_TEXT)
+  if (a.hostel_status > 1) throw new Refusal(HOSTEL_CLOSED_TEXT)
+  return a
+}
+
+function limited(f: Fields, name: string, max: number, message: string): string {
+  const v = text(f, name).trim()
+  if (v.length > max) throw new Refusal(message)
+  return v
+}
+
+function choice(f: Fields, name: string, allowed: readonly number[], fallback: number): number {
+  const raw = text(f, name).trim()
+  if (raw === '') return fallback
+  const n = Number(raw)
+  if (!allowed.includes(n)) throw new Refusal('参数错误')
+  return n
+}
+
+function dailyNumber(db: Db, shopId: number, now: number): string {
+  const midnight = new Date(now)
+  midnight.setHours(0, 0, 0, 0)
+  const count = db
+    .prepare('SELECT count(*) FROM orders WHERE shop_id = ? AND create_time >= ?')
+    .pluck()
+    .get(shopId, midnight.getTime()) as number
+  return String(count + 1)
+}
+
+export function tradeCode(now: number): string {
+  const d = new Date(now)
+  const p = (n: number) => String(n).padStart(2, '0')
+  const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}`
+  return `${stamp}${randomBytes(5).toString('hex')}`
+}
+
+function addFeedRow(db: Db, userId: number, shop: ShopRow, now: number): void {
+  const u = db.prepare('SELECT name, image_path FROM users WHERE id = ?').get(userId) as {
+    name: string
+    image_path: string
+  }
+  db.prepare(
+    'INSERT INTO order_feed (school_id, schooltype_id, name, image, create_time) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    shop.school_id,
+    shop.schooltype_id,
+    `${[...u.name][0] ?? ''}**`,
+    u.image_path || 'images/seed/avatar.svg',
+    now,
+  )
+}
+
+function placedReply(db: Db, orderId: number) {
+  const o = db.prepare('SELECT id, code, status, due_cents FROM orders WHERE id = ?').get(orderId) as {
+    id: number
+    code: string
+    status: number
+    due_cents: number
+  }
+  return { id: o.id, code: o.code, total_money: yuan(o.due_cents), ...statusFields(o) }
+}
+
+export interface OrderOptions {
+  type: number
+  advance: boolean
+  payType: number
+  remark: string
+  canju: string
+  waitArea: string
+  tangchiType: number
+}
+
+/** Writes an unpaid order and its lines from a checked preview; `yue` is the balance part. */
+export function insertOrder(
+  db: Db,
+  userId: number,
+  pv: Preview,
+  address: AddressRow,
+  yue: number,
+  now: number,
+  o: OrderOptions,
+): number {
+  const { shop, price } = pv
+  const orderId = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (user_id, shop_id, id_name, code, status, type, is_yuyue, pay_type, address_id, address,
+           name, phone, remark, canju, wait_area, tangchi_type, goods_cents, reduction_cents, tier_id, peisong_cents,
+           dabao_cents, yue_cents, due_cents, daoda_time, create_time)
+         VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        shop.id,
+        dailyNumber(db, shop.id, now),
+        tradeCode(now),
+        o.type,
+        o.advance ? 2 : 1,
+        o.payType,
+        address.id,
+        addressText(address),
+        address.name,
+        address.phone,
+        o.remark,
+        o.canju,
+        o.waitArea,
+        o.tangchiType,
+        price.goodsCents,
+        price.reductionCents,
+        price.tier?.id ?? null,
+        price.peisongCents,
+        price.dabaoCents,
+        yue,
+        price.totalCents - yue,
+        now + ARRIVAL_MINUTES * 60_000,
+        now,
+      ).lastInsertRowid,
+  )
+  const line = db.prepare(
+    `INSERT INTO order_lines (order_id, bag, product_id, name, image, activity_type, guige_label, guige_ids,
+       price_cents, number) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  price.lines.forEach((l, i) => {
+    const p = l.product
+    const ids = l.labels.map((x) => x.id).join(',')
+    line.run(
+      orderId,
+      pv.kept[i].bag,
+      p.id,
+      p.name,
+      p.image,
+      p.activity_type,
+      l.guigeLabel,
+      ids,
+      l.unitCents,
+      l.number,
+    )
+  })
+  addLog(db, orderId, '订单已提交', now)
+  return orderId
+}
+
+/**
+ * Places the previewed order in one transaction. The same code placed again answers the same
+ * order. With `pay_yue` 1 the balance must cover everything and the order is paid at once.
+ */
+export function placeOrder(db: Db, q: ShopQueries, userId: number, f: Fields, now: number) {
+  return db.transaction(() => {
+    const c = db.prepare('SELECT * FROM order_codes WHERE code = ?').get(text(f, 'code').trim()) as
+      CodeRow | undefined
+    if (!c || c.user_id !== userId) throw new Refusal(CODE_INVALID_TEXT)
+    if (c.order_id !== null) return placedReply(db, c.order_id)
+    if (text(f, 'company_id').trim() !== String(c.shop_id)) throw new Refusal(ORDER_CHANGED_TEXT)
+    const stored = JSON.parse(c.lines) as StoredLine[]
+    const bags = stored.map((l) => ({ bag: l.bag, lines: [l] }))
+    const pv = previewOrder(db, q, c.shop_id, bags)
+    const { shop, price } = pv
+    if (pv.kept.length !== stored.length || price.goodsCents !== c.goods_cents || !sameLines(f, price.lines))
+      throw new Refusal(ORDER_CHANGED_TEXT)
+    if (price.lines.length === 0) throw new Refusal(ORDER_CHANGED_TEXT)
+    if (pv.soldOut) throw new Refusal(SOLD_OUT_TEXT)
+    const type = choice(f, 'type', [1, 2], 1)
+    const advance = text(f, 'is_yuyue').trim() === '1'
+    if (!shopTakesOrder(shop, advance, now)) throw new Refusal(CLOSED_TEXT)
+    if (type === 1 && price.goodsCents < shop.min_order_cents) throw new Refusal(MIN_ORDER_TEXT)
+    const address = orderAddress(db, userId, f, shop)
+    const yue = Math.min(Math.max(balanceCents(db, userId), 0), price.totalCents)
+    const due = price.totalCents - yue
+    if (text(f, 'pay_yue').trim() === '1' && due > 0) throw new Refusal(BALANCE_SHORT_TEXT)
+
+    const orderId = insertOrder(db, userId, pv, address, yue, now, {
+      type,
+      advance,
+      payType: choice(f, 'pay_type', [1, 2], 1),
+      remark: limited(f, 'remark', 30, '备注不能超过30个字'),
+      canju: limited(f, 'canju', 10, '参数错误'),
+      waitArea: limited(f, 'wait_area', 20, '参数错误'),
+      tangchiType: choice(f, 'tangchi_type', [0, 1, 2], 0),
+    })
+    db.prepare('UPDATE order_codes SET order_id = ? WHERE code = ?').run(orderId, c.code)
+    addFeedRow(db, userId, shop, now)
+    if (due === 0) {
+      if (yue > 0) debit(db, userId, yue, 'order_pay', `order:${orderId}`, now)
+      db.prepare('UPDATE orders SET status = ?, pay_time = ? WHERE id = ?').run(S.PAID, now, orderId)
+      addLog(db, orderId, '订单已支付', now)
+    }
+    return placedReply(db, orderId)
+  })()
+}
