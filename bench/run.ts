@@ -6,6 +6,14 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium'
 import { startApp } from '../e2e/support/app'
+import { benchCartSum } from './cart-sum'
+import {
+  addCampusShops,
+  benchShopListScroll,
+  benchShopOpening,
+  lighthouseShop,
+  longTaskText,
+} from './storefront'
 
 const DIST = 'dist'
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
@@ -95,6 +103,41 @@ async function lighthouseScore(url: string): Promise<string> {
   }
 }
 
+async function storefrontFigures(
+  app: Awaited<ReturnType<typeof startApp>>,
+  chunks: ReturnType<typeof pageChunks>,
+) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    const open = await benchShopOpening(browser, app.baseUrl)
+    console.log(`Shop 99 (${open.rows} product rows), tap on its card to the first row painted:`)
+    console.log(
+      `  median ${open.tapMedian.toFixed(1)} ms of ${open.runs}; from newInterface ${open.openMedian.toFixed(1)} ms`,
+    )
+    const lhShop = await lighthouseShop(app.baseUrl)
+    console.log(
+      typeof lhShop === 'string'
+        ? `Lighthouse mobile on shop 99: ${lhShop}`
+        : `Lighthouse mobile on shop 99: ${lhShop.score ?? '?'} (TBT ${lhShop.tbt} ms, LCP ${lhShop.lcp} ms)`,
+    )
+    const sum = benchCartSum()
+    console.log(
+      `_autoCountSum on ${sum.lines} lines: median ${sum.medianMs.toFixed(3)} ms, p95 ${sum.p95Ms.toFixed(3)} ms`,
+    )
+    addCampusShops(app, 200)
+    const list = await benchShopListScroll(browser, app.baseUrl)
+    console.log(`Storefront list of ${list.cards} cards:`)
+    console.log(`  long tasks while paging in by pull-up: ${longTaskText(list.pagingLongTasks)}`)
+    console.log(`  long tasks while scrolling it again: ${longTaskText(list.scrollLongTasks)}`)
+  } finally {
+    await browser.close()
+  }
+  const big = chunks.filter((c) => c.size > 15 * 1024)
+  console.log(
+    `Chunks above 15 KB compressed: ${big.map((c) => `${c.file} ${kb(c.size)}`).join(', ') || 'none'}`,
+  )
+}
+
 async function main() {
   statSync(join(DIST, 'index.html'))
   const app = await startApp()
@@ -108,6 +151,7 @@ async function main() {
     console.log(`Largest chunk: ${chunks[0].file} ${kb(chunks[0].size)} compressed`)
     console.log(`Opening a screen to its first paint: median ${load.openMedian.toFixed(1)} ms of 20`)
     console.log(`Lighthouse mobile performance on sign-in: ${lh}`)
+    await storefrontFigures(app, chunks)
   } finally {
     await app.close()
   }

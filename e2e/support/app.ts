@@ -4,10 +4,13 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../../server/app'
+import type { Platform } from '../../server/platform'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 
 export interface RunningApp {
   baseUrl: string
+  /** The platform behind the routes, for fixtures written straight into its database. */
+  platform: Platform
   /** Calls the operator API. */
   ops<T = unknown>(path: string, body?: Record<string, unknown>): Promise<T>
   close(): Promise<void>
@@ -22,6 +25,7 @@ export async function startApp(): Promise<RunningApp> {
   const baseUrl = `http://127.0.0.1:${port}`
   return {
     baseUrl,
+    platform: app.platform,
     async ops<T>(path: string, body?: Record<string, unknown>) {
       const res = await fetch(baseUrl + path, {
         method: body ? 'POST' : 'GET',

@@ -65,11 +65,22 @@ export async function pick(page: Page, text: string): Promise<void> {
 
 /** Signs in the student of campus 1 and waits for the storefront's first shop page. */
 export async function openStorefront(page: Page, phone = '13800000001'): Promise<Locator> {
+  page.setDefaultTimeout(WAIT)
   await signIn(page, phone)
   await waitForTop(page, 'main')
   const home = screen(page, 'waimai-home-sub')
   await home.locator('article.shop-card').first().waitFor({ timeout: WAIT })
+  await closeRedPacket(home)
   return home
+}
+
+/** Closes the new-user red packet that the storefront offers with its shop pages, when it is up. */
+export async function closeRedPacket(home: Locator): Promise<void> {
+  const close = home.locator('.popover-panel').getByRole('button', { name: '关闭' })
+  if (await close.isVisible()) {
+    await close.click()
+    await close.waitFor({ state: 'hidden', timeout: WAIT })
+  }
 }
 
 /** The names on the shop cards of a list, in order. */
