@@ -1,5 +1,10 @@
 // The cost of one cart sum on a cart of 1,000 lines (half plain, half with specs).
-import { _autoCountSum, type CartLine, type CartProduct, type SpecCartLine } from '../src/storefront/cart-store'
+import {
+  _autoCountSum,
+  type CartLine,
+  type CartProduct,
+  type SpecCartLine,
+} from '../src/storefront/cart-store'
 
 export function benchCartSum(): { lines: number; medianMs: number; p95Ms: number } {
   const products: CartProduct[] = Array.from({ length: 1000 }, (_, i) => ({
