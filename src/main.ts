@@ -21,6 +21,9 @@ async function loadConfig(): Promise<unknown> {
 }
 
 async function start(): Promise<void> {
+  const registry = createPageRegistry(pages)
+  // The start screen's code loads while the config is fetched.
+  const rootLoaded = registry.load('root')
   const config = readConfig(await loadConfig())
   const settings0 = { ...config.settings }
   const platform = createBrowserPlatform({
@@ -29,12 +32,12 @@ async function start(): Promise<void> {
     appId: 'campus.tarnel.web',
   })
   const settings = applyInstallation(new Store(platform.store), config)
-  const registry = createPageRegistry(pages)
   const stack = new ScreenStack(registry)
   const env = { platform, stack, settings, onScreenStart: (core: AppCore) => screenStartBookkeeping(core) }
   createApp(ScreenHost, { host: { env, registry } }).mount('#app')
   const history = syncHistory(stack, () => undefined)
   watch(() => stack.windows.length, history.update)
+  await rootLoaded
   await stack.openRoot({ url: 'root', id: 'root' })
 }
 

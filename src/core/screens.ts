@@ -157,6 +157,12 @@ export class ScreenStack {
     )
   }
 
+  /** Loads a page's code ahead of its opening; an unknown page loads nothing. */
+  async preload(url: string): Promise<void> {
+    const page = this.registry.resolve(url)
+    if (page) await this.registry.load(page).catch(() => undefined)
+  }
+
   /** Opens the start screen; it stays beneath everything. */
   openRoot(req: OpenRequest): Promise<Screen | null> {
     return this.enqueue(async () => {
@@ -297,36 +303,42 @@ export class ScreenStack {
 export interface TabBar {
   readonly pages: string[]
   active(): string
-  select(page: string): void
+  /** Shows a tab; returns once its child exists. */
+  select(page: string): Promise<void>
+  /** The tab children created so far, in tab order (a tab is created when first shown). */
   children(): Screen[]
 }
 
-/** Builds the tab children of a window: shown first, the others hidden; never reloaded by switching. */
+/**
+ * Builds the tab children of a window: the first is created and shown at once; every other
+ * tab is created the first time it is shown, so that the first screen does not pay for
+ * them. Switching shows and hides; a child is never reloaded by it.
+ */
 export async function buildTabBar(stack: ScreenStack, parent: Screen, pages: string[]): Promise<TabBar> {
-  const children: Screen[] = []
-  for (const page of pages) {
-    const id = page.replace(/\.html$/, '')
+  const made = new Map<string, Screen>()
+  const create = async (page: string) => {
+    const existing = made.get(page)
+    if (existing && !existing.closed) return existing
     const child = await stack.openChild(parent, {
       url: page,
-      id,
+      id: page.replace(/\.html$/, ''),
       styles: { top: '0px', bottom: '50px', width: '100%' },
     })
-    if (child) {
-      child.hidden = children.length > 0
-      children.push(child)
-    }
+    if (child) made.set(page, child)
+    return child
   }
   let active = pages[0]
+  if (active !== undefined) await create(active)
   return {
     pages,
     active: () => active,
-    children: () => children,
-    select(page: string) {
-      if (page === active) return
-      const index = pages.indexOf(page)
-      if (index < 0 || !children[index]) return
-      for (const c of children) c.hidden = c !== children[index]
+    children: () => pages.map((p) => made.get(p)).filter((c): c is Screen => !!c),
+    async select(page: string) {
+      if (page === active || !pages.includes(page)) return
       active = page
+      const child = await create(page)
+      if (active !== page) return
+      for (const c of made.values()) c.hidden = c !== child
     },
   }
 }

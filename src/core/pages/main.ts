@@ -27,8 +27,8 @@ export function main(core: AppCore) {
 
   function tabTap(page: string): void {
     if (!tabs.value || page === tabs.value.active()) return
-    tabs.value.select(page)
-    active.value = tabs.value.active()
+    active.value = page
+    void tabs.value.select(page)
   }
 
   return { start, tabTap, active, noticeCount }

@@ -1,5 +1,6 @@
 import type { AppCore } from '../app-core'
 import type { PushMessage } from '../platform/types'
+import type { ShowType } from '../screens'
 import { parseJson, sessionState } from '../store'
 
 export const ROUTE_DELAY_MS = 2000
@@ -19,7 +20,7 @@ export function routeBySession(core: AppCore): void {
 }
 
 /** Opens the page a push message names, with its one extra; anything else opens nothing. */
-export function openPushTarget(core: AppCore, msg: PushMessage): void {
+export function openPushTarget(core: AppCore, msg: PushMessage, showType: ShowType = 'pop-in'): void {
   const content = typeof msg?.content === 'string' ? msg.content : ''
   if (!content) return
   const payload = parseJson<Record<string, unknown>>(content)
@@ -31,7 +32,7 @@ export function openPushTarget(core: AppCore, msg: PushMessage): void {
   if (typeof idName === 'string' && idName !== '' && payload.id !== undefined && payload.id !== null) {
     extras[idName] = payload.id
   }
-  void core.newInterface({ url: path, id: path, showType: 'pop-in', data: extras })
+  void core.newInterface({ url: path, id: path, showType, data: extras })
 }
 
 /** A message that arrives while the application runs: tell, sound, then open. */
@@ -61,16 +62,27 @@ export function launchLinkMessage(link: string | null): PushMessage | null {
   return { content: JSON.stringify(payload) }
 }
 
+function launchPath(msg: PushMessage): string {
+  const payload = parseJson<{ path?: string }>(msg.content)
+  return typeof payload?.path === 'string' ? payload.path : ''
+}
+
 export function root(core: AppCore) {
   function start(): void {
     core.init()
     core.onPush('click', (msg) => openPushTarget(core, msg))
     core.onPush('receive', (msg) => void onPushReceived(core, msg))
     const launch = launchLinkMessage(core.platform.device.takeLaunchLink())
-    core.setTimeout(() => {
-      routeBySession(core)
-      if (launch && core.isLogin()) openPushTarget(core, launch)
-    }, ROUTE_DELAY_MS)
+    if (launch) void core.env.stack.preload(launchPath(launch))
+    // A link names the page the user wants: it does not wait for the launch picture.
+    core.setTimeout(
+      () => {
+        routeBySession(core)
+        // The linked page is what the user opened the app for: it shows at once.
+        if (launch && core.isLogin()) openPushTarget(core, launch, 'none')
+      },
+      launch ? 0 : ROUTE_DELAY_MS,
+    )
   }
   return { start }
 }
