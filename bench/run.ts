@@ -7,6 +7,7 @@ import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium'
 import { startApp } from '../e2e/support/app'
 import { benchCartSum } from './cart-sum'
+import { benchOrderPayment } from './orders'
 import {
   addCampusShops,
   benchShopListScroll,
@@ -138,6 +139,22 @@ async function storefrontFigures(
   )
 }
 
+async function orderFigures(baseUrl: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    const t = await benchOrderPayment(browser, baseUrl)
+    console.log(`Placing an order (median of ${t.runs}, first run with its chunks in brackets):`)
+    console.log(
+      `  "提交订单" to the payment amount shown: ${t.submitMedian.toFixed(1)} ms (${t.firstSubmit.toFixed(1)} ms)`,
+    )
+    console.log(
+      `  "确认支付" to the order detail painted: ${t.confirmMedian.toFixed(1)} ms (${t.firstConfirm.toFixed(1)} ms)`,
+    )
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main() {
   statSync(join(DIST, 'index.html'))
   const app = await startApp()
@@ -151,6 +168,7 @@ async function main() {
     console.log(`Largest chunk: ${chunks[0].file} ${kb(chunks[0].size)} compressed`)
     console.log(`Opening a screen to its first paint: median ${load.openMedian.toFixed(1)} ms of 20`)
     console.log(`Lighthouse mobile performance on sign-in: ${lh}`)
+    await orderFigures(app.baseUrl)
     await storefrontFigures(app, chunks)
   } finally {
     await app.close()

@@ -101,3 +101,120 @@ export async function shownText(target: Locator): Promise<string | null> {
   if (!(await target.isVisible())) return null
   return ((await target.textContent()) ?? '').replace(/\s+/g, ' ').trim()
 }
+
+/**
+ * Opens a shop from its card on the storefront, adds each product (plain ones) the given number of
+ * times, taps the delivery button and waits for the order confirmation's first bag line.
+ */
+export async function orderFromShop(
+  page: Page,
+  home: Locator,
+  shopName: string,
+  products: Record<string, number>,
+): Promise<Locator> {
+  await home.locator('article.shop-card', { hasText: shopName }).click()
+  await waitForTop(page, 'waimai-shoper')
+  const shop = screen(page, 'waimai-shoper')
+  for (const [name, count] of Object.entries(products)) {
+    const add = shop
+      .locator('.product-card', { has: page.getByText(name, { exact: true }) })
+      .getByRole('button', { name: '增加' })
+    for (let i = 0; i < count; i++) await add.click()
+  }
+  await shop.getByRole('button', { name: '外卖付款' }).click()
+  await waitForTop(page, 'order-add')
+  const confirm = screen(page, 'order-add')
+  await confirm.locator('.bag-line').first().waitFor({ timeout: WAIT })
+  return confirm
+}
+
+/**
+ * Drags a bag line by its handle into another bag with touch input, as a finger does. The drag
+ * library is loaded after the screen shows, so this first waits until every bag list carries the
+ * library's instance.
+ */
+export async function dragToBag(page: Page, line: Locator, bag: Locator): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const lists = [...document.querySelectorAll('section[data-screen-id="order-add"] .oa-bag__lines')]
+      return lists.length > 0 && lists.every((el) => Object.keys(el).some((k) => k.startsWith('Sortable')))
+    },
+    null,
+    { timeout: WAIT },
+  )
+  const from = await line.locator('.bag-line__handle').boundingBox()
+  const to = await bag.locator('.oa-bag__lines').boundingBox()
+  if (!from || !to) throw new Error('the line or the bag is not on screen')
+  const x = from.x + from.width / 2
+  const y0 = from.y + from.height / 2
+  const y1 = to.y + to.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', y0)
+  const steps = 10
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', y0 + ((y1 - y0) * i) / steps)
+    await page.waitForTimeout(20)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+/** The open dialog with this title (a confirm or an alert). */
+export function dialog(page: Page, title: string): Locator {
+  return page.locator('.van-dialog', { hasText: title }).last()
+}
+
+/** The lines of each bag of the order confirmation (name and count), by bag title. */
+export function bagCounts(confirm: Locator): Promise<Record<string, string[]>> {
+  return confirm
+    .locator('.oa-bag')
+    .evaluateAll((bags) =>
+      Object.fromEntries(
+        bags.map((b) => [
+          b.querySelector('.oa-bag__title')?.textContent?.trim() ?? '',
+          [...b.querySelectorAll('.bag-line')].map((l) =>
+            ['.bag-line__name', '.bag-line__count']
+              .map((sel) => l.querySelector(sel)?.textContent?.replace(/\s+/g, ' ').trim())
+              .join(' '),
+          ),
+        ]),
+      ),
+    )
+}
+
+const MAIN_TABS = { 首页: 'waimai-home-sub', 订单: 'order-sub-list', 我的: 'mine-sub' } as const
+
+/** Taps a tab of the main screen and returns its screen once it shows. */
+export async function mainTab(page: Page, tab: keyof typeof MAIN_TABS): Promise<Locator> {
+  await screen(page, 'main').getByRole('tab', { name: tab }).click()
+  const child = screen(page, MAIN_TABS[tab])
+  await child.waitFor({ state: 'visible', timeout: WAIT })
+  return child
+}
+
+/** A small real JPEG in the given colour, drawn by the page, as the file chooser takes it. */
+export async function jpegFile(page: Page, name: string, colour: string) {
+  const bytes = await page.evaluate(async (fill) => {
+    const art = new OffscreenCanvas(40, 30)
+    const pen = art.getContext('2d') as OffscreenCanvasRenderingContext2D
+    pen.fillStyle = fill
+    pen.fillRect(0, 0, 40, 30)
+    const blob = await art.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
+    return [...new Uint8Array(await blob.arrayBuffer())]
+  }, colour)
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) }
+}
+
+/** Taps a picture control, chooses the album in the picture sheet and hands the file chooser a file. */
+export async function uploadThroughSheet(
+  page: Page,
+  trigger: Locator,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  await trigger.click()
+  const chooser = page.waitForEvent('filechooser', { timeout: WAIT })
+  await page.locator('.van-action-sheet').getByText('相册', { exact: true }).click()
+  await (await chooser).setFiles(file)
+}
