@@ -26,6 +26,13 @@ interface Setup {
   lingqu?: () => Promise<Reply> | Reply
   store?: Record<string, string>
   openStream?: StreamOpener
+  /** The update check's replies; by default there is no newer version. */
+  update?: { index: Reply; desc: Reply }
+}
+
+const NO_UPDATE = {
+  index: { rs: false, message: '', data: null },
+  desc: { rs: false, message: '', data: null },
 }
 
 const cores: Array<{ dispose(): void }> = []
@@ -41,6 +48,8 @@ async function setup(o: Setup = {}) {
     if (req.path === 'company/home') return pages.length > 1 ? pages.shift() : pages[0]
     if (req.path === 'order/showorders') return orders.length > 1 ? orders.shift() : orders[0]
     if (req.path === 'activity/lingqu') return o.lingqu?.() ?? ok('5')
+    if (req.path === 'appupdate/index') return (o.update ?? NO_UPDATE).index
+    if (req.path === 'appupdate/desc') return (o.update ?? NO_UPDATE).desc
     return ok(null)
   }
   const t = await createTestCore({
@@ -201,6 +210,29 @@ describe('the cart badge', () => {
     t.c.cartTap()
     await t.flush()
     expect(t.stack.top).toMatchObject({ id: 'waimai-cart', showType: 'pop-in', extras: { cart_nums: 2 } })
+  })
+})
+
+describe('the update check', () => {
+  it('runs at every start and offers a newer version for download', async () => {
+    const update = {
+      index: ok('https://download.test/campus.apk'),
+      desc: ok({ description: '新增夜宵档口' }),
+    }
+    const t = await setup({ update })
+    expect(t.sent.filter((r) => r.path.startsWith('appupdate/')).map((r) => r.path)).toEqual([
+      'appupdate/index',
+      'appupdate/desc',
+    ])
+    expect(t.dialogs.confirms).toEqual([{ title: 'Tarnel校园更新提示', content: '新增夜宵档口' }])
+    expect(t.device.opened).toEqual(['https://download.test/campus.apk'])
+  })
+
+  it('with no newer version offers nothing and shows nothing', async () => {
+    const t = await setup()
+    expect(t.sent.map((r) => r.path)).toContain('appupdate/index')
+    expect(t.dialogs.confirms).toEqual([])
+    expect(t.dialogs.toasts).toEqual([])
   })
 })
 

@@ -5,6 +5,7 @@ import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
 import { createPager, refreshLoadPager } from '../core/paging'
 import type { PickerItem } from '../core/platform/types'
+import { updateApp } from '../core/update'
 import { openAdvert, type Advert } from './advert'
 import { totalCount } from './cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
@@ -192,6 +193,7 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     // Shop and cart screens send this when they close: only the badge changes.
     core.receiveNotice('refresh', countCartNums)
     openPindanStream(core, (l) => (state.pintuanlist = l), deps.openStream)
+    void updateApp(core)
     void loadShowOrders()
     return loadPage(pager.start())
   }

@@ -246,7 +246,11 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
         meta.setAttribute('content', color)
       },
       closeStartPage: () => document.getElementById('launch')?.remove(),
-      restart: () => window.location.replace(window.location.pathname + window.location.search),
+      restart: () => {
+        // The history follower must stop first: a step back now would cancel the reload.
+        window.dispatchEvent(new CustomEvent('app-restart'))
+        window.location.replace(window.location.pathname + window.location.search)
+      },
       exit: () => window.dispatchEvent(new CustomEvent('app-exit')),
       takeLaunchLink() {
         const hash = window.location.hash.replace(/^#\/?/, '')

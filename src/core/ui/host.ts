@@ -49,6 +49,9 @@ export function syncHistory(stack: ScreenStack, onExit: () => void): { update: (
   }
 
   window.addEventListener('app-exit', exit)
+  window.addEventListener('app-restart', () => {
+    leaving = true
+  })
   window.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
       ignorePops--
