@@ -79,7 +79,7 @@ async function setup(opts: { prev?: () => Reply; add?: () => Reply | Promise<Rep
 const ok = (data: OrderPrev): Reply => ({ rs: true, message: '', data })
 
 describe('loading the confirmation', () => {
-  it('sends the plain lines then the spec lines, without lines at 0, and fills bag 1', async () => {
+  it('sends the plain lines then the lines with options, without lines at 0, and fills bag 1', async () => {
     const t = await setup()
     expect(t.sent[0].path).toBe('order/prev')
     expect(t.sent[0].fields).toMatchObject({

@@ -30,7 +30,7 @@ function move(bags: Bag[], from: number, line: number, to: number, position = 0)
 
 const view = (bags: Bag[]) => bags.map((b) => shownLines(b).map((l) => `${l.key}x${l.count}`))
 
-describe('line keys and the spec map', () => {
+describe('line keys and the option map', () => {
   it.each([
     [12, '大份', '12大份'],
     ['12', '', '12'],

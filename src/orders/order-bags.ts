@@ -60,12 +60,12 @@ export function countOf(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? n : 0
 }
 
-/** The product id, followed directly by the spec text when the line has one. */
+/** The product id, followed directly by the option text when the line has one. */
 export function lineKey(id: unknown, guige: unknown): string {
   return idKey(id) + text(guige)
 }
 
-/** Line key -> the spec's option ids ("0" for a line without spec), from the cart lines sent. */
+/** Line key -> the chosen option ids ("0" for a line without spec), from the cart lines sent. */
 export function specMap(lines: Array<CartLine | SpecCartLine>): Record<string, string> {
   const map: Record<string, string> = Object.create(null)
   for (const line of lines) {

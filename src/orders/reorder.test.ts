@@ -66,7 +66,7 @@ describe('re-order', () => {
     expect(cartLineLists(t.store, 3)).toEqual({ ids: '7,9,7', numbers: '2,1,1', guiges: '0-0-31' })
   })
 
-  it('starts the plain store when it is missing and leaves the spec store absent', () => {
+  it('starts the plain store when it is missing and leaves the option-line store absent', () => {
     const t = storeWith({})
     reorder(t.store, '12', [line(3, 1)])
     expect(t.read('shopercarts')).toEqual({ '12': [{ id: 3, number: 1 }] })

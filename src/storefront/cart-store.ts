@@ -448,7 +448,7 @@ export interface CartRow {
   kind: 'plain' | 'spec'
   line: CartLine | SpecCartLine
   product: CartProduct
-  /** Unit price as shown: the spec line's own price, the product's price otherwise. */
+  /** Unit price as shown: an option line's own price, the product's price otherwise. */
   price: string
   count: number
 }

@@ -1,4 +1,4 @@
-// The shop screen's cart: menu counts, spec badges, the cart bar, the cart popup and the spec popup,
+// The shop screen's cart: menu counts, option badges, the cart bar, the cart popup and the option popup,
 // all kept in step with the cart store of the shop on screen.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
@@ -21,7 +21,14 @@ import {
   type ShopForSum,
   type TextPart,
 } from './cart-store'
-import { chooseLabel, comboOf, initialChoice, initialPrice, namesText, type SpecProduct } from './spec-choice'
+import {
+  chooseLabel,
+  comboOf,
+  initialChoice,
+  initialPrice,
+  namesText,
+  type SpecProduct,
+} from './guige-choice'
 
 export interface ShopProduct extends CartProduct, SpecProduct {
   id: string | number

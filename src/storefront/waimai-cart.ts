@@ -38,7 +38,7 @@ const byNumber = (a: string, b: string) => Number(a) - Number(b) || (a < b ? -1 
 
 /**
  * The shops sent to `order/cart`: those of the plain key in ascending order, then those found
- * only in the spec key; a shop whose lines are all at 0 is still sent, with empty lists.
+ * only in the option-line key; a shop whose lines are all at 0 is still sent, with empty lists.
  */
 export function cartShopIds(store: Store): string[] {
   const plain = Object.keys(readCarts(store, PLAIN_KEY)).sort(byNumber)

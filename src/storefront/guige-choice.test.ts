@@ -8,7 +8,7 @@ import {
   labelPrice,
   namesText,
   SIZE_GROUP,
-} from './spec-choice'
+} from './guige-choice'
 
 const size = {
   name: '规格',

@@ -1,4 +1,4 @@
-// Choosing one label per spec group of a product: where the popup starts and what it shows.
+// Choosing one label per option group of a product: where the popup starts and what it shows.
 import { isCounted, sameId, type SpecCartLine } from './cart-store'
 
 /** The group whose labels carry their own price. */
