@@ -50,6 +50,26 @@ export async function pickOne(core: AppCore, items: PickerItem[]): Promise<Picke
   return got && got[0] && core.alive ? got[0] : null
 }
 
+/** The chosen building of an address form, with the buildings of its area. */
+export interface HostelChoice {
+  hostel_id: Id
+  hostel_name: string
+  hostelList: PickerItem[]
+}
+
+/** Forgets the building: it belonged to an area that is no longer chosen. */
+export function clearHostel(state: HostelChoice): void {
+  Object.assign(state, { hostel_id: 0, hostel_name: UNCHOSEN, hostelList: [] })
+}
+
+/** Asks for a building of the loaded list and keeps it. */
+export async function pickHostel(core: AppCore, state: HostelChoice): Promise<void> {
+  const item = await pickOne(core, state.hostelList)
+  if (!item) return
+  state.hostel_id = item.value
+  state.hostel_name = item.text
+}
+
 export interface AddressForm {
   name: string
   phone: string
@@ -152,17 +172,13 @@ export function addAddress(core: AppCore) {
     if (list && sameId(area, state.area_id)) state.hostelList = list
   }
 
-  function resetHostel(): void {
-    Object.assign(state, { hostel_id: 0, hostel_name: UNCHOSEN, hostelList: [] })
-  }
-
   async function schooltypeTap(): Promise<void> {
     const item = await pickOne(core, state.schooltypeList)
     if (!item) return
     const changed = !sameId(item.value, state.schooltype_id)
     if (changed) {
       Object.assign(state, { area_id: 0, area_name: UNCHOSEN, areaList: [] })
-      resetHostel()
+      clearHostel(state)
     }
     state.schooltype_id = item.value
     state.schooltype_name = item.text
@@ -173,17 +189,10 @@ export function addAddress(core: AppCore) {
     const item = await pickOne(core, state.areaList)
     if (!item) return
     const changed = !sameId(item.value, state.area_id)
-    if (changed) resetHostel()
+    if (changed) clearHostel(state)
     state.area_id = item.value
     state.area_name = item.text
     if (changed) await loadHostels(item.value)
-  }
-
-  async function hostelTap(): Promise<void> {
-    const item = await pickOne(core, state.hostelList)
-    if (!item) return
-    state.hostel_id = item.value
-    state.hostel_name = item.text
   }
 
   async function saveBtn(): Promise<void> {
@@ -227,7 +236,7 @@ export function addAddress(core: AppCore) {
     start,
     schooltypeTap,
     areaTap,
-    hostelTap,
+    hostelTap: () => pickHostel(core, state),
     saveBtn,
     sexTap: (sex: 1 | 2) => (state.sex = sex),
     statusTap: (status: 1 | 2) => (state.status = status),

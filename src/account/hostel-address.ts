@@ -2,7 +2,16 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
 import { sameId } from '../storefront/cart-store'
-import { UNCHOSEN, idNumber, loadItems, pickOne, pickerItems, type Id } from './add-address'
+import {
+  UNCHOSEN,
+  clearHostel,
+  idNumber,
+  loadItems,
+  pickHostel,
+  pickOne,
+  pickerItems,
+  type Id,
+} from './add-address'
 
 export const SEXES: PickerItem[] = [
   { value: 1, text: '男生' },
@@ -68,20 +77,11 @@ export function hostelAddress(core: AppCore) {
   async function areaTap(): Promise<void> {
     const item = await pickOne(core, state.areaList)
     if (!item) return
-    if (!sameId(item.value, state.area_id)) {
-      Object.assign(state, { hostel_id: 0, hostel_name: UNCHOSEN, hostelList: [] })
-    }
+    if (!sameId(item.value, state.area_id)) clearHostel(state)
     state.area_id = item.value
     state.area_name = item.text
     const list = await loadItems(core, 'school/agethostellist', item.value)
     if (list && sameId(item.value, state.area_id)) state.hostelList = list
-  }
-
-  async function hostelTap(): Promise<void> {
-    const item = await pickOne(core, state.hostelList)
-    if (!item) return
-    state.hostel_id = item.value
-    state.hostel_name = item.text
   }
 
   async function sexTap(): Promise<void> {
@@ -124,7 +124,7 @@ export function hostelAddress(core: AppCore) {
     state,
     start,
     areaTap,
-    hostelTap,
+    hostelTap: () => pickHostel(core, state),
     sexTap,
     nextBtn,
     switchTap: () => (state.status = state.status === 2 ? 1 : 2),
