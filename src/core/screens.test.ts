@@ -189,3 +189,20 @@ describe('tab bar', () => {
     expect([t1.closed, t2.closed, t1.hidden, t2.hidden]).toEqual([false, false, true, false])
   })
 })
+
+describe('opening several windows in one step', () => {
+  it('puts each over the one before, skips unknown pages and replaces an older id', async () => {
+    const { stack, screens, ids } = await stackOf('a')
+    const [main, shop, none] = await stack.openAll(screens.root, [
+      { url: 'main', id: 'main' },
+      { url: 'waimai-shoper', id: 'waimai-shoper', data: { shoper_id: 9 } },
+      { url: 'nowhere', id: 'nowhere' },
+    ])
+    expect(none).toBeNull()
+    expect(ids()).toEqual(['root', 'a', 'main', 'waimai-shoper'])
+    expect(shop?.opener).toBe(main)
+    expect(main?.opener).toBe(screens.root)
+    await stack.openAll(screens.root, [{ url: 'a', id: 'a' }])
+    expect(ids()).toEqual(['root', 'main', 'waimai-shoper', 'a'])
+  })
+})

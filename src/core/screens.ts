@@ -157,12 +157,6 @@ export class ScreenStack {
     )
   }
 
-  /** Loads a page's code ahead of its opening; an unknown page loads nothing. */
-  async preload(url: string): Promise<void> {
-    const page = this.registry.resolve(url)
-    if (page) await this.registry.load(page).catch(() => undefined)
-  }
-
   /** Opens the start screen; it stays beneath everything. */
   openRoot(req: OpenRequest): Promise<Screen | null> {
     return this.enqueue(async () => {
@@ -182,16 +176,39 @@ export class ScreenStack {
       const top = this.top
       if (top && top.id === req.id && top.page === page && sameExtras(top.extras, req.data ?? {})) return top
       await this.registry.load(page)
-      const older = this.windows.find((w) => w.id === req.id)
-      const s = this.makeScreen(req, page)
-      s.opener = from && !from.closed ? from : this.top
-      if (older) {
-        if (s.opener === older) s.opener = older.opener
-        this.closeNow(older)
-      }
-      this.windows.push(s)
-      return s
+      return this.place(from, req, page)
     })
+  }
+
+  /**
+   * Opens several windows in one step, each over the one before (a launch link over the
+   * session's screen): they appear together, so only the last is ever seen uncovered.
+   */
+  openAll(from: Screen | null, reqs: OpenRequest[]): Promise<Array<Screen | null>> {
+    return this.enqueue(async () => {
+      const pages = reqs.map((r) => this.registry.resolve(r.url))
+      await Promise.all(pages.map((p) => (p ? this.registry.load(p) : undefined)))
+      let opener = from
+      return reqs.map((req, i) => {
+        const page = pages[i]
+        if (!page) return null
+        opener = this.place(opener, req, page)
+        return opener
+      })
+    })
+  }
+
+  /** Puts a new window on top; an older window with the same id gives way to it. */
+  private place(from: Screen | null, req: OpenRequest, page: string): Screen {
+    const older = this.windows.find((w) => w.id === req.id)
+    const s = this.makeScreen(req, page)
+    s.opener = from && !from.closed ? from : this.top
+    if (older) {
+      if (s.opener === older) s.opener = older.opener
+      this.closeNow(older)
+    }
+    this.windows.push(s)
+    return s
   }
 
   openChild(parent: Screen, req: ChildRequest): Promise<Screen | null> {

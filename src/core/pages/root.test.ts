@@ -37,12 +37,15 @@ describe('launch links', () => {
     ],
     [{}, 'waimai-shoper?shoper_id=99', ['root', 'login'], undefined],
     [{ isLogin: 'true', schooltype_id: '2' }, 'https://elsewhere.example/', ['root', 'main'], undefined],
-  ])('with %j, %s opens %j after routing, at once', async (store, link, windows, extras) => {
+  ])('with %j, %s opens %j', async (store, link, windows, extras) => {
     vi.useFakeTimers()
     const t = await createTestCore({ store })
     t.device.launchLink = link
     root(t.core).start()
-    await vi.advanceTimersByTimeAsync(0)
+    await t.flush()
+    // A signed-in start with a link does not wait for the launch picture.
+    if ('isLogin' in store) expect(t.windowIds()).toEqual(windows)
+    await vi.advanceTimersByTimeAsync(2000)
     await t.flush()
     expect(t.windowIds()).toEqual(windows)
     if (extras) expect(t.stack.top?.extras).toEqual(extras)

@@ -1,38 +1,46 @@
 import type { AppCore } from '../app-core'
 import type { PushMessage } from '../platform/types'
-import type { ShowType } from '../screens'
+import type { OpenRequest, ShowType } from '../screens'
 import { parseJson, sessionState } from '../store'
 
 export const ROUTE_DELAY_MS = 2000
 
 /** Where the start screen sends the user, by the session alone. */
-export function routeBySession(core: AppCore): void {
+export function sessionRoute(core: AppCore): OpenRequest {
   switch (sessionState(core.store)) {
     case 'signed-out':
-      void core.newInterface({ url: 'login', id: 'login', showType: 'zoom-fade-out', showTime: 200 })
-      break
+      return { url: 'login', id: 'login', showType: 'zoom-fade-out', showTime: 200 }
     case 'campus':
-      void core.newInterface({ url: 'main', id: 'main', showType: 'zoom-fade-out', showTime: 500 })
-      break
+      return { url: 'main', id: 'main', showType: 'zoom-fade-out', showTime: 500 }
     default:
-      void core.newInterface({ url: 'pages/major-choose', id: 'pages/major-choose', showType: 'pop-in' })
+      return { url: 'pages/major-choose', id: 'pages/major-choose', showType: 'pop-in' }
   }
 }
 
-/** Opens the page a push message names, with its one extra; anything else opens nothing. */
-export function openPushTarget(core: AppCore, msg: PushMessage, showType: ShowType = 'pop-in'): void {
+export function routeBySession(core: AppCore): void {
+  void core.newInterface(sessionRoute(core))
+}
+
+/** The screen a push message names, with its one extra; null for anything else. */
+export function pushTarget(msg: PushMessage, showType: ShowType = 'pop-in'): OpenRequest | null {
   const content = typeof msg?.content === 'string' ? msg.content : ''
-  if (!content) return
+  if (!content) return null
   const payload = parseJson<Record<string, unknown>>(content)
-  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return
+  if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null
   const path = typeof payload.path === 'string' ? payload.path.trim() : ''
-  if (!path) return
+  if (!path) return null
   const extras: Record<string, unknown> = {}
   const idName = payload.id_name
   if (typeof idName === 'string' && idName !== '' && payload.id !== undefined && payload.id !== null) {
     extras[idName] = payload.id
   }
-  void core.newInterface({ url: path, id: path, showType, data: extras })
+  return { url: path, id: path, showType, data: extras }
+}
+
+/** Opens the page a push message names; anything else opens nothing. */
+export function openPushTarget(core: AppCore, msg: PushMessage): void {
+  const req = pushTarget(msg)
+  if (req) void core.newInterface(req)
 }
 
 /** A message that arrives while the application runs: tell, sound, then open. */
@@ -62,27 +70,20 @@ export function launchLinkMessage(link: string | null): PushMessage | null {
   return { content: JSON.stringify(payload) }
 }
 
-function launchPath(msg: PushMessage): string {
-  const payload = parseJson<{ path?: string }>(msg.content)
-  return typeof payload?.path === 'string' ? payload.path : ''
-}
-
 export function root(core: AppCore) {
   function start(): void {
     core.init()
     core.onPush('click', (msg) => openPushTarget(core, msg))
     core.onPush('receive', (msg) => void onPushReceived(core, msg))
     const launch = launchLinkMessage(core.platform.device.takeLaunchLink())
-    if (launch) void core.env.stack.preload(launchPath(launch))
-    // A link names the page the user wants: it does not wait for the launch picture.
-    core.setTimeout(
-      () => {
-        routeBySession(core)
-        // The linked page is what the user opened the app for: it shows at once.
-        if (launch && core.isLogin()) openPushTarget(core, launch, 'none')
-      },
-      launch ? 0 : ROUTE_DELAY_MS,
-    )
+    const link = launch ? pushTarget(launch, 'none') : null
+    if (link && core.isLogin()) {
+      // The linked page is what the user opened the app for: it shows at once, over the
+      // session's screen, which starts when it is first uncovered.
+      void core.env.stack.openAll(core.screen, [sessionRoute(core), link]).then(() => core.closeStartPage())
+    } else {
+      core.setTimeout(() => routeBySession(core), ROUTE_DELAY_MS)
+    }
   }
   return { start }
 }
