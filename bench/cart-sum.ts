@@ -1,9 +1,9 @@
-// The cost of one cart sum on a cart of 1,000 lines (half plain, half with specs).
+// The cost of one cart sum on a cart of 1,000 lines (half plain, half with guiges).
 import {
   _autoCountSum,
   type CartLine,
   type CartProduct,
-  type SpecCartLine,
+  type GuigeCartLine,
 } from '../src/storefront/cart-store'
 
 export function benchCartSum(): { lines: number; medianMs: number; p95Ms: number } {
@@ -14,7 +14,7 @@ export function benchCartSum(): { lines: number; medianMs: number; p95Ms: number
     total_number: 99,
   }))
   const plain: CartLine[] = products.slice(0, 500).map((p, i) => ({ id: p.id, number: 1 + (i % 3) }))
-  const spec: SpecCartLine[] = products.slice(500).map((p, i) => ({
+  const guige: GuigeCartLine[] = products.slice(500).map((p, i) => ({
     id: p.id,
     number: 1 + (i % 2),
     guige_id_str: `${i},${i + 1}`,
@@ -27,7 +27,7 @@ export function benchCartSum(): { lines: number; medianMs: number; p95Ms: number
     { max: 100, song: 30 },
   ]
   const shop = { min_qishoumoney: 15, peisong_status: 1, xitongPeiSongFei: 1 }
-  const input = { plain, spec, products, tiers, shop, floor: { min: 1, rate: 0.05 } }
+  const input = { plain, guige, products, tiers, shop, floor: { min: 1, rate: 0.05 } }
   for (let i = 0; i < 50; i++) _autoCountSum(input)
   const times: number[] = []
   for (let i = 0; i < 500; i++) {

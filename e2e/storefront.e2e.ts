@@ -45,7 +45,7 @@ async function openCart(page: Page, home: Locator): Promise<Locator> {
   return cart
 }
 
-/** The product names of the cart screen, with their spec labels. */
+/** The product names of the cart screen, with their guige labels. */
 const cartProducts = (cart: Locator) =>
   cart.locator('.wm-cart__info > div:first-child').evaluateAll((els) => els.map((e) => e.textContent?.trim()))
 
@@ -61,7 +61,7 @@ async function cartBar(shop: Locator) {
 }
 
 describe('the storefront', () => {
-  it('a student fills the cart of a shop with a plain and a spec product and sees the bar add up', async () => {
+  it('a student fills the cart of a shop with a plain and a guige product and sees the bar add up', async () => {
     const { page, context } = await openPhone(app.baseUrl)
     const home = await openStorefront(page)
     const shop = await openShop(page, home, '林记面馆')
@@ -78,13 +78,13 @@ describe('the storefront', () => {
     expect(await cartBar(shop)).toMatchObject({ count: '1', total: '¥8', strip: '满20可减5元' })
 
     await productRow(shop, '牛肉拉面').getByRole('button', { name: '选规格' }).click()
-    const popup = shop.locator('.spec-popup')
+    const popup = shop.locator('.guige-popup')
     await popup.waitFor()
-    expect(await shownText(popup.locator('.spec-popup__title'))).toBe('牛肉拉面')
-    expect(await shownText(popup.locator('.spec-popup__price'))).toBe('￥12')
-    expect(await shownText(popup.locator('.spec-popup__names'))).toBe('(小份,不辣)')
+    expect(await shownText(popup.locator('.guige-popup__title'))).toBe('牛肉拉面')
+    expect(await shownText(popup.locator('.guige-popup__price'))).toBe('￥12')
+    expect(await shownText(popup.locator('.guige-popup__names'))).toBe('(小份,不辣)')
     await popup.getByRole('button', { name: '大份' }).click()
-    expect(await shownText(popup.locator('.spec-popup__price'))).toBe('￥15')
+    expect(await shownText(popup.locator('.guige-popup__price'))).toBe('￥15')
     await popup.getByRole('button', { name: '增加' }).click()
     expect(await shownText(popup.locator('.count-num'))).toBe('1')
     await popup.getByRole('button', { name: '关闭' }).click()
@@ -99,8 +99,8 @@ describe('the storefront', () => {
       strip: '满40可减12元',
       deliveryGrey: 'false',
     })
-    const spec = await storedJson<Carts>(page, 'shoperguigecarts')
-    expect(spec?.['1']).toEqual([
+    const guige = await storedJson<Carts>(page, 'shoperguigecarts')
+    expect(guige?.['1']).toEqual([
       expect.objectContaining({ number: 1, price: '15', guige_name_str: '大份,不辣' }),
     ])
 
@@ -159,8 +159,8 @@ describe('the storefront', () => {
     const shop = await openShop(page, home, '林记面馆')
     await productRow(shop, '煎饺').getByRole('button', { name: '增加' }).click()
     await productRow(shop, '酸辣粉').getByRole('button', { name: '选规格' }).click()
-    await shop.locator('.spec-popup').getByRole('button', { name: '增加' }).click()
-    await shop.locator('.spec-popup').getByRole('button', { name: '关闭' }).click()
+    await shop.locator('.guige-popup').getByRole('button', { name: '增加' }).click()
+    await shop.locator('.guige-popup').getByRole('button', { name: '关闭' }).click()
     await shop.getByRole('button', { name: '返回' }).click()
     const cartButton = home.getByRole('button', { name: '购物车' })
     await expect.poll(() => shownText(cartButton)).toBe('2')

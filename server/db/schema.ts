@@ -93,6 +93,15 @@ export const migrations: readonly string[] = [
   storefrontSchema,
   ordersSchema,
   accountSchema,
+  // Product options are called by the protocol's own word for them.
+  `
+  ALTER TABLE spec_groups RENAME TO guige_groups;
+  ALTER TABLE spec_labels RENAME TO guige_labels;
+  DROP INDEX spec_groups_product;
+  DROP INDEX spec_labels_group;
+  CREATE INDEX guige_groups_product ON guige_groups(product_id, sort, id);
+  CREATE INDEX guige_labels_group ON guige_labels(group_id, sort, id);
+  `,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

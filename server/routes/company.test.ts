@@ -194,7 +194,7 @@ describe('company/index', () => {
     expect(data.commentList[0].user.image_path).toMatch(/^https?:\/\//)
   })
 
-  it('sends spec groups with the size group first and small stocks to hit', async () => {
+  it('sends guige groups with the size group first and small stocks to hit', async () => {
     const { data } = await shop(1)
     const noodle = data.productList.find((p) => p.name === '牛肉拉面')!
     expect(noodle.has_guige).toBe(2)

@@ -5,7 +5,7 @@ import { Refusal } from '../http/envelope'
 import { id, text, type Fields } from '../http/fields'
 import { absoluteUrl } from '../http/urls'
 import type { Platform } from '../platform'
-import { yuan, type ProductRow, type SpecGroupRow, type TierRow } from '../services/pricing'
+import { yuan, type ProductRow, type GuigeGroupRow, type TierRow } from '../services/pricing'
 
 export const PAGE_SIZE = 10
 export const SHOP_MISSING_TEXT = '店铺不存在'
@@ -118,7 +118,7 @@ export type ShopQueries = ReturnType<typeof shopQueries>
 
 export type MenuProduct = ProductRow & { category_id: number; description: string; total_orders: number }
 
-/** Every product of a shop with its spec groups and labels, in menu order. */
+/** Every product of a shop with its guige groups and labels, in menu order. */
 export function loadProducts(db: Db, shopId: number): MenuProduct[] {
   const products = db
     .prepare(
@@ -130,19 +130,19 @@ export function loadProducts(db: Db, shopId: number): MenuProduct[] {
     .all(shopId) as Omit<MenuProduct, 'groups'>[]
   const groups = db
     .prepare(
-      `SELECT g.id, g.product_id, g.name, g.identifier FROM spec_groups g JOIN products p ON p.id = g.product_id
+      `SELECT g.id, g.product_id, g.name, g.identifier FROM guige_groups g JOIN products p ON p.id = g.product_id
        WHERE p.shop_id = ? ORDER BY g.sort, g.id`,
     )
-    .all(shopId) as (Omit<SpecGroupRow, 'labels'> & { product_id: number })[]
+    .all(shopId) as (Omit<GuigeGroupRow, 'labels'> & { product_id: number })[]
   const labels = db
     .prepare(
-      `SELECT l.id, l.group_id, l.name, l.price_cents FROM spec_labels l
-       JOIN spec_groups g ON g.id = l.group_id JOIN products p ON p.id = g.product_id
+      `SELECT l.id, l.group_id, l.name, l.price_cents FROM guige_labels l
+       JOIN guige_groups g ON g.id = l.group_id JOIN products p ON p.id = g.product_id
        WHERE p.shop_id = ? ORDER BY l.sort, l.id`,
     )
     .all(shopId) as { id: number; group_id: number; name: string; price_cents: number }[]
-  const byGroup = new Map<number, SpecGroupRow>()
-  const byProduct = new Map<number, SpecGroupRow[]>()
+  const byGroup = new Map<number, GuigeGroupRow>()
+  const byProduct = new Map<number, GuigeGroupRow[]>()
   for (const { product_id, ...g } of groups) {
     const group = { ...g, labels: [] }
     byGroup.set(g.id, group)

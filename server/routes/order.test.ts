@@ -35,7 +35,7 @@ const productId = (shop: number, name: string) =>
 const labelId = (product: number, name: string) =>
   s.app.platform.db
     .prepare(
-      'SELECT l.id FROM spec_labels l JOIN spec_groups g ON g.id = l.group_id WHERE g.product_id = ? AND l.name = ?',
+      'SELECT l.id FROM guige_labels l JOIN guige_groups g ON g.id = l.group_id WHERE g.product_id = ? AND l.name = ?',
     )
     .pluck()
     .get(product, name) as number
@@ -44,17 +44,17 @@ const cart = (fields: Record<string, string>) =>
   s.call<Block[]>('order/cart', { user_id: lin.user_id, ...fields }, lin)
 
 describe('order/cart', () => {
-  it('prices each shop from its own rows: discounts, specs, the tier reached, fees', async () => {
+  it('prices each shop from its own rows: discounts, guiges, the tier reached, fees', async () => {
     const beef = productId(1, '红烧牛肉面')
     const noodle = productId(1, '牛肉拉面')
     const dumplings = productId(1, '煎饺')
     const skewer = productId(4, '羊肉串')
-    const spec = `${labelId(noodle, '大份')},${labelId(noodle, '特辣')}`
+    const guige = `${labelId(noodle, '大份')},${labelId(noodle, '特辣')}`
     const { rs, data } = await cart({
       shoper_ids: '4,1,5',
       id_1: `${beef},${dumplings},${noodle}`,
       number_1: '1,1,2',
-      guige_1: `0-0-${spec}`,
+      guige_1: `0-0-${guige}`,
       id_4: String(skewer),
       number_4: '10',
       guige_4: String(labelId(skewer, '特辣')),
@@ -84,7 +84,7 @@ describe('order/cart', () => {
     ])
   })
 
-  it('prices a spec line by its size label', async () => {
+  it('prices a guige line by its size label', async () => {
     const tea = productId(5, '珍珠奶茶')
     const { data } = await cart({
       shoper_ids: '5',

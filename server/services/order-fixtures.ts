@@ -43,7 +43,7 @@ export function lookups(s: TestServer) {
   const label = (productId: number, name: string) =>
     db
       .prepare(
-        'SELECT l.id FROM spec_labels l JOIN spec_groups g ON g.id = l.group_id WHERE g.product_id = ? AND l.name = ?',
+        'SELECT l.id FROM guige_labels l JOIN guige_groups g ON g.id = l.group_id WHERE g.product_id = ? AND l.name = ?',
       )
       .pluck()
       .get(productId, name) as number

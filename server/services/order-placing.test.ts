@@ -95,7 +95,7 @@ describe('order/prev and order/add', () => {
   const cases: Case[] = [
     ['a line beyond the stock', 1, () => [[k.product(1, '卤蛋'), 4], noodle()], {}, '有部分商品已售罄'],
     [
-      'spec lines of one product that together pass its stock',
+      'guige lines of one product that together pass its stock',
       1,
       () => {
         const id = k.product(1, '酸辣粉')

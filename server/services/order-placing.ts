@@ -48,12 +48,12 @@ export function parseBagSplit(koudais: string, ids: string, numbers: string, gui
   const bagNumbers = koudais.split(',').map((x) => x.trim())
   if (!bagNumbers.every((x) => /^[123]$/.test(x)) || new Set(bagNumbers).size !== bagNumbers.length)
     return null
-  const [idGroups, numberGroups, specGroups] = [ids, numbers, guiges].map((x) => x.split('='))
+  const [idGroups, numberGroups, guigeGroups] = [ids, numbers, guiges].map((x) => x.split('='))
   const n = bagNumbers.length
-  if (idGroups.length !== n || numberGroups.length !== n || specGroups.length !== n) return null
+  if (idGroups.length !== n || numberGroups.length !== n || guigeGroups.length !== n) return null
   const bags: Bag[] = []
   for (let i = 0; i < n; i++) {
-    const lines = parseCartLines(idGroups[i], numberGroups[i], specGroups[i])
+    const lines = parseCartLines(idGroups[i], numberGroups[i], guigeGroups[i])
     if (lines === null) return null
     bags.push({ bag: Number(bagNumbers[i]), lines })
   }
@@ -201,7 +201,7 @@ interface CodeRow {
   order_id: number | null
 }
 
-/** The lines the phone echoes back: bag groups joined by "=", specs by their names. */
+/** The lines the phone echoes back: bag groups joined by "=", guiges by their names. */
 function echoedLines(f: Fields): { productId: number; number: number; label: string }[] | null {
   const [ids, numbers, labels] = ['product_ids', 'product_numbers', 'product_guigelabels'].map((k) =>
     text(f, k).split('='),

@@ -56,7 +56,7 @@ const tiers: TierRow[] = [
 const noFees: FeeRow = { peisong_status: 2, upstairs_min_cents: 0, upstairs_rate_bp: 0 }
 
 describe('parseCartLines', () => {
-  it('reads plain and spec lines in the order sent, dropping lines at 0', () => {
+  it('reads plain and guige lines in the order sent, dropping lines at 0', () => {
     expect(parseCartLines('7,9,3', '2,1,0', '0-31,40-5,31')).toEqual([
       { productId: 7, number: 2, labelIds: [] },
       { productId: 9, number: 1, labelIds: [31, 40] },
@@ -66,7 +66,7 @@ describe('parseCartLines', () => {
 
   it.each([
     ['lists of different lengths', '7,9', '2', '0-0'],
-    ['a spec list cut at a comma', '7,9', '2,1', '0,0'],
+    ['a guige list cut at a comma', '7,9', '2,1', '0,0'],
     ['a count that is not a whole number', '7', '1.5', '0'],
     ['a negative count', '7', '-1', '0'],
     ['a product id 0', '0', '1', '0'],
@@ -115,7 +115,7 @@ describe('priceCart', () => {
     expect(mixed).toMatchObject({ reducibleCents: 1500, tier: null, goodsCents: 3900 })
   })
 
-  it('prices a spec line by its size label and names its labels in group order', () => {
+  it('prices a guige line by its size label and names its labels in group order', () => {
     const price = priceCart(
       products,
       cart([
@@ -135,10 +135,10 @@ describe('priceCart', () => {
 
   it.each([
     ['a product the shop does not sell', [42, 1, []]],
-    ['a spec product sent without its labels', [3, 1, []]],
+    ['a guige product sent without its labels', [3, 1, []]],
     ['labels out of group order', [3, 1, [31, 6]]],
     ['a label of another product', [3, 1, [6, 99]]],
-    ['labels on a product without specs', [7, 1, [5]]],
+    ['labels on a product without guiges', [7, 1, [5]]],
   ] as const)('skips %s and prices the rest', (_case, line) => {
     const price = priceCart(
       products,

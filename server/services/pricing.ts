@@ -1,20 +1,20 @@
 // Binding cart prices, computed from the shop's own rows (never from prices the phone sends),
 // in integer cents. The rules follow what the shop screen shows, so that the two agree.
 
-/** The spec group whose labels carry their own price. */
+/** The guige group whose labels carry their own price. */
 export const SIZE_GROUP = 'product-guige-chicun-cat'
 
-export interface SpecLabelRow {
+export interface GuigeLabelRow {
   id: number
   name: string
   price_cents: number
 }
 
-export interface SpecGroupRow {
+export interface GuigeGroupRow {
   id: number
   name: string
   identifier: string
-  labels: SpecLabelRow[]
+  labels: GuigeLabelRow[]
 }
 
 export interface ProductRow {
@@ -26,7 +26,7 @@ export interface ProductRow {
   activity_type: number
   stock: number
   dabao_cents: number
-  groups: SpecGroupRow[]
+  groups: GuigeGroupRow[]
 }
 
 export interface TierRow {
@@ -42,7 +42,7 @@ export interface FeeRow {
   upstairs_rate_bp: number
 }
 
-/** One cart line as the phone sends it; `labelIds` is empty for a line without specs. */
+/** One cart line as the phone sends it; `labelIds` is empty for a line without guiges. */
 export interface CartLine {
   productId: number
   number: number
@@ -52,7 +52,7 @@ export interface CartLine {
 export interface PricedLine {
   product: ProductRow
   number: number
-  labels: SpecLabelRow[]
+  labels: GuigeLabelRow[]
   unitCents: number
   amountCents: number
   /** the chosen label names joined by ",", as the cart keeps them */
@@ -69,7 +69,7 @@ export interface DabaoLine {
 
 export interface CartPrice {
   lines: PricedLine[]
-  /** lines naming a product the shop no longer sells, or specs it no longer has */
+  /** lines naming a product the shop no longer sells, or guiges it no longer has */
   skipped: CartLine[]
   count: number
   discountedCents: number
@@ -94,22 +94,22 @@ function positiveId(raw: string): number | null {
 }
 
 /**
- * The cart line lists: ids and numbers joined by ",", specs joined by "-" with "0" for a line
+ * The cart line lists: ids and numbers joined by ",", guiges joined by "-" with "0" for a line
  * without one. Null when the three lists do not describe the same lines.
  */
 export function parseCartLines(ids: string, numbers: string, guiges: string): CartLine[] | null {
   if (ids.trim() === '' && numbers.trim() === '' && guiges.trim() === '') return []
   const idList = ids.split(',')
   const numberList = numbers.split(',')
-  const specList = guiges.split('-')
-  if (idList.length !== numberList.length || idList.length !== specList.length) return null
+  const guigeList = guiges.split('-')
+  if (idList.length !== numberList.length || idList.length !== guigeList.length) return null
   const lines: CartLine[] = []
   for (let i = 0; i < idList.length; i++) {
     const productId = positiveId(idList[i])
     const n = numberList[i].trim()
     if (productId === null || !COUNT.test(n)) return null
-    const spec = specList[i].trim()
-    const labelIds = spec === '0' ? [] : spec.split(',').map(positiveId)
+    const guige = guigeList[i].trim()
+    const labelIds = guige === '0' ? [] : guige.split(',').map(positiveId)
     if (labelIds.some((x) => x === null)) return null
     // A line at 0 is no line at all.
     if (Number(n) > 0) lines.push({ productId, number: Number(n), labelIds: labelIds as number[] })
@@ -120,7 +120,7 @@ export function parseCartLines(ids: string, numbers: string, guiges: string): Ca
 /** The line priced against its product; null when its labels are not one per group, in order. */
 export function priceLine(product: ProductRow, line: CartLine): PricedLine | null {
   if (line.labelIds.length !== product.groups.length) return null
-  const labels: SpecLabelRow[] = []
+  const labels: GuigeLabelRow[] = []
   let unitCents = product.price_cents
   for (let g = 0; g < product.groups.length; g++) {
     const group = product.groups[g]

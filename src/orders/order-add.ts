@@ -8,7 +8,7 @@ import {
   orderLineLists,
   setupBags,
   shownLines,
-  specMap,
+  guigeMap,
   startDrag,
   type Bag,
   type BagDrag,
@@ -125,7 +125,7 @@ export function orderAdd(core: AppCore) {
   async function load(): Promise<void> {
     const mine = ++loads
     const lines = shopLines(core.store, state.shoper_id)
-    const map = specMap([...lines.plain.filter(isCounted), ...lines.spec.filter(isCounted)])
+    const map = guigeMap([...lines.plain.filter(isCounted), ...lines.guige.filter(isCounted)])
     const reply = await core.postByJsonP<OrderPrev>({
       url: core.api('order/prev'),
       data: {

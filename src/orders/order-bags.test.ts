@@ -6,20 +6,20 @@ import {
   orderLineLists,
   setupBags,
   shownLines,
-  specMap,
+  guigeMap,
   startDrag,
   type Bag,
   type OrderLine,
 } from './order-bags'
 
 const plain5: OrderLine = { id: 5, name: '米饭', price: '2', number: 2, guige_label: '' }
-const spec7: OrderLine = { id: 7, name: '牛肉面', price: '12', number: 1, guige_label: '大份,微辣' }
+const guige7: OrderLine = { id: 7, name: '牛肉面', price: '12', number: 1, guige_label: '大份,微辣' }
 const cart = [
   { id: '5', number: 2 },
   { id: '9', number: 0 },
   { id: '7', number: 1, guige_id_str: '31,32', price: '12', guige_name_str: '大份,微辣' },
 ]
-const map = specMap(cart)
+const map = guigeMap(cart)
 
 /** Moves one unit of the shown line at `line` of bag `from` to bag `to`, at `position`. */
 function move(bags: Bag[], from: number, line: number, to: number, position = 0): Bag[] {
@@ -35,11 +35,11 @@ describe('line keys and the option map', () => {
     [12, '大份', '12大份'],
     ['12', '', '12'],
     [' 12 ', undefined, '12'],
-  ])('product %j with spec %j has the key %j', (id, spec, key) => {
-    expect(lineKey(id, spec)).toBe(key)
+  ])('product %j with guige %j has the key %j', (id, guige, key) => {
+    expect(lineKey(id, guige)).toBe(key)
   })
 
-  it('maps spec lines by id and names to their option ids, other lines to "0", and skips empty lines', () => {
+  it('maps guige lines by id and names to their option ids, other lines to "0", and skips empty lines', () => {
     expect({ ...map }).toEqual({ '5': '0', '7大份,微辣': '31,32' })
   })
 })
@@ -54,7 +54,7 @@ describe('dragging one unit', () => {
   })
 
   it('into a bag that holds the same line raises its count and adds no second line', () => {
-    let bags = setupBags([plain5, spec7])
+    let bags = setupBags([plain5, guige7])
     bags = move(bags, 0, 0, 1)
     bags = move(bags, 0, 0, 1)
     expect(view(bags)).toEqual([['7大份,微辣x1'], ['5x2'], []])
@@ -69,9 +69,9 @@ describe('dragging one unit', () => {
     expect(bags[0].lines.map((l) => l.count)).toEqual([0, 1])
   })
 
-  it('keeps two specs of one product apart, and inserts at the drop position', () => {
-    const small: OrderLine = { ...spec7, guige_label: '小份,微辣', number: 3 }
-    let bags = setupBags([spec7, small, plain5])
+  it('keeps two guiges of one product apart, and inserts at the drop position', () => {
+    const small: OrderLine = { ...guige7, guige_label: '小份,微辣', number: 3 }
+    let bags = setupBags([guige7, small, plain5])
     bags = move(bags, 0, 2, 2)
     bags = move(bags, 0, 1, 2, 0)
     bags = move(bags, 0, 0, 2, 1)
@@ -85,7 +85,7 @@ describe('dragging one unit', () => {
   })
 
   it('never changes the units of a product over the three bags', () => {
-    let bags = setupBags([plain5, { ...spec7, number: 3 }])
+    let bags = setupBags([plain5, { ...guige7, number: 3 }])
     for (const [from, line, to] of [
       [0, 1, 2],
       [0, 1, 1],
@@ -102,7 +102,7 @@ describe('dragging one unit', () => {
 
 describe('the bag split', () => {
   it('encodes the example: two of 5 and one of 7 in bag 1, one of 5 in bag 2, bag 3 unused', () => {
-    let bags = setupBags([{ ...plain5, number: 3 }, spec7])
+    let bags = setupBags([{ ...plain5, number: 3 }, guige7])
     bags = move(bags, 0, 0, 1)
     expect(bagSplit(bags, map)).toEqual({
       koudais: '1,2',
@@ -113,7 +113,7 @@ describe('the bag split', () => {
   })
 
   it('lists bags 1 and 3 when bag 2 was never used', () => {
-    let bags = setupBags([plain5, spec7])
+    let bags = setupBags([plain5, guige7])
     bags = move(bags, 0, 1, 2)
     expect(bagSplit(bags, map)).toEqual({ koudais: '1,3', ids: '5=7', numbers: '2=1', guiges: '0=31,32' })
   })
@@ -131,8 +131,8 @@ describe('the bag split', () => {
 })
 
 describe('one list of order lines', () => {
-  it('leaves out lines without units and joins spec texts by "-"', () => {
-    expect(orderLineLists([plain5, { ...plain5, id: 6, number: 0 }, spec7])).toEqual({
+  it('leaves out lines without units and joins guige texts by "-"', () => {
+    expect(orderLineLists([plain5, { ...plain5, id: 6, number: 0 }, guige7])).toEqual({
       product_ids: '5,7',
       product_numbers: '2,1',
       product_prices: '2,12',

@@ -1,6 +1,6 @@
 // The bags of an order: up to three, filled from the confirmation's lines; the user moves
 // single units between them, and the split tells the server which bag holds what.
-import { idKey, isCounted, type CartLine, type SpecCartLine } from '../storefront/cart-store'
+import { idKey, isCounted, type CartLine, type GuigeCartLine } from '../storefront/cart-store'
 
 export type BagNo = 1 | 2 | 3
 
@@ -65,13 +65,13 @@ export function lineKey(id: unknown, guige: unknown): string {
   return idKey(id) + text(guige)
 }
 
-/** Line key -> the chosen option ids ("0" for a line without spec), from the cart lines sent. */
-export function specMap(lines: Array<CartLine | SpecCartLine>): Record<string, string> {
+/** Line key -> the chosen option ids ("0" for a line without guige), from the cart lines sent. */
+export function guigeMap(lines: Array<CartLine | GuigeCartLine>): Record<string, string> {
   const map: Record<string, string> = Object.create(null)
   for (const line of lines) {
     if (!isCounted(line)) continue
-    const spec = line as Partial<SpecCartLine>
-    if (spec.guige_id_str) map[lineKey(line.id, spec.guige_name_str)] = spec.guige_id_str
+    const guige = line as Partial<GuigeCartLine>
+    if (guige.guige_id_str) map[lineKey(line.id, guige.guige_name_str)] = guige.guige_id_str
     else map[lineKey(line.id, '')] = '0'
   }
   return map
@@ -158,7 +158,7 @@ export interface LineLists {
   product_guigelabels: string
 }
 
-/** One group of order lines with a count above 0: ids, counts and prices by ",", spec texts by "-". */
+/** One group of order lines with a count above 0: ids, counts and prices by ",", guige texts by "-". */
 export function orderLineLists(lines: OrderLine[]): LineLists {
   const counted = lines.filter((l) => countOf(l.number) > 0)
   return {

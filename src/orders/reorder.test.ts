@@ -48,11 +48,11 @@ describe('re-order', () => {
     },
   )
 
-  it("replaces only this shop's plain lines; spec lines and other shops stay", () => {
-    const spec = { '3': [{ id: '7', number: 1, guige_id_str: '31', price: '12', guige_name_str: '大份' }] }
+  it("replaces only this shop's plain lines; guige lines and other shops stay", () => {
+    const guige = { '3': [{ id: '7', number: 1, guige_id_str: '31', price: '12', guige_name_str: '大份' }] }
     const t = storeWith({
       shopercarts: { '3': [{ id: '1', number: 5 }], '4': [{ id: '2', number: 1 }] },
-      shoperguigecarts: spec,
+      shoperguigecarts: guige,
     })
     reorder(t.store, 3, { '1': [line(7, 2)], '2': [line(9, 1)] })
     expect(t.read('shopercarts')).toEqual({
@@ -62,7 +62,7 @@ describe('re-order', () => {
       ],
       '4': [{ id: '2', number: 1 }],
     })
-    expect(t.read('shoperguigecarts')).toEqual(spec)
+    expect(t.read('shoperguigecarts')).toEqual(guige)
     expect(cartLineLists(t.store, 3)).toEqual({ ids: '7,9,7', numbers: '2,1,1', guiges: '0-0-31' })
   })
 

@@ -1,4 +1,4 @@
-// "再来一单": the shop's plain cart lines become the order's products; spec lines stay as they are.
+// "再来一单": the shop's plain cart lines become the order's products; guige lines stay as they are.
 import type { Store } from '../core/store'
 import { idKey, replacePlainLines, type CartLine } from '../storefront/cart-store'
 import type { OrderLineRecord } from './order-status'
@@ -28,7 +28,7 @@ const count = (v: unknown) => {
 
 /**
  * One cart line per product, in the order the products first appear. A product that the order
- * holds in two bags (or with two specs) is one line with the sum: the shop screen shows and
+ * holds in two bags (or with two guiges) is one line with the sum: the shop screen shows and
  * changes one line per product, so two lines would show one count and send another.
  */
 export function reorderLines(lines: OrderLines | null | undefined): CartLine[] {

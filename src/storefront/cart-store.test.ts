@@ -9,13 +9,13 @@ import {
   emptyShopCart,
   formatYuanCeil,
   getPlainCount,
-  getSpecCount,
-  getSpecTotal,
+  getGuigeCount,
+  getGuigeTotal,
   readCarts,
   readTiers,
   replacePlainLines,
   setPlainCount,
-  setSpecCount,
+  setGuigeCount,
   shopCount,
   shopIdsWithLines,
   shopLines,
@@ -25,7 +25,7 @@ import {
   zeroProducts,
   type CartProduct,
   type CountSumInput,
-  type SpecCartLine,
+  type GuigeCartLine,
 } from './cart-store'
 
 const storeWith = (init: Record<string, string> = {}) => {
@@ -44,7 +44,7 @@ const product = (id: number, price: number | string, extra: Partial<CartProduct>
   ...extra,
 })
 const sum = (over: Partial<CountSumInput>) =>
-  _autoCountSum({ plain: [], spec: [], products: [], tiers: TIERS, shop: {}, ...over })
+  _autoCountSum({ plain: [], guige: [], products: [], tiers: TIERS, shop: {}, ...over })
 
 describe('reading the cart keys', () => {
   it.each([
@@ -55,7 +55,7 @@ describe('reading the cart keys', () => {
     ['a shop member that is not an array', json({ 3: { id: '1', number: 2 } })],
   ])('%s means the shop has no lines', (_name, text) => {
     const { store } = storeWith(text === undefined ? {} : { shopercarts: text })
-    expect(shopLines(store, 3)).toEqual({ plain: [], spec: [], held: false })
+    expect(shopLines(store, 3)).toEqual({ plain: [], guige: [], held: false })
     expect(shopCount(store, 3)).toBe(0)
     expect(cartLineLists(store, 3)).toEqual({ ids: '', numbers: '', guiges: '' })
   })
@@ -96,7 +96,7 @@ describe('reading the cart keys', () => {
     expect(totalCount(store)).toBe(6)
   })
 
-  it('builds the line lists from plain then spec lines, counted ones only', () => {
+  it('builds the line lists from plain then guige lines, counted ones only', () => {
     const { store } = storeWith({
       shopercarts: json({
         3: [
@@ -125,19 +125,19 @@ describe('reading the cart keys', () => {
 
   it('never throws on any stored text, and a write changes only its own shop', () => {
     fc.assert(
-      fc.property(anyText, anyText, fc.integer({ min: 0, max: 5 }), (plain, spec, count) => {
-        const { store } = storeWith({ shopercarts: plain, shoperguigecarts: spec })
-        const before = { plain: readCarts(store, 'shopercarts'), spec: readCarts(store, 'shoperguigecarts') }
+      fc.property(anyText, anyText, fc.integer({ min: 0, max: 5 }), (plain, guige, count) => {
+        const { store } = storeWith({ shopercarts: plain, shoperguigecarts: guige })
+        const before = { plain: readCarts(store, 'shopercarts'), guige: readCarts(store, 'shoperguigecarts') }
         expect(() => shopIdsWithLines(store)).not.toThrow()
         expect(() => totalCount(store)).not.toThrow()
         setPlainCount(store, 3, 12, count)
-        setSpecCount(store, 3, 12, count, { guige_id_str: '1', guige_name_str: 'a', price: '¥2' })
-        const after = { plain: readCarts(store, 'shopercarts'), spec: readCarts(store, 'shoperguigecarts') }
-        for (const side of ['plain', 'spec'] as const)
+        setGuigeCount(store, 3, 12, count, { guige_id_str: '1', guige_name_str: 'a', price: '¥2' })
+        const after = { plain: readCarts(store, 'shopercarts'), guige: readCarts(store, 'shoperguigecarts') }
+        for (const side of ['plain', 'guige'] as const)
           for (const shop of Object.keys(before[side]))
             if (shop !== '3') expect(after[side][shop]).toEqual(before[side][shop])
         expect(getPlainCount(store, 3, 12)).toBe(count)
-        expect(getSpecCount(store, 3, 12, '1')).toBe(count)
+        expect(getGuigeCount(store, 3, 12, '1')).toBe(count)
         expect(({} as Record<string, unknown>)['3']).toBeUndefined()
       }),
     )
@@ -181,24 +181,24 @@ describe('changing counts', () => {
     ])
   })
 
-  it('keeps one spec line per combination, stores the shown price as digits and sums the badge', () => {
+  it('keeps one guige line per combination, stores the shown price as digits and sums the badge', () => {
     const { store } = storeWith()
-    setSpecCount(store, 3, '9', 1, { guige_id_str: '31,40', guige_name_str: '大,辣', price: '¥12.50' })
-    setSpecCount(store, 3, '9', 2, { guige_id_str: '32,40', guige_name_str: '小,辣', price: '¥10' })
-    setSpecCount(store, 3, '9', 3, { guige_id_str: '31,40', guige_name_str: '大,辣', price: '¥13' })
-    expect(shopLines(store, 3).spec).toEqual([
+    setGuigeCount(store, 3, '9', 1, { guige_id_str: '31,40', guige_name_str: '大,辣', price: '¥12.50' })
+    setGuigeCount(store, 3, '9', 2, { guige_id_str: '32,40', guige_name_str: '小,辣', price: '¥10' })
+    setGuigeCount(store, 3, '9', 3, { guige_id_str: '31,40', guige_name_str: '大,辣', price: '¥13' })
+    expect(shopLines(store, 3).guige).toEqual([
       { id: '9', number: 3, guige_id_str: '31,40', price: '13', guige_name_str: '大,辣' },
       { id: '9', number: 2, guige_id_str: '32,40', price: '10', guige_name_str: '小,辣' },
     ])
-    expect(getSpecTotal(store, 3, 9)).toBe(5)
-    expect(getSpecCount(store, 3, 9, '32,40')).toBe(2)
+    expect(getGuigeTotal(store, 3, 9)).toBe(5)
+    expect(getGuigeCount(store, 3, 9, '32,40')).toBe(2)
   })
 
-  it('keeps a spec line its own price when its count changes from the cart popup', () => {
+  it('keeps a guige line its own price when its count changes from the cart popup', () => {
     const { store } = storeWith()
-    setSpecCount(store, 3, '9', 1, { guige_id_str: '31', guige_name_str: '大', price: '¥12.5' })
-    setSpecCount(store, 3, '9', 2, { guige_id_str: '31' })
-    expect(shopLines(store, 3).spec[0]).toMatchObject({ number: 2, price: '12.5', guige_name_str: '大' })
+    setGuigeCount(store, 3, '9', 1, { guige_id_str: '31', guige_name_str: '大', price: '¥12.5' })
+    setGuigeCount(store, 3, '9', 2, { guige_id_str: '31' })
+    expect(shopLines(store, 3).guige[0]).toMatchObject({ number: 2, price: '12.5', guige_name_str: '大' })
   })
 
   it('clears one shop in each key that exists and leaves the other shops alone', () => {
@@ -212,18 +212,18 @@ describe('changing counts', () => {
     expect(JSON.parse(kv.getItem('shoperguigecarts') as string)).toEqual({ 5: [] })
   })
 
-  it('zeroes every line of the chosen products, plain and spec, keeping the lines', () => {
+  it('zeroes every line of the chosen products, plain and guige, keeping the lines', () => {
     const { store } = storeWith()
     setPlainCount(store, 3, '7', 2)
     setPlainCount(store, 3, '8', 1)
-    setSpecCount(store, 3, '7', 4, { guige_id_str: '1', price: '2' })
+    setGuigeCount(store, 3, '7', 4, { guige_id_str: '1', price: '2' })
     zeroProducts(store, 3, [7])
     const lines = shopLines(store, 3)
     expect(lines.plain.map((l) => [l.id, l.number])).toEqual([
       ['7', 0],
       ['8', 1],
     ])
-    expect(lines.spec.map((l) => l.number)).toEqual([0])
+    expect(lines.guige.map((l) => l.number)).toEqual([0])
   })
 })
 
@@ -311,13 +311,13 @@ describe('cart sums', () => {
     expect([mixed.totalText, mixed.count]).toEqual(['45', 3])
   })
 
-  it('prices spec lines by their own price when above 0, and skips lines of products no longer sold', () => {
-    const spec: SpecCartLine[] = [
+  it('prices guige lines by their own price when above 0, and skips lines of products no longer sold', () => {
+    const guige: GuigeCartLine[] = [
       { id: '1', number: 2, guige_id_str: '5', price: '4.5', guige_name_str: '大' },
       { id: '1', number: 1, guige_id_str: '6', price: '', guige_name_str: '小' },
       { id: '99', number: 7, guige_id_str: '6', price: '1', guige_name_str: '小' },
     ]
-    const s = sum({ spec, products: [product(1, 3)], tiers: [] })
+    const s = sum({ guige, products: [product(1, 3)], tiers: [] })
     expect([s.count, s.totalText]).toEqual([3, '12'])
   })
 
@@ -395,7 +395,7 @@ describe('cart sums', () => {
 })
 
 describe('cart popup rows', () => {
-  it('lists counted plain then spec lines of products still sold, at the unit price', () => {
+  it('lists counted plain then guige lines of products still sold, at the unit price', () => {
     const rows = cartPopupRows(
       {
         held: true,
@@ -404,13 +404,13 @@ describe('cart popup rows', () => {
           { id: '2', number: 0 },
           { id: '99', number: 1 },
         ],
-        spec: [{ id: '1', number: 1, guige_id_str: '5', price: '4.5', guige_name_str: '大' }],
+        guige: [{ id: '1', number: 1, guige_id_str: '5', price: '4.5', guige_name_str: '大' }],
       },
       [product(1, 3), product(2, 1)],
     )
     expect(rows.map((r) => [r.kind, r.price, r.count])).toEqual([
       ['plain', '3', 2],
-      ['spec', '4.5', 1],
+      ['guige', '4.5', 1],
     ])
   })
 })

@@ -3,16 +3,16 @@
 import type { Store } from '../core/store'
 
 export const PLAIN_KEY = 'shopercarts'
-export const SPEC_KEY = 'shoperguigecarts'
+export const GUIGE_KEY = 'shoperguigecarts'
 export const COUPON_KEY = 'shopCouponList'
-export type CartKey = typeof PLAIN_KEY | typeof SPEC_KEY
+export type CartKey = typeof PLAIN_KEY | typeof GUIGE_KEY
 
 export interface CartLine {
   id: string | number
   number: number | string
 }
 
-export interface SpecCartLine extends CartLine {
+export interface GuigeCartLine extends CartLine {
   guige_id_str: string
   price: string
   guige_name_str: string
@@ -34,7 +34,7 @@ export interface CartProduct {
 
 export interface ShopLines {
   plain: CartLine[]
-  spec: SpecCartLine[]
+  guige: GuigeCartLine[]
   /** True when either key holds this shop at all (an empty array counts). */
   held: boolean
 }
@@ -83,7 +83,7 @@ function sanitize(key: CartKey, value: unknown): CartLine[] | undefined {
         guige_id_str: typeof v.guige_id_str === 'string' ? v.guige_id_str : '',
         price: typeof v.price === 'string' || typeof v.price === 'number' ? String(v.price) : '',
         guige_name_str: typeof v.guige_name_str === 'string' ? v.guige_name_str : '',
-      } as SpecCartLine)
+      } as GuigeCartLine)
   }
   return lines
 }
@@ -112,8 +112,8 @@ function writeShop(store: Store, key: CartKey, shopId: string | number, lines: C
 
 export function shopLines(store: Store, shopId: string | number): ShopLines {
   const plain = readShop(store, PLAIN_KEY, shopId)
-  const spec = readShop(store, SPEC_KEY, shopId) as SpecCartLine[] | undefined
-  return { plain: plain ?? [], spec: spec ?? [], held: plain !== undefined || spec !== undefined }
+  const guige = readShop(store, GUIGE_KEY, shopId) as GuigeCartLine[] | undefined
+  return { plain: plain ?? [], guige: guige ?? [], held: plain !== undefined || guige !== undefined }
 }
 
 const sumCounts = (lines: CartLine[]) => lines.reduce((n, l) => n + lineNumber(l), 0)
@@ -131,7 +131,7 @@ function compareShopIds(a: string, b: string): number {
 /** Ids of the shops holding at least one counted line, in ascending numeric order. */
 export function shopIdsWithLines(store: Store): string[] {
   const ids = new Set<string>()
-  for (const key of [PLAIN_KEY, SPEC_KEY] as const) {
+  for (const key of [PLAIN_KEY, GUIGE_KEY] as const) {
     const carts = readCarts(store, key)
     for (const k of Object.keys(carts)) if (carts[k].some(isCounted)) ids.add(k)
   }
@@ -140,7 +140,7 @@ export function shopIdsWithLines(store: Store): string[] {
 
 export function totalCount(store: Store): number {
   let n = 0
-  for (const key of [PLAIN_KEY, SPEC_KEY] as const) {
+  for (const key of [PLAIN_KEY, GUIGE_KEY] as const) {
     const carts = readCarts(store, key)
     for (const k of Object.keys(carts)) n += sumCounts(carts[k])
   }
@@ -148,18 +148,18 @@ export function totalCount(store: Store): number {
 }
 
 export function shopCount(store: Store, shopId: string | number): number {
-  const { plain, spec } = shopLines(store, shopId)
-  return sumCounts(plain) + sumCounts(spec)
+  const { plain, guige } = shopLines(store, shopId)
+  return sumCounts(plain) + sumCounts(guige)
 }
 
 /** How a shop's cart is told to the server: ids and numbers joined by ",", combinations by "-". */
 export function cartLineLists(store: Store, shopId: string | number) {
-  const { plain, spec } = shopLines(store, shopId)
-  const lines = [...plain.filter(isCounted), ...spec.filter(isCounted)]
+  const { plain, guige } = shopLines(store, shopId)
+  const lines = [...plain.filter(isCounted), ...guige.filter(isCounted)]
   return {
     ids: lines.map((l) => String(l.id)).join(','),
     numbers: lines.map(lineNumber).join(','),
-    guiges: lines.map((l) => (l as Partial<SpecCartLine>).guige_id_str || '0').join('-'),
+    guiges: lines.map((l) => (l as Partial<GuigeCartLine>).guige_id_str || '0').join('-'),
   }
 }
 
@@ -188,7 +188,7 @@ export function getPlainCount(store: Store, shopId: string | number, productId: 
   return line ? lineNumber(line) : 0
 }
 
-export interface SpecCombo {
+export interface GuigeCombo {
   guige_id_str: string
   guige_name_str?: string
   /** The shown price; left out when a line's count changes from the cart popup, so it keeps its own price. */
@@ -197,14 +197,14 @@ export interface SpecCombo {
 
 export const priceDigits = (shown: string) => shown.replace(/[^0-9.]/g, '')
 
-export function setSpecCount(
+export function setGuigeCount(
   store: Store,
   shopId: string | number,
   productId: string | number,
   count: number,
-  combo: SpecCombo,
+  combo: GuigeCombo,
 ): void {
-  const lines = (readShop(store, SPEC_KEY, shopId) ?? []) as SpecCartLine[]
+  const lines = (readShop(store, GUIGE_KEY, shopId) ?? []) as GuigeCartLine[]
   const i = lines.findIndex((l) => sameId(l.id, productId) && l.guige_id_str === combo.guige_id_str)
   const price = combo.price === undefined ? undefined : priceDigits(combo.price)
   if (i >= 0) lines[i] = { ...lines[i], number: wholeCount(count), ...(price === undefined ? {} : { price }) }
@@ -216,46 +216,46 @@ export function setSpecCount(
       price: price ?? '',
       guige_name_str: combo.guige_name_str ?? '',
     })
-  writeShop(store, SPEC_KEY, shopId, lines)
+  writeShop(store, GUIGE_KEY, shopId, lines)
 }
 
-const specLinesOf = (store: Store, shopId: string | number, productId: string | number) =>
-  ((readShop(store, SPEC_KEY, shopId) ?? []) as SpecCartLine[]).filter((l) => sameId(l.id, productId))
+const guigeLinesOf = (store: Store, shopId: string | number, productId: string | number) =>
+  ((readShop(store, GUIGE_KEY, shopId) ?? []) as GuigeCartLine[]).filter((l) => sameId(l.id, productId))
 
-export function getSpecCount(
+export function getGuigeCount(
   store: Store,
   shopId: string | number,
   productId: string | number,
   guigeIdStr: string,
 ): number {
-  const line = specLinesOf(store, shopId, productId).find((l) => l.guige_id_str === guigeIdStr)
+  const line = guigeLinesOf(store, shopId, productId).find((l) => l.guige_id_str === guigeIdStr)
   return line ? lineNumber(line) : 0
 }
 
-/** All spec lines of a product together (the badge on "选规格"). */
-export function getSpecTotal(store: Store, shopId: string | number, productId: string | number): number {
-  return sumCounts(specLinesOf(store, shopId, productId))
+/** All guige lines of a product together (the badge on "选规格"). */
+export function getGuigeTotal(store: Store, shopId: string | number, productId: string | number): number {
+  return sumCounts(guigeLinesOf(store, shopId, productId))
 }
 
 /** "清空购物车": an empty array for this shop in each key that exists. */
 export function clearShopCart(store: Store, shopId: string | number): void {
-  for (const key of [PLAIN_KEY, SPEC_KEY] as const)
+  for (const key of [PLAIN_KEY, GUIGE_KEY] as const)
     if (store.get(key) !== null) writeShop(store, key, shopId, [])
 }
 
 /** After an order was placed: both arrays of the shop empty. */
 export function emptyShopCart(store: Store, shopId: string | number): void {
-  for (const key of [PLAIN_KEY, SPEC_KEY] as const) writeShop(store, key, shopId, [])
+  for (const key of [PLAIN_KEY, GUIGE_KEY] as const) writeShop(store, key, shopId, [])
 }
 
-/** Every line of these products, plain or spec, gets the count 0 (lines keep their places). */
+/** Every line of these products, plain or guige, gets the count 0 (lines keep their places). */
 export function zeroProducts(
   store: Store,
   shopId: string | number,
   productIds: Array<string | number>,
 ): void {
   const keys = new Set(productIds.map(idKey))
-  for (const key of [PLAIN_KEY, SPEC_KEY] as const) {
+  for (const key of [PLAIN_KEY, GUIGE_KEY] as const) {
     const lines = readShop(store, key, shopId)
     if (!lines) continue
     writeShop(
@@ -267,7 +267,7 @@ export function zeroProducts(
   }
 }
 
-/** Re-order: the shop's plain lines become exactly these; spec lines stay. */
+/** Re-order: the shop's plain lines become exactly these; guige lines stay. */
 export function replacePlainLines(store: Store, shopId: string | number, lines: CartLine[]): void {
   writeShop(
     store,
@@ -330,7 +330,7 @@ export interface FloorFee {
 
 export interface CountSumInput {
   plain: CartLine[]
-  spec: SpecCartLine[]
+  guige: GuigeCartLine[]
   products: CartProduct[]
   tiers: ReductionTier[]
   shop: ShopForSum
@@ -411,11 +411,11 @@ export function _autoCountSum(input: CountSumInput): CountSum {
   let discounted = 0
   let reducible = 0
   let count = 0
-  for (const line of [...input.plain, ...input.spec]) {
+  for (const line of [...input.plain, ...input.guige]) {
     const n = lineNumber(line)
     const product = n > 0 ? byId.get(idKey(line.id)) : undefined
     if (!product) continue
-    const own = toUnits((line as Partial<SpecCartLine>).price)
+    const own = toUnits((line as Partial<GuigeCartLine>).price)
     const amount = n * (own > 0 ? own : toUnits(product.price))
     if (Number(product.activity_type) === 1) discounted += amount
     else reducible += amount
@@ -445,15 +445,15 @@ export function _autoCountSum(input: CountSumInput): CountSum {
 }
 
 export interface CartRow {
-  kind: 'plain' | 'spec'
-  line: CartLine | SpecCartLine
+  kind: 'plain' | 'guige'
+  line: CartLine | GuigeCartLine
   product: CartProduct
   /** Unit price as shown: an option line's own price, the product's price otherwise. */
   price: string
   count: number
 }
 
-/** Rows of the cart popup: plain then spec lines, counted ones whose product the shop still sells. */
+/** Rows of the cart popup: plain then guige lines, counted ones whose product the shop still sells. */
 export function cartPopupRows(lines: ShopLines, products: CartProduct[]): CartRow[] {
   const byId = new Map<string, CartProduct>()
   for (const p of products) byId.set(idKey(p.id), p)
@@ -461,10 +461,10 @@ export function cartPopupRows(lines: ShopLines, products: CartProduct[]): CartRo
   const add = (kind: CartRow['kind'], line: CartLine) => {
     const product = byId.get(idKey(line.id))
     if (!product || !isCounted(line)) return
-    const price = kind === 'spec' ? (line as SpecCartLine).price : String(product.price)
+    const price = kind === 'guige' ? (line as GuigeCartLine).price : String(product.price)
     rows.push({ kind, line, product, price, count: lineNumber(line) })
   }
   lines.plain.forEach((l) => add('plain', l))
-  lines.spec.forEach((l) => add('spec', l))
+  lines.guige.forEach((l) => add('guige', l))
   return rows
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SpecCartLine } from './cart-store'
+import type { GuigeCartLine } from './cart-store'
 import {
   chooseLabel,
   comboOf,
@@ -27,7 +27,7 @@ const spicy = {
   ],
 }
 const noodle = { id: 9, price: '9', guigelist: [size, spicy] }
-const line = (guige: string, number: number, id: string | number = '9'): SpecCartLine => ({
+const line = (guige: string, number: number, id: string | number = '9'): GuigeCartLine => ({
   id,
   number,
   guige_id_str: guige,
@@ -36,7 +36,7 @@ const line = (guige: string, number: number, id: string | number = '9'): SpecCar
 })
 
 describe('pre-selection', () => {
-  it('starts on the first labels when the shop holds no spec lines, showing the size price and names', () => {
+  it('starts on the first labels when the shop holds no guige lines, showing the size price and names', () => {
     const chosen = initialChoice(noodle, undefined)
     expect(chosen).toEqual([0, 0])
     expect(initialPrice(noodle, chosen)).toBe('10')

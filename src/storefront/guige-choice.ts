@@ -1,43 +1,43 @@
 // Choosing one label per option group of a product: where the popup starts and what it shows.
-import { isCounted, sameId, type SpecCartLine } from './cart-store'
+import { isCounted, sameId, type GuigeCartLine } from './cart-store'
 
 /** The group whose labels carry their own price. */
 export const SIZE_GROUP = 'product-guige-chicun-cat'
 
-export interface SpecLabel {
+export interface GuigeLabel {
   id: string | number
   name: string
   category_id?: string | number
   price?: string | number
 }
 
-export interface SpecGroup {
+export interface GuigeGroup {
   name: string
   identifier?: string
-  sub: SpecLabel[]
+  sub: GuigeLabel[]
 }
 
-export interface SpecProduct {
+export interface GuigeProduct {
   id: string | number
   price: string | number
-  guigelist?: SpecGroup[]
+  guigelist?: GuigeGroup[]
 }
 
-const groupsOf = (p: SpecProduct): SpecGroup[] =>
+const groupsOf = (p: GuigeProduct): GuigeGroup[] =>
   (Array.isArray(p.guigelist) ? p.guigelist : []).map((g) => ({
     ...g,
     sub: Array.isArray(g.sub) ? g.sub : [],
   }))
 
 /**
- * The label index chosen at start in each group: the first label, or, when the shop holds spec lines,
+ * The label index chosen at start in each group: the first label, or, when the shop holds guige lines,
  * the label named at the group's position by the last counted line of this product that names one.
  */
-export function initialChoice(product: SpecProduct, specLines: SpecCartLine[] | undefined): number[] {
+export function initialChoice(product: GuigeProduct, guigeLines: GuigeCartLine[] | undefined): number[] {
   const groups = groupsOf(product)
   const chosen = groups.map(() => 0)
-  if (!specLines) return chosen
-  for (const line of specLines) {
+  if (!guigeLines) return chosen
+  for (const line of guigeLines) {
     if (!sameId(line.id, product.id) || !isCounted(line)) continue
     const ids = String(line.guige_id_str ?? '').split(',')
     groups.forEach((g, gi) => {
@@ -48,14 +48,14 @@ export function initialChoice(product: SpecProduct, specLines: SpecCartLine[] | 
   return chosen
 }
 
-const chosenLabels = (product: SpecProduct, chosen: number[]) =>
+const chosenLabels = (product: GuigeProduct, chosen: number[]) =>
   groupsOf(product).flatMap((g, gi) => {
     const label = g.sub[chosen[gi] ?? 0]
     return label ? [{ group: g, label }] : []
   })
 
 /** The unit price shown at start: the product's price, overridden by each chosen size label in turn. */
-export function initialPrice(product: SpecProduct, chosen: number[]): string {
+export function initialPrice(product: GuigeProduct, chosen: number[]): string {
   let price = String(product.price ?? '')
   for (const { group, label } of chosenLabels(product, chosen))
     if (group.identifier === SIZE_GROUP) price = String(label.price ?? '')
@@ -63,12 +63,12 @@ export function initialPrice(product: SpecProduct, chosen: number[]): string {
 }
 
 /** The price a label shows next to it: its own in the size group, the product's elsewhere. */
-export function labelPrice(product: SpecProduct, group: SpecGroup, label: SpecLabel): string {
+export function labelPrice(product: GuigeProduct, group: GuigeGroup, label: GuigeLabel): string {
   return String((group.identifier === SIZE_GROUP ? label.price : product.price) ?? '')
 }
 
 /** The combination key and names of a choice; groups without labels add nothing. */
-export function comboOf(product: SpecProduct, chosen: number[]) {
+export function comboOf(product: GuigeProduct, chosen: number[]) {
   const labels = chosenLabels(product, chosen).map((c) => c.label)
   return {
     guige_id_str: labels.map((l) => String(l.id)).join(','),
@@ -83,7 +83,7 @@ export const namesText = (guigeNameStr: string) => `(${guigeNameStr})`
  * any other tap leaves the price as shown.
  */
 export function chooseLabel(
-  product: SpecProduct,
+  product: GuigeProduct,
   chosen: number[],
   price: string,
   groupIndex: number,

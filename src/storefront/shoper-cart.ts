@@ -7,11 +7,11 @@ import {
   cartPopupRows,
   clearShopCart,
   getPlainCount,
-  getSpecCount,
-  getSpecTotal,
+  getGuigeCount,
+  getGuigeTotal,
   idKey,
   setPlainCount,
-  setSpecCount,
+  setGuigeCount,
   shopLines,
   tiersText,
   type CartProduct,
@@ -27,10 +27,10 @@ import {
   initialChoice,
   initialPrice,
   namesText,
-  type SpecProduct,
+  type GuigeProduct,
 } from './guige-choice'
 
-export interface ShopProduct extends CartProduct, SpecProduct {
+export interface ShopProduct extends CartProduct, GuigeProduct {
   id: string | number
   price: string | number
   name: string
@@ -54,7 +54,7 @@ export interface CartContext {
 
 export interface PopupRow {
   key: string
-  kind: 'plain' | 'spec'
+  kind: 'plain' | 'guige'
   product: ShopProduct
   guige_id_str: string
   guige_name_str: string
@@ -69,12 +69,12 @@ function startState() {
   return {
     counts: {} as Record<string, number>,
     badges: {} as Record<string, number>,
-    bar: _autoCountSum({ plain: [], spec: [], products: [], tiers: [], shop: {}, held: false }) as CountSum,
+    bar: _autoCountSum({ plain: [], guige: [], products: [], tiers: [], shop: {}, held: false }) as CountSum,
     strip: [] as TextPart[],
     popupTitle: NO_REDUCTION,
     rows: [] as PopupRow[],
     popupOpen: false,
-    spec: {
+    guige: {
       open: false,
       product: null as ShopProduct | null,
       chosen: [] as number[],
@@ -121,9 +121,10 @@ export function shoperCart(core: AppCore, ctx: CartContext) {
       key: `${i}:${r.kind}:${r.line.id}`,
       kind: r.kind,
       product: r.product as ShopProduct,
-      guige_id_str: r.kind === 'spec' ? String((r.line as { guige_id_str?: string }).guige_id_str ?? '') : '',
+      guige_id_str:
+        r.kind === 'guige' ? String((r.line as { guige_id_str?: string }).guige_id_str ?? '') : '',
       guige_name_str:
-        r.kind === 'spec' ? String((r.line as { guige_name_str?: string }).guige_name_str ?? '') : '',
+        r.kind === 'guige' ? String((r.line as { guige_name_str?: string }).guige_name_str ?? '') : '',
       price: r.price,
       count: r.count,
     }))
@@ -134,7 +135,7 @@ export function shoperCart(core: AppCore, ctx: CartContext) {
     Object.assign(state, startState())
     for (const p of ctx.productlist) {
       state.counts[idKey(p.id)] = getPlainCount(store, ctx.shopId, p.id)
-      state.badges[idKey(p.id)] = getSpecTotal(store, ctx.shopId, p.id)
+      state.badges[idKey(p.id)] = getGuigeTotal(store, ctx.shopId, p.id)
     }
     state.strip = ctx.tiers.length ? [{ text: tiersText(ctx.tiers), strong: false }] : []
     initCartData()
@@ -161,7 +162,7 @@ export function shoperCart(core: AppCore, ctx: CartContext) {
   }
 
   function refreshBadge(p: ShopProduct): void {
-    state.badges[idKey(p.id)] = getSpecTotal(store, ctx.shopId, p.id)
+    state.badges[idKey(p.id)] = getGuigeTotal(store, ctx.shopId, p.id)
   }
 
   function rowChange(row: PopupRow, step: 1 | -1): void {
@@ -169,7 +170,7 @@ export function shoperCart(core: AppCore, ctx: CartContext) {
     if (step > 0 && atStock(c, row.product)) return
     row.count = Math.max(c + step, 0)
     if (row.kind === 'plain') return storePlain(row.product, row.count, true)
-    setSpecCount(store, ctx.shopId, row.product.id, row.count, { guige_id_str: row.guige_id_str })
+    setGuigeCount(store, ctx.shopId, row.product.id, row.count, { guige_id_str: row.guige_id_str })
     refreshBadge(row.product)
     autoCountSum()
   }
@@ -186,36 +187,36 @@ export function shoperCart(core: AppCore, ctx: CartContext) {
     if (state.bar.count >= 1) state.popupOpen = !state.popupOpen
   }
 
-  // ---- spec popup ----------------------------------------------------------------------
+  // ---- guige popup ----------------------------------------------------------------------
 
-  function showSpecChoice(): void {
-    const s = state.spec
+  function showGuigeChoice(): void {
+    const s = state.guige
     if (!s.product) return
     const combo = comboOf(s.product, s.chosen)
     s.names = namesText(combo.guige_name_str)
-    s.count = getSpecCount(store, ctx.shopId, s.product.id, combo.guige_id_str)
+    s.count = getGuigeCount(store, ctx.shopId, s.product.id, combo.guige_id_str)
   }
 
-  function openSpec(p: ShopProduct): void {
-    const chosen = initialChoice(p, shopLines(store, ctx.shopId).spec)
-    Object.assign(state.spec, { open: true, product: p, chosen, price: initialPrice(p, chosen) })
-    showSpecChoice()
+  function openGuige(p: ShopProduct): void {
+    const chosen = initialChoice(p, shopLines(store, ctx.shopId).guige)
+    Object.assign(state.guige, { open: true, product: p, chosen, price: initialPrice(p, chosen) })
+    showGuigeChoice()
   }
 
-  function chooseSpec(groupIndex: number, labelIndex: number): void {
-    const s = state.spec
+  function chooseGuige(groupIndex: number, labelIndex: number): void {
+    const s = state.guige
     if (!s.product) return
     Object.assign(s, chooseLabel(s.product, s.chosen, s.price, groupIndex, labelIndex))
-    showSpecChoice()
+    showGuigeChoice()
   }
 
-  function specChange(step: 1 | -1): void {
-    const s = state.spec
+  function guigeChange(step: 1 | -1): void {
+    const s = state.guige
     const p = s.product
     if (!p) return
     if (step > 0 && atStock(s.count, p)) return
     s.count = Math.max(s.count + step, 0)
-    setSpecCount(store, ctx.shopId, p.id, s.count, { ...comboOf(p, s.chosen), price: `￥${s.price}` })
+    setGuigeCount(store, ctx.shopId, p.id, s.count, { ...comboOf(p, s.chosen), price: `￥${s.price}` })
     refreshBadge(p)
     autoCountSum()
     initCartData()
@@ -233,11 +234,11 @@ export function shoperCart(core: AppCore, ctx: CartContext) {
     clearCart,
     toggleCart,
     closeCart: () => void (state.popupOpen = false),
-    openSpec,
-    chooseSpec,
-    specAdd: () => specChange(1),
-    specSub: () => specChange(-1),
-    closeSpec: () => void (state.spec.open = false),
+    openGuige,
+    chooseGuige,
+    guigeAdd: () => guigeChange(1),
+    guigeSub: () => guigeChange(-1),
+    closeGuige: () => void (state.guige.open = false),
   }
 }
 

@@ -3,7 +3,7 @@ import { createTestCore } from '../core/testing'
 import { amountText, waimaiCart, type CartBlock } from './waimai-cart'
 
 type Reply = { rs: boolean; message: string; data: unknown }
-const spec = (id: number | string, n: number, guige: string) => ({
+const guige = (id: number | string, n: number, guige: string) => ({
   id,
   number: n,
   guige_id_str: guige,
@@ -19,7 +19,7 @@ const STORE = {
       { id: 2, number: 0 },
     ],
   }),
-  shoperguigecarts: JSON.stringify({ 7: [spec('9', 1, '31,40')], 3: [spec(1, 2, '5'), spec(4, 1, '6')] }),
+  shoperguigecarts: JSON.stringify({ 7: [guige('9', 1, '31,40')], 3: [guige(1, 2, '5'), guige(4, 1, '6')] }),
 }
 
 const product = (id: number, extra: Record<string, unknown> = {}) => ({

@@ -4,7 +4,7 @@ import type { AppCore } from '../core/app-core'
 import type { Store } from '../core/store'
 import {
   PLAIN_KEY,
-  SPEC_KEY,
+  GUIGE_KEY,
   cartLineLists,
   formatYuanCeil,
   readCarts,
@@ -42,10 +42,10 @@ const byNumber = (a: string, b: string) => Number(a) - Number(b) || (a < b ? -1 
  */
 export function cartShopIds(store: Store): string[] {
   const plain = Object.keys(readCarts(store, PLAIN_KEY)).sort(byNumber)
-  const specOnly = Object.keys(readCarts(store, SPEC_KEY))
+  const guigeOnly = Object.keys(readCarts(store, GUIGE_KEY))
     .filter((id) => !plain.includes(id))
     .sort(byNumber)
-  return [...plain, ...specOnly]
+  return [...plain, ...guigeOnly]
 }
 
 export function cartRequestFields(store: Store): Record<string, string> {

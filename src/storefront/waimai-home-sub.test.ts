@@ -187,11 +187,11 @@ describe('the cart badge', () => {
     })
 
   it('counts every shop of both keys, ignoring lines at 0 and absent keys', async () => {
-    const spec = JSON.stringify({
+    const guige = JSON.stringify({
       12: [{ id: 5, number: '2', guige_id_str: '1', price: '3', guige_name_str: 'x' }],
     })
     expect(
-      (await setup({ store: { shopercarts: carts(1), shoperguigecarts: spec } })).c.state.cart_nums,
+      (await setup({ store: { shopercarts: carts(1), shoperguigecarts: guige } })).c.state.cart_nums,
     ).toBe(3)
     expect((await setup()).c.state.cart_nums).toBe(0)
   })

@@ -207,30 +207,30 @@ describe('counts on the menu', () => {
   })
 })
 
-describe('spec popup', () => {
+describe('guige popup', () => {
   it('starts on the first labels, stores the chosen size price and starts on that choice next time', async () => {
     const t = await setup()
-    t.c.cart.openSpec(noodle)
-    expect(t.c.cart.state.spec).toMatchObject({ open: true, price: '10', names: '(小份,微辣)', count: 0 })
-    t.c.cart.chooseSpec(0, 1)
-    t.c.cart.specAdd()
+    t.c.cart.openGuige(noodle)
+    expect(t.c.cart.state.guige).toMatchObject({ open: true, price: '10', names: '(小份,微辣)', count: 0 })
+    t.c.cart.chooseGuige(0, 1)
+    t.c.cart.guigeAdd()
     expect(carts(t, 'shoperguigecarts')).toEqual({
       3: [{ id: '14', number: 1, guige_id_str: '6,31', price: '12', guige_name_str: '大份,微辣' }],
     })
     expect(t.c.cart.badgeOf(noodle)).toBe(1)
-    t.c.cart.closeSpec()
-    t.c.cart.openSpec(noodle)
-    expect(t.c.cart.state.spec).toMatchObject({ chosen: [1, 0], price: '12', count: 1 })
-    t.c.cart.chooseSpec(0, 0)
-    expect(t.c.cart.state.spec.count).toBe(0)
+    t.c.cart.closeGuige()
+    t.c.cart.openGuige(noodle)
+    expect(t.c.cart.state.guige).toMatchObject({ chosen: [1, 0], price: '12', count: 1 })
+    t.c.cart.chooseGuige(0, 0)
+    expect(t.c.cart.state.guige.count).toBe(0)
   })
 
   it('limits each combination by the stock and sums the badge over combinations', async () => {
     const t = await setup()
-    t.c.cart.openSpec(noodle)
-    for (let i = 0; i < 4; i++) t.c.cart.specAdd()
-    t.c.cart.chooseSpec(0, 1)
-    t.c.cart.specAdd()
+    t.c.cart.openGuige(noodle)
+    for (let i = 0; i < 4; i++) t.c.cart.guigeAdd()
+    t.c.cart.chooseGuige(0, 1)
+    t.c.cart.guigeAdd()
     expect(t.dialogs.toasts).toEqual(['已经超过库存'])
     expect(t.c.cart.badgeOf(noodle)).toBe(4)
     expect(t.c.cart.state.bar).toMatchObject({ count: 4, totalText: '37' })
@@ -247,13 +247,13 @@ describe('cart popup', () => {
     expect(t.c.cart.state.popupOpen).toBe(true)
   })
 
-  it('changes a spec line from its row, keeping its price, and updates the menu badge', async () => {
+  it('changes a guige line from its row, keeping its price, and updates the menu badge', async () => {
     const t = await setup()
-    t.c.cart.openSpec(noodle)
-    t.c.cart.specAdd()
-    t.c.cart.closeSpec()
+    t.c.cart.openGuige(noodle)
+    t.c.cart.guigeAdd()
+    t.c.cart.closeGuige()
     const row = t.c.cart.state.rows[0]
-    expect([row.kind, row.price]).toEqual(['spec', '10'])
+    expect([row.kind, row.price]).toEqual(['guige', '10'])
     t.c.cart.rowAdd(row)
     expect(carts(t, 'shoperguigecarts')[3][0]).toMatchObject({ number: 2, price: '10' })
     expect(t.c.cart.badgeOf(noodle)).toBe(2)

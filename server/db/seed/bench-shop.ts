@@ -33,7 +33,7 @@ function benchCategories(): CategorySeed[] {
         stock: n % 10 === 0 ? 2 : 50,
         dabao: n % 3 === 0 ? 1 : 0,
         picture: PICTURES[n % PICTURES.length],
-        ...(c > 0 && n % 7 === 0 ? { specs: [size(['小份', price], ['大份', price + 4]), SPICE] } : {}),
+        ...(c > 0 && n % 7 === 0 ? { guiges: [size(['小份', price], ['大份', price + 4]), SPICE] } : {}),
       }
     }),
   }))

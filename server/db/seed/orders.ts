@@ -199,7 +199,7 @@ function cartLine(db: Db, shopId: number, [name, number, labels, bag]: SeedLine)
     (label) =>
       db
         .prepare(
-          `SELECT l.id FROM spec_labels l JOIN spec_groups g ON g.id = l.group_id
+          `SELECT l.id FROM guige_labels l JOIN guige_groups g ON g.id = l.group_id
            WHERE g.product_id = ? AND l.name = ?`,
         )
         .pluck()
@@ -217,15 +217,15 @@ function payByChannel(db: Db, orderId: number, dueCents: number, at: number): vo
   confirmPayment(db, 'wxpay', payId, at)
 }
 
-function seedOrder(db: Db, spec: SeedOrder, riderId: number, now: number): void {
+function seedOrder(db: Db, plan: SeedOrder, riderId: number, now: number): void {
   const q = shopQueries(db)
   const userId = 1
-  let at = now - spec.ago * MINUTE
+  let at = now - plan.ago * MINUTE
   const pv = previewOrder(
     db,
     q,
-    spec.shop,
-    spec.lines.map((l) => cartLine(db, spec.shop, l)),
+    plan.shop,
+    plan.lines.map((l) => cartLine(db, plan.shop, l)),
   )
   const address = ownAddress(db, userId, 1)
   const yue = Math.min(balanceCents(db, userId), pv.price.totalCents)
@@ -233,32 +233,32 @@ function seedOrder(db: Db, spec: SeedOrder, riderId: number, now: number): void 
     type: 1,
     advance: false,
     payType: 1,
-    remark: spec.remark ?? '',
+    remark: plan.remark ?? '',
     canju: '1人',
     waitArea: '',
     tangchiType: 0,
   })
-  if (spec.paid) payByChannel(db, orderId, pv.price.totalCents - yue, (at += MINUTE))
+  if (plan.paid) payByChannel(db, orderId, pv.price.totalCents - yue, (at += MINUTE))
   // Up to seven minutes a step, all before now, so that the timers of the newest orders still run.
-  const step = Math.min(7 * MINUTE, Math.floor(((spec.ago - 1) * MINUTE) / (spec.moves.length + 1)))
-  for (const move of spec.moves) moveOrder(db, orderId, move, (at += step), { riderId })
-  if (spec.review) {
-    const [service, quality, rider] = spec.review
+  const step = Math.min(7 * MINUTE, Math.floor(((plan.ago - 1) * MINUTE) / (plan.moves.length + 1)))
+  for (const move of plan.moves) moveOrder(db, orderId, move, (at += step), { riderId })
+  if (plan.review) {
+    const [service, quality, rider] = plan.review
     db.prepare(
       `INSERT INTO order_comments (order_id, user_id, shop_id, qishou_id, company_score, company_quality_score,
          company_service_score, qishou_score, create_time) VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, spec.shop, riderId, (service + quality) / 2, quality, service, rider, (at += HOUR))
+    ).run(orderId, plan.shop, riderId, (service + quality) / 2, quality, service, rider, (at += HOUR))
     moveOrder(db, orderId, 'review', at)
   }
-  if (spec.fankui) {
-    const [cat, description, reply] = spec.fankui
+  if (plan.fankui) {
+    const [cat, description, reply] = plan.fankui
     const fankuiId = db
       .prepare(
         `INSERT INTO fankuis (order_id, user_id, shop_id, cat_id, description, create_time)
          VALUES (?, 1, ?, ?, ?, ?) RETURNING id`,
       )
       .pluck()
-      .get(orderId, spec.shop, cat, description, (at += HOUR)) as number
+      .get(orderId, plan.shop, cat, description, (at += HOUR)) as number
     addReply(db, fankuiId, 1, reply, (at += HOUR))
   }
 }
@@ -269,5 +269,5 @@ export function seedOrders(db: Db, now: number): void {
   seedAddresses(db, now)
   // 13800000003 is the approved rider of the account seed.
   const riderId = db.prepare('SELECT r.id FROM riders r WHERE r.user_id = 3').pluck().get() as number
-  for (const spec of ORDERS) seedOrder(db, spec, riderId, now)
+  for (const plan of ORDERS) seedOrder(db, plan, riderId, now)
 }

@@ -4,7 +4,7 @@ import { SIZE_GROUP } from '../../services/pricing'
 const cents = (yuan: number) => Math.round(yuan * 100)
 export const seedPicture = (name: string) => `images/seed/${name}.svg`
 
-export interface SpecSeed {
+export interface GuigeSeed {
   name: string
   identifier: string
   /** label name and, in the size group, its price in yuan */
@@ -18,7 +18,7 @@ export interface ProductSeed {
   marker?: number
   stock?: number
   dabao?: number
-  specs?: SpecSeed[]
+  guiges?: GuigeSeed[]
   picture: string
   description?: string
   sold?: number
@@ -56,17 +56,17 @@ export interface ShopSeed {
   sort?: number
 }
 
-export const size = (...labels: [string, number][]): SpecSeed => ({
+export const size = (...labels: [string, number][]): GuigeSeed => ({
   name: '规格',
   identifier: SIZE_GROUP,
   labels,
 })
-export const SPICE: SpecSeed = {
+export const SPICE: GuigeSeed = {
   name: '辣度',
   identifier: 'product-guige-kouwei-cat',
   labels: [['不辣'], ['微辣'], ['特辣']],
 }
-export const TEMPERATURE: SpecSeed = {
+export const TEMPERATURE: GuigeSeed = {
   name: '温度',
   identifier: 'product-guige-wendu-cat',
   labels: [['常温'], ['加冰']],
@@ -126,11 +126,11 @@ export const SHOPS: readonly ShopSeed[] = [
             stock: 30,
             dabao: 1,
             picture: 'noodle',
-            specs: [size(['小份', 12], ['大份', 15]), SPICE],
+            guiges: [size(['小份', 12], ['大份', 15]), SPICE],
             description: '现拉现煮，可选辣度',
           },
           { name: '炸酱面', price: 13, stock: 2, dabao: 1, picture: 'noodle' },
-          { name: '酸辣粉', price: 10, stock: 3, dabao: 1, picture: 'soup', specs: [SPICE] },
+          { name: '酸辣粉', price: 10, stock: 3, dabao: 1, picture: 'soup', guiges: [SPICE] },
         ],
       },
       {
@@ -148,7 +148,7 @@ export const SHOPS: readonly ShopSeed[] = [
             price: 4,
             stock: 40,
             picture: 'drink',
-            specs: [size(['中杯', 4], ['大杯', 6]), TEMPERATURE],
+            guiges: [size(['中杯', 4], ['大杯', 6]), TEMPERATURE],
           },
         ],
       },
@@ -196,7 +196,7 @@ export const SHOPS: readonly ShopSeed[] = [
             price: 6,
             stock: 20,
             picture: 'soup',
-            specs: [size(['小碗', 6], ['大碗', 8])],
+            guiges: [size(['小碗', 6], ['大碗', 8])],
           },
           { name: '小米粥', price: 3, stock: 20, picture: 'soup' },
         ],
@@ -244,7 +244,7 @@ export const SHOPS: readonly ShopSeed[] = [
             price: 9,
             stock: 20,
             picture: 'drink',
-            specs: [size(['中杯', 9], ['大杯', 12]), TEMPERATURE],
+            guiges: [size(['中杯', 9], ['大杯', 12]), TEMPERATURE],
           },
         ],
       },
@@ -279,7 +279,7 @@ export const SHOPS: readonly ShopSeed[] = [
       {
         name: '烤串',
         products: [
-          { name: '羊肉串', price: 3, stock: 100, picture: 'skewer', specs: [SPICE] },
+          { name: '羊肉串', price: 3, stock: 100, picture: 'skewer', guiges: [SPICE] },
           { name: '烤鸡翅', price: 6, stock: 3, picture: 'skewer' },
           { name: '烤韭菜', price: 2.5, stock: 60, picture: 'skewer' },
         ],
@@ -293,7 +293,7 @@ export const SHOPS: readonly ShopSeed[] = [
             stock: 30,
             dabao: 1,
             picture: 'rice',
-            specs: [size(['小份', 12], ['大份', 15]), SPICE],
+            guiges: [size(['小份', 12], ['大份', 15]), SPICE],
           },
           { name: '烤馒头片', price: 4, stock: 40, picture: 'bun' },
         ],
@@ -335,7 +335,7 @@ export const SHOPS: readonly ShopSeed[] = [
             stock: 50,
             dabao: 0.5,
             picture: 'tea',
-            specs: [size(['中杯', 10], ['大杯', 13]), TEMPERATURE],
+            guiges: [size(['中杯', 10], ['大杯', 13]), TEMPERATURE],
           },
           { name: '芋泥波波', price: 14, stock: 3, dabao: 0.5, picture: 'tea' },
         ],
@@ -348,7 +348,7 @@ export const SHOPS: readonly ShopSeed[] = [
             price: 15,
             stock: 20,
             picture: 'drink',
-            specs: [size(['中杯', 15], ['大杯', 18])],
+            guiges: [size(['中杯', 15], ['大杯', 18])],
           },
           { name: '柠檬茶', price: 9, stock: 30, picture: 'drink' },
         ],
@@ -390,7 +390,7 @@ export const SHOPS: readonly ShopSeed[] = [
             stock: 30,
             dabao: 1,
             picture: 'rice',
-            specs: [size(['小份', 15], ['大份', 18]), SPICE],
+            guiges: [size(['小份', 15], ['大份', 18]), SPICE],
           },
           { name: '鱼香肉丝饭', price: 14, stock: 3, dabao: 1, picture: 'rice' },
         ],
@@ -433,14 +433,14 @@ export const SHOPS: readonly ShopSeed[] = [
             price: 12,
             stock: 30,
             picture: 'coffee',
-            specs: [size(['中杯', 12], ['大杯', 15]), TEMPERATURE],
+            guiges: [size(['中杯', 12], ['大杯', 15]), TEMPERATURE],
           },
           {
             name: '拿铁',
             price: 15,
             stock: 30,
             picture: 'coffee',
-            specs: [size(['中杯', 15], ['大杯', 18]), TEMPERATURE],
+            guiges: [size(['中杯', 15], ['大杯', 18]), TEMPERATURE],
           },
         ],
       },
@@ -480,7 +480,7 @@ export const SHOPS: readonly ShopSeed[] = [
             stock: 30,
             dabao: 1,
             picture: 'dumpling',
-            specs: [size(['小份', 14], ['大份', 20])],
+            guiges: [size(['小份', 14], ['大份', 20])],
           },
           { name: '韭菜鸡蛋水饺', price: 13, stock: 2, dabao: 1, picture: 'dumpling' },
         ],
@@ -499,8 +499,10 @@ function insertProducts(db: Db, shopId: number, categories: readonly CategorySee
        activity_type, stock, total_orders, dabao_cents, sort)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const group = db.prepare('INSERT INTO spec_groups (product_id, name, identifier, sort) VALUES (?, ?, ?, ?)')
-  const label = db.prepare('INSERT INTO spec_labels (group_id, name, price_cents, sort) VALUES (?, ?, ?, ?)')
+  const group = db.prepare(
+    'INSERT INTO guige_groups (product_id, name, identifier, sort) VALUES (?, ?, ?, ?)',
+  )
+  const label = db.prepare('INSERT INTO guige_labels (group_id, name, price_cents, sort) VALUES (?, ?, ?, ?)')
   categories.forEach((c, ci) => {
     const categoryId = category.run(shopId, c.name, c.discount ? 2 : 1, ci).lastInsertRowid
     c.products.forEach((p, pi) => {
@@ -518,7 +520,7 @@ function insertProducts(db: Db, shopId: number, categories: readonly CategorySee
         cents(p.dabao ?? 0),
         pi,
       ).lastInsertRowid
-      ;(p.specs ?? []).forEach((g, gi) => {
+      ;(p.guiges ?? []).forEach((g, gi) => {
         const groupId = group.run(productId, g.name, g.identifier, gi).lastInsertRowid
         // Only the size group prices its labels; the others carry the product's own price.
         g.labels.forEach(([name, price], li) => label.run(groupId, name, cents(price ?? p.price), li))
