@@ -1,7 +1,10 @@
 import type { DialogQueue } from './queue'
 import type { DialogsFacility } from './types'
 
-/** The dialogs of the browser platform: every request goes into the queue that the UI draws. */
+/**
+ * The dialogs of the browser platform: requests go into the queue that the UI draws. The
+ * picture preview stands apart from that line, so it is Vant's own, loaded on first use.
+ */
 export function createBrowserDialogs(queue: DialogQueue): DialogsFacility {
   return {
     toast: ({ text }) => queue.toast(text),
@@ -24,6 +27,7 @@ export function createBrowserDialogs(queue: DialogQueue): DialogsFacility {
         resolve,
       }))
     },
-    previewImages: ({ urls, start }) => queue.preview(urls, start),
+    previewImages: ({ urls, start }) =>
+      void import('./image-preview').then((m) => m.previewImages(urls, start)),
   }
 }

@@ -33,7 +33,6 @@ export interface DialogState {
   waiting: { text: string } | null
   /** The first one shows; the others wait their turn. */
   modals: Modal[]
-  preview: { urls: string[]; start: number; key: number } | null
   /** Set once a dialog was asked for: the host loads its code then, not with the first screen. */
   wanted: boolean
 }
@@ -47,8 +46,6 @@ export interface DialogQueue {
   closeWaiting(): void
   /** Puts a modal in line; it leaves the line when it answers, and the promise takes the answer. */
   open<T>(make: (resolve: (answer: T) => void) => Modal): Promise<T>
-  preview(urls: string[], start: number): void
-  closePreview(): void
 }
 
 export function createDialogQueue(): DialogQueue {
@@ -56,11 +53,9 @@ export function createDialogQueue(): DialogQueue {
     toast: null,
     waiting: null,
     modals: shallowReactive([]),
-    preview: null,
     wanted: false,
   })
   let toastKey = 0
-  let previewKey = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
 
   return {
@@ -90,13 +85,6 @@ export function createDialogQueue(): DialogQueue {
         })
         state.modals.push(modal)
       })
-    },
-    preview(urls, start) {
-      state.wanted = true
-      state.preview = { urls, start, key: ++previewKey }
-    },
-    closePreview() {
-      state.preview = null
     },
   }
 }
