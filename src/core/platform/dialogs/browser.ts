@@ -28,6 +28,9 @@ export function createBrowserDialogs(queue: DialogQueue): DialogsFacility {
       }))
     },
     previewImages: ({ urls, start }) =>
-      void import('./image-preview').then((m) => m.previewImages(urls, start)),
+      void import('./image-preview').then(
+        (m) => m.previewImages(urls, start),
+        () => undefined, // No preview without its code: the screen stays as it was.
+      ),
   }
 }
