@@ -11,7 +11,7 @@ import {
   toUnits,
   zeroProducts,
 } from './cart-store'
-import { openShop, shopClosed, type Shop } from './shop-card.vue'
+import { openShop, shopClosed, type Shop } from './shop-card'
 
 export interface CartProductRow {
   id: string | number

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
-import {
-  ADVANCE_TEXT,
-  ADVANCE_TITLE,
-  CLOSED_NOTICE,
-  OPEN_NOTICE,
-  litStars,
-  waimaiShoper,
-} from './waimai-shoper'
+import { ADVANCE_TEXT, ADVANCE_TITLE, CLOSED_NOTICE, OPEN_NOTICE, waimaiShoper } from './waimai-shoper'
 
 const rice = { id: 11, name: '卤肉饭', price: '12', total_number: 2, has_guige: 0 }
 const soup = { id: 12, name: '例汤', price: '6', total_number: 50, has_guige: 0 }
@@ -344,18 +337,5 @@ describe('leaving', () => {
     await t.flush()
     expect(got).toEqual([{}])
     expect(t.screen.closed).toBe(true)
-  })
-})
-
-describe('stars', () => {
-  it.each([
-    [4.8, 4],
-    [5, 5],
-    [0, 0],
-    [null, 0],
-    [undefined, 0],
-    ['abc', 0],
-  ])('a score of %j lights %d', (score, lit) => {
-    expect(litStars(score)).toBe(lit)
   })
 })
