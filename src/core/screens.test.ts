@@ -1,13 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ScreenStack, buildTabBar, type PageRegistry, type Screen } from './screens'
+import { ScreenStack, buildTabBar, type PageName, type PageRegistry, type Screen } from './screens'
 
+const KNOWN = /^(root|a|b|c|d|main|tab1|tab2|waimai-shoper|waimai-home|waimai-home-sub)$/
 const registry: PageRegistry = {
   resolve: (url) => {
     const name = url.replace(/\.html$/, '')
-    return /^(root|a|b|c|d|main|tab1|tab2|waimai-shoper|waimai-home|waimai-home-sub)$/.test(name)
-      ? name
-      : null
+    return KNOWN.test(name) ? name : null
   },
+  isPageName: (name): name is PageName => KNOWN.test(name),
+  readExtras: (_, raw) => raw,
   load: async () => undefined,
 }
 

@@ -11,10 +11,69 @@ export interface ScreenStyles {
   [name: string]: string | undefined
 }
 
+/** The ids of the platform's records as extras carry them: decimal text, so that equal ids compare equal. */
+export type Id = string
+
+/** The id a number or a text names, as decimal text without leading zeros; '' when it names none. */
+export function toId(value: unknown): Id {
+  const t =
+    typeof value === 'number'
+      ? Number.isSafeInteger(value) && value >= 0
+        ? String(value)
+        : ''
+      : typeof value === 'string'
+        ? value.trim()
+        : ''
+  return /^\d+$/.test(t) ? t.replace(/^0+(?=\d)/, '') : ''
+}
+
+/**
+ * What each page is opened with. The page table fills it (by module augmentation, beside the
+ * table), so that an opener and the page it opens agree through the compiler.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled beside the page table
+export interface PageExtras {}
+export type PageName = keyof PageExtras & string
+export type NoExtras = Record<never, never>
+
+type RequiredKey<E> = { [K in keyof E]-?: undefined extends E[K] ? never : K }[keyof E]
+/** `data` must be given exactly when the page requires an extra. */
+export type ExtrasArg<P extends PageName> = P extends PageName
+  ? [RequiredKey<PageExtras[P]>] extends [never]
+    ? { data?: PageExtras[P] }
+    : { data: PageExtras[P] }
+  : never
+
+/** The extras argument of an opener of page P: required exactly when the page requires an extra. */
+export type ExtrasParam<P extends PageName> = [RequiredKey<PageExtras[P]>] extends [never]
+  ? [data?: PageExtras[P]]
+  : [data: PageExtras[P]]
+
+/** The pages that open without extras. */
+export type PlainPage = {
+  [P in PageName]: [RequiredKey<PageExtras[P]>] extends [never] ? P : never
+}[PageName]
+
+/** Opening a page of the table; the id defaults to the page name. */
+export type ScreenRequest<P extends PageName = PageName> = {
+  url: P
+  id?: string
+  showType?: ShowType
+  showTime?: number
+  styles?: ScreenStyles
+} & ExtrasArg<P>
+
+export type ChildScreenRequest<P extends PageName = PageName> = {
+  url: P
+  id?: string
+  styles: ScreenStyles
+} & ExtrasArg<P>
+
+/** What the screen model opens: a page name, or an address whose last segment names one. */
 export interface OpenRequest {
-  /** The page to load: a page name, or an address whose last segment names one. */
   url: string
-  id: string
+  /** Defaults to the page name. */
+  id?: string
   showType?: ShowType
   showTime?: number
   data?: Extras
@@ -23,7 +82,7 @@ export interface OpenRequest {
 
 export interface ChildRequest {
   url: string
-  id: string
+  id?: string
   data?: Extras
   styles: ScreenStyles
 }
@@ -34,6 +93,12 @@ export type EventHandler = (detail: Extras) => void
 export interface PageRegistry {
   resolve(url: string): string | null
   load(page: string): Promise<unknown>
+  isPageName(name: string): name is PageName
+  /**
+   * The extras of a page opened from outside text, read by what the page declares; null when
+   * one that the page requires is missing or malformed.
+   */
+  readExtras(page: PageName, raw: Extras): Extras | null
 }
 
 let nextKey = 1
@@ -111,7 +176,7 @@ export class ScreenStack {
   readonly windows: Screen[] = shallowReactive([])
   private queue: Promise<unknown> = Promise.resolve()
 
-  constructor(private readonly registry: PageRegistry) {}
+  constructor(readonly registry: PageRegistry) {}
 
   private enqueue<T>(op: () => Promise<T> | T): Promise<T> {
     const run = this.queue.then(op, op)
@@ -146,7 +211,7 @@ export class ScreenStack {
     const r = req as OpenRequest
     return shallowReactive(
       new Screen(
-        req.id,
+        req.id ?? page,
         page,
         req.url,
         { ...(req.data ?? {}) },
@@ -174,7 +239,8 @@ export class ScreenStack {
       const page = this.registry.resolve(req.url)
       if (!page) return null
       const top = this.top
-      if (top && top.id === req.id && top.page === page && sameExtras(top.extras, req.data ?? {})) return top
+      const id = req.id ?? page
+      if (top && top.id === id && top.page === page && sameExtras(top.extras, req.data ?? {})) return top
       await this.registry.load(page)
       return this.place(from, req, page)
     })
@@ -200,7 +266,7 @@ export class ScreenStack {
 
   /** Puts a new window on top; an older window with the same id gives way to it. */
   private place(from: Screen | null, req: OpenRequest, page: string): Screen {
-    const older = this.windows.find((w) => w.id === req.id)
+    const older = this.windows.find((w) => w.id === (req.id ?? page))
     const s = this.makeScreen(req, page)
     s.opener = from && !from.closed ? from : this.top
     if (older) {
@@ -217,7 +283,7 @@ export class ScreenStack {
       const page = this.registry.resolve(req.url)
       if (!page) return null
       await this.registry.load(page)
-      const older = parent.children.find((c) => c.id === req.id)
+      const older = parent.children.find((c) => c.id === (req.id ?? page))
       if (older) this.closeNow(older)
       const s = this.makeScreen(req, page)
       s.parent = parent
