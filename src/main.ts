@@ -32,7 +32,7 @@ async function start(): Promise<void> {
     appId: 'campus.tarnel.web',
   })
   const settings = applyInstallation(new Store(platform.store), config)
-  const stack = new ScreenStack(registry)
+  const stack = new ScreenStack(registry, platform.clock)
   const env = { platform, stack, settings, onScreenStart: (core: AppCore) => screenStartBookkeeping(core) }
   createApp(ScreenHost, { host: { env, registry } }).mount('#app')
   const history = syncHistory(stack, () => undefined)

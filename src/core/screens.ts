@@ -101,6 +101,17 @@ export interface PageRegistry {
   readExtras(page: PageName, raw: Extras): Extras | null
 }
 
+/** The timers the screen model runs on: the core's clock, fake timers in tests. */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+/** How long a window slides in when it gives no show time of its own. */
+export const SHOW_MS = 300
+/** Time past the slide before the windows beneath stop drawing: the frame it started in, and some. */
+const COVER_MARGIN_MS = 100
+
 let nextKey = 1
 
 export class Screen {
@@ -110,6 +121,13 @@ export class Screen {
   children: Screen[] = shallowReactive([])
   hidden = false
   closed = false
+  /**
+   * Not drawn: a window under the top one once the top one has slid in. It keeps its state,
+   * scroll position and timers, and receives events as before.
+   */
+  covered = false
+  /** Drawn at least once: a window placed under another in the same step starts when first uncovered. */
+  started = false
   hasScrollBar = true
   beforeBack: (() => void | Promise<void>) | null = null
   /** Replaces the default back (closing the screen); returns true when it handled the key. */
@@ -176,12 +194,51 @@ export class ScreenStack {
   readonly windows: Screen[] = shallowReactive([])
   private queue: Promise<unknown> = Promise.resolve()
 
-  constructor(readonly registry: PageRegistry) {}
+  private coverTimer: unknown = null
+
+  constructor(
+    readonly registry: PageRegistry,
+    private readonly timers: Timers,
+  ) {}
 
   private enqueue<T>(op: () => Promise<T> | T): Promise<T> {
-    const run = this.queue.then(op, op)
+    const change = () => this.changingWindows(op)
+    const run = this.queue.then(change, change)
     this.queue = run.catch(() => undefined)
     return run
+  }
+
+  private async changingWindows<T>(op: () => Promise<T> | T): Promise<T> {
+    const before = [...this.windows]
+    try {
+      return await op()
+    } finally {
+      const top = this.top
+      if (top !== before[before.length - 1] || this.windows.length !== before.length)
+        this.coverBeneath(top, !!top && !before.includes(top))
+    }
+  }
+
+  /**
+   * The windows beneath the top one stop drawing once it has slid in: at once when it shows
+   * without a slide or was uncovered by a close, after its slide when it has just opened.
+   * Until then every window is drawn.
+   */
+  private coverBeneath(top: Screen | null, opened: boolean): void {
+    this.timers.clearTimeout(this.coverTimer)
+    this.coverTimer = null
+    const cover = () => {
+      for (const w of this.windows) {
+        w.covered = w !== this.top
+        if (!w.covered) w.started = true
+      }
+    }
+    if (!top || !opened || top.showType === 'none') return cover()
+    for (const w of this.windows) {
+      w.covered = false
+      w.started = true
+    }
+    this.coverTimer = this.timers.setTimeout(cover, (top.showTime ?? SHOW_MS) + COVER_MARGIN_MS)
   }
 
   get root(): Screen | null {
@@ -288,6 +345,7 @@ export class ScreenStack {
       const s = this.makeScreen(req, page)
       s.parent = parent
       s.opener = parent
+      s.started = true
       parent.children.push(s)
       return s
     })

@@ -357,7 +357,7 @@ export async function createTestCore<P extends PageName = 'root'>(
   }
   const page = opts.page ?? 'root'
   const plannedAsked: string[] = []
-  const stack = new ScreenStack(testRegistry(plannedAsked))
+  const stack = new ScreenStack(testRegistry(plannedAsked), platform.clock)
   const env: CoreEnv = {
     platform,
     stack,
@@ -367,7 +367,8 @@ export async function createTestCore<P extends PageName = 'root'>(
   const rootScreen = await stack.openRoot({ url: 'root', id: 'root' })
   let screen = rootScreen as Screen
   if (page !== 'root') {
-    const opened = await stack.open(rootScreen, { url: page, data: opts.extras })
+    // Shown without a slide, so that no timer of the screen model is pending when a test starts.
+    const opened = await stack.open(rootScreen, { url: page, data: opts.extras, showType: 'none' })
     if (!opened) throw new Error(`createTestCore: ${page} is not a page of the table`)
     screen = opened
   }
