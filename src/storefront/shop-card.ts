@@ -1,5 +1,6 @@
 // The shop card's content: what one card of a shop list shows in each of its variants, and its tap.
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import type { ReductionTier } from './cart-store'
 
 export interface Shop {
@@ -44,7 +45,7 @@ export function openShop(core: AppCore, shop: Pick<Shop, 'id'>): void {
     url: 'waimai-shoper',
     id: 'waimai-shoper',
     showType: 'pop-in',
-    data: { shoper_id: shop.id },
+    data: { shoper_id: toId(shop.id) },
   })
 }
 
