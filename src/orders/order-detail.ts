@@ -93,19 +93,18 @@ export function orderDetail(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const reply = await core.postByJsonP<OrderDetailReply>({
+    const data = await core.fetchData<OrderDetailReply>({
       url: core.api('order/record'),
       data: { user_id: userId(core), id: String(core.extra('order_id') ?? '') },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    if (!reply.data?.orderInfo) return
-    const minutes = Number(reply.data.peisongshichang)
-    if (reply.data.peisongshichang !== undefined && Number.isFinite(minutes)) state.peisongshichang = minutes
-    state.data = reply.data
-    const s = statusOf(reply.data.orderInfo)
-    if (hasPrepTimer(s)) startPrepTimer(reply.data.orderInfo)
-    else if (hasDeliveryCountdown(s)) startCountdown(reply.data.orderInfo)
+    if (data === undefined) return
+    if (!data?.orderInfo) return
+    const minutes = Number(data.peisongshichang)
+    if (data.peisongshichang !== undefined && Number.isFinite(minutes)) state.peisongshichang = minutes
+    state.data = data
+    const s = statusOf(data.orderInfo)
+    if (hasPrepTimer(s)) startPrepTimer(data.orderInfo)
+    else if (hasDeliveryCountdown(s)) startCountdown(data.orderInfo)
   }
 
   const money = computed(() => {

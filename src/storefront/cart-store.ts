@@ -1,6 +1,7 @@
 // The phone-side cart: one cart per shop in three store keys, with the sums the shop screen shows.
 // Money is summed in integer units of 1/10000 yuan so that decimal prices add up exactly.
 import type { Store } from '../core/store'
+import { encodeCartLines, guigeIdList, type WireCartLine } from '../../protocol/cart'
 
 export const PLAIN_KEY = 'shopercarts'
 export const GUIGE_KEY = 'shoperguigecarts'
@@ -152,16 +153,18 @@ export function shopCount(store: Store, shopId: string | number): number {
   return sumCounts(plain) + sumCounts(guige)
 }
 
-/** How a shop's cart is told to the server: ids and numbers joined by ",", combinations by "-". */
-export function cartLineLists(store: Store, shopId: string | number) {
+/** A shop's counted lines as they go to the server: plain lines first, then option lines. */
+export function cartWireLines(store: Store, shopId: string | number): WireCartLine[] {
   const { plain, guige } = shopLines(store, shopId)
-  const lines = [...plain.filter(isCounted), ...guige.filter(isCounted)]
-  return {
-    ids: lines.map((l) => String(l.id)).join(','),
-    numbers: lines.map(lineNumber).join(','),
-    guiges: lines.map((l) => (l as Partial<GuigeCartLine>).guige_id_str || '0').join('-'),
-  }
+  return [...plain.filter(isCounted), ...guige.filter(isCounted)].map((l) => ({
+    id: l.id,
+    number: lineNumber(l),
+    guigeIds: guigeIdList((l as Partial<GuigeCartLine>).guige_id_str ?? ''),
+  }))
 }
+
+export const cartLineLists = (store: Store, shopId: string | number) =>
+  encodeCartLines(cartWireLines(store, shopId))
 
 const wholeCount = (count: number) => (Number.isFinite(count) && count > 0 ? Math.floor(count) : 0)
 

@@ -5,12 +5,13 @@ import type { Store } from '../core/store'
 import {
   PLAIN_KEY,
   GUIGE_KEY,
-  cartLineLists,
+  cartWireLines,
   formatYuanCeil,
   readCarts,
   toUnits,
   zeroProducts,
 } from './cart-store'
+import { encodeShopCarts } from '../../protocol/cart'
 import { openShop, shopClosed, type Shop } from './shop-card.vue'
 
 export interface CartProductRow {
@@ -49,15 +50,8 @@ export function cartShopIds(store: Store): string[] {
 }
 
 export function cartRequestFields(store: Store): Record<string, string> {
-  const ids = cartShopIds(store)
-  const fields: Record<string, string> = { user_id: store.get('user_id') ?? '', shoper_ids: ids.join(',') }
-  for (const id of ids) {
-    const l = cartLineLists(store, id)
-    fields[`id_${id}`] = l.ids
-    fields[`number_${id}`] = l.numbers
-    fields[`guige_${id}`] = l.guiges
-  }
-  return fields
+  const shops = cartShopIds(store).map((shopId) => ({ shopId, lines: cartWireLines(store, shopId) }))
+  return { user_id: store.get('user_id') ?? '', ...encodeShopCarts(shops) }
 }
 
 /** Unit price times count, to the cent, for display. */

@@ -112,13 +112,12 @@ export function waimaiShoper(core: AppCore) {
   const userId = () => core.store.get('user_id') ?? ''
 
   async function load(): Promise<void> {
-    const reply = await core.postByJsonP<ShopReply>({
+    const data = await core.fetchData<ShopReply>({
       url: core.api('company/index'),
       data: { user_id: userId(), id: state.shopId },
     })
-    if (!reply) return
-    if (!reply.rs) return core.prompt(reply.message)
-    const data = isRecord(reply.data) ? (reply.data as ShopReply) : {}
+    if (data === undefined) return
+    const shop = isRecord(data) ? (data as ShopReply) : {}
     state.detail = isRecord(data.detail) ? data.detail : {}
     state.floor = isRecord(data.floor) ? data.floor : null
     state.isCollect = state.detail.is_collect === true
@@ -149,13 +148,12 @@ export function waimaiShoper(core: AppCore) {
   // ---- header, tabs, shop information ---------------------------------------------------
 
   async function collectTap(): Promise<void> {
-    const reply = await core.postByJsonP<boolean>({
+    const data = await core.fetchData<boolean>({
       url: core.api('company/addcollect'),
       data: { user_id: userId(), id: state.shopId },
     })
-    if (!reply) return
-    if (!reply.rs) return core.prompt(reply.message)
-    state.isCollect = reply.data === true
+    if (data === undefined) return
+    state.isCollect = data === true
     core.prompt(state.isCollect ? '操作成功，你可以在我的收藏中查看' : '操作成功')
   }
 
