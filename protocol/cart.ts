@@ -187,7 +187,9 @@ export interface EchoedLine {
  * The echoed lines of every group in order, empty groups skipped; null when the lists of a
  * group do not line up. Prices are not read: the platform prices the order itself.
  */
-export function decodePayLines(f: Readonly<Record<string, string | undefined>>): EchoedLine[] | null {
+export function decodePayLines(
+  f: Readonly<Partial<Record<keyof PayLineLists, string>>>,
+): EchoedLine[] | null {
   const [ids, numbers, labels] = (['product_ids', 'product_numbers', 'product_guigelabels'] as const).map(
     (k) => (f[k] ?? '').split('='),
   )

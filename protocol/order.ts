@@ -206,11 +206,27 @@ export function decodeOrderPayPrev(raw: unknown): OrderPayPrevReply {
   }
 }
 
-/** Keeps every field of an order line and makes its count and discount mark numbers. */
-export function decodeOrderLineRecord<T extends Record<string, unknown>>(
-  raw: T,
-): T & { number: number; activity_type: number } {
-  return { ...raw, number: num(raw.number), activity_type: num(raw.activity_type) }
+/** An order line with its count and discount mark as numbers; a line without a product is none. */
+export function decodeOrderLineRecord(raw: unknown): OrderLineRecord | null {
+  if (!isRecord(raw) || (typeof raw.product_id !== 'number' && typeof raw.product_id !== 'string'))
+    return null
+  return {
+    product_id: raw.product_id,
+    number: num(raw.number),
+    name: text(raw.name),
+    image_path: text(raw.image_path),
+    activity_type: num(raw.activity_type),
+    guige_label: text(raw.guige_label),
+    price: typeof raw.price === 'number' || typeof raw.price === 'string' ? raw.price : '',
+  }
+}
+
+/** The lines of an order record by bag ("1" to "3"); a bag that is not a list has no lines. */
+export function decodeOrderRecordLines(raw: unknown): Record<string, OrderLineRecord[]> {
+  const out: Record<string, OrderLineRecord[]> = {}
+  for (const [bag, lines] of Object.entries(record(raw)))
+    out[bag] = list(lines).flatMap((l) => decodeOrderLineRecord(l) ?? [])
+  return out
 }
 
 export function decodeCartBlocks(raw: unknown): CartBlock[] {

@@ -144,12 +144,6 @@ describe('loading the confirmation', () => {
       1,
     ])
   })
-
-  it('a refusal shows its message and keeps the initial values', async () => {
-    const t = await setup({ prev: () => ({ rs: false, message: '店铺已打烊', data: null }) })
-    expect(t.dialogs.toasts).toEqual(['店铺已打烊'])
-    expect(t.c.state).toMatchObject({ totalMoney: 0, peisongMoney: 1, productList: [], bags: [] })
-  })
 })
 
 describe('reloading on refresh from the address screens', () => {

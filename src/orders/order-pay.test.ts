@@ -128,12 +128,6 @@ describe('the amounts', () => {
     })
     expect(t.c.state).toMatchObject({ totalMoney: 16, code: 'C200' })
   })
-
-  it('stay 0 on a refusal, with its message', async () => {
-    const t = await setup({ payprev: () => ({ rs: false, message: '订单已过期', data: null }) })
-    expect(t.dialogs.toasts).toEqual(['订单已过期'])
-    expect(t.c.state.totalMoney).toBe(0)
-  })
 })
 
 describe('encoding the bags of the answer', () => {

@@ -12,27 +12,14 @@ import {
   zeroProducts,
 } from './cart-store'
 import { encodeShopCarts } from '../../protocol/cart'
-import { openShop, shopClosed, type Shop } from './shop-card.vue'
+import { decodeCartBlocks, type CartBlock as PricedShop } from '../../protocol/order'
+import { openShop, shopClosed } from './shop-card.vue'
 
-export interface CartProductRow {
-  id: string | number
-  name: string
-  image_path: string
-  activity_type: number | string
-  guige_label: string
-  marker_price: number | string
-  price: number | string
-  number: number | string
-  is_checked: boolean
-}
+export type CartProductRow = PricedShop['productList'][number] & { is_checked: boolean }
 
-export interface CartBlock {
-  shoperInfo: Pick<Shop, 'id' | 'name' | 'image_path' | 'is_open' | 'is_opentime'> & { is_checked: boolean }
-  couponText: string
+export interface CartBlock extends Omit<PricedShop, 'shoperInfo' | 'productList'> {
+  shoperInfo: PricedShop['shoperInfo'] & { is_checked: boolean }
   productList: CartProductRow[]
-  peisongMoney: number | string
-  dabaoPrice: number | string
-  totalMoney: number | string
 }
 
 const byNumber = (a: string, b: string) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0)
@@ -59,14 +46,10 @@ export const amountText = (price: unknown, count: unknown) =>
   formatYuanCeil((toUnits(price) * (parseInt(String(count), 10) || 0)) / 10000)
 
 function readBlocks(data: unknown): CartBlock[] {
-  if (!Array.isArray(data)) return []
-  return (data as CartBlock[]).map((b) => ({
+  return decodeCartBlocks(data).map((b) => ({
     ...b,
     shoperInfo: { ...b.shoperInfo, is_checked: false },
-    productList: (Array.isArray(b.productList) ? b.productList : []).map((p) => ({
-      ...p,
-      is_checked: false,
-    })),
+    productList: b.productList.map((p) => ({ ...p, is_checked: false })),
   }))
 }
 
@@ -81,15 +64,13 @@ export function waimaiCart(core: AppCore) {
   async function load(): Promise<void> {
     if (state.cart_nums < 1) return
     core.showWaiting('数据加载中')
-    const reply = await core.postByJsonP<CartBlock[]>({
+    const data = await core.fetchData({
       url: core.api('order/cart'),
       data: cartRequestFields(core.store),
       delay: 1000,
     })
-    if (!reply || !core.alive) return
-    if (reply.rs) state.list = readBlocks(reply.data)
-    else core.prompt(reply.message)
     core.closeWaiting()
+    if (data !== undefined) state.list = readBlocks(data)
   }
 
   function updateDel(): void {
