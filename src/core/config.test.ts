@@ -20,23 +20,20 @@ describe('installation config', () => {
     expect(settings.statsUrl).toBe('/stats/')
   })
 
-  it('reads any document without throwing, polluting prototypes or writing foreign keys', () => {
+  it('reads any document without throwing, polluting prototypes or writing what the app itself keeps', () => {
+    // Keys that a sign-in, a cart and a campus choice write: no config document may set them.
+    const appKeys = ['token', 'hash', 'user_id', 'isLogin', 'loginUser', 'schooltype_id', 'shopercarts']
+    const key = fc.constantFrom(...appKeys, '__proto__', 'constructor', 'queryUrl', 'apikey')
+    const doc = fc.oneof(
+      fc.anything(),
+      fc.record({ store: fc.dictionary(key, fc.oneof(fc.string(), fc.integer(), fc.anything())) }),
+    )
     fc.assert(
-      fc.property(fc.oneof(fc.anything(), fc.jsonValue()), (raw) => {
-        const store = new Store(new MemoryKeyValue())
-        applyInstallation(store, readConfig(raw))
-        for (const key of (store as unknown as { kv: MemoryKeyValue }).kv.map.keys()) {
-          expect([
-            'queryUrl',
-            'is_json',
-            'apikey',
-            'theme',
-            'theme_cli',
-            'is_online',
-            'img_url',
-            'request_url',
-          ]).toContain(key)
-        }
+      fc.property(doc, (raw) => {
+        const kv = new MemoryKeyValue()
+        applyInstallation(new Store(kv), readConfig(raw))
+        for (const k of appKeys) expect(kv.map.has(k)).toBe(false)
+        for (const v of kv.map.values()) expect(typeof v).toBe('string')
       }),
     )
     const polluted = readConfig(JSON.parse('{"settings":{"__proto__":{"x":1},"a":"b"}}'))

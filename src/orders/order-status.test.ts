@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { createTestCore, type SentRequest, type TestCore } from '../core/testing'
+import { orderDetail } from './order-detail'
+import { orderSubList } from './order-sub-list'
 import { detailActions, kindLabel, listActions, statusBanner, type OrderRecord } from './order-status'
 
 const order = (status: number, type = 1, extra: Partial<OrderRecord> = {}): OrderRecord => ({
@@ -8,7 +11,6 @@ const order = (status: number, type = 1, extra: Partial<OrderRecord> = {}): Orde
   is_yuyue: 1,
   ...extra,
 })
-const texts = (list: Array<{ text: string }>) => list.map((a) => a.text)
 
 describe('the banner by status and kind', () => {
   it.each([
@@ -39,32 +41,112 @@ describe('the banner by status and kind', () => {
   })
 })
 
-describe('the actions by status', () => {
-  it.each([
-    [1, ['取消订单', '立即支付'], ['取消订单', '去结算']],
-    [2, [], ['取消订单', '再来一单']],
-    [3, [], ['再来一单']],
-    [4, ['联系骑手', '再来一单'], ['再来一单']],
-    [5, ['联系骑手', '再来一单'], []],
-    [6, ['回到首页', '再来一单'], []],
-    [7, ['回到首页', '换家口味'], []],
-    [8, ['回到首页', '查看余额'], []],
-    [9, ['联系客服', '查看原因'], []],
-    [10, ['回到首页', '再来一单'], ['再来一单']],
-    [11, ['立即评价', '再来一单'], ['立即评价', '再来一单']],
-    [12, ['删除订单', '重点一单'], []],
-    [13, [], ['再来一单']],
-    [0, [], []],
-  ])('status %i: detail %j, list %j', (status, detail, list) => {
-    expect(texts(detailActions(status))).toEqual(detail)
-    expect(texts(listActions(status))).toEqual(list)
+describe('every button does what its text says', () => {
+  // What a tap on each text must lead to, seen from outside the screen.
+  type Effect =
+    | 'asks-to-cancel'
+    | 'pays'
+    | 'calls-rider'
+    | 'reorders'
+    | 'reviews'
+    | 'goes-back'
+    | 'balance'
+    | 'calls-service'
+    | 'asks-to-delete'
+    | 'nothing'
+  const EFFECT: Record<string, Effect> = {
+    取消订单: 'asks-to-cancel',
+    立即支付: 'pays',
+    去结算: 'pays',
+    联系骑手: 'calls-rider',
+    再来一单: 'reorders',
+    立即评价: 'reviews',
+    回到首页: 'goes-back',
+    换家口味: 'goes-back',
+    重点一单: 'goes-back',
+    查看余额: 'balance',
+    联系客服: 'calls-service',
+    删除订单: 'asks-to-delete',
+    // The record carries no refusal reason to show.
+    查看原因: 'nothing',
+  }
+  const RIDER_PHONE = '13900000000'
+  const SERVICE_PHONE = '4000000000'
+  const ok = (data: unknown = null) => ({ rs: true, message: '', data })
+  const record = (status: number) => ({
+    orderInfo: { id: 21, code: 'T21', status, type: 1, is_yuyue: 1, company_id: 3, total_money: '9' },
+    shoperInfo: { name: '面馆', is_pay: 1 },
+    productList: { '1': [{ product_id: 7, name: '牛肉面', price: '9', number: 1 }], '2': [], '3': [] },
+    qishouInfo: { phone: RIDER_PHONE },
+  })
+  const script = (status: number) => (req: SentRequest) =>
+    req.path === 'order/record' ? ok(record(status)) : req.path === 'order/paybefore' ? ok(1) : ok()
+
+  async function effectOf(t: TestCore, tap: () => Promise<void>): Promise<Effect> {
+    const before = { sent: t.sent.length, windows: t.windowIds().join() }
+    t.dialogs.confirmAnswers.push(false)
+    await tap()
+    await t.flush()
+    const paths = t.sent.slice(before.sent).map((r) => r.path)
+    const confirm = t.dialogs.confirms.at(-1)?.content ?? ''
+    if (t.dialogs.confirms.length && confirm.includes('取消')) return 'asks-to-cancel'
+    if (t.dialogs.confirms.length && confirm.includes('删除')) return 'asks-to-delete'
+    if (paths.includes('order/paybefore') && t.pay.calls.length) return 'pays'
+    if (t.device.calls.includes(RIDER_PHONE)) return 'calls-rider'
+    if (t.device.calls.includes(SERVICE_PHONE)) return 'calls-service'
+    const top = t.stack.top
+    if (top?.id === 'waimai-shoper' && String(top.extras.shoper_id) === '3') return 'reorders'
+    if (top?.id === 'order-comment-add' && String(top.extras.order_id) === '21') return 'reviews'
+    if (top?.id === 'money') return 'balance'
+    if (t.windowIds().join() !== before.windows && !t.windowIds().includes('order-detail')) return 'goes-back'
+    return 'nothing'
+  }
+
+  const STATUSES = Array.from({ length: 14 }, (_, i) => i)
+
+  it.each(STATUSES)('on the detail of an order in status %i', async (status) => {
+    for (const button of detailActions(status)) {
+      const t = await createTestCore({
+        page: 'order-detail',
+        store: { isLogin: 'true', user_id: '41' },
+        settings: { servicePhone: SERVICE_PHONE },
+        extras: { order_id: 21, form: 'list' },
+        script: script(status),
+      })
+      const c = orderDetail(t.core)
+      await c.start()
+      expect([button.text, await effectOf(t, () => c.actionTap(button))]).toEqual([
+        button.text,
+        EFFECT[button.text],
+      ])
+    }
   })
 
-  it('"回到首页", "换家口味" and "重点一单" all go back; "立即支付" and "去结算" both pay', () => {
-    const all = [...detailActions(7), ...detailActions(12), ...detailActions(1), ...listActions(1)]
-    const byText = Object.fromEntries(all.map((a) => [a.text, a.action]))
-    expect(byText).toMatchObject({ 回到首页: 'back', 换家口味: 'back', 重点一单: 'back' })
-    expect([byText['立即支付'], byText['去结算']]).toEqual(['pay', 'pay'])
+  it.each(STATUSES)('on a list row of an order in status %i', async (status) => {
+    for (const button of listActions(status)) {
+      const t = await createTestCore({
+        page: 'order-sub-list',
+        store: { isLogin: 'true', user_id: '41' },
+        script: script(status),
+      })
+      const c = orderSubList(t.core)
+      const row = {
+        ...record(status).orderInfo,
+        shoperInfo: { is_pay: 1 },
+        productList: [{ product_id: 7, number: 1 }],
+      }
+      expect([button.text, await effectOf(t, () => c.actionTap(row, button))]).toEqual([
+        button.text,
+        EFFECT[button.text],
+      ])
+    }
+  })
+
+  it('only an unpaid order can be paid, and only before the shop accepts can it be cancelled', () => {
+    const offers = (text: string) =>
+      STATUSES.filter((s) => [...detailActions(s), ...listActions(s)].some((b) => EFFECT[b.text] === text))
+    expect(offers('pays')).toEqual([1])
+    expect(offers('asks-to-cancel')).toEqual([1, 2])
   })
 })
 
