@@ -2,6 +2,7 @@ import { createApp, watch } from 'vue'
 import type { AppCore } from './core/app-core'
 import { applyInstallation, readConfig } from './core/config'
 import { createBrowserPlatform } from './core/platform/browser'
+import { createDialogQueue } from './core/platform/dialogs/queue'
 import { ScreenStack } from './core/screens'
 import { Store } from './core/store'
 import { createPageRegistry } from './core/page-registry'
@@ -26,17 +27,25 @@ async function start(): Promise<void> {
   const rootLoaded = registry.load('root')
   const config = readConfig(await loadConfig())
   const settings0 = { ...config.settings }
+  const dialogs = createDialogQueue()
+  const stack = new ScreenStack(registry)
+  const follower = syncHistory(stack, () => undefined)
   const platform = createBrowserPlatform({
     pushUrl: String(settings0.pushUrl ?? '/push/stream'),
     appVersion: String(settings0.appVersion ?? '0.0.1'),
     appId: 'campus.tarnel.web',
+    dialogs,
+    restart: () => {
+      // The history follower must stop first: a step back now would cancel the reload.
+      follower.stop()
+      window.location.replace(window.location.pathname + window.location.search)
+    },
+    exit: () => follower.exit(),
   })
   const settings = applyInstallation(new Store(platform.store), config)
-  const stack = new ScreenStack(registry)
   const env = { platform, stack, settings, onScreenStart: (core: AppCore) => screenStartBookkeeping(core) }
-  createApp(ScreenHost, { host: { env, registry } }).mount('#app')
-  const history = syncHistory(stack, () => undefined)
-  watch(() => stack.windows.length, history.update)
+  createApp(ScreenHost, { host: { env, registry, dialogs } }).mount('#app')
+  watch(() => stack.windows.length, follower.update)
   await rootLoaded
   await stack.openRoot({ url: 'root', id: 'root' })
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { applyInstallation, readConfig } from './config'
-import { MemoryKeyValue, Store } from './store'
+import { Store } from './store'
+import { MemoryKeyValue } from './platform/store/fake'
 
 describe('installation config', () => {
   it('writes only the keys the store lacks and keeps what is there', () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { MemoryKeyValue, Store, getLoginUser, isLogin, loginOut, sessionState, setLoginUser } from './store'
+import { MemoryKeyValue } from './platform/store/fake'
+import { Store, getLoginUser, isLogin, loginOut, sessionState, setLoginUser } from './store'
 
 const storeWith = (init: Record<string, string> = {}) => new Store(new MemoryKeyValue(init))
 

@@ -1,4 +1,4 @@
-import type { KeyValueFacility } from './platform/types'
+import type { KeyValueFacility } from './platform/store/types'
 
 export type StoreValue = string | number | boolean
 
@@ -96,20 +96,4 @@ export type SessionState = 'signed-out' | 'no-campus' | 'campus'
 export function sessionState(store: Store): SessionState {
   if (!isLogin(store)) return 'signed-out'
   return store.getNumber('schooltype_id') > 0 ? 'campus' : 'no-campus'
-}
-
-export class MemoryKeyValue implements KeyValueFacility {
-  readonly map = new Map<string, string>()
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.map.set(k, v)
-  }
-  getItem(key: string): string | null {
-    return this.map.has(key) ? (this.map.get(key) as string) : null
-  }
-  setItem(key: string, value: string): void {
-    this.map.set(key, value)
-  }
-  removeItem(key: string): void {
-    this.map.delete(key)
-  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { Store, MemoryKeyValue } from '../core/store'
+import { Store } from '../core/store'
+import { MemoryKeyValue } from '../core/platform/store/fake'
 import { cartLineLists } from '../storefront/cart-store'
 import { reorder, reorderLines } from './reorder'
 

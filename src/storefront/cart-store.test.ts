@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { MemoryKeyValue, Store } from '../core/store'
+import { Store } from '../core/store'
+import { MemoryKeyValue } from '../core/platform/store/fake'
 import {
   _autoCountSum,
   cartLineLists,

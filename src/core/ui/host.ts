@@ -1,10 +1,22 @@
 import type { CoreEnv } from '../app-core'
 import type { Screen, ScreenStack } from '../screens'
 import type { HostRegistry } from '../page-registry'
+import type { DialogQueue } from '../platform/dialogs/queue'
 
 export interface HostContext {
   env: CoreEnv
   registry: HostRegistry
+  /** The dialogs that the platform put in line, drawn over every screen. */
+  dialogs: DialogQueue
+}
+
+export interface HistoryFollower {
+  /** Follows a change of the stack of windows. */
+  update(): void
+  /** Leaves the application: steps back past every entry it made. */
+  exit(): void
+  /** Stops following before a reload, so that no step back cancels it. */
+  stop(): void
 }
 
 /**
@@ -13,7 +25,7 @@ export interface HostContext {
  */
 const BASE_KEY = 'app-history-base'
 
-export function syncHistory(stack: ScreenStack, onExit: () => void): { update: () => void } {
+export function syncHistory(stack: ScreenStack, onExit: () => void): HistoryFollower {
   // Entries carry their absolute position, so that leaving can step back past the first
   // entry the application made in this tab, whatever a reload or restart left behind.
   const here = typeof history.state?.idx === 'number' ? (history.state.idx as number) : history.length - 1
@@ -48,10 +60,6 @@ export function syncHistory(stack: ScreenStack, onExit: () => void): { update: (
     history.go(-(idx - base + 1))
   }
 
-  window.addEventListener('app-exit', exit)
-  window.addEventListener('app-restart', () => {
-    leaving = true
-  })
   window.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
       ignorePops--
@@ -72,5 +80,11 @@ export function syncHistory(stack: ScreenStack, onExit: () => void): { update: (
     if (beneath === stack.root) return exit()
     void stack.back().then(update)
   })
-  return { update }
+  return {
+    update,
+    exit,
+    stop: () => {
+      leaving = true
+    },
+  }
 }

@@ -1,4 +1,5 @@
-import { PlatformError, type HttpFacility } from './types'
+import { PlatformError } from '../error'
+import type { HttpFacility } from './types'
 
 async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctrl = new AbortController()

@@ -1,4 +1,5 @@
-import { PlatformError, type MediaFacility } from './types'
+import { PlatformError } from '../error'
+import type { MediaFacility } from './types'
 
 /** Pictures picked on this device, by path, and their compressed copies in the documents folder. */
 const files = new Map<string, Blob>()

@@ -1,7 +1,8 @@
-import { decodeEnvelopeText } from '../envelope'
-import { openModal } from '../ui/dialog-state'
-import { fetchHttp } from './fetch-http'
-import { PlatformError } from './types'
+import { decodeEnvelopeText } from '../../envelope'
+import type { DialogQueue } from '../dialogs/queue'
+import { PlatformError } from '../error'
+import { fetchHttp } from '../http/fetch'
+import type { PayRequest } from './types'
 
 async function postEnvelope(url: string, fields: Record<string, string>) {
   const reply = decodeEnvelopeText(await fetchHttp.postForm({ url, fields, timeoutMs: 15000 }))
@@ -15,17 +16,12 @@ async function postEnvelope(url: string, fields: Record<string, string>) {
  * sheet asks the user, and a confirmation goes back to the channel's confirm address. The
  * link's fields travel in the body, so the session token never stands in an address.
  */
-export async function standInPay(opts: {
-  url: string
-  fields: Record<string, string>
-  channel: string
-  money: string
-}) {
+export async function standInPay(dialogs: DialogQueue, opts: PayRequest) {
   const order = await postEnvelope(opts.url, opts.fields)
   const payId = order && typeof order.pay_id === 'string' ? order.pay_id : ''
   const confirmUrl = order && typeof order.confirm_url === 'string' ? order.confirm_url : ''
   if (!payId || !confirmUrl) throw new PlatformError('failed', '支付订单无效')
-  const ok = await openModal<boolean>((resolve) => ({
+  const ok = await dialogs.open<boolean>((resolve) => ({
     kind: 'pay',
     channel: opts.channel,
     money:

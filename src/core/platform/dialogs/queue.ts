@@ -1,0 +1,90 @@
+import { reactive, shallowReactive } from 'vue'
+import type { PickerItem } from './types'
+
+// The browser's dialogs as data: the platform fills the queue, the dialog host of the UI
+// draws it and answers. Message boxes, sheets and pickers stand in one line and show one at
+// a time, whichever facility asked for them.
+
+export type Modal =
+  | { kind: 'alert'; title: string; content: string; resolve: () => void }
+  | { kind: 'confirm'; title: string; content: string; resolve: (ok: boolean) => void }
+  | { kind: 'sheet'; entries: string[]; resolve: (i: number | null) => void }
+  | {
+      kind: 'pick'
+      items: PickerItem[]
+      columns: 1 | 2
+      title?: string
+      resolve: (v: PickerItem[] | null) => void
+    }
+  | {
+      kind: 'month'
+      year: number
+      month: number
+      resolve: (v: { year: number; month: number } | null) => void
+    }
+  | { kind: 'share'; title: string; link: string; resolve: () => void }
+  | { kind: 'pay'; channel: string; money: string; subject: string; resolve: (ok: boolean) => void }
+
+export type ModalKind = Modal['kind']
+export type ModalOf<K extends ModalKind> = Extract<Modal, { kind: K }>
+
+export interface DialogState {
+  toast: { text: string; key: number } | null
+  waiting: { text: string } | null
+  /** The first one shows; the others wait their turn. */
+  modals: Modal[]
+  /** Set once a dialog was asked for: the host loads its code then, not with the first screen. */
+  wanted: boolean
+}
+
+export const TOAST_MS = 2000
+
+export interface DialogQueue {
+  readonly state: DialogState
+  toast(text: string): void
+  showWaiting(text: string): void
+  closeWaiting(): void
+  /** Puts a modal in line; it leaves the line when it answers, and the promise takes the answer. */
+  open<T>(make: (resolve: (answer: T) => void) => Modal): Promise<T>
+}
+
+export function createDialogQueue(): DialogQueue {
+  const state: DialogState = reactive({
+    toast: null,
+    waiting: null,
+    modals: shallowReactive([]),
+    wanted: false,
+  })
+  let toastKey = 0
+  let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+  return {
+    state,
+    toast(text) {
+      state.wanted = true
+      state.toast = { text, key: ++toastKey }
+      clearTimeout(toastTimer)
+      toastTimer = setTimeout(() => (state.toast = null), TOAST_MS)
+    },
+    showWaiting(text) {
+      state.wanted = true
+      state.waiting = { text }
+    },
+    closeWaiting() {
+      state.waiting = null
+    },
+    open<T>(make: (resolve: (answer: T) => void) => Modal) {
+      state.wanted = true
+      return new Promise<T>((resolve) => {
+        const modal = make((answer) => {
+          const at = state.modals.indexOf(modal)
+          // A second answer from the same modal (a double tap) is dropped.
+          if (at < 0) return
+          state.modals.splice(at, 1)
+          resolve(answer)
+        })
+        state.modals.push(modal)
+      })
+    },
+  }
+}

@@ -1,0 +1,3 @@
+export interface GeoFacility {
+  position(): Promise<{ lng: number; lat: number }>
+}

@@ -1,0 +1,10 @@
+import type { MediaFacility } from './types'
+
+// The file picker and the canvas encoder come with the first picture, not with the first screen.
+const files = () => import('./picture-files')
+
+export const browserMedia: MediaFacility = {
+  pick: async (o) => (await files()).media.pick(o),
+  compress: async (o) => (await files()).media.compress(o),
+  read: async (o) => (await files()).media.read(o),
+}
