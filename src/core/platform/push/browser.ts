@@ -3,6 +3,25 @@ import { deviceValue } from '../device/identity'
 import type { PushFacility, PushMessage } from './types'
 
 /**
+ * One event of the push stream: the message, and whether it stands for a tapped
+ * notification. Anything but a JSON object is no message.
+ */
+export function decodePushEvent(data: unknown): { message: PushMessage; click: boolean } | null {
+  let msg: unknown
+  try {
+    msg = JSON.parse(String(data))
+  } catch {
+    return null
+  }
+  if (!msg || typeof msg !== 'object') return null
+  const { content, title, aps, click } = msg as Record<string, unknown>
+  const message: PushMessage = { content: typeof content === 'string' ? content : undefined }
+  if (typeof title === 'string') message.title = title
+  if (aps !== undefined && aps !== null && aps !== false) message.aps = aps
+  return { message, click: !!click }
+}
+
+/**
  * Push messages over the platform's event stream, opened with the first listener. A message
  * marked `click` stands for a tapped notification.
  */
@@ -17,17 +36,8 @@ export function createBrowserPush(opts: { pushUrl: string }): PushFacility {
     if (stream || typeof EventSource === 'undefined') return
     stream = new EventSource(withQuery(opts.pushUrl, { client_id: clientid }))
     stream.addEventListener('message', (ev) => {
-      let msg: { content?: unknown; title?: unknown; aps?: unknown; click?: unknown }
-      try {
-        msg = JSON.parse((ev as MessageEvent).data)
-      } catch {
-        return
-      }
-      if (!msg || typeof msg !== 'object') return
-      const out: PushMessage = { content: typeof msg.content === 'string' ? msg.content : undefined }
-      if (typeof msg.title === 'string') out.title = msg.title
-      if (msg.aps !== undefined && msg.aps !== null && msg.aps !== false) out.aps = msg.aps
-      for (const h of [...(msg.click ? click : receive)]) h(out)
+      const decoded = decodePushEvent((ev as MessageEvent).data)
+      if (decoded) for (const h of [...(decoded.click ? click : receive)]) h(decoded.message)
     })
   }
 
