@@ -67,7 +67,7 @@ export function hostelAddress(core: AppCore) {
     const data = await core.fetchData<UserSchoolRecord>(
       {
         url: core.api('userschool/record'),
-        data: { user_id: userId(), id: String(core.extra('userschool_id') ?? '') },
+        data: { user_id: userId(), id: core.extras<'hostel-address'>().userschool_id ?? '' },
       },
       { via: 'postByToken' },
     )
