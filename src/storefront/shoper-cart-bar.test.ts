@@ -4,9 +4,12 @@ import { defineComponent, h, nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { createTestCore } from '../core/testing'
 import ShoperCartBar from './shoper-cart-bar.vue'
-import { waimaiShoper } from './waimai-shoper'
+import { waimaiShoper, type WaimaiShoper } from './waimai-shoper'
 
 const soup = { id: 12, name: '例汤', price: '6', total_number: 50, has_guige: 0 }
+
+/** The soup as the screen holds it, decoded from the reply. */
+const soupOf = (c: WaimaiShoper) => c.state.cateList[0].goodslist[0]
 
 const shop = (over: Record<string, unknown> = {}) => ({
   id: 3,
@@ -44,7 +47,7 @@ async function barOf(
   const c = waimaiShoper(t.core)
   await c.start()
   await t.flush()
-  for (let i = 0; i < soups; i++) c.cart.plainAdd(soup)
+  for (let i = 0; i < soups; i++) c.cart.plainAdd(soupOf(c))
   // Bound the way the shop screen binds it, so that the bar follows the controller.
   const host = defineComponent({
     setup: () => () =>
@@ -147,10 +150,10 @@ describe('the cart bar of the shop screen', () => {
   it('hides the strip of a shop without reduction tiers, and follows the cart as it changes', async () => {
     const { c, wrapper } = await barOf(shop(), 0, null)
     expect(bar(wrapper)).toMatchObject({ strip: null, badge: null, greyed: 'true' })
-    for (let i = 0; i < 3; i++) c.cart.plainAdd(soup)
+    for (let i = 0; i < 3; i++) c.cart.plainAdd(soupOf(c))
     await nextTick()
     expect(bar(wrapper)).toMatchObject({ strip: null, badge: '3', sum: '¥18', greyed: 'false' })
-    c.cart.plainSub(soup)
+    c.cart.plainSub(soupOf(c))
     await nextTick()
     expect(bar(wrapper)).toMatchObject({ badge: '2', sum: '¥12', greyed: 'true' })
   })
