@@ -2,7 +2,7 @@ import { Writable } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { startTestServer, type TestServer } from '../test-support'
-import { md5 } from '../services/passwords'
+import { md5 } from '../domain/passwords'
 import { endpointRegistrar } from './endpoint'
 import { Refusal } from './envelope'
 

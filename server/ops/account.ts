@@ -2,14 +2,13 @@ import type { FastifyReply } from 'fastify'
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
 import { toFields, type Fields } from '../http/fields'
-import { VERSION } from '../routes/appupdate'
-import { approveApplication, rejectApplication, type ReviewOutcome } from '../routes/studentverify'
+import { publishVersion, VERSION } from '../domain/app-versions'
+import { sendNotice } from '../domain/notices'
+import { approveApplication, rejectApplication, type ReviewOutcome } from '../domain/verification'
 import { latestReports } from '../services/stats'
 import { escapeHtml } from './html'
 import type { OpsModule } from './module'
 
-/** Kinds with an icon of their own; the rest show the system one. */
-const NOTICE_KINDS = ['order', 'system']
 const MAX_REASON = 200
 const MAX_NOTICE_NAME = 50
 const MAX_NOTICE_BODY = 500
@@ -58,26 +57,6 @@ function recipient(db: Db, f: Fields): number | undefined {
   if (/^\d{1,15}$/.test(userId))
     return db.prepare('SELECT id FROM users WHERE id = ?').pluck().get(userId) as number | undefined
   return undefined
-}
-
-export function sendNotice(
-  db: Db,
-  userId: number,
-  kind: string,
-  name: string,
-  description: string,
-  now: number,
-) {
-  const icon = NOTICE_KINDS.includes(kind) ? kind : 'system'
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO notices (user_id, rel_model, name, description, type_image, type_class, status, create_time)
-         VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-      )
-      .run(userId, kind, name, description, `images/seed/notice-${icon}.svg`, `notice-${icon}`, now)
-      .lastInsertRowid,
-  )
 }
 
 function isDownloadAddress(url: string): boolean {
@@ -133,12 +112,7 @@ export const accountOps: OpsModule = {
         return reply.code(400).send({ error: 'version is dotted numbers, like 1.2.0' })
       if (system !== 1 && system !== 2) return reply.code(400).send({ error: 'system is 1 (Android) or 2' })
       if (!isDownloadAddress(url)) return reply.code(400).send({ error: 'download_url is http(s) or a path' })
-      const id = db
-        .prepare(
-          'INSERT INTO app_versions (system, version, description, download_url, create_time) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(system, version, f.description ?? '', url, p.now()).lastInsertRowid
-      return { id: Number(id) }
+      return { id: publishVersion(db, system, version, f.description ?? '', url, p.now()) }
     })
 
     app.get('/ops/stats', async (req) => {

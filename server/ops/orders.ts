@@ -2,9 +2,9 @@
 import { displayTime } from '../db/time'
 import { Refusal } from '../http/envelope'
 import { toFields } from '../http/fields'
-import { addReply } from '../routes/shoperfankui'
-import { moveOrder, statusFields, type Move } from '../services/orders'
-import { yuan } from '../services/pricing'
+import { replyAsShop } from '../domain/feedback'
+import { moveOrder, statusFields, type Move } from '../domain/orders'
+import { yuan } from '../domain/pricing'
 import { escapeHtml } from './html'
 import type { OpsModule } from './module'
 
@@ -106,9 +106,8 @@ export const orderOps: OpsModule = {
       const fankuiId = Number((f.id ?? '').trim())
       const content = (f.content ?? '').trim()
       if (!content) return reply.code(400).send({ error: 'content is required' })
-      if (!db.prepare('SELECT 1 FROM fankuis WHERE id = ?').get(fankuiId))
+      if (!replyAsShop(db, fankuiId, content, p.now()))
         return reply.code(404).send({ error: 'no such feedback' })
-      addReply(db, fankuiId, 1, content, p.now())
       return { ok: true }
     })
   },

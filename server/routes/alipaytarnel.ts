@@ -1,4 +1,4 @@
-import { channelRoutes } from '../services/pay'
+import { channelRoutes } from './paytarnel'
 
 /** Alipay: `alipaytarnel/index` and its confirmation. */
 export const alipaytarnelRoutes = channelRoutes('alipay')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
-import { compareVersions } from './appupdate'
+import { compareVersions } from '../domain/app-versions'
 
 let s: TestServer
 beforeAll(async () => {

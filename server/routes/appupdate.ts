@@ -1,51 +1,13 @@
-import type { Db } from '../db'
 import type { Endpoint } from '../http/endpoint'
-import { Refusal } from '../http/envelope'
 import { text, type Fields } from '../http/fields'
 import { absoluteUrl } from '../http/urls'
 import type { Platform } from '../platform'
-
-export const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/
-
-/** Dotted versions compared part by part as numbers; missing parts count as 0 ('1.0' = '1.0.0'). */
-export function compareVersions(a: string, b: string): number {
-  const x = a.split('.').map(Number)
-  const y = b.split('.').map(Number)
-  for (let i = 0; i < Math.max(x.length, y.length); i++) {
-    const d = (x[i] ?? 0) - (y[i] ?? 0)
-    if (d !== 0) return Math.sign(d)
-  }
-  return 0
-}
-
-interface VersionRow {
-  version: string
-  description: string
-  download_url: string
-}
-
-/** The highest published version above the installed one, for the phone's system. */
-function newerVersion(db: Db, f: Fields): VersionRow {
-  const system = text(f, 'system').trim() === '1' ? 1 : 2
-  // The protocol spells the installed version's field so.
-  const installed = text(f, 'verion').trim()
-  if (!VERSION.test(installed)) throw new Refusal('版本号格式不对')
-  const rows = db
-    .prepare('SELECT version, description, download_url FROM app_versions WHERE system = ?')
-    .all(system) as VersionRow[]
-  let best: VersionRow | undefined
-  for (const r of rows) {
-    if (compareVersions(r.version, installed) > 0 && (!best || compareVersions(r.version, best.version) > 0))
-      best = r
-  }
-  // No newer version: a refusal with an empty message, which the phone shows as nothing.
-  if (!best) throw new Refusal('')
-  return best
-}
+import { newerVersion } from '../domain/app-versions'
 
 export function appupdateRoutes(endpoint: Endpoint, p: Platform): void {
-  endpoint('appupdate/index', { auth: 'none' }, (f, ctx) =>
-    absoluteUrl(ctx.origin, newerVersion(p.db, f).download_url),
-  )
-  endpoint('appupdate/desc', { auth: 'none' }, (f) => ({ description: newerVersion(p.db, f).description }))
+  // The protocol spells the installed version's field so.
+  const newer = (f: Fields) =>
+    newerVersion(p.db, text(f, 'system').trim() === '1' ? 1 : 2, text(f, 'verion').trim())
+  endpoint('appupdate/index', { auth: 'none' }, (f, ctx) => absoluteUrl(ctx.origin, newer(f).download_url))
+  endpoint('appupdate/desc', { auth: 'none' }, (f) => ({ description: newer(f).description }))
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { md5 } from '../services/passwords'
+import { md5 } from '../domain/passwords'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
 let s: TestServer

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { lookups } from '../services/order-fixtures'
+import { lookups } from '../order-fixtures'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
 let s: TestServer

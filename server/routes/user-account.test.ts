@@ -1,6 +1,6 @@
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { md5 } from '../services/passwords'
+import { md5 } from '../domain/passwords'
 import { startTestServer, type Fields, type Session, type TestServer } from '../test-support'
 
 const ORIGIN = 'http://campus.test'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { lookups, opsMove, orderFlow } from '../services/order-fixtures'
+import { lookups, opsMove, orderFlow } from '../order-fixtures'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
 let s: TestServer

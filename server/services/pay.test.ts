@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type Session, type TestServer } from '../test-support'
-import { lookups, orderFlow, type Line, type Placed } from './order-fixtures'
+import { lookups, orderFlow, type Line, type Placed } from '../order-fixtures'
 
 let s: TestServer
 let lin: Session

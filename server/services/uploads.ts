@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db'
+import { Refusal } from '../http/envelope'
 
 export interface PictureType {
   ext: string
@@ -48,4 +49,20 @@ export class Uploads {
       .run(name, fhash, data.length, type.mime, userId, this.now()).lastInsertRowid
     return { id: Number(id), name, fhash }
   }
+}
+
+export const NOT_OUR_PICTURE_TEXT = '图片地址无效，请重新上传'
+
+/**
+ * The stored path of a picture the user uploaded here, from the address the upload replied
+ * with; anything else (another site, another user's file, a made-up name) is refused.
+ */
+export function ownUploadPath(db: Db, origin: string, address: string, userId: number): string {
+  const prefix = `${origin}/uploads/`
+  const name = address.startsWith(prefix) ? address.slice(prefix.length) : ''
+  const owned =
+    /^[0-9a-f]{32}\.[a-z]{3,4}$/.test(name) &&
+    db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, userId)
+  if (!owned) throw new Refusal(NOT_OUR_PICTURE_TEXT)
+  return `uploads/${name}`
 }

@@ -53,7 +53,7 @@ describe('paying an unpaid order', () => {
       ['paytarnel/index', 'T550', '18.5'],
     ])
     expect(t.pay.calls.map((c) => [c.channel, c.money])).toEqual([['wxpay', '18.5']])
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 55, form: 'pay' }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '55', form: 'pay' }])
     expect(t.kv.getItem('shopercarts')).toBe(cart)
   })
 
@@ -120,7 +120,7 @@ describe('paying an unpaid order when the network fails', () => {
     expect(await payUnpaidOrder(t.core, order, 'list')).toBe('paid')
     await t.flush()
     expect(t.sent.find((r) => r.path === 'order/record')?.fields).toMatchObject({ user_id: '41', id: '55' })
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 55, form: 'pay' }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '55', form: 'pay' }])
     expect([t.dialogs.alerts, t.dialogs.toasts]).toEqual([[], []])
   })
 

@@ -1,6 +1,7 @@
 // Paying a food order through the channel, and paying an existing unpaid order again.
 import type { AppCore } from '../core/app-core'
 import { TRANSPORT_FAILURE_TEXT } from '../core/request'
+import { toId } from '../core/screens'
 import { statusOf } from './order-status'
 import { userId } from './order-actions'
 
@@ -107,7 +108,7 @@ export async function payUnpaidOrder(
       url: 'order-detail',
       id: 'order-detail',
       showType: 'pop-in',
-      data: { order_id: order.id, form: 'pay' },
+      data: { order_id: toId(order.id), form: 'pay' },
     })
   return 'paid'
 }

@@ -5,8 +5,8 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Db } from '../index'
-import { approveApplication, rejectApplication } from '../../routes/studentverify'
-import { hashDigestSync, md5 } from '../../services/passwords'
+import { hashDigestSync, md5 } from '../../domain/passwords'
+import { approveApplication, rejectApplication } from '../../domain/verification'
 import { DEMO_PASSWORD } from './users'
 
 const MINUTE = 60_000

@@ -3,14 +3,15 @@
 // that their amounts, logs and ledger rows are what the real flow would have left.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../index'
-import { shopQueries } from '../../routes/company'
-import { addReply } from '../../routes/shoperfankui'
-import { ownAddress } from '../../routes/orderaddress'
-import { balanceCents, credit } from '../../services/ledger'
-import { insertOrder, previewOrder } from '../../services/order-placing'
-import { moveOrder, type Move } from '../../services/orders'
+import { ownAddress } from '../../domain/addresses'
+import { addReply } from '../../domain/feedback'
+import { balanceCents, credit } from '../../domain/ledger'
+import { insertOrder } from '../../domain/order-placing'
+import { previewOrder } from '../../domain/order-preview'
+import { moveOrder, type Move } from '../../domain/orders'
+import { hashDigestSync, md5 } from '../../domain/passwords'
+import { shopQueries } from '../../domain/shops'
 import { confirmPayment } from '../../services/pay'
-import { hashDigestSync, md5 } from '../../services/passwords'
 import { DEMO_PASSWORD } from './users'
 
 const MINUTE = 60_000

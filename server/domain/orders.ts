@@ -1,13 +1,9 @@
-// An order's life: its statuses, the moves between them with the money each one moves, and the
-// record the phone shows. Every move checks the status it starts from.
+// An order's life: its statuses and the moves between them with the money each one moves. Every
+// move checks the status it starts from.
 import type { Db } from '../db'
-import { displayTime } from '../db/time'
 import { NOT_YOURS_TEXT } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
-import { absoluteUrl } from '../http/urls'
-import { insideHours, type ShopRow } from '../routes/company'
-import { credit } from './ledger'
-import { yuan } from './pricing'
+import { credit, debit } from './ledger'
 
 export const S = {
   UNPAID: 1,
@@ -115,12 +111,6 @@ export function orderLines(db: Db, orderId: number): LineRow[] {
 
 export function addLog(db: Db, orderId: number, name: string, now: number): void {
   db.prepare('INSERT INTO order_logs (order_id, name, create_time) VALUES (?, ?, ?)').run(orderId, name, now)
-}
-
-/** Whether the shop takes this order's payment now: open, or an advance order it accepts. */
-export function shopTakesOrder(shop: ShopRow, advance: boolean, now: number): boolean {
-  const openNow = shop.is_open === 1 && insideHours(shop.open_hours, now)
-  return openNow || (advance && shop.takes_advance === 1)
 }
 
 // ---- moves ----
@@ -237,112 +227,29 @@ export function moveOrder(
   })()
 }
 
-// ---- the record ----
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Elapsed seconds as the order screens write them: 75 -> 01分15秒. */
-export function durationText(seconds: number): string {
-  const t = Math.max(0, Math.floor(seconds))
-  if (t >= 86400) return '严重超时'
-  const h = Math.floor(t / 3600)
-  const m = Math.floor((t % 3600) / 60)
-  const s = t % 60
-  if (t < 60) return `${pad(s)}秒`
-  if (t < 3600) return `${pad(m)}分${pad(s)}秒`
-  return `${pad(h)}时${pad(m)}分${pad(s)}秒`
-}
-
-export function clockText(ms: number): string {
-  const d = new Date(ms)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
-}
-
-const seconds = (ms: number | null) => (ms === null ? 0 : Math.floor(ms / 1000))
-
 export function statusFields(o: Pick<OrderRow, 'status'>) {
   return { status: o.status, status_name: STATUS_NAMES[o.status] }
 }
 
-/** The order record every order screen reads. */
-export function orderInfo(db: Db, o: OrderRow, shop: ShopRow) {
-  const fankui = db.prepare('SELECT 1 FROM fankuis WHERE order_id = ?').get(o.id)
-  return {
-    id: o.id,
-    id_name: o.id_name,
-    code: o.code,
-    ...statusFields(o),
-    type: o.type,
-    is_yuyue: o.is_yuyue,
-    is_beican: o.is_beican,
-    company_id: o.shop_id,
-    shoper_name: shop.name,
-    shoper_address: shop.address,
-    qishou_id: o.qishou_id ?? 0,
-    qishou_money: yuan(o.peisong_cents),
-    dabao_price: yuan(o.dabao_cents),
-    product_money: yuan(o.goods_cents),
-    yue_money: yuan(o.yue_cents),
-    // what the channel takes, after the balance
-    total_money: yuan(o.due_cents),
-    pay_type: o.pay_type,
-    create_time: displayTime(o.create_time),
-    create_time_num: seconds(o.create_time),
-    qucan_time_num: seconds(o.qucan_time),
-    beican_yongshi: o.beican_time === null ? '' : durationText((o.beican_time - o.create_time) / 1000),
-    // The protocol sends the delivery address as text under this name.
-    address_id: o.address,
-    name: o.name,
-    phone: o.phone,
-    canju: o.canju,
-    remark: o.remark,
-    wait_area: o.wait_area,
-    tangchi_type: o.tangchi_type,
-    daoda_time: clockText(o.daoda_time),
-    arrive_time: clockText(o.arrive_time ?? o.daoda_time),
-    is_fankui: fankui ? 1 : 0,
-  }
-}
-
-export function lineRecord(l: LineRow, origin: string) {
-  return {
-    id: l.id,
-    product_id: l.product_id,
-    name: l.name,
-    image_path: absoluteUrl(origin, l.image),
-    activity_type: l.activity_type,
-    guige_label: l.guige_label,
-    price: yuan(l.price_cents),
-    number: l.number,
-  }
-}
-
-/** The lines under the bag keys 1 to 3. */
-export function linesByBag(lines: readonly LineRow[], origin: string) {
-  const bags: Record<1 | 2 | 3, ReturnType<typeof lineRecord>[]> = { 1: [], 2: [], 3: [] }
-  for (const l of lines) bags[l.bag as 1 | 2 | 3].push(lineRecord(l, origin))
-  return bags
-}
-
-export function orderLog(db: Db, orderId: number) {
-  const rows = db
-    .prepare('SELECT name, create_time FROM order_logs WHERE order_id = ? ORDER BY id')
-    .all(orderId) as { name: string; create_time: number }[]
-  return rows.map((r) => ({ name: r.name, create_time: displayTime(r.create_time) }))
-}
-
-export function riderInfo(db: Db, riderId: number | null, origin: string) {
-  if (riderId === null) return null
-  const r = db
-    .prepare(
-      'SELECT r.id, u.name, u.phone, u.image_path FROM riders r JOIN users u ON u.id = r.user_id WHERE r.id = ?',
+/**
+ * Marks an unpaid order paid, taking its balance part from the wallet; inside the caller's
+ * transaction. `payType` 1 is WeChat Pay, 2 Alipay.
+ */
+export function markPaid(
+  db: Db,
+  o: Pick<OrderRow, 'id' | 'user_id' | 'yue_cents'>,
+  now: number,
+  payType?: number,
+): void {
+  if (o.yue_cents > 0) debit(db, o.user_id, o.yue_cents, 'order_pay', `order:${o.id}`, now)
+  if (payType === undefined)
+    db.prepare('UPDATE orders SET status = ?, pay_time = ? WHERE id = ?').run(S.PAID, now, o.id)
+  else
+    db.prepare('UPDATE orders SET status = ?, pay_time = ?, pay_type = ? WHERE id = ?').run(
+      S.PAID,
+      now,
+      payType,
+      o.id,
     )
-    .get(riderId) as { id: number; name: string; phone: string; image_path: string } | undefined
-  return r ? { ...r, image_path: absoluteUrl(origin, r.image_path || 'images/seed/avatar.svg') } : null
-}
-
-export function tierOf(db: Db, tierId: number | null) {
-  if (tierId === null) return null
-  return db.prepare('SELECT id, max_cents, song_cents FROM shop_tiers WHERE id = ?').get(tierId) as
-    { id: number; max_cents: number; song_cents: number } | undefined
+  addLog(db, o.id, '订单已支付', now)
 }

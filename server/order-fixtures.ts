@@ -1,7 +1,7 @@
 // Test helpers for the order flow: look up seeded products, preview a cart and place it the
 // way the confirmation and payment screens do, echoing the preview's lines back.
-import type { Envelope } from '../http/envelope'
-import type { Session, TestServer } from '../test-support'
+import type { Envelope } from './http/envelope'
+import type { Session, TestServer } from './test-support'
 
 export interface PreviewLine {
   id: number

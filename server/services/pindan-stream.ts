@@ -1,14 +1,12 @@
+// The group-buy event stream: the open group-buys of a campus, pushed to the storefront.
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
-import { displayTime } from '../db/time'
 import { NOT_YOURS_TEXT, SIGN_IN_TEXT, UNAUTHORISED_CLIENT_TEXT } from '../http/endpoint'
 import { refusal } from '../http/envelope'
 import { toFields, type Fields } from '../http/fields'
 import { findSession } from '../http/session'
-import { absoluteUrl } from '../http/urls'
 import type { Platform } from '../platform'
-import { yuan } from '../services/pricing'
+import { pindanList } from '../domain/group-buys'
 
 export const PINDAN_INTERVAL_MS = 30_000
 
@@ -20,42 +18,6 @@ interface Stream {
 }
 
 const wholeNumber = (raw: string | undefined) => (/^\d{1,15}$/.test((raw ?? '').trim()) ? Number(raw) : 0)
-
-/** The open group-buys of a campus (of the whole school when no campus is chosen). */
-export function pindanList(db: Db, schoolId: number, campus: number, origin: string, now: number) {
-  const rows = db
-    .prepare(
-      `SELECT d.id, d.shop_id, s.name AS shop_name, d.product_id, p.name, p.image, p.price_cents,
-              d.need_number, d.join_number, d.end_time
-       FROM pindans d JOIN shops s ON s.id = d.shop_id JOIN products p ON p.id = d.product_id
-       WHERE s.school_id = ? AND (? = 0 OR s.schooltype_id = ?) AND d.end_time > ?
-       ORDER BY d.end_time, d.id`,
-    )
-    .all(schoolId, campus, campus, now) as {
-    id: number
-    shop_id: number
-    shop_name: string
-    product_id: number
-    name: string
-    image: string
-    price_cents: number
-    need_number: number
-    join_number: number
-    end_time: number
-  }[]
-  return rows.map((r) => ({
-    id: r.id,
-    shoper_id: r.shop_id,
-    shoper_name: r.shop_name,
-    product_id: r.product_id,
-    name: r.name,
-    image_path: absoluteUrl(origin, r.image),
-    price: yuan(r.price_cents),
-    need_number: r.need_number,
-    join_number: r.join_number,
-    end_time: displayTime(r.end_time),
-  }))
-}
 
 /** The group-buy streams; `refresh` resends at once after a change, the timer at least every 30 s. */
 export class PindanHub {

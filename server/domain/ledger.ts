@@ -1,7 +1,10 @@
 // The wallet: a user's balance is the sum of their movements, and movements are never changed.
 // Callers that move money for an order do it inside the order's own transaction.
 import type { Db } from '../db'
+import { displayTime } from '../db/time'
 import { Refusal } from '../http/envelope'
+import type { Window } from '../http/paging'
+import { yuan } from './pricing'
 
 export const BALANCE_SHORT_TEXT = '余额不足'
 
@@ -78,4 +81,52 @@ export function totals(db: Db, userId: number, from: number, to: number): { out:
     )
     .get(userId, from, to) as { out: number; in: number }
   return row
+}
+
+// ---- the statement ----
+
+const DAY = 86_400_000
+
+function movementRecord(m: Movement) {
+  return {
+    id: m.id,
+    name: MOVEMENT_NAMES[m.kind] ?? '余额变动',
+    create_time: displayTime(m.create_time),
+    // 1: an expense; 2: an income
+    type: m.amount < 0 ? 1 : 2,
+    money: yuan(Math.abs(m.amount)),
+    cur_money: yuan(m.after),
+  }
+}
+
+/** "2025-03" -> the first moments of that month and of the next, in the server's local time. */
+export function monthRange(raw: string): [number, number] {
+  const m = /^(\d{4})-(\d{1,2})$/.exec(raw.trim())
+  const month = m ? Number(m[2]) : 0
+  if (!m || month < 1 || month > 12) throw new Refusal('月份格式不对')
+  const year = Number(m[1])
+  return [new Date(year, month - 1, 1).getTime(), new Date(year, month, 1).getTime()]
+}
+
+/** The balance and the movements of the last 30 days. */
+export function wallet(db: Db, userId: number, now: number) {
+  return {
+    total_money: yuan(balanceCents(db, userId)),
+    list: movements(db, userId, now - 30 * DAY, now + 1).map(movementRecord),
+  }
+}
+
+/** The month's totals always cover the whole month; the window limits the list. */
+export function monthStatement(
+  db: Db,
+  userId: number,
+  [from, to]: [number, number],
+  [limit, offset]: Window,
+) {
+  const sums = totals(db, userId, from, to)
+  return {
+    zhichuMoney: yuan(sums.out),
+    shouruMoney: yuan(sums.in),
+    list: movements(db, userId, from, to, limit, offset).map(movementRecord),
+  }
 }

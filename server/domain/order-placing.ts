@@ -1,25 +1,16 @@
-// Previewing and placing an order. The preview prices the lines from the database and remembers
-// them under a code; placing takes the lines from that code and prices them again, so nothing the
-// phone says about prices or amounts is ever used.
+// Placing an order: the code of a preview is redeemed once, its lines priced again and checked
+// against what the phone echoes, and the order written with its lines in one transaction.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { Refusal } from '../http/envelope'
 import { text, type Fields } from '../http/fields'
-import { absoluteUrl } from '../http/urls'
-import { loadProducts, SHOP_MISSING_TEXT, type ShopQueries, type ShopRow } from '../routes/company'
-import { addressText, defaultAddress, ownAddress, type AddressRow } from '../routes/orderaddress'
-import { balanceCents, BALANCE_SHORT_TEXT, debit } from './ledger'
-import { addLog, ARRIVAL_MINUTES, clockText, S, shopTakesOrder, statusFields } from './orders'
-import {
-  parseCartLines,
-  priceCart,
-  priceLine,
-  yuan,
-  type CartLine,
-  type CartPrice,
-  type PricedLine,
-  type ProductRow,
-} from './pricing'
+import { addressText, ownAddress, type AddressRow } from './addresses'
+import { balanceCents, BALANCE_SHORT_TEXT } from './ledger'
+import { previewOrder, type Preview, type StoredLine } from './order-preview'
+import { addFeedRow } from './order-records'
+import { addLog, ARRIVAL_MINUTES, markPaid, statusFields } from './orders'
+import { yuan, type PricedLine } from './pricing'
+import { shopTakesOrder, type ShopQueries, type ShopRow } from './shops'
 
 export const ORDER_CHANGED_TEXT = '订单信息已变化，请重新下单'
 export const CODE_INVALID_TEXT = '订单已失效，请重新下单'
@@ -29,168 +20,6 @@ export const NO_ADDRESS_TEXT = '外卖地址请选择'
 export const OTHER_CAMPUS_TEXT = '不支持跨校区配送，请重新选择地址！'
 export const HOSTEL_CLOSED_TEXT = '本栋配送暂未开放'
 export const MIN_ORDER_TEXT = '未达到起送金额'
-export const SPLIT_INVALID_TEXT = '口袋数据错误'
-
-export interface BagLine extends CartLine {
-  bag: number
-}
-
-export interface Bag {
-  bag: number
-  lines: CartLine[]
-}
-
-/**
- * The bag split: bag numbers joined by ",", and per bag a group of the cart line lists, the
- * groups joined by "=". An emptied bag keeps its place with an empty group.
- */
-export function parseBagSplit(koudais: string, ids: string, numbers: string, guiges: string): Bag[] | null {
-  const bagNumbers = koudais.split(',').map((x) => x.trim())
-  if (!bagNumbers.every((x) => /^[123]$/.test(x)) || new Set(bagNumbers).size !== bagNumbers.length)
-    return null
-  const [idGroups, numberGroups, guigeGroups] = [ids, numbers, guiges].map((x) => x.split('='))
-  const n = bagNumbers.length
-  if (idGroups.length !== n || numberGroups.length !== n || guigeGroups.length !== n) return null
-  const bags: Bag[] = []
-  for (let i = 0; i < n; i++) {
-    const lines = parseCartLines(idGroups[i], numberGroups[i], guigeGroups[i])
-    if (lines === null) return null
-    bags.push({ bag: Number(bagNumbers[i]), lines })
-  }
-  return bags
-}
-
-export interface Preview {
-  shop: ShopRow
-  price: CartPrice
-  /** the priced lines with their bags, in the order of `price.lines` */
-  kept: BagLine[]
-  soldOut: boolean
-}
-
-/** Prices the bags as one order; a product's stock covers the sum of its lines. */
-export function previewOrder(db: Db, q: ShopQueries, shopId: number, bags: readonly Bag[]): Preview {
-  const shop = q.shop(shopId)
-  if (!shop) throw new Refusal(SHOP_MISSING_TEXT)
-  const products = new Map<number, ProductRow>(loadProducts(db, shopId).map((p) => [p.id, p]))
-  const kept: BagLine[] = []
-  for (const b of bags) {
-    for (const line of b.lines) {
-      const product = products.get(line.productId)
-      if (product && priceLine(product, line)) kept.push({ ...line, bag: b.bag })
-    }
-  }
-  const price = priceCart(products, kept, q.tiers(shopId), shop)
-  const asked = new Map<number, number>()
-  for (const l of price.lines) asked.set(l.product.id, (asked.get(l.product.id) ?? 0) + l.number)
-  for (const l of price.lines) l.soldOut = (asked.get(l.product.id) ?? 0) > l.product.stock
-  return { shop, price, kept, soldOut: price.lines.some((l) => l.soldOut) }
-}
-
-function previewLine(l: PricedLine, origin: string) {
-  return {
-    id: l.product.id,
-    name: l.product.name,
-    image_path: absoluteUrl(origin, l.product.image),
-    activity_type: l.product.activity_type,
-    guige_label: l.guigeLabel,
-    guige_id_str: l.labels.map((x) => x.id).join(','),
-    marker_price: yuan(l.product.marker_price_cents ?? l.unitCents),
-    price: yuan(l.unitCents),
-    number: l.number,
-    dabao_price: yuan(l.product.dabao_cents),
-    status: l.soldOut ? 2 : 1,
-  }
-}
-
-function addressReply(a: AddressRow | null, now: number) {
-  if (!a) return null
-  return {
-    id: a.id,
-    address: addressText(a),
-    name: a.name,
-    phone: a.phone,
-    sex: a.sex,
-    end_time: clockText(now + ARRIVAL_MINUTES * 60_000),
-    hostel_status: a.hostel_status,
-    schooltype_id: a.schooltype_id,
-  }
-}
-
-/** The amounts of a preview; the balance is always used first. */
-function amounts(db: Db, userId: number, price: CartPrice) {
-  const dikou = Math.min(Math.max(balanceCents(db, userId), 0), price.totalCents)
-  return {
-    productMoney: yuan(price.goodsCents),
-    peisongMoney: yuan(price.peisongCents),
-    dabaoMoney: yuan(price.dabaoCents),
-    dikouMoney: yuan(dikou),
-    totalMoney: yuan(price.totalCents - dikou),
-    couponItem: price.tier
-      ? { id: price.tier.id, max: yuan(price.tier.max_cents), song: yuan(price.reductionCents) }
-      : {},
-    dabaoList: price.dabaoList,
-  }
-}
-
-function issueCode(db: Db, userId: number, pv: Preview, now: number): string {
-  const code = randomBytes(16).toString('hex')
-  const lines = pv.kept.map((l) => ({
-    bag: l.bag,
-    productId: l.productId,
-    number: l.number,
-    labelIds: l.labelIds,
-  }))
-  db.prepare(
-    `INSERT INTO order_codes (code, user_id, shop_id, lines, goods_cents, total_cents, create_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  ).run(code, userId, pv.shop.id, JSON.stringify(lines), pv.price.goodsCents, pv.price.totalCents, now)
-  return code
-}
-
-export interface PreviewContext {
-  db: Db
-  q: ShopQueries
-  userId: number
-  origin: string
-  now: number
-}
-
-/** The confirmation screen's data; with `grouped` the lines come as a list per bag. */
-export function previewReply(c: PreviewContext, shopId: number, bags: readonly Bag[], grouped: boolean) {
-  const pv = previewOrder(c.db, c.q, shopId, bags)
-  const lines = pv.price.lines.map((l) => previewLine(l, c.origin))
-  const productList = grouped ? bags.map((b) => lines.filter((_, i) => pv.kept[i].bag === b.bag)) : lines
-  const card = c.q.card(pv.shop, c.origin, c.now)
-  return {
-    productList,
-    shoperInfo: {
-      id: pv.shop.id,
-      name: pv.shop.name,
-      image_path: card.image_path,
-      address: pv.shop.address,
-      peisong_status: pv.shop.peisong_status,
-      dabao_price: yuan(pv.price.dabaoCents),
-      canteen_id: pv.shop.canteen_id,
-      floor: pv.shop.floor,
-      is_open: card.is_open,
-      is_opentime: card.is_opentime,
-    },
-    userAddress: addressReply(defaultAddress(c.db, c.userId), c.now),
-    ...amounts(c.db, c.userId, pv.price),
-    code: issueCode(c.db, c.userId, pv, c.now),
-    isPay: !pv.soldOut,
-  }
-}
-
-// ---- placing ----
-
-interface StoredLine {
-  bag: number
-  productId: number
-  number: number
-  labelIds: number[]
-}
 
 interface CodeRow {
   code: string
@@ -271,22 +100,6 @@ export function tradeCode(now: number): string {
   const p = (n: number) => String(n).padStart(2, '0')
   const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}`
   return `${stamp}${randomBytes(5).toString('hex')}`
-}
-
-function addFeedRow(db: Db, userId: number, shop: ShopRow, now: number): void {
-  const u = db.prepare('SELECT name, image_path FROM users WHERE id = ?').get(userId) as {
-    name: string
-    image_path: string
-  }
-  db.prepare(
-    'INSERT INTO order_feed (school_id, schooltype_id, name, image, create_time) VALUES (?, ?, ?, ?, ?)',
-  ).run(
-    shop.school_id,
-    shop.schooltype_id,
-    `${[...u.name][0] ?? ''}**`,
-    u.image_path || 'images/seed/avatar.svg',
-    now,
-  )
 }
 
 function placedReply(db: Db, orderId: number) {
@@ -418,11 +231,7 @@ export function placeOrder(db: Db, q: ShopQueries, userId: number, f: Fields, no
     })
     db.prepare('UPDATE order_codes SET order_id = ? WHERE code = ?').run(orderId, c.code)
     addFeedRow(db, userId, shop, now)
-    if (due === 0) {
-      if (yue > 0) debit(db, userId, yue, 'order_pay', `order:${orderId}`, now)
-      db.prepare('UPDATE orders SET status = ?, pay_time = ? WHERE id = ?').run(S.PAID, now, orderId)
-      addLog(db, orderId, '订单已支付', now)
-    }
+    if (due === 0) markPaid(db, { id: orderId, user_id: userId, yue_cents: yue }, now)
     return placedReply(db, orderId)
   })()
 }

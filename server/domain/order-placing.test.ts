@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type Session, type TestServer } from '../test-support'
-import { lookups, orderFlow, type Line, type PreviewData, type PreviewLine } from './order-fixtures'
+import { lookups, orderFlow, type Line, type PreviewData, type PreviewLine } from '../order-fixtures'
 
 let s: TestServer
 let lin: Session

@@ -1,0 +1,152 @@
+// Student verification: the application, its form and the platform's review.
+import type { Db } from '../db'
+import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { Refusal } from '../http/envelope'
+import { text, type Fields } from '../http/fields'
+import { absoluteUrl } from '../http/urls'
+import { ownUploadPath } from '../services/uploads'
+
+export const UNDER_REVIEW_TEXT = '你的申请正在审核中，请勿重复提交'
+export const ALREADY_APPROVED_TEXT = '你已通过认证，无需重复提交'
+
+const PICTURE_FIELDS = ['schoolcard_img', 'idcard_zheng', 'idcard_fan'] as const
+
+export interface Application {
+  id: number
+  user_id: number
+  name: string
+  idcard: string
+  schoolcard: string
+  schoolcard_img: string
+  idcard_zheng: string
+  idcard_fan: string
+  status: number
+  reject_content: string
+}
+
+export function applicationOf(db: Db, userId: number): Application | undefined {
+  return db
+    .prepare(
+      `SELECT id, user_id, name, idcard, schoolcard, schoolcard_img, idcard_zheng, idcard_fan, status, reject_content
+       FROM verifications WHERE user_id = ?`,
+    )
+    .get(userId) as Application | undefined
+}
+
+interface Form {
+  name: string
+  idcard: string
+  schoolcard: string
+  pictures: Record<(typeof PICTURE_FIELDS)[number], string>
+}
+
+/** The same checks, in the same order and with the same texts, as the form on the phone. */
+function readForm(db: Db, f: Fields, origin: string, userId: number): Form {
+  const name = text(f, 'name').trim()
+  const idcard = text(f, 'idcard').trim()
+  const schoolcard = text(f, 'schoolcard').trim()
+  if (!name) throw new Refusal('姓名不能为空')
+  if ([...name].length > 30) throw new Refusal('姓名不能超过30个字')
+  if ([...idcard].length !== 18) throw new Refusal('身份证号码必须18位数字')
+  if (!schoolcard) throw new Refusal('学生证不能为空')
+  if ([...schoolcard].length > 30) throw new Refusal('学生证号码不能超过30位')
+  const missing: [string, string][] = [
+    ['idcard_zheng', '请上传身份证正面照'],
+    ['idcard_fan', '请上传身份证反面照'],
+    ['schoolcard_img', '请上传学生证照片照'],
+  ]
+  for (const [field, message] of missing) if (!text(f, field).trim()) throw new Refusal(message)
+  const pictures = Object.fromEntries(
+    PICTURE_FIELDS.map((k) => [k, ownUploadPath(db, origin, text(f, k).trim(), userId)]),
+  ) as Form['pictures']
+  return { name, idcard, schoolcard, pictures }
+}
+
+/** The user's application as the verification screen shows it; none is an empty list. */
+export function applicationRecord(db: Db, userId: number, origin: string) {
+  const a = applicationOf(db, userId)
+  if (!a) return []
+  const { user_id: _owner, ...shown } = a
+  return {
+    ...shown,
+    schoolcard_img: absoluteUrl(origin, a.schoolcard_img),
+    idcard_zheng: absoluteUrl(origin, a.idcard_zheng),
+    idcard_fan: absoluteUrl(origin, a.idcard_fan),
+  }
+}
+
+/** A first application, or a new one after a rejection; the review is the platform's. */
+export function submitApplication(db: Db, userId: number, f: Fields, origin: string, now: number): void {
+  const sentId = text(f, 'id').trim()
+  const existing = applicationOf(db, userId)
+  if (sentId !== '' && sentId !== '0' && sentId !== String(existing?.id)) throw new Refusal(NOT_YOURS_TEXT)
+  if (existing?.status === 1) throw new Refusal(UNDER_REVIEW_TEXT)
+  if (existing?.status === 2) throw new Refusal(ALREADY_APPROVED_TEXT)
+  const form = readForm(db, f, origin, userId)
+  const { schoolcard_img, idcard_zheng, idcard_fan } = form.pictures
+  db.prepare(
+    `INSERT INTO verifications (user_id, name, idcard, schoolcard, schoolcard_img, idcard_zheng, idcard_fan,
+       status, reject_content, client_id, client_token, create_time, update_time)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 1, '', ?, ?, ?, ?)
+     ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, idcard = excluded.idcard,
+       schoolcard = excluded.schoolcard, schoolcard_img = excluded.schoolcard_img,
+       idcard_zheng = excluded.idcard_zheng, idcard_fan = excluded.idcard_fan, status = 1, reject_content = '',
+       client_id = excluded.client_id, client_token = excluded.client_token, update_time = excluded.update_time`,
+  ).run(
+    userId,
+    form.name,
+    form.idcard,
+    form.schoolcard,
+    schoolcard_img,
+    idcard_zheng,
+    idcard_fan,
+    text(f, 'clientid').trim().slice(0, 200),
+    text(f, 'clienttoken').trim().slice(0, 200),
+    now,
+    now,
+  )
+}
+
+export type ReviewOutcome = 'done' | 'missing' | 'not-under-review' | 'no-campus'
+
+function underReview(db: Db, id: number): Exclude<ReviewOutcome, 'done'> | { user_id: number } {
+  const row = db.prepare('SELECT user_id, status FROM verifications WHERE id = ?').get(id) as
+    { user_id: number; status: number } | undefined
+  if (!row) return 'missing'
+  return row.status === 1 ? row : 'not-under-review'
+}
+
+/** Approval makes the applicant a rider of the campus of their school record. */
+export function approveApplication(db: Db, id: number, now: number): ReviewOutcome {
+  return db.transaction((): ReviewOutcome => {
+    const a = underReview(db, id)
+    if (typeof a === 'string') return a
+    const campus = db
+      .prepare('SELECT schooltype_id FROM userschools WHERE user_id = ?')
+      .pluck()
+      .get(a.user_id) as number | undefined
+    if (campus === undefined) return 'no-campus'
+    db.prepare(`UPDATE verifications SET status = 2, reject_content = '', update_time = ? WHERE id = ?`).run(
+      now,
+      id,
+    )
+    db.prepare(
+      `INSERT INTO riders (user_id, schooltype_id, status, created) VALUES (?, ?, 2, ?)
+       ON CONFLICT(user_id) DO UPDATE SET schooltype_id = excluded.schooltype_id`,
+    ).run(a.user_id, campus, now)
+    return 'done'
+  })()
+}
+
+export function rejectApplication(db: Db, id: number, reason: string, now: number): ReviewOutcome {
+  return db.transaction((): ReviewOutcome => {
+    const a = underReview(db, id)
+    if (typeof a === 'string') return a
+    db.prepare('UPDATE verifications SET status = 3, reject_content = ?, update_time = ? WHERE id = ?').run(
+      reason,
+      now,
+      id,
+    )
+    return 'done'
+  })()
+}

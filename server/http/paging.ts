@@ -1,0 +1,32 @@
+import { Refusal } from './envelope'
+import { id, text, type Fields } from './fields'
+
+export const PAGE_SIZE = 10
+
+/** LIMIT and OFFSET; a limit of -1 is everything. */
+export type Window = readonly [limit: number, offset: number]
+
+/** A page counter from 0; absent means the first page. */
+export function pageNumber(f: Fields, name = 'page'): number {
+  const raw = text(f, name).trim()
+  if (raw === '') return 0
+  if (!/^\d{1,6}$/.test(raw)) throw new Refusal('参数错误')
+  return Number(raw)
+}
+
+/** The window of page `page` of `size` rows. */
+export function pageOf(f: Fields, size = PAGE_SIZE): Window {
+  return [size, pageNumber(f) * size]
+}
+
+/** The window of a page, or of everything when the caller asked for no page. */
+export function pageWindow(f: Fields): Window {
+  if (text(f, 'page').trim() === '') return [-1, 0]
+  return pageOf(f)
+}
+
+/** The campus filter: 0 or absent means none chosen, and then the whole school is listed. */
+export function campusFilter(f: Fields): number {
+  const raw = text(f, 'schooltype_id').trim()
+  return raw === '' || raw === '0' ? 0 : id(f, 'schooltype_id')
+}
