@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { idKey } from '../storefront/cart-store'
 import type { Id } from './add-address'
+import { toId, type PageExtras } from '../core/screens'
 
 /** An address as `orderaddress/index` lists it. */
 export interface AddressRow {
@@ -70,7 +71,7 @@ export function address(core: AppCore) {
     state.allMarked = false
   }
 
-  function openForm(extras?: { address_id: Id }): void {
+  function openForm(extras?: PageExtras['add-address']): void {
     void core.newInterface({ url: 'add-address', id: 'add-address', showType: 'pop-in', data: extras })
   }
 
@@ -80,7 +81,7 @@ export function address(core: AppCore) {
 
   function rowTap(row: AddressRow): void {
     if (state.deleting) return markTap(row)
-    openForm({ address_id: row.id })
+    openForm({ address_id: toId(row.id) })
   }
 
   function allTap(): void {

@@ -66,7 +66,7 @@ export function hostelAddress(core: AppCore) {
     core.init()
     const reply = await core.postByToken<UserSchoolRecord>({
       url: core.api('userschool/record'),
-      data: { user_id: userId(), id: String(core.extra('userschool_id') ?? '') },
+      data: { user_id: userId(), id: core.extras<'hostel-address'>().userschool_id ?? '' },
     })
     if (!reply || !core.alive) return
     if (!reply.rs) return core.prompt(reply.message)

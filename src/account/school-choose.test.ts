@@ -67,7 +67,7 @@ describe('choosing a school', () => {
     expect(t.dialogs.confirms).toEqual([{ title: '温馨提示', content: '确认选择的学校是理工学院' }])
     const top = t.stack.top!
     expect([top.id, top.page, top.showType]).toEqual(['register', 'major-choose', 'pop-in'])
-    expect(top.extras).toEqual({ school_name: '理工学院', school_id: 5 })
+    expect(top.extras).toEqual({ school_name: '理工学院', school_id: '5' })
   })
 
   it('a cancelled confirm opens nothing', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import { parseJson } from '../core/store'
 
 export interface SchoolBrief {
@@ -61,7 +62,7 @@ export function schoolChoose(core: AppCore) {
       url: 'major-choose',
       id: 'register',
       showType: 'pop-in',
-      data: { school_name: school.name, school_id: school.id },
+      data: { school_name: school.name, school_id: toId(school.id) },
     })
   }
 

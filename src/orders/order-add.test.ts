@@ -176,14 +176,18 @@ describe('eat-in type and table code', () => {
   it.each([
     [1, '请到平台指定的打包等候区（一楼东侧）等候取餐'],
     [2, '请对准桌面上的二维码扫码确认，提交订单后请领取到订单后再离开'],
-  ])('type %i alerts and then opens the scanner', async (type, content) => {
-    const t = await setup({ extras: { type: 2 } })
-    t.c.tangchiTypeTap(type)
-    await t.flush()
-    expect(t.c.state.tangchi_type).toBe(type)
-    expect(t.dialogs.alerts).toEqual([{ title: '温馨提示', content }])
-    expect(t.stack.top?.id).toBe('scan')
-  })
+  ])(
+    'type %i alerts and then asks for the scanner, which is planned and opens nothing yet',
+    async (type, content) => {
+      const t = await setup({ extras: { type: 2 } })
+      t.c.tangchiTypeTap(type)
+      await t.flush()
+      expect(t.c.state.tangchi_type).toBe(type)
+      expect(t.dialogs.alerts).toEqual([{ title: '温馨提示', content }])
+      expect(t.plannedAsked).toEqual(['scan'])
+      expect(t.windowIds()).toEqual(['root', 'order-add'])
+    },
+  )
 
   it.each([
     [
@@ -204,7 +208,7 @@ describe('eat-in type and table code', () => {
       '食堂错误提示',
       '该桌号不属于此店铺所在食堂，请换食堂重新扫码',
     ],
-  ])('a code of %s alerts and opens the scanner again', async (_, code, title, content) => {
+  ])('a code of %s alerts and asks for the (planned) scanner again', async (_, code, title, content) => {
     const t = await setup({ extras: { type: 2 } })
     t.c.tangchiTypeTap(2)
     await t.flush()
@@ -212,7 +216,8 @@ describe('eat-in type and table code', () => {
     await t.flush()
     expect(t.dialogs.alerts[1]).toEqual({ title, content })
     expect(t.c.state).toMatchObject({ zhouwei_id: 0, zhouwei_name: '', show_address: '请先选择堂食类型' })
-    expect(t.windowIds().slice(-1)).toEqual(['scan'])
+    expect(t.plannedAsked).toEqual(['scan', 'scan'])
+    expect(t.windowIds()).toEqual(['root', 'order-add'])
   })
 
   it('a right code sets the waiting area and its type replaces the one chosen, and goes with the order', async () => {
@@ -344,7 +349,7 @@ describe('paying from the balance', () => {
     expect(JSON.parse(t.kv.getItem('shopercarts')!)).toEqual({ '3': [], '4': [{ id: '1', number: 1 }] })
     expect(JSON.parse(t.kv.getItem('shoperguigecarts')!)).toEqual({ '3': [] })
     expect(t.dialogs.waitingOpen).toBe(false)
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 77, form: 'pay' }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '77', form: 'pay' }])
   })
 
   it('a second tap while the order is being placed sends nothing', async () => {
@@ -392,7 +397,7 @@ describe('paying from the balance', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await again
     await t.flush()
-    expect(t.stack.top?.extras).toEqual({ order_id: 78, form: 'pay' })
+    expect(t.stack.top?.extras).toEqual({ order_id: '78', form: 'pay' })
   })
 })
 
@@ -429,13 +434,18 @@ describe('the rest of the screen', () => {
     expect(t.c.state.canju_text).toBe('11人以上')
   })
 
-  it.each([
-    [1, 'address'],
-    [2, 'scan'],
-  ])('the address block of type %i opens %s', async (type, page) => {
-    const t = await setup({ extras: { type } })
+  it('the address block of type 1 opens address', async () => {
+    const t = await setup({ extras: { type: 1 } })
     t.c.addressTap()
     await t.flush()
-    expect([t.stack.top?.id, t.stack.top?.showType]).toEqual([page, 'pop-in'])
+    expect([t.stack.top?.id, t.stack.top?.showType]).toEqual(['address', 'pop-in'])
+  })
+
+  it('the address block of type 2 asks for the scanner, which is planned and opens nothing yet', async () => {
+    const t = await setup({ extras: { type: 2 } })
+    t.c.addressTap()
+    await t.flush()
+    expect(t.plannedAsked).toEqual(['scan'])
+    expect(t.windowIds()).toEqual(['root', 'order-add'])
   })
 })

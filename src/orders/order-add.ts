@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import type { Extras } from '../core/screens'
+import { toId, type PlainPage } from '../core/screens'
 import { cartLineLists, emptyShopCart, isCounted, sameId, shopLines } from '../storefront/cart-store'
 import {
   bagSplit,
@@ -119,8 +119,7 @@ export function orderAdd(core: AppCore) {
   let loads = 0
 
   const eatIn = () => state.type === 2
-  const open = (page: string, data?: Extras) =>
-    void core.newInterface({ url: page, id: page, showType: 'pop-in', data })
+  const open = (page: PlainPage) => void core.openPage(page)
 
   async function load(): Promise<void> {
     const mine = ++loads
@@ -176,7 +175,7 @@ export function orderAdd(core: AppCore) {
     }
   }
 
-  function onRefresh(detail: Extras): void {
+  function onRefresh(detail: Record<string, unknown>): void {
     if (!eatIn()) return void load()
     const code = text(detail.tangshi_str)
     if (code) takeTable(readTableCode(code))
@@ -197,9 +196,10 @@ export function orderAdd(core: AppCore) {
 
   function start(): void {
     core.init()
-    state.shoper_id = text(core.extra('shoper_id'))
-    state.type = num(core.extra('type')) === 2 ? 2 : 1
-    state.is_yuyue = num(core.extra('is_yuyue'))
+    const extras = core.extras<'order-add'>()
+    state.shoper_id = extras.shoper_id
+    state.type = extras.type === 2 ? 2 : 1
+    state.is_yuyue = extras.is_yuyue ?? 0
     state.title = state.is_yuyue === 1 ? '预约订单' : eatIn() ? '现场堂吃订单' : '外卖订单'
     core.setBeforeBack(() => core.refresh('waimai-shoper'))
     core.receiveNotice('refresh', onRefresh)
@@ -227,9 +227,9 @@ export function orderAdd(core: AppCore) {
   }
 
   function openPay(): void {
-    open('order-pay', {
+    void core.openPage('order-pay', {
       ...bagSplit(state.bags, state.idAndGuigeMap),
-      shoper_id: text(state.shoperInfo.id),
+      shoper_id: toId(state.shoperInfo.id),
       type: state.type,
       wait_area: waitArea(),
       is_yuyue: state.is_yuyue,
@@ -276,7 +276,7 @@ export function orderAdd(core: AppCore) {
     if (!reply.rs) return core.prompt(reply.message)
     state.isreset = true
     emptyShopCart(core.store, state.shoper_id)
-    open('order-detail', { order_id: reply.data?.id, form: 'pay' })
+    void core.openPage('order-detail', { order_id: toId(reply.data?.id), form: 'pay' })
   }
 
   function tangchiTypeTap(id: number): void {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import { openPage, userId } from './order-actions'
 
 type Id = number | string
@@ -33,7 +34,7 @@ export function orderCommentAdd(core: AppCore) {
     core.init()
     const reply = await core.postByJsonP<CommentPrev>({
       url: core.api('order/commentprev'),
-      data: { user_id: userId(core), id: String(core.extra('order_id') ?? '') },
+      data: { user_id: userId(core), id: core.extras<'order-comment-add'>().order_id },
     })
     if (!reply || !core.alive) return
     if (!reply.rs) return core.prompt(reply.message)
@@ -50,7 +51,7 @@ export function orderCommentAdd(core: AppCore) {
     const o = state.prev?.orderInfo
     if (!o) return
     if (Number(o.is_fankui) > 0) return core.prompt('你已经不能意见反馈')
-    openPage(core, 'order-fankui-add', { order_id: o.id, order_id_name: o.id_name ?? '' })
+    openPage(core, 'order-fankui-add', { order_id: toId(o.id), order_id_name: o.id_name ?? '' })
   }
 
   async function submitBtn(): Promise<void> {
@@ -86,6 +87,6 @@ export function orderCommentAdd(core: AppCore) {
     fankuiTap,
     submitBtn,
     nimingTap: () => (state.is_niming = state.is_niming === 1 ? 0 : 1),
-    shopTap: () => openPage(core, 'waimai-shoper', { shoper_id: state.prev?.shoperIndo?.id ?? '' }),
+    shopTap: () => openPage(core, 'waimai-shoper', { shoper_id: toId(state.prev?.shoperIndo?.id) }),
   }
 }

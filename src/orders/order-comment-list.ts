@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import type { Envelope } from '../core/envelope'
 import { createPager, refreshLoadPager } from '../core/paging'
 import { openPage, userId } from './order-actions'
@@ -84,6 +85,6 @@ export function orderCommentList(core: AppCore) {
   return {
     ...records,
     deleteTap,
-    shopTap: (row: CommentRow) => openPage(core, 'waimai-shoper', { shoper_id: row.company_id }),
+    shopTap: (row: CommentRow) => openPage(core, 'waimai-shoper', { shoper_id: toId(row.company_id) }),
   }
 }

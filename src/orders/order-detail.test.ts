@@ -54,7 +54,7 @@ async function setup(reply: Reply, others: Record<string, Reply> = {}, extras: R
     page: 'order-detail',
     store: { isLogin: 'true', user_id: '41' },
     settings: { servicePhone: '4000000000' },
-    extras: { order_id: 21, form: 'list', ...extras },
+    extras: { order_id: '21', form: 'list', ...extras },
     script,
   })
   const c = orderDetail(t.core)
@@ -228,7 +228,7 @@ describe('actions', () => {
         { id: 9, number: 1 },
       ],
     })
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['waimai-shoper', { shoper_id: 3 }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['waimai-shoper', { shoper_id: '3' }])
   })
 
   it('the call buttons call the rider, the shop and the service', async () => {
@@ -240,7 +240,7 @@ describe('actions', () => {
   })
 
   it.each([
-    ['comment', 'order-comment-add', { order_id: 21 }],
+    ['comment', 'order-comment-add', { order_id: '21' }],
     ['balance', 'money', {}],
   ] as const)('%s opens %s', async (action, id, extras) => {
     const t = await setup(ok(record(11)))

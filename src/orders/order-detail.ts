@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import { formatYuanCeil, toUnits } from '../storefront/cart-store'
 import { _formatDate } from './duration'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
@@ -45,7 +46,7 @@ export function bagsOf(list: OrderDetailReply['productList']) {
 const positive = (v: unknown) => Number(v) > 0
 
 export function orderDetail(core: AppCore) {
-  const form = String(core.extra('form') ?? '')
+  const { order_id: orderId, form = '' } = core.extras<'order-detail'>()
   const state = reactive({
     data: null as OrderDetailReply | null,
     historyOpen: false,
@@ -95,7 +96,7 @@ export function orderDetail(core: AppCore) {
     core.init()
     const reply = await core.postByJsonP<OrderDetailReply>({
       url: core.api('order/record'),
-      data: { user_id: userId(core), id: String(core.extra('order_id') ?? '') },
+      data: { user_id: userId(core), id: orderId },
     })
     if (!reply || !core.alive) return
     if (!reply.rs) return core.prompt(reply.message)
@@ -157,7 +158,7 @@ export function orderDetail(core: AppCore) {
       case 'reorder':
         return reorderBtn(core, o.company_id, d.productList)
       case 'comment':
-        return openPage(core, 'order-comment-add', { order_id: o.id })
+        return openPage(core, 'order-comment-add', { order_id: toId(o.id) })
       case 'back':
         return core.back()
       case 'balance':

@@ -22,7 +22,7 @@ export const MAX_PHOTOS = 3
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 export function orderFankuiAdd(core: AppCore) {
-  const orderId = text(core.extra('order_id'))
+  const orderId = core.extras<'order-fankui-add'>().order_id
   const state = reactive({
     orderText: '#' + orderId,
     cat_id: 0 as number | string,

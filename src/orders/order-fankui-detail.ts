@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import { openPage, userId } from './order-actions'
 import { photosOf, type FankuiRecord } from './order-fankui-list'
 
@@ -26,7 +27,7 @@ export function orderFankuiDetail(core: AppCore) {
     if (withIndicator) core.showWaiting('加载中')
     const reply = await core.postByJsonP<FankuiThread>({
       url: core.api('shoperfankui/record'),
-      data: { user_id: userId(core), id: String(core.extra('fankui_id') ?? '') },
+      data: { user_id: userId(core), id: core.extras<'order-fankui-detail'>().fankui_id },
       delay: 500,
     })
     if (!reply || !core.alive) return
@@ -85,7 +86,7 @@ export function orderFankuiDetail(core: AppCore) {
     start,
     sendBtn,
     photos: computed(() => photosOf(state.record)),
-    orderTap: () => state.record && openPage(core, 'order-detail', { order_id: state.record.order_id }),
+    orderTap: () => state.record && openPage(core, 'order-detail', { order_id: toId(state.record.order_id) }),
     previewTap: (i: number) => core.previewImages(photosOf(state.record), i),
   }
 }

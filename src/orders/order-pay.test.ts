@@ -220,7 +220,7 @@ describe('"立即支付"', () => {
     await pay(t)
     expect(JSON.parse(t.kv.getItem('shopercarts')!)).toEqual({ '3': [], '4': [{ id: '1', number: 1 }] })
     expect(JSON.parse(t.kv.getItem('shoperguigecarts')!)).toEqual({ '3': [] })
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 90, form: 'pay' }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '90', form: 'pay' }])
   })
 
   it('on a failed payment shows nothing, stays and keeps the cart', async () => {

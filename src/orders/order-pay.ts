@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId, type PageExtras } from '../core/screens'
 import { emptyShopCart } from '../storefront/cart-store'
 import { orderLineLists, type OrderLine } from './order-bags'
 import { payFoodOrder } from './pay-order'
@@ -53,7 +54,8 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 const isTrue = (v: unknown) => v === true || Number(v) === 1
 
 export function orderPay(core: AppCore) {
-  const extra = (name: string) => text(core.extra(name))
+  const extras = core.extras<'order-pay'>()
+  const extra = (name: keyof PageExtras['order-pay']) => text(extras[name])
   const state = reactive({
     paytype_id: 1,
     paytype_name: '微信',
@@ -174,7 +176,7 @@ export function orderPay(core: AppCore) {
       url: 'order-detail',
       id: 'order-detail',
       showType: 'pop-in',
-      data: { order_id: order.id, form: 'pay' },
+      data: { order_id: toId(order.id), form: 'pay' },
     })
   }
 

@@ -1,6 +1,7 @@
 // The cart screen: every shop in the cart store, priced by the server, with edit mode and delete.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import type { Store } from '../core/store'
 import {
   PLAIN_KEY,
@@ -78,7 +79,7 @@ function readBlocks(data: unknown): CartBlock[] {
 
 export function waimaiCart(core: AppCore) {
   const state = reactive({
-    cart_nums: Number(core.extra('cart_nums')) || 0,
+    cart_nums: core.extras<'waimai-cart'>().cart_nums || 0,
     list: [] as CartBlock[],
     is_edit: 0,
     is_del: 0,
@@ -144,7 +145,7 @@ export function waimaiCart(core: AppCore) {
       url: 'order-add',
       id: 'order-add',
       showType: 'pop-in',
-      data: { shoper_id: block.shoperInfo.id, type: 1 },
+      data: { shoper_id: toId(block.shoperInfo.id), type: 1 },
     })
   }
 

@@ -5,6 +5,7 @@ import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
 import { createPager, refreshLoadPager } from '../core/paging'
 import type { PickerItem } from '../core/platform/types'
+import { toId } from '../core/screens'
 import { updateApp } from '../core/update'
 import { openAdvert, type Advert } from './advert'
 import { totalCount } from './cart-store'
@@ -180,9 +181,6 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     )
   }
 
-  const open = (url: string, data?: Record<string, unknown>, showType?: 'pop-in') =>
-    void core.newInterface({ url, id: url, data, showType })
-
   function start(): Promise<void> {
     core.init()
     refreshLoadPager(core, {
@@ -207,10 +205,10 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     closeHongbaoTap: () => void (state.showHongbao = false),
     advertTap: (ad: Advert) => void openAdvert(core, ad),
     shopTap: (shop: Shop) => openShop(core, shop),
-    menuTap: (m: Category) => open('waimai-cat-list', { cat_id: m.id, cat_name: m.name }, 'pop-in'),
-    cartTap: () => open('waimai-cart', { cart_nums: state.cart_nums }, 'pop-in'),
-    searchTap: () => open('waimai-search'),
-    noticeTap: () => open('notice'),
+    menuTap: (m: Category) => void core.openPage('waimai-cat-list', { cat_id: toId(m.id), cat_name: m.name }),
+    cartTap: () => void core.openPage('waimai-cart', { cart_nums: state.cart_nums }),
+    searchTap: () => void core.newInterface({ url: 'waimai-search' }),
+    noticeTap: () => void core.newInterface({ url: 'notice' }),
     noticeText: computed(() => state.gonggao?.content || NOTICE_FALLBACK),
   }
 }

@@ -2,6 +2,7 @@
 // and the storefront as its child below them.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import type { PlainPage } from '../core/screens'
 
 export const CHILD_TOP = '90px'
 
@@ -59,7 +60,7 @@ export function waimaiHome(core: AppCore) {
     return loadUnread()
   }
 
-  const open = (page: string) => void core.newInterface({ url: page, id: page })
+  const open = (page: PlainPage) => void core.newInterface({ url: page, id: page })
 
   return {
     state,

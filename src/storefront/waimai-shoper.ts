@@ -139,7 +139,7 @@ export function waimaiShoper(core: AppCore) {
   function start(): Promise<void> {
     core.init()
     state.shopId =
-      core.store.getNumber('is_online') > 0 ? String(core.extra('shoper_id') ?? '') : OFFLINE_SHOP_ID
+      core.store.getNumber('is_online') > 0 ? core.extras<'waimai-shoper'>().shoper_id : OFFLINE_SHOP_ID
     // The storefront recounts its cart badge from the store when this screen is left.
     core.setBeforeBack(() => core.refresh('waimai-home-sub'))
     core.receiveNotice('refresh', () => void load())
