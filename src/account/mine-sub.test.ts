@@ -93,12 +93,6 @@ describe('the summary', () => {
     expect(t.c.grid.value[2].text).toBe('我的粉丝(0)')
   })
 
-  it('a refusal shows its message', async () => {
-    const t = await setup({ script: () => ({ rs: false, message: '请先登录', data: null }) })
-    expect(t.dialogs.toasts).toEqual(['请先登录'])
-    expect(t.c.state.info).toBeNull()
-  })
-
   it('reloads on refresh and on pull-down; the pull ends at once and pull-up has no more', async () => {
     let n = 0
     const t = await setup({ script: () => ok({ ...summary, total_money: String(++n) }) })

@@ -114,13 +114,11 @@ export function mineSub(core: AppCore) {
   ])
 
   async function load(): Promise<void> {
-    const reply = await core.postByJsonP<UserSummary>({
+    const data = await core.fetchData<UserSummary>({
       url: core.api('user/index'),
       data: { user_id: core.store.get('user_id') ?? '' },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    const data = reply.data
+    if (data === undefined) return
     state.info = data && typeof data === 'object' && !Array.isArray(data) ? data : {}
   }
 

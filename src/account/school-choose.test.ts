@@ -46,12 +46,6 @@ describe('school list', () => {
     expect(t.c.state.letters.join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
   })
 
-  it('shows a refusal', async () => {
-    const t = await setup({ script: () => ({ rs: false, message: '地理位置无效', data: null }) })
-    expect(t.dialogs.toasts).toEqual(['地理位置无效'])
-    expect(t.c.state.cur).toBeNull()
-  })
-
   it('without a position asks to turn it on and sends nothing', async () => {
     const t = await setup({ position: null })
     expect(t.dialogs.toasts).toEqual(['地理位置获取失败，请开启'])

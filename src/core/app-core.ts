@@ -29,6 +29,13 @@ import { Store, getLoginUser, isLogin, loginOut, setLoginUser, type LoginUser } 
 import type { Settings } from './config'
 import { md5 } from './md5'
 
+export interface FetchOptions {
+  /** The request method of the core that sends it; `postByJsonP` by default. */
+  via?: 'postByJsonP' | 'postByJson' | 'postByToken' | 'post'
+  /** False once a newer request has been sent: the older reply is dropped without a word. */
+  current?: () => boolean
+}
+
 export const STATUS_BAR_COLOR = '#F8A635'
 
 /** What every screen's core shares: the platform, the open screens and the installation's settings. */
@@ -140,6 +147,22 @@ export class AppCore {
   }
   postByToken<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     return this.request.postByToken(req)
+  }
+  /**
+   * The data of an accepted reply. A refusal shows its message and gives undefined; so does a
+   * lost answer, which the request layer has already told the user about. An accepted reply
+   * never gives undefined: a reply without data gives null.
+   */
+  async fetchData<T = unknown>(req: Request<T>, opts: FetchOptions = {}): Promise<T | undefined> {
+    const via = opts.via ?? 'postByJsonP'
+    const reply =
+      via === 'post' ? await this.post<T>(req.url, req.data ?? {}, req.succFn) : await this[via]<T>(req)
+    if (!reply || (opts.current && !opts.current())) return undefined
+    if (!reply.rs) {
+      this.prompt(reply.message)
+      return undefined
+    }
+    return reply.data
   }
   get(url: string, data: Fields, succFn?: (text: string) => void): Promise<string | null> {
     return this.request.get(url, data, succFn)
@@ -317,7 +340,9 @@ export class AppCore {
     this.platform.dialogs.showWaiting({ text })
   }
 
+  /** Does nothing once the screen has closed: the indicator may be another screen's by then. */
   closeWaiting(): void {
+    if (this.disposed) return
     this.waitingShown = false
     this.platform.dialogs.closeWaiting()
   }

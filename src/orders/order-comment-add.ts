@@ -32,13 +32,12 @@ export function orderCommentAdd(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const reply = await core.postByJsonP<CommentPrev>({
+    const data = await core.fetchData<CommentPrev>({
       url: core.api('order/commentprev'),
       data: { user_id: userId(core), id: core.extras<'order-comment-add'>().order_id },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    state.prev = reply.data ?? null
+    if (data === undefined) return
+    state.prev = data ?? null
   }
 
   function starTap(field: ScoreField, score: number): void {
@@ -58,7 +57,7 @@ export function orderCommentAdd(core: AppCore) {
     const p = state.prev
     if (!p?.orderInfo || sending) return
     sending = true
-    const reply = await core.postByJsonP({
+    const data = await core.fetchData({
       url: core.api('order/commentorder'),
       data: {
         user_id: userId(core),
@@ -74,8 +73,7 @@ export function orderCommentAdd(core: AppCore) {
       },
     })
     sending = false
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
+    if (data === undefined) return
     sending = true
     await core.alert('评价成功', '感谢您的评价，我们将真诚的听取您的建议，继续努力～', () => void core.back())
   }

@@ -73,12 +73,11 @@ export function orderCommentList(core: AppCore) {
 
   async function deleteTap(row: CommentRow): Promise<void> {
     if (!(await core.confirm('删除提醒', '确定删除这条评价吗？'))) return
-    const reply = await core.postByJsonP({
+    const done = await core.fetchData({
       url: core.api('comment/delrecord'),
       data: { id: row.id, user_id: userId(core) },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
+    if (done === undefined) return
     await records.reload()
   }
 

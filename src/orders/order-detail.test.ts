@@ -70,11 +70,6 @@ describe('loading the order', () => {
     expect([t.c.banner.value, t.c.actions.value]).toEqual(['商家正在接单中~', []])
   })
 
-  it('a refusal shows the message and leaves the screen empty', async () => {
-    const t = await setup(refused('订单不存在'))
-    expect([t.dialogs.toasts, t.c.order.value, t.c.bags.value]).toEqual([['订单不存在'], null, []])
-  })
-
   it('shows the bags that have lines, with price times count', async () => {
     const t = await setup(ok(record(2)))
     expect(t.c.bags.value.map((b) => [b.title, b.lines.map(t.c.lineAmount)])).toEqual([

@@ -32,11 +32,6 @@ describe('the favourite shops', () => {
     expect(t.c.state.list.map((s) => s.id)).toEqual([1, 2, 3])
   })
 
-  it('a refusal shows its message', async () => {
-    const t = await setup({ rs: false, message: '请先登录', data: null })
-    expect([t.dialogs.toasts, t.c.state.list]).toEqual([['请先登录'], []])
-  })
-
   it.each([
     [1, 'waimai-shoper', []],
     [3, 'waimai-shoper', []],

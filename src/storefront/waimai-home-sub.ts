@@ -114,7 +114,7 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
   let shown = 0
 
   async function loadShowOrders(): Promise<void> {
-    const reply = await core.postByJsonP<RecentOrder[]>({
+    const data = await core.fetchData<RecentOrder[]>({
       url: core.api('order/showorders'),
       data: {
         user_id: s.get('user_id') ?? '',
@@ -123,9 +123,8 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
         schooltype_id: s.get('schooltype_id') ?? '',
       },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    state.showOrderList = list<RecentOrder>(reply.data)
+    if (data === undefined) return
+    state.showOrderList = list<RecentOrder>(data)
     state.order_page += 1
     shown = 0
     ticker = core.setInterval(tick, TICKER_MS)
@@ -165,19 +164,18 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     if (claiming) return
     claiming = true
     core.showWaiting()
-    const reply = await core.postByJsonP<number | string>({
+    const amount = await core.fetchData<number | string>({
       url: core.api('activity/lingqu'),
       data: { user_id: s.get('user_id') ?? '', school_id: s.get('school_id') ?? '' },
     })
     claiming = false
-    if (!reply) return
     core.closeWaiting()
-    if (!reply.rs) return core.prompt(reply.message)
+    if (amount === undefined) return
     state.showHongbao = false
     core.vibrate()
     await core.confirm(
       '新人红包',
-      `恭喜您获得新人红包${reply.data}元，此红包自动存入余额，可全场通用，祝您下单愉快～`,
+      `恭喜您获得新人红包${amount}元，此红包自动存入余额，可全场通用，祝您下单愉快～`,
     )
   }
 

@@ -36,16 +36,15 @@ export function waimaiSearch(core: AppCore) {
   const showResults = computed(() => state.keyword !== '')
 
   async function loadHot(): Promise<void> {
-    const reply = await core.postByJsonP<{ hotkeywordList?: Keyword[] }>({
+    const data = await core.fetchData<{ hotkeywordList?: Keyword[] }>({
       url: core.api('userkeyword/index'),
       data: { user_id: s.get('user_id') ?? '', from: 1 },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
+    if (data === undefined) return
     const history = readHistory(s)
     state.history = history ?? []
     state.historyShown = history !== null
-    const hot = reply.data?.hotkeywordList
+    const hot = data?.hotkeywordList
     state.hot = Array.isArray(hot) ? hot : []
   }
 
