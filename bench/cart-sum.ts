@@ -1,10 +1,35 @@
-// The cost of one cart sum on a cart of 1,000 lines (half plain, half with guiges).
+// The cost of one cart sum on a cart of 1,000 lines: half plain and half with guiges, and all
+// plain (1.5 yuan each, two reduction tiers), whose mean must stay under 20 ms.
 import {
   _autoCountSum,
   type CartLine,
   type CartProduct,
   type GuigeCartLine,
 } from '../src/storefront/cart-store'
+
+/** Goal for the mean of one sum over 1,000 plain lines. */
+export const PLAIN_SUM_GOAL_MS = 20
+
+export function benchPlainCartSum(): { lines: number; meanMs: number; total: string } {
+  const products: CartProduct[] = Array.from({ length: 1000 }, (_, i) => ({ id: i, price: '1.5' }))
+  const plain: CartLine[] = products.map((p) => ({ id: String(p.id), number: 1 }))
+  const input = {
+    plain,
+    guige: [],
+    products,
+    tiers: [
+      { max: 20, song: 5 },
+      { max: 40, song: 12 },
+    ],
+    shop: {},
+  }
+  for (let i = 0; i < 5; i++) _autoCountSum(input)
+  const runs = 20
+  const t0 = performance.now()
+  for (let i = 0; i < runs; i++) _autoCountSum(input)
+  const meanMs = (performance.now() - t0) / runs
+  return { lines: plain.length, meanMs, total: _autoCountSum(input).totalText }
+}
 
 export function benchCartSum(): { lines: number; medianMs: number; p95Ms: number } {
   const products: CartProduct[] = Array.from({ length: 1000 }, (_, i) => ({

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium'
 import { startApp } from '../e2e/support/app'
-import { benchCartSum } from './cart-sum'
+import { PLAIN_SUM_GOAL_MS, benchCartSum, benchPlainCartSum } from './cart-sum'
 import { benchOrderPayment } from './orders'
 import {
   addCampusShops,
@@ -124,6 +124,11 @@ async function storefrontFigures(
     const sum = benchCartSum()
     console.log(
       `_autoCountSum on ${sum.lines} lines: median ${sum.medianMs.toFixed(3)} ms, p95 ${sum.p95Ms.toFixed(3)} ms`,
+    )
+    const plainSum = benchPlainCartSum()
+    console.log(
+      `_autoCountSum on ${plainSum.lines} plain lines (total ${plainSum.total}): mean ${plainSum.meanMs.toFixed(3)} ms ` +
+        `(goal < ${PLAIN_SUM_GOAL_MS} ms${plainSum.meanMs < PLAIN_SUM_GOAL_MS ? '' : ', MISSED'})`,
     )
     addCampusShops(app, 200)
     const list = await benchShopListScroll(browser, app.baseUrl)

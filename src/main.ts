@@ -2,6 +2,7 @@ import { createApp, watch } from 'vue'
 import type { AppCore } from './core/app-core'
 import { applyInstallation, readConfig } from './core/config'
 import { createBrowserPlatform } from './core/platform/browser'
+import { browserClock } from './core/platform/clock/browser'
 import { createDialogQueue } from './core/platform/dialogs/queue'
 import { ScreenStack } from './core/screens'
 import { Store } from './core/store'
@@ -11,6 +12,7 @@ import { pages } from './pages'
 import { screenStartBookkeeping } from './core/reports'
 import ScreenHost from './core/ui/ScreenHost.vue'
 import 'vant/es/style/base.css'
+import './core/ui/theme.css'
 
 async function loadConfig(): Promise<unknown> {
   try {
@@ -28,7 +30,7 @@ async function start(): Promise<void> {
   const config = readConfig(await loadConfig())
   const settings0 = { ...config.settings }
   const dialogs = createDialogQueue()
-  const stack = new ScreenStack(registry)
+  const stack = new ScreenStack(registry, browserClock)
   const follower = syncHistory(stack, () => undefined)
   const platform = createBrowserPlatform({
     pushUrl: String(settings0.pushUrl ?? '/push/stream'),

@@ -1,37 +1,156 @@
-// The page table: page name -> lazy loader of its view (which brings its controller).
-// Each page is its own chunk, loaded on first use.
-import type { PageEntry, PageTable } from './core/page-registry'
+// The page table: page name -> lazy loader of its view (which brings its controller), and what
+// each page is opened with. Each page is its own chunk, loaded on first use.
+import type { PageEntry } from './core/page-registry'
+import type { Id, NoExtras, PageExtras, PageName } from './core/screens'
 
-const page = (load: PageEntry['load'], usesCore = true): PageEntry => ({ load, usesCore })
+declare module './core/screens' {
+  interface PageExtras {
+    root: NoExtras
+    main: NoExtras
+    login: NoExtras
+    register: NoExtras
+    forgetpass: NoExtras
+    /** The school chosen at registration; the page reads the school from the store. */
+    'major-choose': { school_name?: string; school_id?: Id }
+    'school-choose': NoExtras
+    xieyi: NoExtras
+    yinsi: NoExtras
+    'waimai-home-sub': NoExtras
+    'waimai-home': NoExtras
+    'waimai-cart': { cart_nums?: number }
+    'waimai-search': NoExtras
+    'waimai-cat-list': { cat_id: Id; cat_name?: string }
+    'waimai-shoper-list': NoExtras
+    'waimai-collect-list': NoExtras
+    'waimai-shoper': { shoper_id: Id }
+    'order-sub-list': NoExtras
+    'order-list': NoExtras
+    /** `form` tells where the detail was opened from: `pay` or `list`. */
+    'order-detail': { order_id: Id; form?: string }
+    'order-comment-add': { order_id: Id }
+    'order-comment-list': NoExtras
+    'order-fankui-add': { order_id: Id; order_id_name?: string }
+    'order-fankui-list': NoExtras
+    'order-fankui-detail': { fankui_id: Id }
+    /** `type` 1 delivers, 2 is eaten in; `is_yuyue` 1 orders in advance. */
+    'order-add': { shoper_id: Id; type: number; is_yuyue?: number }
+    /** The confirmed order: its bag split as the cart line lists, and the choices made. */
+    'order-pay': {
+      koudais: string
+      ids: string
+      numbers: string
+      guiges: string
+      shoper_id: Id
+      type: number
+      wait_area: string
+      is_yuyue: number
+      remark: string
+      canju: string
+      tangchi_type: number
+    }
+    'mine-sub': NoExtras
+    'user-information': NoExtras
+    about: NoExtras
+    feedback: NoExtras
+    setting: NoExtras
+    'student-idcard': NoExtras
+    notice: NoExtras
+    'notice-list': NoExtras
+    address: NoExtras
+    'add-address': { address_id?: Id }
+    'hostel-address': { userschool_id?: Id }
+    money: NoExtras
+    'money-list': NoExtras
+    // Planned: named by taps and events already, built later (see `plannedPages`).
+    'qishou-money': { index: number; qishou_id: Id }
+    'fensi-list': NoExtras
+    scan: NoExtras
+    home: NoExtras
+    'tao-home-sub': NoExtras
+    'haoyou-chat': NoExtras
+  }
+}
 
-export const pages: PageTable = {
+/**
+ * Pages that taps and events name but that are not built yet: they open nothing. A page
+ * leaves this list when it lands in the table.
+ */
+export const plannedPages = [
+  'qishou-money',
+  'fensi-list',
+  'scan',
+  'home',
+  'tao-home-sub',
+  'haoyou-chat',
+] as const
+
+export type PlannedPage = (typeof plannedPages)[number]
+export type BuiltPage = Exclude<PageName, PlannedPage>
+
+type Load = PageEntry['load']
+const page = (load: Load): PageEntry => ({ load })
+
+export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   root: page(() => import('./core/pages/root.vue')),
   main: page(() => import('./core/pages/main.vue')),
   login: page(() => import('./account/login.vue')),
   register: page(() => import('./account/register.vue')),
   forgetpass: page(() => import('./account/forgetpass.vue')),
-  'major-choose': page(() => import('./account/major-choose.vue')),
+  'major-choose': {
+    load: () => import('./account/major-choose.vue'),
+    extras: { school_name: 'text?', school_id: 'id?' },
+  },
   'school-choose': page(() => import('./account/school-choose.vue')),
-  xieyi: page(() => import('./account/xieyi.vue'), false),
-  yinsi: page(() => import('./account/yinsi.vue'), false),
+  xieyi: { load: () => import('./account/xieyi.vue'), usesCore: false },
+  yinsi: { load: () => import('./account/yinsi.vue'), usesCore: false },
   'waimai-home-sub': page(() => import('./storefront/waimai-home-sub.vue')),
   'waimai-home': page(() => import('./storefront/waimai-home.vue')),
-  'waimai-cart': page(() => import('./storefront/waimai-cart.vue')),
+  'waimai-cart': { load: () => import('./storefront/waimai-cart.vue'), extras: { cart_nums: 'number?' } },
   'waimai-search': page(() => import('./storefront/waimai-search.vue')),
-  'waimai-cat-list': page(() => import('./storefront/waimai-cat-list.vue')),
+  'waimai-cat-list': {
+    load: () => import('./storefront/waimai-cat-list.vue'),
+    extras: { cat_id: 'id', cat_name: 'text?' },
+  },
   'waimai-shoper-list': page(() => import('./storefront/waimai-shoper-list.vue')),
   'waimai-collect-list': page(() => import('./storefront/waimai-collect-list.vue')),
-  'waimai-shoper': page(() => import('./storefront/waimai-shoper.vue')),
+  'waimai-shoper': { load: () => import('./storefront/waimai-shoper.vue'), extras: { shoper_id: 'id' } },
   'order-sub-list': page(() => import('./orders/order-sub-list.vue')),
   'order-list': page(() => import('./orders/order-list.vue')),
-  'order-detail': page(() => import('./orders/order-detail.vue')),
-  'order-comment-add': page(() => import('./orders/order-comment-add.vue')),
+  'order-detail': {
+    load: () => import('./orders/order-detail.vue'),
+    extras: { order_id: 'id', form: 'text?' },
+  },
+  'order-comment-add': { load: () => import('./orders/order-comment-add.vue'), extras: { order_id: 'id' } },
   'order-comment-list': page(() => import('./orders/order-comment-list.vue')),
-  'order-fankui-add': page(() => import('./orders/order-fankui-add.vue')),
+  'order-fankui-add': {
+    load: () => import('./orders/order-fankui-add.vue'),
+    extras: { order_id: 'id', order_id_name: 'text?' },
+  },
   'order-fankui-list': page(() => import('./orders/order-fankui-list.vue')),
-  'order-fankui-detail': page(() => import('./orders/order-fankui-detail.vue')),
-  'order-add': page(() => import('./orders/order-add.vue')),
-  'order-pay': page(() => import('./orders/order-pay.vue')),
+  'order-fankui-detail': {
+    load: () => import('./orders/order-fankui-detail.vue'),
+    extras: { fankui_id: 'id' },
+  },
+  'order-add': {
+    load: () => import('./orders/order-add.vue'),
+    extras: { shoper_id: 'id', type: 'number', is_yuyue: 'number?' },
+  },
+  'order-pay': {
+    load: () => import('./orders/order-pay.vue'),
+    extras: {
+      koudais: 'text',
+      ids: 'text',
+      numbers: 'text',
+      guiges: 'text',
+      shoper_id: 'id',
+      type: 'number',
+      wait_area: 'text',
+      is_yuyue: 'number',
+      remark: 'text',
+      canju: 'text',
+      tangchi_type: 'number',
+    },
+  },
   'mine-sub': page(() => import('./account/mine-sub.vue')),
   'user-information': page(() => import('./account/user-information.vue')),
   about: page(() => import('./account/about.vue')),
@@ -41,8 +160,11 @@ export const pages: PageTable = {
   notice: page(() => import('./account/notice.vue')),
   'notice-list': page(() => import('./account/notice-list.vue')),
   address: page(() => import('./account/address.vue')),
-  'add-address': page(() => import('./account/add-address.vue')),
-  'hostel-address': page(() => import('./account/hostel-address.vue')),
+  'add-address': { load: () => import('./account/add-address.vue'), extras: { address_id: 'id?' } },
+  'hostel-address': {
+    load: () => import('./account/hostel-address.vue'),
+    extras: { userschool_id: 'id?' },
+  },
   money: page(() => import('./account/money.vue')),
   'money-list': page(() => import('./account/money-list.vue')),
 }

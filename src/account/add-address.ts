@@ -115,7 +115,7 @@ export function addAddress(core: AppCore) {
   function start(): void {
     core.init()
     core.setBeforeBack(() => core.refresh('address'))
-    const addressId = text(core.extra('address_id')).trim()
+    const addressId = core.extras<'add-address'>().address_id ?? ''
     if (addressId) {
       state.id = addressId
       void loadRecord(addressId)

@@ -76,7 +76,7 @@ describe('address list', () => {
     const t = await setup()
     t.c.rowTap(rows[1])
     await t.flush()
-    expect(t.stack.top).toMatchObject({ id: 'add-address', page: 'add-address', extras: { address_id: 5 } })
+    expect(t.stack.top).toMatchObject({ id: 'add-address', page: 'add-address', extras: { address_id: '5' } })
     await t.stack.back()
     t.c.addTap()
     await t.flush()

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { idKey } from '../storefront/cart-store'
 import type { Id } from './add-address'
+import { toId, type PageExtras } from '../core/screens'
 
 /** An address as `orderaddress/index` lists it. */
 export interface AddressRow {
@@ -56,13 +57,11 @@ export function address(core: AppCore) {
   }
 
   async function load(): Promise<void> {
-    const reply = await core.postByJsonP<AddressIndex>({
+    const data = await core.fetchData<AddressIndex>({
       url: core.api('orderaddress/index'),
       data: { user_id: userId() },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    const data = reply.data
+    if (data === undefined) return
     const list = data && Array.isArray(data.list) ? data.list : []
     state.list = list.filter((r) => !!r && typeof r === 'object')
     state.hasDefault = hasDefaultFlag(data?.isDefault)
@@ -70,7 +69,7 @@ export function address(core: AppCore) {
     state.allMarked = false
   }
 
-  function openForm(extras?: { address_id: Id }): void {
+  function openForm(extras?: PageExtras['add-address']): void {
     void core.newInterface({ url: 'add-address', id: 'add-address', showType: 'pop-in', data: extras })
   }
 
@@ -80,7 +79,7 @@ export function address(core: AppCore) {
 
   function rowTap(row: AddressRow): void {
     if (state.deleting) return markTap(row)
-    openForm({ address_id: row.id })
+    openForm({ address_id: toId(row.id) })
   }
 
   function allTap(): void {
@@ -94,12 +93,11 @@ export function address(core: AppCore) {
     if (ids.length === 0) return core.alert('温馨提示', '必须要选中一项')
     const ok = await core.confirm('删除警告', '确定删除该外卖地址')
     if (!ok || !core.alive) return
-    const reply = await core.postByJsonP({
+    const data = await core.fetchData({
       url: core.api('orderaddress/delsomerecord'),
       data: { user_id: userId(), ids: ids.join(',') },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
+    if (data === undefined) return
     core.prompt('操作成功')
     await load()
   }

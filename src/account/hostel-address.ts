@@ -64,14 +64,16 @@ export function hostelAddress(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const reply = await core.postByToken<UserSchoolRecord>({
-      url: core.api('userschool/record'),
-      data: { user_id: userId(), id: String(core.extra('userschool_id') ?? '') },
-    })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    state.areaList = pickerItems(reply.data?.areaList)
-    state.schooltype_id = reply.data?.schooltype_id ?? 0
+    const data = await core.fetchData<UserSchoolRecord>(
+      {
+        url: core.api('userschool/record'),
+        data: { user_id: userId(), id: core.extras<'hostel-address'>().userschool_id ?? '' },
+      },
+      { via: 'postByToken' },
+    )
+    if (data === undefined) return
+    state.areaList = pickerItems(data?.areaList)
+    state.schooltype_id = data?.schooltype_id ?? 0
   }
 
   async function areaTap(): Promise<void> {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import type { PlainPage } from '../core/screens'
 import type { LoginUser } from '../core/store'
 
 export interface SchoolInfo {
@@ -67,7 +68,7 @@ export function login(core: AppCore) {
     }
   }
 
-  const open = (page: string) => void core.newInterface({ url: page, id: page, showType: 'pop-in' })
+  const open = (page: PlainPage) => void core.newInterface({ url: page, id: page, showType: 'pop-in' })
 
   return {
     state,

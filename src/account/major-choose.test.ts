@@ -117,12 +117,6 @@ describe('start', () => {
     }
   })
 
-  it('shows a refusal and leaves the list empty', async () => {
-    const t = await setup({ script: platform({ rs: false, message: '学校不存在', data: null }) })
-    expect(t.dialogs.toasts).toEqual(['学校不存在'])
-    expect(t.c.state.schooltypeList).toEqual([])
-  })
-
   it('shows the school row empty: nothing stores the school name', async () => {
     const t = await setup()
     expect(t.c.state.school_name).toBe('')

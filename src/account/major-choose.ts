@@ -79,13 +79,8 @@ export function majorChoose(core: AppCore) {
 
   /** A list load; a refusal keeps the list the picker had. */
   async function loadList(path: string, id: Id): Promise<PickerItem[] | null> {
-    const reply = await core.postByJsonP({ url: core.api(path), data: { id } })
-    if (!reply || !core.alive) return null
-    if (!reply.rs) {
-      core.prompt(reply.message)
-      return null
-    }
-    return asList(reply.data)
+    const data = await core.fetchData({ url: core.api(path), data: { id } })
+    return data === undefined ? null : asList(data)
   }
 
   function fillFrom(d: SchoolDetail): void {
@@ -107,14 +102,12 @@ export function majorChoose(core: AppCore) {
     core.init()
     // The start screen routes here too, and the launch picture must not stay over the form.
     core.closeStartPage()
-    const reply = await core.postByJsonP({
+    const data: unknown = await core.fetchData({
       url: core.api('school/agetschooltypelist'),
       data: { id: state.school_id, userschool_id: 0 },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
+    if (data === undefined) return
     // A user with a school record gets { list, detail }; anyone else the bare list.
-    const data = reply.data as unknown
     if (Array.isArray(data)) {
       state.schooltypeList = data
       return

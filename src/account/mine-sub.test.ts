@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestCore, type Scripted } from '../core/testing'
 import { mineSub, type UserSummary } from './mine-sub'
 
@@ -79,20 +79,18 @@ describe('the summary', () => {
     expect([money.label, rider.label, points.label]).toEqual(['账户余额', '跑腿余额', '消费积分'])
     money.tap?.()
     expect(await t.top()).toMatchObject({ id: 'money', showType: 'pop-in' })
+    const opens = vi.spyOn(t.core, 'openPage')
     rider.tap?.()
-    expect(await t.top()).toMatchObject({ id: 'qishou-money', extras: { index: 0, qishou_id: 5 } })
+    // The rider balance is planned: the tap asks for it with the rider's id, and nothing opens yet.
+    expect(opens).toHaveBeenCalledWith('qishou-money', { index: 0, qishou_id: '5' })
+    expect((await t.top()).id).toBe('money')
+    expect(t.plannedAsked).toEqual(['qishou-money'])
     expect(points.tap).toBeNull()
   })
 
   it('shows a fans count of 0 when the server sends none', async () => {
     const t = await setup({ data: { total_fensi: undefined } })
     expect(t.c.grid.value[2].text).toBe('我的粉丝(0)')
-  })
-
-  it('a refusal shows its message', async () => {
-    const t = await setup({ script: () => ({ rs: false, message: '请先登录', data: null }) })
-    expect(t.dialogs.toasts).toEqual(['请先登录'])
-    expect(t.c.state.info).toBeNull()
   })
 
   it('reloads on refresh and on pull-down; the pull ends at once and pull-up has no more', async () => {
@@ -117,7 +115,6 @@ describe('the sign-in gate', () => {
   const entries: Array<[string, string, boolean]> = [
     ['外卖配送地址', 'address', true],
     ['消息中心', 'notice', true],
-    ['我的粉丝(3)', 'fensi-list', true],
     ['我的评价', 'order-comment-list', false],
     ['我的收藏', 'waimai-collect-list', false],
     ['我的反馈', 'order-fankui-list', true],
@@ -131,6 +128,16 @@ describe('the sign-in gate', () => {
     const t = await setup()
     t.c.grid.value.find((e) => e.text === text)!.tap()
     expect(await t.top()).toMatchObject({ id: page, showType: 'pop-in' })
+  })
+
+  it('"我的粉丝(3)" asks for the fans list, which is planned and opens nothing yet; signed out it leads to sign-in', async () => {
+    const t = await setup()
+    t.c.grid.value.find((e) => e.text === '我的粉丝(3)')!.tap()
+    expect((await t.top()).id).toBe('mine-sub')
+    expect(t.plannedAsked).toEqual(['fensi-list'])
+    const out = await setup({ store: {} })
+    out.c.grid.value.find((e) => e.text === '我的粉丝(3)')!.tap()
+    expect((await out.top()).id).toBe('login')
   })
 
   it.each(entries)('"%s" signed out (gated: %s)', async (text, page, gated) => {

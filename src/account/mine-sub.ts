@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId, type PlainPage } from '../core/screens'
 import type { LoginUser } from '../core/store'
 
 type Id = number | string
@@ -72,10 +73,9 @@ export function mineSub(core: AppCore) {
     inviteOpen: false,
   })
 
-  const open = (page: string, data?: Record<string, unknown>) =>
-    void core.newInterface({ url: page, id: page, showType: 'pop-in', data })
+  const open = (page: PlainPage) => void core.openPage(page)
   /** Entries that need a session lead to sign-in while signed out (as read at the start). */
-  const gated = (page: string) => () => open(state.signedIn ? page : 'login')
+  const gated = (page: PlainPage) => () => open(state.signedIn ? page : 'login')
 
   const name = computed(() => text(state.info?.name ?? state.loginUser?.name))
   const avatar = computed(() => text(state.info?.image_path ?? state.loginUser?.image_path))
@@ -91,7 +91,7 @@ export function mineSub(core: AppCore) {
       figures.push({
         value: `${text(q?.total_money ?? 0)}元`,
         label: '跑腿余额',
-        tap: () => open('qishou-money', { index: 0, qishou_id: q?.id ?? '' }),
+        tap: () => void core.openPage('qishou-money', { index: 0, qishou_id: toId(q?.id) }),
       })
     }
     figures.push({ value: `${text(info.total_jifen)}分`, label: '消费积分', tap: null })
@@ -114,13 +114,11 @@ export function mineSub(core: AppCore) {
   ])
 
   async function load(): Promise<void> {
-    const reply = await core.postByJsonP<UserSummary>({
+    const data = await core.fetchData<UserSummary>({
       url: core.api('user/index'),
       data: { user_id: core.store.get('user_id') ?? '' },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    const data = reply.data
+    if (data === undefined) return
     state.info = data && typeof data === 'object' && !Array.isArray(data) ? data : {}
   }
 

@@ -36,16 +36,15 @@ export function moneyList(core: AppCore) {
 
   async function load(month: string): Promise<void> {
     const mine = ++asked
-    const reply = await core.postByJsonP<Statement>({
-      url: core.api('usermoney/lists'),
-      data: { user_id: core.store.get('user_id') ?? '', month },
-    })
-    if (!reply || !core.alive || mine !== asked) return
-    if (!reply.rs) return core.prompt(reply.message)
+    const data = await core.fetchData<Statement>(
+      { url: core.api('usermoney/lists'), data: { user_id: core.store.get('user_id') ?? '', month } },
+      { current: () => mine === asked },
+    )
+    if (data === undefined) return
     state.month = month
-    state.zhichuMoney = text(reply.data?.zhichuMoney)
-    state.shouruMoney = text(reply.data?.shouruMoney)
-    state.list = movementRows(reply.data?.list)
+    state.zhichuMoney = text(data?.zhichuMoney)
+    state.shouruMoney = text(data?.shouruMoney)
+    state.list = movementRows(data?.list)
     state.loaded = true
   }
 

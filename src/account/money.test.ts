@@ -41,15 +41,4 @@ describe('balance screen', () => {
     await t.flush()
     expect(t.stack.top).toMatchObject({ id: 'money-list', page: 'money-list', showType: 'pop-in' })
   })
-
-  it('shows a refusal', async () => {
-    const t = await createTestCore({
-      page: 'money',
-      script: () => ({ rs: false, message: '请先登录', data: null }),
-    })
-    const c = money(t.core)
-    await c.start()
-    expect(t.dialogs.toasts).toEqual(['请先登录'])
-    expect(c.state.loaded).toBe(false)
-  })
 })

@@ -32,14 +32,13 @@ export function money(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const reply = await core.postByJsonP<Balance>({
+    const data = await core.fetchData<Balance>({
       url: core.api('usermoney/index'),
       data: { user_id: core.store.get('user_id') ?? '' },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    state.total_money = String(reply.data?.total_money ?? '')
-    state.list = movementRows(reply.data?.list)
+    if (data === undefined) return
+    state.total_money = String(data?.total_money ?? '')
+    state.list = movementRows(data?.list)
     state.loaded = true
   }
 

@@ -18,13 +18,12 @@ export function noticeList(core: AppCore) {
   const state = reactive({ list: [] as Notice[] })
 
   async function load(): Promise<void> {
-    const reply = await core.postByJsonP<Notice[]>({
+    const data = await core.fetchData<Notice[]>({
       url: core.api('notice/index'),
       data: { user_id: core.store.get('user_id') ?? '', rel_model: '', rel_role: 'user' },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    state.list = Array.isArray(reply.data) ? reply.data : []
+    if (data === undefined) return
+    state.list = Array.isArray(data) ? data : []
   }
 
   function start(): Promise<void> {

@@ -25,8 +25,8 @@ async function setup(
   })
   const received: string[] = []
   for (const id of homes) {
-    const s = await t.stack.openChild(t.stack.root!, { url: id, id, styles: {} })
-    s!.listen('refresh', () => received.push(id))
+    const s = await t.receiver(id)
+    s.listen('refresh', () => received.push(id))
   }
   notice(t.core).start()
   await t.flush()

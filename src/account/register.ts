@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import type { PlainPage } from '../core/screens'
 import type { LoginUser } from '../core/store'
 import { VCODE_TEXT, smsCode } from './sms-code'
 
@@ -69,7 +70,7 @@ export function register(core: AppCore) {
     void core.newInterface({ url: 'major-choose', id: 'major-choose' })
   }
 
-  const open = (page: string) => void core.newInterface({ url: page, id: page, showType: 'pop-in' })
+  const open = (page: PlainPage) => void core.newInterface({ url: page, id: page, showType: 'pop-in' })
 
   return {
     state,

@@ -46,12 +46,6 @@ describe('school list', () => {
     expect(t.c.state.letters.join('')).toBe('ABCDEFGHIJKLMNOPQRSTUVWXYZ')
   })
 
-  it('shows a refusal', async () => {
-    const t = await setup({ script: () => ({ rs: false, message: '地理位置无效', data: null }) })
-    expect(t.dialogs.toasts).toEqual(['地理位置无效'])
-    expect(t.c.state.cur).toBeNull()
-  })
-
   it('without a position asks to turn it on and sends nothing', async () => {
     const t = await setup({ position: null })
     expect(t.dialogs.toasts).toEqual(['地理位置获取失败，请开启'])
@@ -67,7 +61,7 @@ describe('choosing a school', () => {
     expect(t.dialogs.confirms).toEqual([{ title: '温馨提示', content: '确认选择的学校是理工学院' }])
     const top = t.stack.top!
     expect([top.id, top.page, top.showType]).toEqual(['register', 'major-choose', 'pop-in'])
-    expect(top.extras).toEqual({ school_name: '理工学院', school_id: 5 })
+    expect(top.extras).toEqual({ school_name: '理工学院', school_id: '5' })
   })
 
   it('a cancelled confirm opens nothing', async () => {

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import { parseJson } from '../core/store'
 
 export interface SchoolBrief {
@@ -41,13 +42,10 @@ export function schoolChoose(core: AppCore) {
     if (!location || location.lng === undefined || location.lat === undefined)
       return core.prompt(POSITION_FAILED)
     // The protocol has them crossed: `lng` carries the latitude and `lat` the longitude.
-    const reply = await core.post<SchoolIndex>(core.api('school/index'), {
-      lng: String(location.lat),
-      lat: String(location.lng),
-    })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    const data = reply.data
+    const data = await core.fetchData<SchoolIndex>(
+      { url: core.api('school/index'), data: { lng: String(location.lat), lat: String(location.lng) } },
+      { via: 'post' },
+    )
     if (!data || typeof data !== 'object') return
     state.cur = data.cur && typeof data.cur === 'object' ? data.cur : null
     state.hot = Array.isArray(data.hot) ? data.hot : []
@@ -61,7 +59,7 @@ export function schoolChoose(core: AppCore) {
       url: 'major-choose',
       id: 'register',
       showType: 'pop-in',
-      data: { school_name: school.name, school_id: school.id },
+      data: { school_name: school.name, school_id: toId(school.id) },
     })
   }
 

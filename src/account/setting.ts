@@ -1,10 +1,11 @@
 import type { AppCore } from '../core/app-core'
+import type { PlainPage } from '../core/screens'
 
 export const VERSION_TEXT = 'V0.0.1'
 
 export function setting(core: AppCore) {
   // Default animation: no show type of their own.
-  const open = (page: string) => void core.newInterface({ url: page, id: page })
+  const open = (page: PlainPage) => void core.newInterface({ url: page, id: page })
 
   return {
     servicePhone: core.settings.servicePhone,

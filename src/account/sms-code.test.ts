@@ -12,7 +12,11 @@ const screens = [
   ['forgetpass', forgetpass],
 ] as const
 
-async function setup(page: string, make: typeof register | typeof forgetpass, script: Scripted = () => ok) {
+async function setup(
+  page: 'register' | 'forgetpass',
+  make: typeof register | typeof forgetpass,
+  script: Scripted = () => ok,
+) {
   const t = await createTestCore({ page, script })
   const c = make(t.core)
   c.start()

@@ -72,15 +72,14 @@ export function studentIdcard(core: AppCore) {
     core.init()
     // The summary shows the new rider state once the user leaves.
     core.setBeforeBack(() => core.refresh('mine-sub'))
-    const reply = await core.postByJsonP<Application | Application[]>({
+    const data = await core.fetchData<Application | Application[]>({
       url: core.api('studentverify/index'),
       delay: 1000,
       data: { user_id: userId(), type: 1 },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    const data = Array.isArray(reply.data) ? reply.data[0] : reply.data
-    if (data && typeof data === 'object') fill(data)
+    if (data === undefined) return
+    const application = Array.isArray(data) ? data[0] : data
+    if (application && typeof application === 'object') fill(application)
   }
 
   function uploadTap(field: PhotoField): Promise<void> {

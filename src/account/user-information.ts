@@ -73,14 +73,13 @@ export function userInformation(core: AppCore) {
   async function start(): Promise<void> {
     core.init()
     if (!core.isLogin()) void core.newInterface({ url: 'login', id: 'login', showType: 'pop-in' })
-    const reply = await core.postByJsonP<ProfileReply>({
+    const data = await core.fetchData<ProfileReply>({
       url: core.api('user/info'),
       data: { user_id: userId() },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    const data = reply.data && typeof reply.data === 'object' ? reply.data : {}
-    state.info = data
+    if (data === undefined) return
+    const info = data && typeof data === 'object' ? data : {}
+    state.info = info
     state.name = text(data.detail?.name)
     state.image_path = text(data.detail?.image_path)
   }

@@ -13,17 +13,28 @@ import {
 } from './request'
 import {
   buildTabBar,
-  type ChildRequest,
+  type ChildScreenRequest,
   type EventHandler,
   type Extras,
-  type OpenRequest,
+  type ExtrasParam,
+  type PageExtras,
+  type PageName,
   type Screen,
+  type ScreenRequest,
   type ScreenStack,
+  type ShowType,
   type TabBar,
 } from './screens'
 import { Store, getLoginUser, isLogin, loginOut, setLoginUser, type LoginUser } from './store'
 import type { Settings } from './config'
 import { md5 } from './md5'
+
+export interface FetchOptions {
+  /** The request method of the core that sends it; `postByJsonP` by default. */
+  via?: 'postByJsonP' | 'postByJson' | 'postByToken' | 'post'
+  /** False once a newer request has been sent: the older reply is dropped without a word. */
+  current?: () => boolean
+}
 
 export const STATUS_BAR_COLOR = '#F8A635'
 
@@ -137,6 +148,22 @@ export class AppCore {
   postByToken<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     return this.request.postByToken(req)
   }
+  /**
+   * The data of an accepted reply. A refusal shows its message and gives undefined; so does a
+   * lost answer, which the request layer has already told the user about. An accepted reply
+   * never gives undefined: a reply without data gives null.
+   */
+  async fetchData<T = unknown>(req: Request<T>, opts: FetchOptions = {}): Promise<T | undefined> {
+    const via = opts.via ?? 'postByJsonP'
+    const reply =
+      via === 'post' ? await this.post<T>(req.url, req.data ?? {}, req.succFn) : await this[via]<T>(req)
+    if (!reply || (opts.current && !opts.current())) return undefined
+    if (!reply.rs) {
+      this.prompt(reply.message)
+      return undefined
+    }
+    return reply.data
+  }
   get(url: string, data: Fields, succFn?: (text: string) => void): Promise<string | null> {
     return this.request.get(url, data, succFn)
   }
@@ -170,10 +197,32 @@ export class AppCore {
 
   // ---- screens -------------------------------------------------------------------------
 
-  newInterface(req: OpenRequest): Promise<Screen | null> {
+  newInterface<P extends PageName>(req: ScreenRequest<P>): Promise<Screen | null> {
     // Marks for the benchmark of screen opening; free where nobody reads them.
-    globalThis.performance?.mark?.(`screen-open:${req.id}`)
+    globalThis.performance?.mark?.(`screen-open:${req.id ?? req.url}`)
     return this.env.stack.open(this.screen, req)
+  }
+
+  /** Opens a page as a tap does: `pop-in`, under the page name as its id. */
+  openPage<P extends PageName>(page: P, ...[data]: ExtrasParam<P>): Promise<Screen | null> {
+    return this.newInterface<PageName>({ url: page, showType: 'pop-in', data })
+  }
+
+  /**
+   * A request for the page that outside text names (a push message's path, a launch link, an
+   * advert's address: a page name, or an address whose last segment is one), with the extras
+   * the page takes read from `raw`; null when the page is not in the table or lacks an extra
+   * it requires. The screen's id is the text as given.
+   */
+  outsideRequest(path: unknown, raw: Extras, showType: ShowType = 'pop-in'): ScreenRequest | null {
+    const registry = this.env.stack.registry
+    const text = typeof path === 'string' ? path.trim() : ''
+    const page = registry.resolve(text)
+    if (!page || !registry.isPageName(page)) return null
+    const data = registry.readExtras(page, raw)
+    if (!data) return null
+    // The registry has read `data` by the kinds the table declares for this page.
+    return { url: page, id: text, showType, data } as ScreenRequest
   }
 
   getCurrentInterface(handler: (screen: Screen) => void): void {
@@ -182,14 +231,12 @@ export class AppCore {
     })
   }
 
-  /** An extra the screen was opened with, or undefined. */
-  extra(name: string): unknown {
-    return Object.prototype.hasOwnProperty.call(this.screen.extras, name)
-      ? this.screen.extras[name]
-      : undefined
+  /** The extras the screen was opened with, as its page declares them. */
+  extras<P extends PageName>(): Readonly<PageExtras[P]> {
+    return this.screen.extras as PageExtras[P]
   }
 
-  createChildInterface(req: ChildRequest): Promise<Screen | null> {
+  createChildInterface<P extends PageName>(req: ChildScreenRequest<P>): Promise<Screen | null> {
     return this.env.stack.openChild(this.screen, req)
   }
 
@@ -207,11 +254,11 @@ export class AppCore {
     return this.closeCurrentInterface()
   }
 
-  popToTarget(id: string): Promise<void> {
+  popToTarget(id: PageName): Promise<void> {
     return this.env.stack.popToTarget(id)
   }
 
-  tabBar(pages: string[]): Promise<TabBar> {
+  tabBar(pages: PageName[]): Promise<TabBar> {
     return buildTabBar(this.env.stack, this.screen, pages)
   }
 
@@ -221,11 +268,11 @@ export class AppCore {
   }
 
   /** Sends `refresh` to the named screen; a missing receiver is ignored. */
-  refresh(id: string, detail: Extras = {}): void {
+  refresh(id: PageName, detail: Extras = {}): void {
     this.env.stack.sendNotice([id], 'refresh', detail)
   }
 
-  sendNotice(ids: string[], event: string, detail: Extras = {}): void {
+  sendNotice(ids: PageName[], event: string, detail: Extras = {}): void {
     this.env.stack.sendNotice(ids, event, detail)
   }
 
@@ -293,7 +340,9 @@ export class AppCore {
     this.platform.dialogs.showWaiting({ text })
   }
 
+  /** Does nothing once the screen has closed: the indicator may be another screen's by then. */
   closeWaiting(): void {
+    if (this.disposed) return
     this.waitingShown = false
     this.platform.dialogs.closeWaiting()
   }

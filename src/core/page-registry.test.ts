@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createPageRegistry, pageNameOf } from './page-registry'
+import { createPageRegistry, pageNameOf, readOutsideExtras, type ExtraKind } from './page-registry'
+import { toId } from './screens'
 
 describe('page names', () => {
   it.each([
@@ -20,7 +21,50 @@ describe('page names', () => {
     expect(registry.resolve('pages/login.html')).toBe('login')
     expect(registry.resolve('constructor')).toBeNull()
     expect(registry.resolve('register')).toBeNull()
+    expect([registry.isPageName('login'), registry.isPageName('toString')]).toEqual([true, false])
     await registry.load('login')
     expect(registry.component('login')).toBe('view')
+  })
+})
+
+describe('ids', () => {
+  it.each([
+    [12, '12'],
+    ['12', '12'],
+    [' 012 ', '12'],
+    ['0', '0'],
+    [-3, ''],
+    [1.5, ''],
+    ['3.5', ''],
+    ['12abc', ''],
+    ['', ''],
+    [null, ''],
+    [{}, ''],
+  ])('%j is the id %j', (value, id) => {
+    expect(toId(value)).toBe(id)
+  })
+})
+
+describe('extras from outside text', () => {
+  const kinds: Record<string, ExtraKind> = { order_id: 'id', form: 'text?', count: 'number?' }
+
+  it.each([
+    ['ids become decimal text', { order_id: 7 }, { order_id: '7' }],
+    [
+      'texts and numbers are read by kind',
+      { order_id: '7', form: 'pay', count: '3' },
+      { order_id: '7', form: 'pay', count: 3 },
+    ],
+    ['an extra the page does not take is dropped', { order_id: '7', from: 'ad' }, { order_id: '7' }],
+    ['a malformed optional one is dropped', { order_id: '7', count: 'x', form: {} }, { order_id: '7' }],
+    ['a missing required one opens nothing', { form: 'pay' }, null],
+    ['a malformed required one opens nothing', { order_id: '7;drop' }, null],
+    ['an empty required one opens nothing', { order_id: '' }, null],
+  ])('%s', (_, raw, extras) => {
+    expect(readOutsideExtras(kinds, raw)).toEqual(extras)
+  })
+
+  it('a page that takes no extras gets none, whatever the text carried', () => {
+    expect(readOutsideExtras(undefined, { order_id: '7' })).toEqual({})
   })
 })

@@ -1,14 +1,27 @@
-import type { PageRegistry } from './screens'
+import { toId, type Extras, type NoExtras, type PageName, type PageRegistry } from './screens'
 
 type Loader = () => Promise<unknown>
 
-export interface PageEntry {
+/** How an extra is read from outside text: a record id, a text or a number; "?" when the page does without it. */
+export type ExtraKind = 'id' | 'text' | 'number' | 'id?' | 'text?' | 'number?'
+
+type KindOf<T> = [T] extends [number] ? 'number' : 'id' | 'text'
+/** One kind for every extra of a page, optional exactly where the extra is. */
+export type ExtraKinds<E> = {
+  [K in keyof E]-?: undefined extends E[K] ? `${KindOf<Exclude<E[K], undefined>>}?` : KindOf<E[K]>
+}
+
+/** A page of the table: its lazy chunk and, when it takes extras, how each is read from outside. */
+export type PageEntry<E = NoExtras> = {
   load: Loader
   /** Static text pages do not load the core (and so leave `school_id` alone). */
   usesCore?: boolean
-}
+} & ([keyof E] extends [never] ? { extras?: undefined } : { extras: ExtraKinds<E> })
 
-export type PageTable = Record<string, PageEntry>
+export type PageTable = Record<
+  string,
+  { load: Loader; usesCore?: boolean; extras?: Record<string, ExtraKind> }
+>
 
 const PAGE_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/
 
@@ -25,6 +38,39 @@ export function pageNameOf(url: unknown): string | null {
   return PAGE_NAME.test(name) ? name : null
 }
 
+function readExtra(kind: string, value: unknown): unknown {
+  if (value === null || value === undefined) return undefined
+  if (kind === 'id') return toId(value) || undefined
+  if (kind === 'number') {
+    const n =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && value.trim() !== ''
+          ? Number(value)
+          : NaN
+    return Number.isFinite(n) ? n : undefined
+  }
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : undefined
+}
+
+/**
+ * The extras that outside text (a push message, a launch link, an advert) gives a page, read
+ * by the page's kinds: ids become decimal text, numbers numbers; an extra the page does not
+ * take is dropped, and a missing or malformed one that it requires opens nothing (null).
+ */
+export function readOutsideExtras(kinds: Record<string, ExtraKind> | undefined, raw: Extras): Extras | null {
+  const out: Extras = {}
+  for (const [name, spec] of Object.entries(kinds ?? {})) {
+    const optional = spec.endsWith('?')
+    const value = Object.prototype.hasOwnProperty.call(raw, name)
+      ? readExtra(spec.replace('?', ''), raw[name])
+      : undefined
+    if (value !== undefined) out[name] = value
+    else if (!optional) return null
+  }
+  return out
+}
+
 export type HostRegistry = PageRegistry & {
   component(page: string): unknown
   usesCore(page: string): boolean
@@ -36,10 +82,14 @@ export type HostRegistry = PageRegistry & {
  */
 export function createPageRegistry(table: PageTable): HostRegistry {
   const loaded = new Map<string, unknown>()
-  const known = (name: string | null) =>
-    name && Object.prototype.hasOwnProperty.call(table, name) ? name : null
+  const isPageName = (name: string): name is PageName => Object.prototype.hasOwnProperty.call(table, name)
   return {
-    resolve: (url) => known(pageNameOf(url)),
+    isPageName,
+    resolve(url) {
+      const name = pageNameOf(url)
+      return name && isPageName(name) ? name : null
+    },
+    readExtras: (page, raw) => readOutsideExtras(table[page]?.extras, raw),
     async load(page) {
       if (loaded.has(page)) return
       const mod = (await table[page].load()) as { default: unknown }

@@ -1,14 +1,28 @@
-import { describe, expect, it, vi } from 'vitest'
-import { ScreenStack, buildTabBar, type PageRegistry, type Screen } from './screens'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  ScreenStack,
+  buildTabBar,
+  type PageName,
+  type PageRegistry,
+  type Screen,
+  type Timers,
+} from './screens'
 
+const KNOWN = /^(root|a|b|c|d|main|tab1|tab2|waimai-shoper|waimai-home|waimai-home-sub)$/
 const registry: PageRegistry = {
   resolve: (url) => {
     const name = url.replace(/\.html$/, '')
-    return /^(root|a|b|c|d|main|tab1|tab2|waimai-shoper|waimai-home|waimai-home-sub)$/.test(name)
-      ? name
-      : null
+    return KNOWN.test(name) ? name : null
   },
+  isPageName: (name): name is PageName => KNOWN.test(name),
+  readExtras: (_, raw) => raw,
   load: async () => undefined,
+}
+
+// The global timers, so that fake timers drive the model as they drive the core's clock.
+const timers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 }
 
 const ticks = async () => {
@@ -16,7 +30,7 @@ const ticks = async () => {
 }
 
 async function stackOf(...ids: string[]) {
-  const stack = new ScreenStack(registry)
+  const stack = new ScreenStack(registry, timers)
   const screens: Record<string, Screen> = {}
   let prev = (await stack.openRoot({ url: 'root', id: 'root' })) as Screen
   screens.root = prev
@@ -204,5 +218,72 @@ describe('opening several windows in one step', () => {
     expect(main?.opener).toBe(screens.root)
     await stack.openAll(screens.root, [{ url: 'a', id: 'a' }])
     expect(ids()).toEqual(['root', 'main', 'waimai-shoper', 'a'])
+  })
+})
+
+describe('covered windows', () => {
+  afterEach(() => vi.useRealTimers())
+
+  /** For each window, bottom to top: covered ("c") or drawn ("d"), and never started ("-"). */
+  const drawn = (stack: ScreenStack) =>
+    stack.windows.map((w) => `${w.id}:${w.started ? (w.covered ? 'c' : 'd') : '-'}`).join(' ')
+
+  it.each([
+    ['the default slide', undefined, 399],
+    ['a slide of its own length', 500, 599],
+  ])('the windows beneath stop drawing once the top one has slid in: %s', async (_, showTime, last) => {
+    vi.useFakeTimers()
+    const { stack, screens } = await stackOf('a')
+    await vi.runAllTimersAsync()
+    await stack.open(screens.a, { url: 'b', showTime })
+    expect(drawn(stack)).toBe('root:d a:d b:d')
+    await vi.advanceTimersByTimeAsync(last)
+    expect(drawn(stack)).toBe('root:d a:d b:d')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(drawn(stack)).toBe('root:c a:c b:d')
+  })
+
+  it('a window shown without a slide covers the ones beneath at once', async () => {
+    vi.useFakeTimers()
+    const { stack, screens } = await stackOf('a')
+    await stack.open(screens.a, { url: 'b', showType: 'none' })
+    expect(drawn(stack)).toBe('root:c a:c b:d')
+  })
+
+  it('another window opened during a slide keeps everything drawn until its own slide ends', async () => {
+    vi.useFakeTimers()
+    const { stack, screens } = await stackOf('a')
+    await vi.advanceTimersByTimeAsync(200)
+    await stack.open(screens.a, { url: 'b' })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(drawn(stack)).toBe('root:d a:d b:d')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(drawn(stack)).toBe('root:c a:c b:d')
+  })
+
+  it('closing the top window draws the one it uncovers at once and leaves the rest covered', async () => {
+    vi.useFakeTimers()
+    const { stack } = await stackOf('a', 'b')
+    await vi.runAllTimersAsync()
+    await stack.back()
+    expect(drawn(stack)).toBe('root:c a:d')
+    await vi.runAllTimersAsync()
+    expect(drawn(stack)).toBe('root:c a:d')
+  })
+
+  it('a window placed under another in one step starts only when first uncovered', async () => {
+    vi.useFakeTimers()
+    const { stack, screens } = await stackOf()
+    await stack.openAll(screens.root, [{ url: 'main' }, { url: 'waimai-shoper', showType: 'none' }])
+    expect(drawn(stack)).toBe('root:c main:- waimai-shoper:d')
+    await stack.back()
+    expect(drawn(stack)).toBe('root:c main:d')
+  })
+
+  it('children are drawn from their start, with their window', async () => {
+    vi.useFakeTimers()
+    const { stack, screens } = await stackOf('main')
+    const [tab] = (await buildTabBar(stack, screens.main, ['tab1'])).children()
+    expect([tab.started, tab.covered]).toEqual([true, false])
   })
 })

@@ -11,10 +11,69 @@ export interface ScreenStyles {
   [name: string]: string | undefined
 }
 
+/** The ids of the platform's records as extras carry them: decimal text, so that equal ids compare equal. */
+export type Id = string
+
+/** The id a number or a text names, as decimal text without leading zeros; '' when it names none. */
+export function toId(value: unknown): Id {
+  const t =
+    typeof value === 'number'
+      ? Number.isSafeInteger(value) && value >= 0
+        ? String(value)
+        : ''
+      : typeof value === 'string'
+        ? value.trim()
+        : ''
+  return /^\d+$/.test(t) ? t.replace(/^0+(?=\d)/, '') : ''
+}
+
+/**
+ * What each page is opened with. The page table fills it (by module augmentation, beside the
+ * table), so that an opener and the page it opens agree through the compiler.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled beside the page table
+export interface PageExtras {}
+export type PageName = keyof PageExtras & string
+export type NoExtras = Record<never, never>
+
+type RequiredKey<E> = { [K in keyof E]-?: undefined extends E[K] ? never : K }[keyof E]
+/** `data` must be given exactly when the page requires an extra. */
+export type ExtrasArg<P extends PageName> = P extends PageName
+  ? [RequiredKey<PageExtras[P]>] extends [never]
+    ? { data?: PageExtras[P] }
+    : { data: PageExtras[P] }
+  : never
+
+/** The extras argument of an opener of page P: required exactly when the page requires an extra. */
+export type ExtrasParam<P extends PageName> = [RequiredKey<PageExtras[P]>] extends [never]
+  ? [data?: PageExtras[P]]
+  : [data: PageExtras[P]]
+
+/** The pages that open without extras. */
+export type PlainPage = {
+  [P in PageName]: [RequiredKey<PageExtras[P]>] extends [never] ? P : never
+}[PageName]
+
+/** Opening a page of the table; the id defaults to the page name. */
+export type ScreenRequest<P extends PageName = PageName> = {
+  url: P
+  id?: string
+  showType?: ShowType
+  showTime?: number
+  styles?: ScreenStyles
+} & ExtrasArg<P>
+
+export type ChildScreenRequest<P extends PageName = PageName> = {
+  url: P
+  id?: string
+  styles: ScreenStyles
+} & ExtrasArg<P>
+
+/** What the screen model opens: a page name, or an address whose last segment names one. */
 export interface OpenRequest {
-  /** The page to load: a page name, or an address whose last segment names one. */
   url: string
-  id: string
+  /** Defaults to the page name. */
+  id?: string
   showType?: ShowType
   showTime?: number
   data?: Extras
@@ -23,7 +82,7 @@ export interface OpenRequest {
 
 export interface ChildRequest {
   url: string
-  id: string
+  id?: string
   data?: Extras
   styles: ScreenStyles
 }
@@ -34,7 +93,24 @@ export type EventHandler = (detail: Extras) => void
 export interface PageRegistry {
   resolve(url: string): string | null
   load(page: string): Promise<unknown>
+  isPageName(name: string): name is PageName
+  /**
+   * The extras of a page opened from outside text, read by what the page declares; null when
+   * one that the page requires is missing or malformed.
+   */
+  readExtras(page: PageName, raw: Extras): Extras | null
 }
+
+/** The timers the screen model runs on: the core's clock, fake timers in tests. */
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+/** How long a window slides in when it gives no show time of its own. */
+export const SHOW_MS = 300
+/** Time past the slide before the windows beneath stop drawing: the frame it started in, and some. */
+const COVER_MARGIN_MS = 100
 
 let nextKey = 1
 
@@ -45,6 +121,13 @@ export class Screen {
   children: Screen[] = shallowReactive([])
   hidden = false
   closed = false
+  /**
+   * Not drawn: a window under the top one once the top one has slid in. It keeps its state,
+   * scroll position and timers, and receives events as before.
+   */
+  covered = false
+  /** Drawn at least once: a window placed under another in the same step starts when first uncovered. */
+  started = false
   hasScrollBar = true
   beforeBack: (() => void | Promise<void>) | null = null
   /** Replaces the default back (closing the screen); returns true when it handled the key. */
@@ -111,12 +194,51 @@ export class ScreenStack {
   readonly windows: Screen[] = shallowReactive([])
   private queue: Promise<unknown> = Promise.resolve()
 
-  constructor(private readonly registry: PageRegistry) {}
+  private coverTimer: unknown = null
+
+  constructor(
+    readonly registry: PageRegistry,
+    private readonly timers: Timers,
+  ) {}
 
   private enqueue<T>(op: () => Promise<T> | T): Promise<T> {
-    const run = this.queue.then(op, op)
+    const change = () => this.changingWindows(op)
+    const run = this.queue.then(change, change)
     this.queue = run.catch(() => undefined)
     return run
+  }
+
+  private async changingWindows<T>(op: () => Promise<T> | T): Promise<T> {
+    const before = [...this.windows]
+    try {
+      return await op()
+    } finally {
+      const top = this.top
+      if (top !== before[before.length - 1] || this.windows.length !== before.length)
+        this.coverBeneath(top, !!top && !before.includes(top))
+    }
+  }
+
+  /**
+   * The windows beneath the top one stop drawing once it has slid in: at once when it shows
+   * without a slide or was uncovered by a close, after its slide when it has just opened.
+   * Until then every window is drawn.
+   */
+  private coverBeneath(top: Screen | null, opened: boolean): void {
+    this.timers.clearTimeout(this.coverTimer)
+    this.coverTimer = null
+    const cover = () => {
+      for (const w of this.windows) {
+        w.covered = w !== this.top
+        if (!w.covered) w.started = true
+      }
+    }
+    if (!top || !opened || top.showType === 'none') return cover()
+    for (const w of this.windows) {
+      w.covered = false
+      w.started = true
+    }
+    this.coverTimer = this.timers.setTimeout(cover, (top.showTime ?? SHOW_MS) + COVER_MARGIN_MS)
   }
 
   get root(): Screen | null {
@@ -146,7 +268,7 @@ export class ScreenStack {
     const r = req as OpenRequest
     return shallowReactive(
       new Screen(
-        req.id,
+        req.id ?? page,
         page,
         req.url,
         { ...(req.data ?? {}) },
@@ -174,7 +296,8 @@ export class ScreenStack {
       const page = this.registry.resolve(req.url)
       if (!page) return null
       const top = this.top
-      if (top && top.id === req.id && top.page === page && sameExtras(top.extras, req.data ?? {})) return top
+      const id = req.id ?? page
+      if (top && top.id === id && top.page === page && sameExtras(top.extras, req.data ?? {})) return top
       await this.registry.load(page)
       return this.place(from, req, page)
     })
@@ -200,7 +323,7 @@ export class ScreenStack {
 
   /** Puts a new window on top; an older window with the same id gives way to it. */
   private place(from: Screen | null, req: OpenRequest, page: string): Screen {
-    const older = this.windows.find((w) => w.id === req.id)
+    const older = this.windows.find((w) => w.id === (req.id ?? page))
     const s = this.makeScreen(req, page)
     s.opener = from && !from.closed ? from : this.top
     if (older) {
@@ -217,11 +340,12 @@ export class ScreenStack {
       const page = this.registry.resolve(req.url)
       if (!page) return null
       await this.registry.load(page)
-      const older = parent.children.find((c) => c.id === req.id)
+      const older = parent.children.find((c) => c.id === (req.id ?? page))
       if (older) this.closeNow(older)
       const s = this.makeScreen(req, page)
       s.parent = parent
       s.opener = parent
+      s.started = true
       parent.children.push(s)
       return s
     })

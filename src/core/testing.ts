@@ -1,7 +1,7 @@
 // The kit of controller and unit tests: createTestCore() composes the fakes of the
 // platform's facilities (a map-backed store, scripted or real server replies, dialogs with
-// scripted answers, a recording device) with the real screen model over a registry that
-// knows every page name without loading any code.
+// scripted answers, a recording device) with the real screen model over a registry of the
+// app's page table that loads no code.
 import { AppCore, type CoreEnv } from './app-core'
 import { DEFAULT_SETTINGS, type Settings } from './config'
 import { timerClock } from './platform/clock/fake'
@@ -14,27 +14,49 @@ import { fakeMedia } from './platform/media/fake'
 import { FakePay } from './platform/pay/fake'
 import { FakePush } from './platform/push/fake'
 import { MemoryKeyValue } from './platform/store/fake'
-import { ScreenStack, type PageRegistry, type Screen } from './screens'
-import { pageNameOf } from './page-registry'
+import { ScreenStack, type PageExtras, type PageName, type PageRegistry, type Screen } from './screens'
+import { createPageRegistry, pageNameOf, type PageTable } from './page-registry'
 
 export { FakeDevice, FakeDialogs, FakePay, FakePush, recordingFetchHttp, scriptedHttp }
 export type { Scripted, SentRequest }
 export { picture } from './platform/media/fake'
 
-/** A registry that takes any well-formed page name, loading nothing. */
-export function fakeRegistry(): PageRegistry {
-  return { resolve: pageNameOf, load: async () => undefined }
+let appPages: { table: PageTable; planned: readonly string[] } | null = null
+
+/** The test setup hands over the app's page table and its planned pages (the core imports neither). */
+export function useAppPages(table: PageTable, planned: readonly string[]): void {
+  appPages = { table, planned }
 }
 
-export interface TestCoreOptions {
+/**
+ * A registry over the app's page table that loads no code: a page outside the table opens
+ * nothing here, as in the app. A planned page that a request names is written to `asked`.
+ */
+export function testRegistry(asked: string[] = []): PageRegistry {
+  if (!appPages) throw new Error('no page table: the test setup calls useAppPages()')
+  const { table, planned } = appPages
+  const registry = createPageRegistry(table)
+  return {
+    ...registry,
+    resolve(url) {
+      const page = registry.resolve(url)
+      const name = pageNameOf(url)
+      if (!page && name && planned.includes(name)) asked.push(name)
+      return page
+    },
+    load: async () => undefined,
+  }
+}
+
+export interface TestCoreOptions<P extends PageName = PageName> {
   store?: Record<string, string>
   /** Scripted replies; ignored when `http` is given. */
   script?: Scripted
   http?: HttpFacility
   settings?: Partial<Settings>
-  /** The page of the screen the core belongs to. */
-  page?: string
-  extras?: Record<string, unknown>
+  /** The page of the screen the core belongs to, opened over `root` with `extras`. */
+  page?: P
+  extras?: PageExtras[P]
   position?: { lng: number; lat: number } | null
   files?: Record<string, Blob>
   compressFails?: boolean
@@ -58,11 +80,20 @@ export interface TestCore {
   windowIds(): string[]
   /** A core for another open screen, sharing this one's platform. */
   coreFor(screen: Screen): AppCore
+  /**
+   * An open screen under an id that events are sent to, on a stand-in page: the receivers of
+   * a screen under test, planned pages among them, which cannot open themselves.
+   */
+  receiver(id: string): Promise<Screen>
+  /** The planned pages that requests named, in order; each opened nothing. */
+  plannedAsked: string[]
   /** Lets queued replies, events and screen changes settle. */
   flush(): Promise<void>
 }
 
-export async function createTestCore(opts: TestCoreOptions = {}): Promise<TestCore> {
+export async function createTestCore<P extends PageName = 'root'>(
+  opts: TestCoreOptions<P> = {},
+): Promise<TestCore> {
   const kv = new MemoryKeyValue({
     queryUrl: 'http://test/api/',
     apikey: 'k',
@@ -87,7 +118,8 @@ export async function createTestCore(opts: TestCoreOptions = {}): Promise<TestCo
     clock: timerClock(),
   }
   const page = opts.page ?? 'root'
-  const stack = new ScreenStack(fakeRegistry())
+  const plannedAsked: string[] = []
+  const stack = new ScreenStack(testRegistry(plannedAsked), platform.clock)
   const env: CoreEnv = {
     platform,
     stack,
@@ -96,8 +128,12 @@ export async function createTestCore(opts: TestCoreOptions = {}): Promise<TestCo
   }
   const rootScreen = await stack.openRoot({ url: 'root', id: 'root' })
   let screen = rootScreen as Screen
-  if (page !== 'root')
-    screen = (await stack.open(rootScreen, { url: page, id: page, data: opts.extras })) as Screen
+  if (page !== 'root') {
+    // Shown without a slide, so that no timer of the screen model is pending when a test starts.
+    const opened = await stack.open(rootScreen, { url: page, data: opts.extras, showType: 'none' })
+    if (!opened) throw new Error(`createTestCore: ${page} is not a page of the table`)
+    screen = opened
+  }
   const core = new AppCore(env, screen)
   const flush = async () => {
     // Microtasks only, so that fake timers never hold a test up.
@@ -120,6 +156,9 @@ export async function createTestCore(opts: TestCoreOptions = {}): Promise<TestCo
     openIds: () => stack.all().map((s) => s.id),
     windowIds: () => stack.windows.map((s) => s.id),
     coreFor: (s) => new AppCore(env, s),
+    plannedAsked,
+    receiver: async (id) =>
+      (await stack.openChild(rootScreen as Screen, { url: 'root', id, styles: {} })) as Screen,
     flush,
   }
 }

@@ -1,6 +1,6 @@
 // What the order list and the order detail do alike with one order.
 import type { AppCore } from '../core/app-core'
-import type { Extras } from '../core/screens'
+import { toId, type ExtrasParam, type PageName } from '../core/screens'
 import type { OrderRecord } from './order-status'
 import { reorder, type OrderLines } from './reorder'
 
@@ -8,8 +8,8 @@ type Id = number | string
 
 export const userId = (core: AppCore) => core.store.get('user_id') ?? ''
 
-export function openPage(core: AppCore, page: string, data: Extras = {}): void {
-  void core.newInterface({ url: page, id: page, showType: 'pop-in', data })
+export function openPage<P extends PageName>(core: AppCore, page: P, ...extras: ExtrasParam<P>): void {
+  void core.openPage(page, ...extras)
 }
 
 /** Asks, then cancels; the new status and its text, or null when nothing changed. */
@@ -51,5 +51,5 @@ export function reorderBtn(
 ): void {
   if (shopId === undefined || shopId === null || String(shopId) === '') return
   reorder(core.store, shopId, lines)
-  openPage(core, 'waimai-shoper', { shoper_id: shopId })
+  openPage(core, 'waimai-shoper', { shoper_id: toId(shopId) })
 }

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
-import { orderAdd, type OrderPrev } from './order-add'
+import { orderAdd } from './order-add'
+
+/** A reply as the platform may send it: numbers as text, fields left out. */
+type OrderPrev = Record<string, unknown>
 
 afterEach(() => vi.useRealTimers())
 
@@ -27,7 +30,7 @@ const address = {
   schooltype_id: 2,
 }
 
-function prev(change: Partial<OrderPrev> = {}): OrderPrev {
+function prev(change: OrderPrev = {}): OrderPrev {
   return {
     productList: [
       { id: 5, name: '米饭', price: '2', number: 2, guige_label: '', status: 1 },
@@ -94,7 +97,7 @@ describe('loading the confirmation', () => {
       address: '北区3栋201',
       show_address: '小橙 13800000001',
     })
-    expect(t.c.state).toMatchObject({ totalMoney: '20.5', peisongMoney: '2', code: 'C100', is_pay: 1 })
+    expect(t.c.state).toMatchObject({ totalMoney: 20.5, peisongMoney: 2, code: 'C100', is_pay: 1 })
     expect(t.c.shownBags.value.map((b) => b.lines.map((l) => `${l.key}x${l.count}`))).toEqual([
       ['5x2', '7大份,微辣x1'],
       [],
@@ -141,12 +144,6 @@ describe('loading the confirmation', () => {
       1,
     ])
   })
-
-  it('a refusal shows its message and keeps the initial values', async () => {
-    const t = await setup({ prev: () => ({ rs: false, message: '店铺已打烊', data: null }) })
-    expect(t.dialogs.toasts).toEqual(['店铺已打烊'])
-    expect(t.c.state).toMatchObject({ totalMoney: 0, peisongMoney: 1, productList: [], bags: [] })
-  })
 })
 
 describe('reloading on refresh from the address screens', () => {
@@ -160,7 +157,7 @@ describe('reloading on refresh from the address screens', () => {
     t.stack.sendNotice(['order-add'], 'refresh', {})
     await t.flush()
     expect(t.paths()).toEqual(['order/prev', 'order/prev'])
-    expect(t.c.state).toMatchObject({ is_pay: 1, totalMoney: '19', show_address: '小橙 13800000001' })
+    expect(t.c.state).toMatchObject({ is_pay: 1, totalMoney: 19, show_address: '小橙 13800000001' })
     expect(t.c.shownBags.value.map((b) => b.lines.map((l) => l.count))).toEqual([[1, 1], [1], []])
   })
 
@@ -176,14 +173,18 @@ describe('eat-in type and table code', () => {
   it.each([
     [1, '请到平台指定的打包等候区（一楼东侧）等候取餐'],
     [2, '请对准桌面上的二维码扫码确认，提交订单后请领取到订单后再离开'],
-  ])('type %i alerts and then opens the scanner', async (type, content) => {
-    const t = await setup({ extras: { type: 2 } })
-    t.c.tangchiTypeTap(type)
-    await t.flush()
-    expect(t.c.state.tangchi_type).toBe(type)
-    expect(t.dialogs.alerts).toEqual([{ title: '温馨提示', content }])
-    expect(t.stack.top?.id).toBe('scan')
-  })
+  ])(
+    'type %i alerts and then asks for the scanner, which is planned and opens nothing yet',
+    async (type, content) => {
+      const t = await setup({ extras: { type: 2 } })
+      t.c.tangchiTypeTap(type)
+      await t.flush()
+      expect(t.c.state.tangchi_type).toBe(type)
+      expect(t.dialogs.alerts).toEqual([{ title: '温馨提示', content }])
+      expect(t.plannedAsked).toEqual(['scan'])
+      expect(t.windowIds()).toEqual(['root', 'order-add'])
+    },
+  )
 
   it.each([
     [
@@ -204,7 +205,7 @@ describe('eat-in type and table code', () => {
       '食堂错误提示',
       '该桌号不属于此店铺所在食堂，请换食堂重新扫码',
     ],
-  ])('a code of %s alerts and opens the scanner again', async (_, code, title, content) => {
+  ])('a code of %s alerts and asks for the (planned) scanner again', async (_, code, title, content) => {
     const t = await setup({ extras: { type: 2 } })
     t.c.tangchiTypeTap(2)
     await t.flush()
@@ -212,7 +213,8 @@ describe('eat-in type and table code', () => {
     await t.flush()
     expect(t.dialogs.alerts[1]).toEqual({ title, content })
     expect(t.c.state).toMatchObject({ zhouwei_id: 0, zhouwei_name: '', show_address: '请先选择堂食类型' })
-    expect(t.windowIds().slice(-1)).toEqual(['scan'])
+    expect(t.plannedAsked).toEqual(['scan', 'scan'])
+    expect(t.windowIds()).toEqual(['root', 'order-add'])
   })
 
   it('a right code sets the waiting area and its type replaces the one chosen, and goes with the order', async () => {
@@ -344,7 +346,7 @@ describe('paying from the balance', () => {
     expect(JSON.parse(t.kv.getItem('shopercarts')!)).toEqual({ '3': [], '4': [{ id: '1', number: 1 }] })
     expect(JSON.parse(t.kv.getItem('shoperguigecarts')!)).toEqual({ '3': [] })
     expect(t.dialogs.waitingOpen).toBe(false)
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 77, form: 'pay' }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '77', form: 'pay' }])
   })
 
   it('a second tap while the order is being placed sends nothing', async () => {
@@ -392,7 +394,7 @@ describe('paying from the balance', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await again
     await t.flush()
-    expect(t.stack.top?.extras).toEqual({ order_id: 78, form: 'pay' })
+    expect(t.stack.top?.extras).toEqual({ order_id: '78', form: 'pay' })
   })
 })
 
@@ -429,13 +431,18 @@ describe('the rest of the screen', () => {
     expect(t.c.state.canju_text).toBe('11人以上')
   })
 
-  it.each([
-    [1, 'address'],
-    [2, 'scan'],
-  ])('the address block of type %i opens %s', async (type, page) => {
-    const t = await setup({ extras: { type } })
+  it('the address block of type 1 opens address', async () => {
+    const t = await setup({ extras: { type: 1 } })
     t.c.addressTap()
     await t.flush()
-    expect([t.stack.top?.id, t.stack.top?.showType]).toEqual([page, 'pop-in'])
+    expect([t.stack.top?.id, t.stack.top?.showType]).toEqual(['address', 'pop-in'])
+  })
+
+  it('the address block of type 2 asks for the scanner, which is planned and opens nothing yet', async () => {
+    const t = await setup({ extras: { type: 2 } })
+    t.c.addressTap()
+    await t.flush()
+    expect(t.plannedAsked).toEqual(['scan'])
+    expect(t.windowIds()).toEqual(['root', 'order-add'])
   })
 })

@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import type { Extras } from '../core/screens'
+import { toId, type PlainPage } from '../core/screens'
 import { cartLineLists, emptyShopCart, isCounted, sameId, shopLines } from '../storefront/cart-store'
 import {
   bagSplit,
@@ -14,48 +14,12 @@ import {
   type BagDrag,
   type OrderLine,
 } from './order-bags'
+import { decodeOrderPrev, type DabaoLine, type OrderPrevReply } from '../../protocol/order'
 import { acceptRemark, appendTag, REMARK_TAGS, remarkShow } from './remark'
 
 type Id = number | string
-
-export interface ShopInfo {
-  id?: Id
-  name?: string
-  address?: string
-  peisong_status?: number | string
-  dabao_price?: number | string
-  canteen_id?: Id
-  floor?: number | string
-}
-
-export interface UserAddress {
-  id: Id
-  address?: string
-  name?: string
-  phone?: string
-  end_time?: string
-  hostel_status?: number | string
-  schooltype_id?: Id
-}
-
-export interface DabaoLine {
-  name?: string
-  dabao_price?: number | string
-  dabao_money?: number | string
-}
-
-export interface OrderPrev {
-  productList?: OrderLine[]
-  shoperInfo?: ShopInfo
-  userAddress?: UserAddress | null
-  totalMoney?: number | string
-  productMoney?: number | string
-  peisongMoney?: number | string
-  dikouMoney?: number | string
-  couponItem?: { id?: Id; song?: number | string } | null
-  code?: string
-  dabaoList?: DabaoLine[]
-}
+type ShopInfo = Partial<OrderPrevReply['shoperInfo']>
+type UserAddress = NonNullable<OrderPrevReply['userAddress']>
 
 export const TANGCHI_TYPES = [
   { id: 1, name: '打包带走' },
@@ -93,12 +57,12 @@ export function orderAdd(core: AppCore) {
     productList: [] as OrderLine[],
     shoperInfo: {} as ShopInfo,
     userAddress: null as UserAddress | null,
-    couponItem: {} as NonNullable<OrderPrev['couponItem']>,
+    couponItem: {} as OrderPrevReply['couponItem'],
     dabaoList: [] as DabaoLine[],
-    totalMoney: 0 as number | string,
-    productMoney: 0 as number | string,
-    peisongMoney: 1 as number | string,
-    dikouMoney: 0 as number | string,
+    totalMoney: 0,
+    productMoney: 0,
+    peisongMoney: 1,
+    dikouMoney: 0,
     code: '',
     address: '',
     show_address: '',
@@ -119,25 +83,26 @@ export function orderAdd(core: AppCore) {
   let loads = 0
 
   const eatIn = () => state.type === 2
-  const open = (page: string, data?: Extras) =>
-    void core.newInterface({ url: page, id: page, showType: 'pop-in', data })
+  const open = (page: PlainPage) => void core.openPage(page)
 
   async function load(): Promise<void> {
     const mine = ++loads
     const lines = shopLines(core.store, state.shoper_id)
     const map = guigeMap([...lines.plain.filter(isCounted), ...lines.guige.filter(isCounted)])
-    const reply = await core.postByJsonP<OrderPrev>({
-      url: core.api('order/prev'),
-      data: {
-        user_id: core.store.get('user_id'),
-        ...cartLineLists(core.store, state.shoper_id),
-        shoper_id: state.shoper_id,
+    const data = await core.fetchData(
+      {
+        url: core.api('order/prev'),
+        data: {
+          user_id: core.store.get('user_id'),
+          ...cartLineLists(core.store, state.shoper_id),
+          shoper_id: state.shoper_id,
+        },
       },
-    })
-    // Only the latest reload's answer counts.
-    if (!reply || mine !== loads) return
-    if (!reply.rs) return core.prompt(reply.message)
-    takeOver(reply.data ?? {})
+      // Only the latest reload's answer counts.
+      { current: () => mine === loads },
+    )
+    if (data === undefined) return
+    takeOver(decodeOrderPrev(data))
     // The bags are built once; a reload keeps the user's arrangement.
     if (!state.bags.length) {
       state.idAndGuigeMap = map
@@ -145,19 +110,19 @@ export function orderAdd(core: AppCore) {
     }
   }
 
-  function takeOver(d: OrderPrev): void {
-    state.productList = Array.isArray(d.productList) ? d.productList : []
-    state.shoperInfo = d.shoperInfo ?? {}
-    state.userAddress = d.userAddress && typeof d.userAddress === 'object' ? d.userAddress : null
-    state.couponItem = d.couponItem ?? {}
-    state.dabaoList = Array.isArray(d.dabaoList) ? d.dabaoList : []
-    state.totalMoney = d.totalMoney ?? 0
-    state.productMoney = d.productMoney ?? 0
-    state.peisongMoney = d.peisongMoney ?? 0
-    state.dikouMoney = d.dikouMoney ?? 0
-    state.code = text(d.code)
-    const closed = !eatIn() && num(state.userAddress?.hostel_status) > 1
-    const soldOut = state.productList.some((l) => num(l.status) === 2)
+  function takeOver(d: OrderPrevReply): void {
+    state.productList = d.productList
+    state.shoperInfo = d.shoperInfo
+    state.userAddress = d.userAddress
+    state.couponItem = d.couponItem
+    state.dabaoList = d.dabaoList
+    state.totalMoney = d.totalMoney
+    state.productMoney = d.productMoney
+    state.peisongMoney = d.peisongMoney
+    state.dikouMoney = d.dikouMoney
+    state.code = d.code
+    const closed = !eatIn() && (state.userAddress?.hostel_status ?? 0) > 1
+    const soldOut = state.productList.some((l) => l.status === 2)
     state.is_pay = soldOut ? 0 : closed ? 2 : 1
     fillAddress(closed)
   }
@@ -176,7 +141,7 @@ export function orderAdd(core: AppCore) {
     }
   }
 
-  function onRefresh(detail: Extras): void {
+  function onRefresh(detail: Record<string, unknown>): void {
     if (!eatIn()) return void load()
     const code = text(detail.tangshi_str)
     if (code) takeTable(readTableCode(code))
@@ -197,9 +162,10 @@ export function orderAdd(core: AppCore) {
 
   function start(): void {
     core.init()
-    state.shoper_id = text(core.extra('shoper_id'))
-    state.type = num(core.extra('type')) === 2 ? 2 : 1
-    state.is_yuyue = num(core.extra('is_yuyue'))
+    const extras = core.extras<'order-add'>()
+    state.shoper_id = extras.shoper_id
+    state.type = extras.type === 2 ? 2 : 1
+    state.is_yuyue = extras.is_yuyue ?? 0
     state.title = state.is_yuyue === 1 ? '预约订单' : eatIn() ? '现场堂吃订单' : '外卖订单'
     core.setBeforeBack(() => core.refresh('waimai-shoper'))
     core.receiveNotice('refresh', onRefresh)
@@ -227,9 +193,9 @@ export function orderAdd(core: AppCore) {
   }
 
   function openPay(): void {
-    open('order-pay', {
+    void core.openPage('order-pay', {
       ...bagSplit(state.bags, state.idAndGuigeMap),
-      shoper_id: text(state.shoperInfo.id),
+      shoper_id: toId(state.shoperInfo.id),
       type: state.type,
       wait_area: waitArea(),
       is_yuyue: state.is_yuyue,
@@ -244,7 +210,7 @@ export function orderAdd(core: AppCore) {
     state.isreset = false
     const a = state.userAddress as UserAddress
     core.showWaiting('数据提交中')
-    const reply = await core.postByJsonP<{ id: Id }>({
+    const placed = await core.fetchData<{ id: Id }>({
       url: core.api('order/add'),
       delay: 1000,
       // A lost answer leaves the button usable again; the order code keeps a retry from doubling it.
@@ -271,12 +237,11 @@ export function orderAdd(core: AppCore) {
         pay_yue: 1,
       },
     })
-    if (!reply) return
     core.closeWaiting()
-    if (!reply.rs) return core.prompt(reply.message)
+    if (placed === undefined) return
     state.isreset = true
     emptyShopCart(core.store, state.shoper_id)
-    open('order-detail', { order_id: reply.data?.id, form: 'pay' })
+    void core.openPage('order-detail', { order_id: toId(placed?.id), form: 'pay' })
   }
 
   function tangchiTypeTap(id: number): void {

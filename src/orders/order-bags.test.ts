@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { decodePreviewLine } from '../../protocol/order'
 import {
   bagSplit,
   dropUnit,
@@ -12,8 +13,14 @@ import {
   type OrderLine,
 } from './order-bags'
 
-const plain5: OrderLine = { id: 5, name: '米饭', price: '2', number: 2, guige_label: '' }
-const guige7: OrderLine = { id: 7, name: '牛肉面', price: '12', number: 1, guige_label: '大份,微辣' }
+const plain5: OrderLine = decodePreviewLine({ id: 5, name: '米饭', price: '2', number: 2, guige_label: '' })
+const guige7: OrderLine = decodePreviewLine({
+  id: 7,
+  name: '牛肉面',
+  price: '12',
+  number: 1,
+  guige_label: '大份,微辣',
+})
 const cart = [
   { id: '5', number: 2 },
   { id: '9', number: 0 },

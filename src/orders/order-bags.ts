@@ -1,20 +1,20 @@
 // The bags of an order: up to three, filled from the confirmation's lines; the user moves
 // single units between them, and the split tells the server which bag holds what.
+import {
+  encodeBagSplit,
+  encodePayLines,
+  guigeIdList,
+  type BagSplit,
+  type PayLine,
+  type PayLineLists,
+} from '../../protocol/cart'
+import type { PreviewLine } from '../../protocol/order'
 import { idKey, isCounted, type CartLine, type GuigeCartLine } from '../storefront/cart-store'
 
 export type BagNo = 1 | 2 | 3
 
-/** One line of `order/prev` (and of the grouped `order/payprev` lines). */
-export interface OrderLine {
-  id: number | string
-  name?: string
-  image_path?: string
-  price?: number | string
-  number?: number | string
-  guige_label?: string
-  activity_type?: number | string
-  status?: number | string
-}
+/** One line of `order/prev` (and of the grouped `order/payprev` lines), decoded. */
+export type OrderLine = PreviewLine
 
 export interface BagLine {
   /** Identity of the line on this screen (for the view's keys and the drag). */
@@ -41,13 +41,6 @@ export interface BagDrag {
   guige: string
   /** Keys of the shown lines of every other bag when the drag began. */
   snapshot: Array<Set<string> | null>
-}
-
-export interface BagSplit {
-  koudais: string
-  ids: string
-  numbers: string
-  guiges: string
 }
 
 const TITLES = ['第一口袋', '第二口袋', '第三口袋']
@@ -140,31 +133,30 @@ export function dropUnit(bags: Bag[], drag: BagDrag, to: number, position: numbe
 
 /** The used bags with their shown lines, as `koudais` and "="-joined groups. */
 export function bagSplit(bags: Bag[], map: Record<string, string>): BagSplit {
-  const listed = bags.filter((b) => b.used)
-  const groups = listed.map(shownLines)
-  const join = (f: (l: BagLine) => string, sep: string) => groups.map((g) => g.map(f).join(sep)).join('=')
-  return {
-    koudais: listed.map((b) => b.no).join(','),
-    ids: join((l) => l.id, ','),
-    numbers: join((l) => String(l.count), ','),
-    guiges: join((l) => map[l.key] ?? '0', '-'),
-  }
+  return encodeBagSplit(
+    bags
+      .filter((b) => b.used)
+      .map((b) => ({
+        no: b.no,
+        lines: shownLines(b).map((l) => ({
+          id: l.id,
+          number: l.count,
+          guigeIds: guigeIdList(map[l.key] ?? ''),
+        })),
+      })),
+  )
 }
 
-export interface LineLists {
-  product_ids: string
-  product_numbers: string
-  product_prices: string
-  product_guigelabels: string
+/** The order lines with a count above 0, as placing an order echoes them. */
+export function payLines(lines: readonly OrderLine[]): PayLine[] {
+  return lines
+    .filter((l) => countOf(l.number) > 0)
+    .map((l) => ({
+      id: text(l.id),
+      number: countOf(l.number),
+      price: text(l.price),
+      guigeLabel: text(l.guige_label),
+    }))
 }
 
-/** One group of order lines with a count above 0: ids, counts and prices by ",", guige texts by "-". */
-export function orderLineLists(lines: OrderLine[]): LineLists {
-  const counted = lines.filter((l) => countOf(l.number) > 0)
-  return {
-    product_ids: counted.map((l) => text(l.id)).join(','),
-    product_numbers: counted.map((l) => String(countOf(l.number))).join(','),
-    product_prices: counted.map((l) => text(l.price)).join(','),
-    product_guigelabels: counted.map((l) => text(l.guige_label)).join('-'),
-  }
-}
+export const orderLineLists = (lines: readonly OrderLine[]): PayLineLists => encodePayLines(payLines(lines))

@@ -17,7 +17,7 @@ async function setup(replies: Record<string, Reply> = {}) {
   const t = await createTestCore({
     page: 'order-comment-add',
     store: { isLogin: 'true', user_id: '41' },
-    extras: { order_id: 21 },
+    extras: { order_id: '21' },
     script,
   })
   const c = orderCommentAdd(t.core)
@@ -105,7 +105,7 @@ describe('the review', () => {
     await t.flush()
     expect([t.stack.top?.id, t.stack.top?.extras]).toEqual([
       'order-fankui-add',
-      { order_id: 21, order_id_name: 'N21' },
+      { order_id: '21', order_id_name: 'N21' },
     ])
   })
 

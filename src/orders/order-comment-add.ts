@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import { openPage, userId } from './order-actions'
 
 type Id = number | string
@@ -31,13 +32,12 @@ export function orderCommentAdd(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const reply = await core.postByJsonP<CommentPrev>({
+    const data = await core.fetchData<CommentPrev>({
       url: core.api('order/commentprev'),
-      data: { user_id: userId(core), id: String(core.extra('order_id') ?? '') },
+      data: { user_id: userId(core), id: core.extras<'order-comment-add'>().order_id },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    state.prev = reply.data ?? null
+    if (data === undefined) return
+    state.prev = data ?? null
   }
 
   function starTap(field: ScoreField, score: number): void {
@@ -50,14 +50,14 @@ export function orderCommentAdd(core: AppCore) {
     const o = state.prev?.orderInfo
     if (!o) return
     if (Number(o.is_fankui) > 0) return core.prompt('你已经不能意见反馈')
-    openPage(core, 'order-fankui-add', { order_id: o.id, order_id_name: o.id_name ?? '' })
+    openPage(core, 'order-fankui-add', { order_id: toId(o.id), order_id_name: o.id_name ?? '' })
   }
 
   async function submitBtn(): Promise<void> {
     const p = state.prev
     if (!p?.orderInfo || sending) return
     sending = true
-    const reply = await core.postByJsonP({
+    const data = await core.fetchData({
       url: core.api('order/commentorder'),
       data: {
         user_id: userId(core),
@@ -73,8 +73,7 @@ export function orderCommentAdd(core: AppCore) {
       },
     })
     sending = false
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
+    if (data === undefined) return
     sending = true
     await core.alert('评价成功', '感谢您的评价，我们将真诚的听取您的建议，继续努力～', () => void core.back())
   }
@@ -86,6 +85,6 @@ export function orderCommentAdd(core: AppCore) {
     fankuiTap,
     submitBtn,
     nimingTap: () => (state.is_niming = state.is_niming === 1 ? 0 : 1),
-    shopTap: () => openPage(core, 'waimai-shoper', { shoper_id: state.prev?.shoperIndo?.id ?? '' }),
+    shopTap: () => openPage(core, 'waimai-shoper', { shoper_id: toId(state.prev?.shoperIndo?.id) }),
   }
 }

@@ -94,7 +94,7 @@ describe('my reviews', () => {
     const t = await setup('user/commentlist', [page([1])])
     orderCommentList(t.core).shopTap(row(1))
     await t.flush()
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['waimai-shoper', { shoper_id: 3 }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['waimai-shoper', { shoper_id: '3' }])
   })
 })
 
@@ -109,10 +109,10 @@ describe('my feedback', () => {
     expect(t.calls('user/fankuilist')[0].fields).toMatchObject({ user_id: '41', page: '0' })
     c.orderTap(c.pager.list[0])
     await t.flush()
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 21 }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '21' }])
     c.threadTap(c.pager.list[0])
     await t.flush()
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-fankui-detail', { fankui_id: 8 }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-fankui-detail', { fankui_id: '8' }])
   })
 
   it.each([

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import type { Envelope } from '../core/envelope'
 import { createPager, refreshLoadPager } from '../core/paging'
 import { openPage, userId } from './order-actions'
@@ -72,18 +73,17 @@ export function orderCommentList(core: AppCore) {
 
   async function deleteTap(row: CommentRow): Promise<void> {
     if (!(await core.confirm('删除提醒', '确定删除这条评价吗？'))) return
-    const reply = await core.postByJsonP({
+    const done = await core.fetchData({
       url: core.api('comment/delrecord'),
       data: { id: row.id, user_id: userId(core) },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
+    if (done === undefined) return
     await records.reload()
   }
 
   return {
     ...records,
     deleteTap,
-    shopTap: (row: CommentRow) => openPage(core, 'waimai-shoper', { shoper_id: row.company_id }),
+    shopTap: (row: CommentRow) => openPage(core, 'waimai-shoper', { shoper_id: toId(row.company_id) }),
   }
 }

@@ -54,7 +54,7 @@ async function setup(reply: Reply, others: Record<string, Reply> = {}, extras: R
     page: 'order-detail',
     store: { isLogin: 'true', user_id: '41' },
     settings: { servicePhone: '4000000000' },
-    extras: { order_id: 21, form: 'list', ...extras },
+    extras: { order_id: '21', form: 'list', ...extras },
     script,
   })
   const c = orderDetail(t.core)
@@ -68,11 +68,6 @@ describe('loading the order', () => {
     const t = await setup(ok(record(2)))
     expect(t.calls('order/record')[0].fields).toMatchObject({ user_id: '41', id: '21' })
     expect([t.c.banner.value, t.c.actions.value]).toEqual(['商家正在接单中~', []])
-  })
-
-  it('a refusal shows the message and leaves the screen empty', async () => {
-    const t = await setup(refused('订单不存在'))
-    expect([t.dialogs.toasts, t.c.order.value, t.c.bags.value]).toEqual([['订单不存在'], null, []])
   })
 
   it('shows the bags that have lines, with price times count', async () => {
@@ -228,7 +223,7 @@ describe('actions', () => {
         { id: 9, number: 1 },
       ],
     })
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['waimai-shoper', { shoper_id: 3 }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['waimai-shoper', { shoper_id: '3' }])
   })
 
   it('the call buttons call the rider, the shop and the service', async () => {
@@ -240,7 +235,7 @@ describe('actions', () => {
   })
 
   it.each([
-    ['comment', 'order-comment-add', { order_id: 21 }],
+    ['comment', 'order-comment-add', { order_id: '21' }],
     ['balance', 'money', {}],
   ] as const)('%s opens %s', async (action, id, extras) => {
     const t = await setup(ok(record(11)))

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import { formatYuanCeil, toUnits } from '../storefront/cart-store'
 import { _formatDate } from './duration'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
@@ -10,10 +11,10 @@ import {
   statusBanner,
   statusOf,
   type ActionButton,
-  type OrderLineRecord,
   type OrderRecord,
 } from './order-status'
 import { allLines } from './reorder'
+import { decodeOrderRecordLines, type OrderLineRecord } from '../../protocol/order'
 import { payUnpaidOrder } from './pay-order'
 
 export interface OrderDetailReply {
@@ -38,14 +39,14 @@ export const lineAmount = (l: OrderLineRecord) =>
 /** The bags 1 to 3 that have lines, with their titles. */
 export function bagsOf(list: OrderDetailReply['productList']) {
   return [1, 2, 3]
-    .map((n) => ({ title: BAG_TITLES[n - 1], lines: allLines({ [n]: list?.[n] ?? [] }) }))
+    .map((n) => ({ title: BAG_TITLES[n - 1], lines: allLines<OrderLineRecord>({ [n]: list?.[n] ?? [] }) }))
     .filter((b) => b.lines.length > 0)
 }
 
 const positive = (v: unknown) => Number(v) > 0
 
 export function orderDetail(core: AppCore) {
-  const form = String(core.extra('form') ?? '')
+  const { order_id: orderId, form = '' } = core.extras<'order-detail'>()
   const state = reactive({
     data: null as OrderDetailReply | null,
     historyOpen: false,
@@ -93,19 +94,18 @@ export function orderDetail(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const reply = await core.postByJsonP<OrderDetailReply>({
+    const data = await core.fetchData<Omit<OrderDetailReply, 'productList'> & { productList?: unknown }>({
       url: core.api('order/record'),
-      data: { user_id: userId(core), id: String(core.extra('order_id') ?? '') },
+      data: { user_id: userId(core), id: orderId },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    if (!reply.data?.orderInfo) return
-    const minutes = Number(reply.data.peisongshichang)
-    if (reply.data.peisongshichang !== undefined && Number.isFinite(minutes)) state.peisongshichang = minutes
-    state.data = reply.data
-    const s = statusOf(reply.data.orderInfo)
-    if (hasPrepTimer(s)) startPrepTimer(reply.data.orderInfo)
-    else if (hasDeliveryCountdown(s)) startCountdown(reply.data.orderInfo)
+    if (data === undefined) return
+    if (!data?.orderInfo) return
+    const minutes = Number(data.peisongshichang)
+    if (data.peisongshichang !== undefined && Number.isFinite(minutes)) state.peisongshichang = minutes
+    state.data = { ...data, productList: decodeOrderRecordLines(data.productList) }
+    const s = statusOf(data.orderInfo)
+    if (hasPrepTimer(s)) startPrepTimer(data.orderInfo)
+    else if (hasDeliveryCountdown(s)) startCountdown(data.orderInfo)
   }
 
   const money = computed(() => {
@@ -157,7 +157,7 @@ export function orderDetail(core: AppCore) {
       case 'reorder':
         return reorderBtn(core, o.company_id, d.productList)
       case 'comment':
-        return openPage(core, 'order-comment-add', { order_id: o.id })
+        return openPage(core, 'order-comment-add', { order_id: toId(o.id) })
       case 'back':
         return core.back()
       case 'balance':

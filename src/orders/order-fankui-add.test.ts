@@ -22,16 +22,12 @@ async function setup(replies: Record<string, Reply | (() => Reply)> = {}) {
   const t = await createTestCore({
     page: 'order-fankui-add',
     store: { isLogin: 'true', user_id: '41', token: 'tk', hash: 'hs' },
-    extras: { order_id: 21, order_id_name: 'N21' },
+    extras: { order_id: '21', order_id_name: 'N21' },
     script,
   })
-  const market = await t.stack.openChild(t.stack.root!, {
-    url: 'tao-home-sub',
-    id: 'tao-home-sub',
-    styles: {},
-  })
+  const market = await t.receiver('tao-home-sub')
   const refreshed: unknown[] = []
-  market!.listen('refresh', (d) => refreshed.push(d))
+  market.listen('refresh', (d) => refreshed.push(d))
   const c = orderFankuiAdd(t.core)
   c.start()
   const calls = (path: string) => t.sent.filter((r) => r.path === path)

@@ -22,7 +22,7 @@ export const MAX_PHOTOS = 3
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 export function orderFankuiAdd(core: AppCore) {
-  const orderId = text(core.extra('order_id'))
+  const orderId = core.extras<'order-fankui-add'>().order_id
   const state = reactive({
     orderText: '#' + orderId,
     cat_id: 0 as number | string,
@@ -69,7 +69,7 @@ export function orderFankuiAdd(core: AppCore) {
     if (sending) return
     sending = true
     core.showWaiting('数据提交中')
-    const reply = await core.postByJsonP({
+    const sent = await core.fetchData({
       url: core.api('shoperfankui/add'),
       data: {
         user_id: userId(core),
@@ -80,9 +80,8 @@ export function orderFankuiAdd(core: AppCore) {
       },
     })
     sending = false
-    if (!reply || !core.alive) return
     core.closeWaiting()
-    if (!reply.rs) return core.prompt(reply.message)
+    if (sent === undefined) return
     sending = true
     await core.alert('温馨提示', '感谢您的反馈，请耐心等候', () => void core.back())
   }

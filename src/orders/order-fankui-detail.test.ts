@@ -29,12 +29,12 @@ async function setup(records: Reply[], others: Record<string, Reply> = {}) {
   const t = await createTestCore({
     page: 'order-fankui-detail',
     store: { isLogin: 'true', user_id: '41' },
-    extras: { fankui_id: 8 },
+    extras: { fankui_id: '8' },
     script,
   })
-  const chat = await t.stack.openChild(t.stack.root!, { url: 'haoyou-chat', id: 'haoyou-chat', styles: {} })
+  const chat = await t.receiver('haoyou-chat')
   const refreshed: unknown[] = []
-  chat!.listen('refresh', (d) => refreshed.push(d))
+  chat.listen('refresh', (d) => refreshed.push(d))
   const c = orderFankuiDetail(t.core)
   const started = c.start()
   await vi.advanceTimersByTimeAsync(500)
@@ -108,7 +108,7 @@ describe('the feedback thread', () => {
     const t = await setup([ok(thread())])
     t.c.orderTap()
     await t.flush()
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 21 }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '21' }])
     await t.core.back()
     await t.flush()
     expect(t.refreshed).toHaveLength(1)

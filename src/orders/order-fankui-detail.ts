@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import { openPage, userId } from './order-actions'
 import { photosOf, type FankuiRecord } from './order-fankui-list'
 
@@ -24,16 +25,15 @@ export function orderFankuiDetail(core: AppCore) {
 
   async function load(withIndicator: boolean): Promise<void> {
     if (withIndicator) core.showWaiting('加载中')
-    const reply = await core.postByJsonP<FankuiThread>({
+    const data = await core.fetchData<FankuiThread>({
       url: core.api('shoperfankui/record'),
-      data: { user_id: userId(core), id: String(core.extra('fankui_id') ?? '') },
+      data: { user_id: userId(core), id: core.extras<'order-fankui-detail'>().fankui_id },
       delay: 500,
     })
-    if (!reply || !core.alive) return
     if (withIndicator) core.closeWaiting()
-    if (!reply.rs) return core.prompt(reply.message)
-    state.record = reply.data ?? null
-    state.replies = Array.isArray(reply.data?.replyList) ? [...reply.data.replyList] : []
+    if (data === undefined) return
+    state.record = data ?? null
+    state.replies = Array.isArray(data?.replyList) ? [...data.replyList] : []
   }
 
   function start(): Promise<void> {
@@ -53,7 +53,7 @@ export function orderFankuiDetail(core: AppCore) {
     const content = state.text
     if (!r || !canSend.value || sending) return
     sending = true
-    const reply = await core.postByJsonP<Omit<FankuiReply, 'content'>>({
+    const sent = await core.fetchData<Omit<FankuiReply, 'content'>>({
       url: core.api('shoperfankui/doreply'),
       data: {
         parent_id: r.id,
@@ -65,9 +65,8 @@ export function orderFankuiDetail(core: AppCore) {
       },
     })
     sending = false
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    const d = reply.data ?? {}
+    if (sent === undefined) return
+    const d = sent ?? {}
     state.replies.push({
       content,
       create_time: d.create_time,
@@ -85,7 +84,7 @@ export function orderFankuiDetail(core: AppCore) {
     start,
     sendBtn,
     photos: computed(() => photosOf(state.record)),
-    orderTap: () => state.record && openPage(core, 'order-detail', { order_id: state.record.order_id }),
+    orderTap: () => state.record && openPage(core, 'order-detail', { order_id: toId(state.record.order_id) }),
     previewTap: (i: number) => core.previewImages(photosOf(state.record), i),
   }
 }

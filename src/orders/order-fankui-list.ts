@@ -1,4 +1,5 @@
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import { openPage } from './order-actions'
 import { userRecordList } from './order-comment-list'
 
@@ -28,8 +29,8 @@ export const photosOf = (r: Pick<FankuiRecord, 'image_path'> | null | undefined)
 export function orderFankuiList(core: AppCore) {
   return {
     ...userRecordList<FankuiRecord>(core, 'user/fankuilist'),
-    orderTap: (r: FankuiRecord) => openPage(core, 'order-detail', { order_id: r.order_id }),
-    threadTap: (r: FankuiRecord) => openPage(core, 'order-fankui-detail', { fankui_id: r.id }),
+    orderTap: (r: FankuiRecord) => openPage(core, 'order-detail', { order_id: toId(r.order_id) }),
+    threadTap: (r: FankuiRecord) => openPage(core, 'order-fankui-detail', { fankui_id: toId(r.id) }),
     photosOf,
   }
 }

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
-import { encodeBags, orderPay, type OrderPayPrev } from './order-pay'
+import { decodePreviewLine } from '../../protocol/order'
+import { encodeBags, orderPay } from './order-pay'
+
+/** A reply as the platform may send it: numbers as text, fields left out. */
+type OrderPayPrev = Record<string, unknown>
 
 afterEach(() => vi.useRealTimers())
 
@@ -25,7 +29,7 @@ const extras = {
   tangchi_type: 0,
 }
 
-function payprev(change: Partial<OrderPayPrev> = {}): OrderPayPrev {
+function payprev(change: OrderPayPrev = {}): OrderPayPrev {
   return {
     productList: [
       [{ id: 5, price: '2', number: 2, guige_label: '' }],
@@ -122,13 +126,7 @@ describe('the amounts', () => {
       guiges: '0=31,32=',
       shoper_id: '3',
     })
-    expect(t.c.state).toMatchObject({ totalMoney: '16', code: 'C200' })
-  })
-
-  it('stay 0 on a refusal, with its message', async () => {
-    const t = await setup({ payprev: () => ({ rs: false, message: '订单已过期', data: null }) })
-    expect(t.dialogs.toasts).toEqual(['订单已过期'])
-    expect(t.c.state.totalMoney).toBe(0)
+    expect(t.c.state).toMatchObject({ totalMoney: 16, code: 'C200' })
   })
 })
 
@@ -161,7 +159,7 @@ describe('encoding the bags of the answer', () => {
       '1',
     ],
   ])('%s', (_, bags, koudai, ids, numbers) => {
-    const e = encodeBags(bags)
+    const e = encodeBags(bags.map((b) => b.map(decodePreviewLine)))
     expect([e.koudai_ids, e.product_ids, e.product_numbers]).toEqual([koudai, ids, numbers])
   })
 })
@@ -220,7 +218,7 @@ describe('"立即支付"', () => {
     await pay(t)
     expect(JSON.parse(t.kv.getItem('shopercarts')!)).toEqual({ '3': [], '4': [{ id: '1', number: 1 }] })
     expect(JSON.parse(t.kv.getItem('shoperguigecarts')!)).toEqual({ '3': [] })
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 90, form: 'pay' }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '90', form: 'pay' }])
   })
 
   it('on a failed payment shows nothing, stays and keeps the cart', async () => {

@@ -110,7 +110,7 @@ describe('every button does what its text says', () => {
         page: 'order-detail',
         store: { isLogin: 'true', user_id: '41' },
         settings: { servicePhone: SERVICE_PHONE },
-        extras: { order_id: 21, form: 'list' },
+        extras: { order_id: '21', form: 'list' },
         script: script(status),
       })
       const c = orderDetail(t.core)

@@ -1,6 +1,7 @@
 // The order record as the screens read it, and what each status shows and allows.
 type Id = number | string
 
+/** A line of an order as a list or the record sends it; the detail screen reads it decoded. */
 export interface OrderLineRecord {
   product_id: Id
   number: number | string

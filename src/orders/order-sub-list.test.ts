@@ -155,7 +155,7 @@ describe('row actions', () => {
     await t.c.actionTap(t.c.rows.value[0], { action: 'reorder', text: '再来一单' })
     await t.flush()
     expect(JSON.parse(t.kv.getItem('shopercarts') ?? '')).toEqual({ '8': [{ id: 7, number: 2 }] })
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['waimai-shoper', { shoper_id: 8 }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['waimai-shoper', { shoper_id: '8' }])
   })
 
   it('"去结算" pays the unpaid order and opens its detail with the home icon', async () => {
@@ -163,12 +163,12 @@ describe('row actions', () => {
     await t.c.actionTap(t.c.rows.value[0], { action: 'pay', text: '去结算' })
     await t.flush()
     expect(t.pay.calls[0]).toMatchObject({ channel: 'wxpay', money: '18.5' })
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 6, form: 'pay' }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '6', form: 'pay' }])
   })
 
   it.each([
-    ['detailTap', 'order-detail', { order_id: 4, form: 'list' }],
-    ['shopTap', 'waimai-shoper', { shoper_id: 3 }],
+    ['detailTap', 'order-detail', { order_id: '4', form: 'list' }],
+    ['shopTap', 'waimai-shoper', { shoper_id: '3' }],
   ] as const)('%s opens %s', async (handler, id, extras) => {
     const t = await setup({ 'order/index': [ok([row(4)])] })
     t.c[handler](t.c.rows.value[0])
@@ -180,7 +180,7 @@ describe('row actions', () => {
     const t = await setup({ 'order/index': [ok([row(4, 11)])] })
     await t.c.actionTap(t.c.rows.value[0], { action: 'comment', text: '立即评价' })
     await t.flush()
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-comment-add', { order_id: 4 }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-comment-add', { order_id: '4' }])
   })
 })
 

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import { createPager, refreshLoadPager } from '../core/paging'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
 import { kindLabel, listActions, statusOf, type ActionButton, type OrderRecord } from './order-status'
@@ -78,8 +79,9 @@ export function orderSubList(core: AppCore) {
     return pager.start()
   }
 
-  const detailTap = (row: OrderRow) => openPage(core, 'order-detail', { order_id: row.id, form: 'list' })
-  const shopTap = (row: OrderRow) => openPage(core, 'waimai-shoper', { shoper_id: row.company_id })
+  const detailTap = (row: OrderRow) =>
+    openPage(core, 'order-detail', { order_id: toId(row.id), form: 'list' })
+  const shopTap = (row: OrderRow) => openPage(core, 'waimai-shoper', { shoper_id: toId(row.company_id) })
 
   async function actionTap(row: OrderRow, button: ActionButton): Promise<void> {
     switch (button.action) {
@@ -94,7 +96,7 @@ export function orderSubList(core: AppCore) {
       case 'reorder':
         return reorderBtn(core, row.company_id, row.productList)
       case 'comment':
-        return openPage(core, 'order-comment-add', { order_id: row.id })
+        return openPage(core, 'order-comment-add', { order_id: toId(row.id) })
     }
   }
 

@@ -51,7 +51,7 @@ describe('paying an unpaid order', () => {
     expect(t.pay.calls.map((c) => [c.url, c.channel, c.fields.out_trade_no, c.money])).toEqual([
       ['http://test/api/paytarnel/index', 'wxpay', 'T550', '18.5'],
     ])
-    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: 55, form: 'pay' }])
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '55', form: 'pay' }])
     expect(t.kv.getItem('shopercarts')).toBe(cart)
   })
 

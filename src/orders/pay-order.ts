@@ -1,5 +1,6 @@
 // Paying a food order through the channel, and paying an existing unpaid order again.
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 
 type Id = number | string
 
@@ -73,7 +74,7 @@ export async function payUnpaidOrder(
       url: 'order-detail',
       id: 'order-detail',
       showType: 'pop-in',
-      data: { order_id: order.id, form: 'pay' },
+      data: { order_id: toId(order.id), form: 'pay' },
     })
   return 'paid'
 }

@@ -4,21 +4,22 @@ import { idKey, replacePlainLines, type CartLine } from '../storefront/cart-stor
 import type { OrderLineRecord } from './order-status'
 
 /** The order's lines grouped by bag (keys 1, 2, 3) or in one list. */
-export type OrderLines = OrderLineRecord[] | Record<string, OrderLineRecord[] | null | undefined>
+export type OrderLines<L extends OrderLineRecord = OrderLineRecord> =
+  L[] | Record<string, L[] | null | undefined>
 
-const isLine = (v: unknown): v is OrderLineRecord =>
+const isLine = <L extends OrderLineRecord>(v: unknown): v is L =>
   v !== null &&
   typeof v === 'object' &&
   (typeof (v as OrderLineRecord).product_id === 'number' ||
     typeof (v as OrderLineRecord).product_id === 'string')
 
 /** Every line of every bag, the bags in bag order. */
-export function allLines(lines: OrderLines | null | undefined): OrderLineRecord[] {
-  if (Array.isArray(lines)) return lines.filter(isLine)
+export function allLines<L extends OrderLineRecord>(lines: OrderLines<L> | null | undefined): L[] {
+  if (Array.isArray(lines)) return lines.filter(isLine<L>)
   if (!lines || typeof lines !== 'object') return []
   return Object.keys(lines)
     .sort((a, b) => Number(a) - Number(b))
-    .flatMap((k) => (Array.isArray(lines[k]) ? (lines[k] as unknown[]).filter(isLine) : []))
+    .flatMap((k) => (Array.isArray(lines[k]) ? (lines[k] as unknown[]).filter(isLine<L>) : []))
 }
 
 const count = (v: unknown) => {

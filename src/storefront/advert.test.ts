@@ -1,7 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { AppCore } from '../core/app-core'
-import { createPageRegistry } from '../core/page-registry'
-import { ScreenStack } from '../core/screens'
 import { createTestCore } from '../core/testing'
 import { advertAction, openAdvert, type Advert } from './advert'
 
@@ -9,17 +6,6 @@ const ok = { rs: true, message: '', data: null }
 
 async function setup(reply: unknown = ok) {
   return createTestCore({ page: 'waimai-home-sub', script: () => reply })
-}
-
-/** A core whose stack knows only the pages of `known`, as the app's registry does. */
-async function coreWithPages(known: string[]) {
-  const t = await setup()
-  const table = Object.fromEntries(
-    ['root', ...known].map((p) => [p, { load: async () => ({ default: {} }) }]),
-  )
-  const stack = new ScreenStack(createPageRegistry(table))
-  const root = await stack.openRoot({ url: 'root', id: 'root' })
-  return { ...t, stack, core: new AppCore({ ...t.env, stack }, root!) }
 }
 
 describe('advert routing', () => {
@@ -77,14 +63,17 @@ describe('advert routing', () => {
     },
   )
 
-  it('a page the registry does not know opens nothing', async () => {
-    const t = await coreWithPages(['waimai-shoper'])
-    await openAdvert(t.core, { id: 8, target: 2, url: 'no-such-page?x=1' })
-    await openAdvert(t.core, { id: 9, target: 2, url: 'https://evil.test/waimai-shoper?x=1' })
-    await t.stack.settled()
-    expect(t.stack.windows.map((w) => w.id)).toEqual(['root'])
-    await openAdvert(t.core, { id: 10, target: 2, url: 'waimai-shoper?shoper_id=3' })
-    await t.stack.settled()
-    expect(t.stack.windows.map((w) => w.id)).toEqual(['root', 'waimai-shoper'])
+  it.each([
+    ['a page outside the table', 'no-such-page?x=1'],
+    ['an address with a scheme', 'https://evil.test/waimai-shoper?x=1'],
+    ['a planned page', 'scan'],
+    ['a page without the extra it requires', 'waimai-shoper?from=ad'],
+    ['a page with a malformed id', 'waimai-shoper?shoper_id=3x'],
+  ])('%s opens nothing and is not counted', async (_, url) => {
+    const t = await setup()
+    await openAdvert(t.core, { id: 8, target: 2, url })
+    await t.flush()
+    expect(t.windowIds()).toEqual(['root', 'waimai-home-sub'])
+    expect(t.sent).toEqual([])
   })
 })

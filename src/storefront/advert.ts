@@ -1,6 +1,5 @@
 // What a tapped advertisement does. The storefront, the market and the campus home share it.
 import type { AppCore } from '../core/app-core'
-import { pageNameOf } from '../core/page-registry'
 
 export interface Advert {
   id?: string | number
@@ -56,15 +55,18 @@ function countVisit(core: AppCore, ad: Advert): void {
 }
 
 /**
- * Web links open outside the client, and only web addresses do; a screen opens only when the
- * page registry knows it. A link that opened nothing is not counted.
+ * Web links open outside the client, and only web addresses do; a screen opens only when it
+ * is a page of the table and the link carries the extras that page requires. A link that
+ * opened nothing is not counted.
  */
 export async function openAdvert(core: AppCore, ad: Advert): Promise<void> {
   const action = advertAction(ad)
   if (action.kind === 'web') {
     if (core.openUrl(action.url)) countVisit(core, ad)
-  } else if (action.kind === 'screen' && pageNameOf(action.id)) {
+  } else if (action.kind === 'screen') {
+    const req = core.outsideRequest(action.id, action.extras)
+    if (!req) return
     countVisit(core, ad)
-    await core.newInterface({ url: action.id, id: action.id, showType: 'pop-in', data: action.extras })
+    await core.newInterface(req)
   }
 }

@@ -385,13 +385,11 @@ describe('cart sums', () => {
     })
   })
 
-  it('stays linear on a cart of a thousand lines', () => {
+  // Its speed is measured by the benchmark (`npm run bench`).
+  it('sums a cart of a thousand lines', () => {
     const products = Array.from({ length: 1000 }, (_, i) => product(i, '1.5'))
     const plain = products.map((p) => ({ id: String(p.id), number: 1 }))
-    const started = performance.now()
-    for (let i = 0; i < 20; i++) sum({ plain, products })
-    expect((performance.now() - started) / 20).toBeLessThan(20)
-    expect(sum({ plain, products }).totalText).toBe('1488')
+    expect(sum({ plain, products })).toMatchObject({ count: 1000, totalText: '1488' })
   })
 })
 

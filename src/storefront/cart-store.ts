@@ -1,6 +1,8 @@
 // The phone-side cart: one cart per shop in three store keys, with the sums the shop screen shows.
 // Money is summed in integer units of 1/10000 yuan so that decimal prices add up exactly.
 import type { Store } from '../core/store'
+import { encodeCartLines, guigeIdList, type WireCartLine } from '../../protocol/cart'
+import { partsText, reductionParts as tierParts, tiersText, type TextPart } from '../../protocol/reduction'
 
 export const PLAIN_KEY = 'shopercarts'
 export const GUIGE_KEY = 'shoperguigecarts'
@@ -26,7 +28,8 @@ export interface ReductionTier {
 export interface CartProduct {
   id: string | number
   price: number | string
-  activity_type?: number | string
+  /** decoded where the menu comes in: 1 for a discounted product */
+  activity_type?: number
   total_number?: number | string
   name?: string
   [field: string]: unknown
@@ -152,16 +155,18 @@ export function shopCount(store: Store, shopId: string | number): number {
   return sumCounts(plain) + sumCounts(guige)
 }
 
-/** How a shop's cart is told to the server: ids and numbers joined by ",", combinations by "-". */
-export function cartLineLists(store: Store, shopId: string | number) {
+/** A shop's counted lines as they go to the server: plain lines first, then option lines. */
+export function cartWireLines(store: Store, shopId: string | number): WireCartLine[] {
   const { plain, guige } = shopLines(store, shopId)
-  const lines = [...plain.filter(isCounted), ...guige.filter(isCounted)]
-  return {
-    ids: lines.map((l) => String(l.id)).join(','),
-    numbers: lines.map(lineNumber).join(','),
-    guiges: lines.map((l) => (l as Partial<GuigeCartLine>).guige_id_str || '0').join('-'),
-  }
+  return [...plain.filter(isCounted), ...guige.filter(isCounted)].map((l) => ({
+    id: l.id,
+    number: lineNumber(l),
+    guigeIds: guigeIdList((l as Partial<GuigeCartLine>).guige_id_str ?? ''),
+  }))
 }
+
+export const cartLineLists = (store: Store, shopId: string | number) =>
+  encodeCartLines(cartWireLines(store, shopId))
 
 const wholeCount = (count: number) => (Number.isFinite(count) && count > 0 ? Math.floor(count) : 0)
 
@@ -291,7 +296,7 @@ export function storeTiers(store: Store, tiers: unknown): ReductionTier[] {
   return list
 }
 
-export const tiersText = (tiers: ReductionTier[]) => tiers.map((t) => `满${t.max}减${t.song}`).join(',')
+export { tiersText }
 
 const UNIT = 10000
 
@@ -339,10 +344,7 @@ export interface CountSumInput {
   held?: boolean
 }
 
-export interface TextPart {
-  text: string
-  strong: boolean
-}
+export type { TextPart }
 
 export interface CountSum {
   held: boolean
@@ -372,26 +374,10 @@ function reductionParts(tiers: ReductionTier[], reducible: number): { parts: Tex
   tiers.forEach((t, i) => {
     if (toUnits(t.max) <= reducible) chosen = i
   })
-  const plain = (text: string): TextPart => ({ text, strong: false })
-  const num = (v: unknown): TextPart => ({ text: String(v), strong: true })
-  if (chosen >= 0) {
-    const last = chosen === tiers.length - 1
-    const t = last ? tiers[chosen] : tiers[chosen + 1]
-    const parts = [plain(last ? '已满' : '满'), num(t.max), plain('可减'), num(t.song), plain('元')]
-    return { parts, song: toUnits(tiers[chosen].song) }
+  return {
+    parts: tierParts(tiers, chosen, reducible > 0),
+    song: chosen >= 0 ? toUnits(tiers[chosen].song) : 0,
   }
-  if (reducible > 0) {
-    const t = tiers[0]
-    return { parts: [plain('满'), num(t.max), plain('可减'), num(t.song), plain('元')], song: 0 }
-  }
-  const parts = tiers.flatMap((t, i) => [
-    ...(i ? [plain(',')] : []),
-    plain('满'),
-    num(t.max),
-    plain('减'),
-    num(t.song),
-  ])
-  return { parts, song: 0 }
 }
 
 function upstairsFee(shop: ShopForSum, floor: FloorFee | null | undefined, totalUnits: number): string {
@@ -417,7 +403,7 @@ export function _autoCountSum(input: CountSumInput): CountSum {
     if (!product) continue
     const own = toUnits((line as Partial<GuigeCartLine>).price)
     const amount = n * (own > 0 ? own : toUnits(product.price))
-    if (Number(product.activity_type) === 1) discounted += amount
+    if (product.activity_type === 1) discounted += amount
     else reducible += amount
     count += n
   }
@@ -427,7 +413,7 @@ export function _autoCountSum(input: CountSumInput): CountSum {
     const r = reductionParts(input.tiers, reducible)
     reducible -= r.song
     reductionHighlights = r.parts
-    reductionText = r.parts.map((p) => p.text).join('')
+    reductionText = partsText(r.parts)
   }
   const total = discounted + reducible
   const totalCents = ceilCents(total)

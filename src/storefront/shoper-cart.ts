@@ -1,6 +1,7 @@
 // The shop screen's cart: menu counts, option badges, the cart bar, the cart popup and the option popup,
 // all kept in step with the cart store of the shop on screen.
 import { reactive } from 'vue'
+import type { MenuProduct } from '../../protocol/company'
 import type { AppCore } from '../core/app-core'
 import {
   _autoCountSum,
@@ -14,34 +15,16 @@ import {
   setGuigeCount,
   shopLines,
   tiersText,
-  type CartProduct,
   type CountSum,
   type FloorFee,
   type ReductionTier,
   type ShopForSum,
   type TextPart,
 } from './cart-store'
-import {
-  chooseLabel,
-  comboOf,
-  initialChoice,
-  initialPrice,
-  namesText,
-  type GuigeProduct,
-} from './guige-choice'
+import { chooseLabel, comboOf, initialChoice, initialPrice, namesText } from './guige-choice'
 
-export interface ShopProduct extends CartProduct, GuigeProduct {
-  id: string | number
-  price: string | number
-  name: string
-  description?: string
-  image_path?: string
-  image_path_src?: string
-  total_orders?: number | string
-  marker_price?: number | string
-  zekou_rate?: number | string
-  has_guige?: number | string
-}
+/** A menu product, decoded where the shop's reply comes in. */
+export type ShopProduct = MenuProduct
 
 /** What the cart needs to know of the shop on screen. */
 export interface CartContext {

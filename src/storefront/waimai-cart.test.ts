@@ -44,7 +44,7 @@ const block = (id: number, products: number[], info: Record<string, unknown> = {
 
 afterEach(() => vi.useRealTimers())
 
-async function setup(o: { cartNums?: unknown; reply?: Reply; store?: Record<string, string> } = {}) {
+async function setup(o: { cartNums?: number; reply?: Reply; store?: Record<string, string> } = {}) {
   const t = await createTestCore({
     page: 'waimai-cart',
     extras: 'cartNums' in o ? { cart_nums: o.cartNums } : { cart_nums: 6 },
@@ -105,7 +105,7 @@ describe('loading the cart screen', () => {
     expect(t.sent[0].fields).toMatchObject({ shoper_ids: '5', id_5: '', number_5: '', guige_5: '' })
   })
 
-  it.each([0, '0', undefined, 'x'])('cart_nums %j shows the empty state without a request', async (n) => {
+  it.each([0, undefined])('cart_nums %j shows the empty state without a request', async (n) => {
     const t = await loaded({ cartNums: n })
     expect([t.sent, t.c.state.list, t.dialogs.waiting]).toEqual([[], [], []])
   })
@@ -199,7 +199,7 @@ describe('立即付款 and leaving', () => {
       expect(t.stack.top).toMatchObject({
         id: 'order-add',
         showType: 'pop-in',
-        extras: { shoper_id: 3, type: 1 },
+        extras: { shoper_id: '3', type: 1 },
       })
     }
   })

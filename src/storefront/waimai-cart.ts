@@ -1,37 +1,26 @@
 // The cart screen: every shop in the cart store, priced by the server, with edit mode and delete.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
 import type { Store } from '../core/store'
 import {
   PLAIN_KEY,
   GUIGE_KEY,
-  cartLineLists,
+  cartWireLines,
   formatYuanCeil,
   readCarts,
   toUnits,
   zeroProducts,
 } from './cart-store'
-import { openShop, shopClosed, type Shop } from './shop-card.vue'
+import { encodeShopCarts } from '../../protocol/cart'
+import { decodeCartBlocks, type CartBlock as PricedShop } from '../../protocol/order'
+import { openShop, shopClosed } from './shop-card'
 
-export interface CartProductRow {
-  id: string | number
-  name: string
-  image_path: string
-  activity_type: number | string
-  guige_label: string
-  marker_price: number | string
-  price: number | string
-  number: number | string
-  is_checked: boolean
-}
+export type CartProductRow = PricedShop['productList'][number] & { is_checked: boolean }
 
-export interface CartBlock {
-  shoperInfo: Pick<Shop, 'id' | 'name' | 'image_path' | 'is_open' | 'is_opentime'> & { is_checked: boolean }
-  couponText: string
+export interface CartBlock extends Omit<PricedShop, 'shoperInfo' | 'productList'> {
+  shoperInfo: PricedShop['shoperInfo'] & { is_checked: boolean }
   productList: CartProductRow[]
-  peisongMoney: number | string
-  dabaoPrice: number | string
-  totalMoney: number | string
 }
 
 const byNumber = (a: string, b: string) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0)
@@ -49,15 +38,8 @@ export function cartShopIds(store: Store): string[] {
 }
 
 export function cartRequestFields(store: Store): Record<string, string> {
-  const ids = cartShopIds(store)
-  const fields: Record<string, string> = { user_id: store.get('user_id') ?? '', shoper_ids: ids.join(',') }
-  for (const id of ids) {
-    const l = cartLineLists(store, id)
-    fields[`id_${id}`] = l.ids
-    fields[`number_${id}`] = l.numbers
-    fields[`guige_${id}`] = l.guiges
-  }
-  return fields
+  const shops = cartShopIds(store).map((shopId) => ({ shopId, lines: cartWireLines(store, shopId) }))
+  return { user_id: store.get('user_id') ?? '', ...encodeShopCarts(shops) }
 }
 
 /** Unit price times count, to the cent, for display. */
@@ -65,20 +47,16 @@ export const amountText = (price: unknown, count: unknown) =>
   formatYuanCeil((toUnits(price) * (parseInt(String(count), 10) || 0)) / 10000)
 
 function readBlocks(data: unknown): CartBlock[] {
-  if (!Array.isArray(data)) return []
-  return (data as CartBlock[]).map((b) => ({
+  return decodeCartBlocks(data).map((b) => ({
     ...b,
     shoperInfo: { ...b.shoperInfo, is_checked: false },
-    productList: (Array.isArray(b.productList) ? b.productList : []).map((p) => ({
-      ...p,
-      is_checked: false,
-    })),
+    productList: b.productList.map((p) => ({ ...p, is_checked: false })),
   }))
 }
 
 export function waimaiCart(core: AppCore) {
   const state = reactive({
-    cart_nums: Number(core.extra('cart_nums')) || 0,
+    cart_nums: core.extras<'waimai-cart'>().cart_nums || 0,
     list: [] as CartBlock[],
     is_edit: 0,
     is_del: 0,
@@ -87,15 +65,13 @@ export function waimaiCart(core: AppCore) {
   async function load(): Promise<void> {
     if (state.cart_nums < 1) return
     core.showWaiting('数据加载中')
-    const reply = await core.postByJsonP<CartBlock[]>({
+    const data = await core.fetchData({
       url: core.api('order/cart'),
       data: cartRequestFields(core.store),
       delay: 1000,
     })
-    if (!reply || !core.alive) return
-    if (reply.rs) state.list = readBlocks(reply.data)
-    else core.prompt(reply.message)
     core.closeWaiting()
+    if (data !== undefined) state.list = readBlocks(data)
   }
 
   function updateDel(): void {
@@ -144,7 +120,7 @@ export function waimaiCart(core: AppCore) {
       url: 'order-add',
       id: 'order-add',
       showType: 'pop-in',
-      data: { shoper_id: block.shoperInfo.id, type: 1 },
+      data: { shoper_id: toId(block.shoperInfo.id), type: 1 },
     })
   }
 

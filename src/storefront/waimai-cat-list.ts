@@ -4,12 +4,12 @@ import type { AppCore } from '../core/app-core'
 export const MENU_KEY = 'menu_id'
 
 export function waimaiCatList(core: AppCore) {
-  const title = String(core.extra('cat_name') ?? '')
+  const { cat_id: catId, cat_name: title = '' } = core.extras<'waimai-cat-list'>()
 
   function start(): Promise<unknown> {
     core.init()
     // The child reads the category from the store, not from extras.
-    core.store.set(MENU_KEY, String(core.extra('cat_id') ?? ''))
+    core.store.set(MENU_KEY, catId)
     return core.createChildInterface({
       url: 'waimai-shoper-list',
       id: 'waimai-shoper-list',

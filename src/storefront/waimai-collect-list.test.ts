@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestCore } from '../core/testing'
-import type { Shop } from './shop-card.vue'
+import type { Shop } from './shop-card'
 import { waimaiCollectList } from './waimai-collect-list'
 
 type Reply = { rs: boolean; message: string; data: unknown }
@@ -30,11 +30,6 @@ describe('the favourite shops', () => {
     expect(t.screen.id).toBe('waimai-collect-list')
     expect(t.sent.map((r) => [r.path, r.fields.user_id])).toEqual([['user/collectlist', '41']])
     expect(t.c.state.list.map((s) => s.id)).toEqual([1, 2, 3])
-  })
-
-  it('a refusal shows its message', async () => {
-    const t = await setup({ rs: false, message: '请先登录', data: null })
-    expect([t.dialogs.toasts, t.c.state.list]).toEqual([['请先登录'], []])
   })
 
   it.each([

@@ -1,19 +1,18 @@
 // The user's favourite shops; not paged, loaded once.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { openShop, type Shop } from './shop-card.vue'
+import { openShop, type Shop } from './shop-card'
 
 export function waimaiCollectList(core: AppCore) {
   const state = reactive({ list: [] as Shop[] })
 
   async function load(): Promise<void> {
-    const reply = await core.postByJsonP<Shop[]>({
+    const data = await core.fetchData<Shop[]>({
       url: core.api('user/collectlist'),
       data: { user_id: core.store.get('user_id') ?? '' },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    state.list = Array.isArray(reply.data) ? reply.data : []
+    if (data === undefined) return
+    state.list = Array.isArray(data) ? data : []
   }
 
   function shopTap(shop: Shop): void {

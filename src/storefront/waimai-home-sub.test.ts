@@ -321,10 +321,14 @@ describe('screens opened from the storefront', () => {
     const t = await setup()
     t.c.shopTap(shop(12) as never)
     await t.flush()
-    expect(t.stack.top).toMatchObject({ id: 'waimai-shoper', showType: 'pop-in', extras: { shoper_id: 12 } })
+    expect(t.stack.top).toMatchObject({
+      id: 'waimai-shoper',
+      showType: 'pop-in',
+      extras: { shoper_id: '12' },
+    })
     t.c.menuTap({ id: 3, name: '美食', icon_name: 'hot-o' })
     await t.flush()
-    expect(t.stack.top).toMatchObject({ id: 'waimai-cat-list', extras: { cat_id: 3, cat_name: '美食' } })
+    expect(t.stack.top).toMatchObject({ id: 'waimai-cat-list', extras: { cat_id: '3', cat_name: '美食' } })
     t.c.searchTap()
     await t.flush()
     expect(t.stack.top?.id).toBe('waimai-search')

@@ -5,11 +5,12 @@ import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
 import { createPager, refreshLoadPager } from '../core/paging'
 import type { PickerItem } from '../core/platform/types'
+import { toId } from '../core/screens'
 import { updateApp } from '../core/update'
 import { openAdvert, type Advert } from './advert'
 import { totalCount } from './cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
-import { openShop, type Shop } from './shop-card.vue'
+import { openShop, type Shop } from './shop-card'
 
 export interface Category {
   id: string | number
@@ -113,7 +114,7 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
   let shown = 0
 
   async function loadShowOrders(): Promise<void> {
-    const reply = await core.postByJsonP<RecentOrder[]>({
+    const data = await core.fetchData<RecentOrder[]>({
       url: core.api('order/showorders'),
       data: {
         user_id: s.get('user_id') ?? '',
@@ -122,9 +123,8 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
         schooltype_id: s.get('schooltype_id') ?? '',
       },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    state.showOrderList = list<RecentOrder>(reply.data)
+    if (data === undefined) return
+    state.showOrderList = list<RecentOrder>(data)
     state.order_page += 1
     shown = 0
     ticker = core.setInterval(tick, TICKER_MS)
@@ -164,24 +164,20 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     if (claiming) return
     claiming = true
     core.showWaiting()
-    const reply = await core.postByJsonP<number | string>({
+    const amount = await core.fetchData<number | string>({
       url: core.api('activity/lingqu'),
       data: { user_id: s.get('user_id') ?? '', school_id: s.get('school_id') ?? '' },
     })
     claiming = false
-    if (!reply) return
     core.closeWaiting()
-    if (!reply.rs) return core.prompt(reply.message)
+    if (amount === undefined) return
     state.showHongbao = false
     core.vibrate()
     await core.confirm(
       '新人红包',
-      `恭喜您获得新人红包${reply.data}元，此红包自动存入余额，可全场通用，祝您下单愉快～`,
+      `恭喜您获得新人红包${amount}元，此红包自动存入余额，可全场通用，祝您下单愉快～`,
     )
   }
-
-  const open = (url: string, data?: Record<string, unknown>, showType?: 'pop-in') =>
-    void core.newInterface({ url, id: url, data, showType })
 
   function start(): Promise<void> {
     core.init()
@@ -207,10 +203,10 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     closeHongbaoTap: () => void (state.showHongbao = false),
     advertTap: (ad: Advert) => void openAdvert(core, ad),
     shopTap: (shop: Shop) => openShop(core, shop),
-    menuTap: (m: Category) => open('waimai-cat-list', { cat_id: m.id, cat_name: m.name }, 'pop-in'),
-    cartTap: () => open('waimai-cart', { cart_nums: state.cart_nums }, 'pop-in'),
-    searchTap: () => open('waimai-search'),
-    noticeTap: () => open('notice'),
+    menuTap: (m: Category) => void core.openPage('waimai-cat-list', { cat_id: toId(m.id), cat_name: m.name }),
+    cartTap: () => void core.openPage('waimai-cart', { cart_nums: state.cart_nums }),
+    searchTap: () => void core.newInterface({ url: 'waimai-search' }),
+    noticeTap: () => void core.newInterface({ url: 'notice' }),
     noticeText: computed(() => state.gonggao?.content || NOTICE_FALLBACK),
   }
 }

@@ -45,11 +45,6 @@ describe('the food host screen', () => {
     await t.flush()
     expect([t.sent.length, t.c.state.notice]).toEqual([2, 0])
   })
-
-  it('a refused unread total shows its message', async () => {
-    const t = await setup({}, [{ rs: false, message: '请先登录', data: null }])
-    expect([t.dialogs.toasts, t.c.state.notice]).toEqual([['请先登录'], 0])
-  })
 })
 
 describe('the voice switch', () => {

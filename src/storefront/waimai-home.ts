@@ -2,6 +2,7 @@
 // and the storefront as its child below them.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import type { PlainPage } from '../core/screens'
 
 export const CHILD_TOP = '90px'
 
@@ -27,13 +28,12 @@ export function waimaiHome(core: AppCore) {
   })
 
   async function loadUnread(): Promise<void> {
-    const reply = await core.postByJsonP<number | string>({
+    const data = await core.fetchData<number | string>({
       url: core.api('notice/usernoreadtotal'),
       data: { user_id: s.get('user_id') ?? '', rel_model: 'order' },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
-    const n = Number(reply.data)
+    if (data === undefined) return
+    const n = Number(data)
     state.notice = Number.isFinite(n) ? n : 0
   }
 
@@ -59,7 +59,7 @@ export function waimaiHome(core: AppCore) {
     return loadUnread()
   }
 
-  const open = (page: string) => void core.newInterface({ url: page, id: page })
+  const open = (page: PlainPage) => void core.newInterface({ url: page, id: page })
 
   return {
     state,

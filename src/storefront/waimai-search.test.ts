@@ -112,7 +112,7 @@ describe('searching', () => {
     expect([t.c.state.keyword, t.sent[1].fields.keyword]).toEqual(['奶茶', '奶茶'])
     t.c.shopTap(t.c.state.results[0])
     await t.flush()
-    expect(t.stack.top).toMatchObject({ id: 'waimai-shoper', showType: 'pop-in', extras: { shoper_id: 3 } })
+    expect(t.stack.top).toMatchObject({ id: 'waimai-shoper', showType: 'pop-in', extras: { shoper_id: '3' } })
   })
 
   it('a refused keyword list shows its message and leaves the history heading alone', async () => {

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { Store } from '../core/store'
-import { openShop, type Shop } from './shop-card.vue'
+import { openShop, type Shop } from './shop-card'
 
 export const HISTORY_KEY = 'waimaiKeywordList'
 
@@ -36,16 +36,15 @@ export function waimaiSearch(core: AppCore) {
   const showResults = computed(() => state.keyword !== '')
 
   async function loadHot(): Promise<void> {
-    const reply = await core.postByJsonP<{ hotkeywordList?: Keyword[] }>({
+    const data = await core.fetchData<{ hotkeywordList?: Keyword[] }>({
       url: core.api('userkeyword/index'),
       data: { user_id: s.get('user_id') ?? '', from: 1 },
     })
-    if (!reply || !core.alive) return
-    if (!reply.rs) return core.prompt(reply.message)
+    if (data === undefined) return
     const history = readHistory(s)
     state.history = history ?? []
     state.historyShown = history !== null
-    const hot = reply.data?.hotkeywordList
+    const hot = data?.hotkeywordList
     state.hot = Array.isArray(hot) ? hot : []
   }
 

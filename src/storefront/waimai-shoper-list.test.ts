@@ -17,7 +17,7 @@ async function setup(replies: Reply[]) {
   const queue = [...replies]
   const t = await createTestCore({
     page: 'waimai-cat-list',
-    extras: { cat_id: 4, cat_name: '饮品' },
+    extras: { cat_id: '4', cat_name: '饮品' },
     store: { user_id: '41', schooltype_id: '2' },
     script: () => (queue.length > 1 ? queue.shift() : queue[0]),
   })
@@ -94,6 +94,6 @@ describe('the category screens', () => {
     const t = await setup([ok([8])])
     t.c.shopTap(t.c.list.list[0])
     await t.flush()
-    expect(t.stack.top).toMatchObject({ id: 'waimai-shoper', extras: { shoper_id: 8 } })
+    expect(t.stack.top).toMatchObject({ id: 'waimai-shoper', extras: { shoper_id: '8' } })
   })
 })

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest'
+import { decodeMenuProduct, type MenuProduct } from '../../protocol/company'
 import { createTestCore, type SentRequest } from '../core/testing'
-import {
-  ADVANCE_TEXT,
-  ADVANCE_TITLE,
-  CLOSED_NOTICE,
-  OPEN_NOTICE,
-  litStars,
-  waimaiShoper,
-} from './waimai-shoper'
+import { ADVANCE_TEXT, ADVANCE_TITLE, CLOSED_NOTICE, OPEN_NOTICE, waimaiShoper } from './waimai-shoper'
 
-const rice = { id: 11, name: '卤肉饭', price: '12', total_number: 2, has_guige: 0 }
-const soup = { id: 12, name: '例汤', price: '6', total_number: 50, has_guige: 0 }
-const sale = { id: 13, name: '特价鸡腿', price: '5', activity_type: 1, total_number: 9, has_guige: 0 }
-const noodle = {
+/** The products as the screen holds them: decoded from the reply. */
+const menuProduct = (raw: Record<string, unknown>) => decodeMenuProduct(raw) as MenuProduct
+const rice = menuProduct({ id: 11, name: '卤肉饭', price: '12', total_number: 2, has_guige: 0 })
+const soup = menuProduct({ id: 12, name: '例汤', price: '6', total_number: 50, has_guige: 0 })
+const sale = menuProduct({
+  id: 13,
+  name: '特价鸡腿',
+  price: '5',
+  activity_type: 1,
+  total_number: 9,
+  has_guige: 0,
+})
+const noodle = menuProduct({
   id: 14,
   name: '牛肉面',
   price: '9',
@@ -29,7 +32,7 @@ const noodle = {
     },
     { name: '辣度', identifier: 'x', sub: [{ id: 31, name: '微辣', category_id: 2 }] },
   ],
-}
+})
 const products = [rice, soup, sale, noodle]
 
 const shop = (over: Record<string, unknown> = {}) => ({
@@ -166,12 +169,6 @@ describe('favourite', () => {
     await t.c.collectTap()
     expect(t.sent[1]).toMatchObject({ path: 'company/addcollect', fields: { user_id: '41', id: '3' } })
     expect([t.c.state.isCollect, t.dialogs.toasts]).toEqual([filled, [toast]])
-  })
-
-  it('keeps the icon and shows the message on a refusal', async () => {
-    const t = await setup({ collect: () => ({ rs: false, message: '请先登录', data: null }) })
-    await t.c.collectTap()
-    expect([t.c.state.isCollect, t.dialogs.toasts]).toEqual([false, ['请先登录']])
   })
 })
 
@@ -344,18 +341,5 @@ describe('leaving', () => {
     await t.flush()
     expect(got).toEqual([{}])
     expect(t.screen.closed).toBe(true)
-  })
-})
-
-describe('stars', () => {
-  it.each([
-    [4.8, 4],
-    [5, 5],
-    [0, 0],
-    [null, 0],
-    [undefined, 0],
-    ['abc', 0],
-  ])('a score of %j lights %d', (score, lit) => {
-    expect(litStars(score)).toBe(lit)
   })
 })

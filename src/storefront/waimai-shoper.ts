@@ -4,6 +4,7 @@ import type { AppCore } from '../core/app-core'
 import { storeTiers, type FloorFee, type ReductionTier } from './cart-store'
 import { columnJump, highlightAt, sectionTargets, type MenuMeasure } from './menu-scroll'
 import { shoperCart, type ShopProduct } from './shoper-cart'
+import { decodeShopScreen, type MenuCategory } from '../../protocol/company'
 
 export interface ShopDetail {
   id?: number | string
@@ -27,11 +28,7 @@ export interface ShopDetail {
   opentime_data?: { is_yuyue?: number | string } | null
 }
 
-export interface MenuCategory {
-  name: string
-  total_use?: number | string
-  goodslist: ShopProduct[]
-}
+export type { MenuCategory }
 
 export interface ShopComment {
   user?: { image_path?: string; name?: string }
@@ -57,17 +54,7 @@ export const CLOSED_NOTICE = '为了避开中餐高峰期，中餐打烊时间�
 export const ADVANCE_TITLE = '预约付款提醒'
 export const ADVANCE_TEXT = '为了避开中餐高峰期，预约订单将统一在中餐营业后开始配送，请按时赶到宿舍领取~'
 
-/** How many of the five stars are lit: the whole part of the score; a missing score lights none. */
-export function litStars(score: unknown): number {
-  const n = Math.floor(Number(score ?? 0))
-  return Number.isFinite(n) ? Math.min(Math.max(n, 0), 5) : 0
-}
-
 export const scoreText = (score: unknown) => `${score ?? 0}分`
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v)
 
 export function waimaiShoper(core: AppCore) {
   const state = reactive({
@@ -112,23 +99,19 @@ export function waimaiShoper(core: AppCore) {
   const userId = () => core.store.get('user_id') ?? ''
 
   async function load(): Promise<void> {
-    const reply = await core.postByJsonP<ShopReply>({
+    const data = await core.fetchData({
       url: core.api('company/index'),
       data: { user_id: userId(), id: state.shopId },
     })
-    if (!reply) return
-    if (!reply.rs) return core.prompt(reply.message)
-    const data = isRecord(reply.data) ? (reply.data as ShopReply) : {}
-    state.detail = isRecord(data.detail) ? data.detail : {}
-    state.floor = isRecord(data.floor) ? data.floor : null
+    if (data === undefined) return
+    const shop = decodeShopScreen(data)
+    state.detail = shop.detail as ShopDetail
+    state.floor = shop.floor as FloorFee | null
     state.isCollect = state.detail.is_collect === true
-    state.productlist = list<ShopProduct>(data.productList)
-    state.tiers = storeTiers(core.store, data.couponList)
-    state.cateList = list<MenuCategory>(data.cateList).map((c) => ({
-      ...c,
-      goodslist: list<ShopProduct>(c?.goodslist),
-    }))
-    state.commentList = list<ShopComment>(data.commentList)
+    state.productlist = shop.productList
+    state.tiers = storeTiers(core.store, shop.couponList)
+    state.cateList = shop.cateList
+    state.commentList = shop.commentList as ShopComment[]
     cart.rebuild()
     state.highlight = 0
     lastHighlight = 0
@@ -139,7 +122,7 @@ export function waimaiShoper(core: AppCore) {
   function start(): Promise<void> {
     core.init()
     state.shopId =
-      core.store.getNumber('is_online') > 0 ? String(core.extra('shoper_id') ?? '') : OFFLINE_SHOP_ID
+      core.store.getNumber('is_online') > 0 ? core.extras<'waimai-shoper'>().shoper_id : OFFLINE_SHOP_ID
     // The storefront recounts its cart badge from the store when this screen is left.
     core.setBeforeBack(() => core.refresh('waimai-home-sub'))
     core.receiveNotice('refresh', () => void load())
@@ -149,13 +132,12 @@ export function waimaiShoper(core: AppCore) {
   // ---- header, tabs, shop information ---------------------------------------------------
 
   async function collectTap(): Promise<void> {
-    const reply = await core.postByJsonP<boolean>({
+    const data = await core.fetchData<boolean>({
       url: core.api('company/addcollect'),
       data: { user_id: userId(), id: state.shopId },
     })
-    if (!reply) return
-    if (!reply.rs) return core.prompt(reply.message)
-    state.isCollect = reply.data === true
+    if (data === undefined) return
+    state.isCollect = data === true
     core.prompt(state.isCollect ? '操作成功，你可以在我的收藏中查看' : '操作成功')
   }
 
@@ -236,3 +218,5 @@ export function waimaiShoper(core: AppCore) {
     deliveryTap,
   }
 }
+
+export type WaimaiShoper = ReturnType<typeof waimaiShoper>

@@ -37,6 +37,7 @@ describe('launch links', () => {
     ],
     [{}, 'waimai-shoper?shoper_id=99', ['root', 'login'], undefined],
     [{ isLogin: 'true', schooltype_id: '2' }, 'https://elsewhere.example/', ['root', 'main'], undefined],
+    [{ isLogin: 'true', schooltype_id: '2' }, 'waimai-shoper?from=ad', ['root', 'main'], undefined],
   ])('with %j, %s opens %j', async (store, link, windows, extras) => {
     vi.useFakeTimers()
     const t = await createTestCore({ store })
@@ -56,15 +57,28 @@ describe('push messages', () => {
   const content = (o: unknown) => JSON.stringify(o)
 
   it.each([
-    [{ path: 'major-choose', id_name: 'order_id', id: 12 }, 'major-choose', { order_id: 12 }],
-    [{ path: 'pages/major-choose' }, 'pages/major-choose', {}],
-    [{ path: 'major-choose', id_name: 'order_id' }, 'major-choose', {}],
-  ])('%j opens its page under the path as id with its extra', async (msg, id, extras) => {
+    [
+      { path: 'order-detail', id_name: 'order_id', id: 12 },
+      'order-detail',
+      'order-detail',
+      { order_id: '12' },
+    ],
+    [
+      { path: 'pages/order-detail', id_name: 'order_id', id: '012' },
+      'pages/order-detail',
+      'order-detail',
+      { order_id: '12' },
+    ],
+    [{ path: 'pages/major-choose' }, 'pages/major-choose', 'major-choose', {}],
+    [{ path: 'major-choose', id_name: 'order_id' }, 'major-choose', 'major-choose', {}],
+    // An extra that the page does not take is dropped.
+    [{ path: 'major-choose', id_name: 'order_id', id: 12 }, 'major-choose', 'major-choose', {}],
+  ])('%j opens its page under the path as id with its extra', async (msg, id, page, extras) => {
     const t = await createTestCore()
     openPushTarget(t.core, { content: content(msg) })
     await t.flush()
     expect(t.stack.top?.id).toBe(id)
-    expect(t.stack.top?.page).toBe('major-choose')
+    expect(t.stack.top?.page).toBe(page)
     expect(t.stack.top?.extras).toEqual(extras)
   })
 
@@ -75,6 +89,12 @@ describe('push messages', () => {
     ['an empty path', { content: content({ path: '' }) }],
     ['a page outside the registry', { content: content({ path: 'http://evil.example/x' }) }],
     ['a JSON list', { content: '[1]' }],
+    ['a page without the extra it requires', { content: content({ path: 'order-detail' }) }],
+    [
+      'a page with a malformed id',
+      { content: content({ path: 'order-detail', id_name: 'order_id', id: '3;x' }) },
+    ],
+    ['a planned page', { content: content({ path: 'scan' }) }],
   ])('%s opens nothing', async (_, msg) => {
     const t = await createTestCore()
     openPushTarget(t.core, msg)

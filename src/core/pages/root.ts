@@ -1,19 +1,19 @@
 import type { AppCore } from '../app-core'
 import type { PushMessage } from '../platform/types'
-import type { OpenRequest, ShowType } from '../screens'
+import type { Extras, ScreenRequest, ShowType } from '../screens'
 import { parseJson, sessionState } from '../store'
 
 export const ROUTE_DELAY_MS = 2000
 
 /** Where the start screen sends the user, by the session alone. */
-export function sessionRoute(core: AppCore): OpenRequest {
+export function sessionRoute(core: AppCore): ScreenRequest {
   switch (sessionState(core.store)) {
     case 'signed-out':
-      return { url: 'login', id: 'login', showType: 'zoom-fade-out', showTime: 200 }
+      return { url: 'login', showType: 'zoom-fade-out', showTime: 200 }
     case 'campus':
-      return { url: 'main', id: 'main', showType: 'zoom-fade-out', showTime: 500 }
+      return { url: 'main', showType: 'zoom-fade-out', showTime: 500 }
     default:
-      return { url: 'pages/major-choose', id: 'pages/major-choose', showType: 'pop-in' }
+      return { url: 'major-choose', id: 'pages/major-choose', showType: 'pop-in' }
   }
 }
 
@@ -21,25 +21,32 @@ export function routeBySession(core: AppCore): void {
   void core.newInterface(sessionRoute(core))
 }
 
-/** The screen a push message names, with its one extra; null for anything else. */
-export function pushTarget(msg: PushMessage, showType: ShowType = 'pop-in'): OpenRequest | null {
+/**
+ * The screen a push message names, with its one extra, checked against the page table; null
+ * for anything else.
+ */
+export function pushTarget(
+  core: AppCore,
+  msg: PushMessage,
+  showType: ShowType = 'pop-in',
+): ScreenRequest | null {
   const content = typeof msg?.content === 'string' ? msg.content : ''
   if (!content) return null
   const payload = parseJson<Record<string, unknown>>(content)
   if (!payload || typeof payload !== 'object' || Array.isArray(payload)) return null
   const path = typeof payload.path === 'string' ? payload.path.trim() : ''
   if (!path) return null
-  const extras: Record<string, unknown> = {}
+  const extras: Extras = {}
   const idName = payload.id_name
   if (typeof idName === 'string' && idName !== '' && payload.id !== undefined && payload.id !== null) {
     extras[idName] = payload.id
   }
-  return { url: path, id: path, showType, data: extras }
+  return core.outsideRequest(path, extras, showType)
 }
 
 /** Opens the page a push message names; anything else opens nothing. */
 export function openPushTarget(core: AppCore, msg: PushMessage): void {
-  const req = pushTarget(msg)
+  const req = pushTarget(core, msg)
   if (req) void core.newInterface(req)
 }
 
@@ -76,11 +83,12 @@ export function root(core: AppCore) {
     core.onPush('click', (msg) => openPushTarget(core, msg))
     core.onPush('receive', (msg) => void onPushReceived(core, msg))
     const launch = launchLinkMessage(core.platform.device.takeLaunchLink())
-    const link = launch ? pushTarget(launch, 'none') : null
-    if (link && core.isLogin()) {
+    if (launch && core.isLogin()) {
       // The linked page is what the user opened the app for: it shows at once, over the
       // session's screen, which starts when it is first uncovered.
-      void core.env.stack.openAll(core.screen, [sessionRoute(core), link]).then(() => core.closeStartPage())
+      const link = pushTarget(core, launch, 'none')
+      const reqs = link ? [sessionRoute(core), link] : [sessionRoute(core)]
+      void core.env.stack.openAll(core.screen, reqs).then(() => core.closeStartPage())
     } else {
       core.setTimeout(() => routeBySession(core), ROUTE_DELAY_MS)
     }
