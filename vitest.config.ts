@@ -9,5 +9,7 @@ export default defineConfig({
     setupFiles: ['src/test-setup.ts'],
     testTimeout: 20000,
     pool: 'forks',
+    // Vant's per-component style modules import CSS, which only Vite's pipeline can load (mount tests).
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -12,6 +12,7 @@ import { pages } from './pages'
 import { screenStartBookkeeping } from './core/reports'
 import ScreenHost from './core/ui/ScreenHost.vue'
 import 'vant/es/style/base.css'
+import './core/ui/theme.css'
 
 async function loadConfig(): Promise<unknown> {
   try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { shopCardView, type CardVariant, type Shop } from './shop-card.vue'
+import { shopCardView, type CardVariant, type Shop } from './shop-card'
 
 const SHOP: Shop = {
   id: 1,
@@ -28,7 +28,6 @@ describe('the shop card', () => {
       stamp: false,
       greyed: false,
       addressLine: '一食堂|30分钟',
-      stars: [true, true, true, false, false],
       figures: ['3.5分', '月销120单', '40人评价'],
       deliveryLine: '起送￥15',
       tag: 'Tarnel专送',
@@ -69,14 +68,6 @@ describe('the shop card', () => {
   ])('%s card of %j: stamp %s, greyed %s', (variant, over, stamp, greyed) => {
     const v = view(variant, over)
     expect([v.stamp, v.greyed]).toEqual([stamp, greyed])
-  })
-
-  it.each<[unknown, boolean[]]>([
-    [0, [false, false, false, false, false]],
-    [5, [true, true, true, true, true]],
-    ['4', [true, true, true, true, false]],
-  ])('a score of %j lights %j', (score, stars) => {
-    expect(view('home', { total_score: score as number }).stars).toEqual(stars)
   })
 
   it('a shop without tiers or opening data shows neither', () => {

@@ -14,7 +14,7 @@ import {
 } from './cart-store'
 import { encodeShopCarts } from '../../protocol/cart'
 import { decodeCartBlocks, type CartBlock as PricedShop } from '../../protocol/order'
-import { openShop, shopClosed } from './shop-card.vue'
+import { openShop, shopClosed } from './shop-card'
 
 export type CartProductRow = PricedShop['productList'][number] & { is_checked: boolean }
 

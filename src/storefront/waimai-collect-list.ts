@@ -1,7 +1,7 @@
 // The user's favourite shops; not paged, loaded once.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { openShop, type Shop } from './shop-card.vue'
+import { openShop, type Shop } from './shop-card'
 
 export function waimaiCollectList(core: AppCore) {
   const state = reactive({ list: [] as Shop[] })

@@ -10,7 +10,7 @@ import { updateApp } from '../core/update'
 import { openAdvert, type Advert } from './advert'
 import { totalCount } from './cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
-import { openShop, type Shop } from './shop-card.vue'
+import { openShop, type Shop } from './shop-card'
 
 export interface Category {
   id: string | number

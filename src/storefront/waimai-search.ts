@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { Store } from '../core/store'
-import { openShop, type Shop } from './shop-card.vue'
+import { openShop, type Shop } from './shop-card'
 
 export const HISTORY_KEY = 'waimaiKeywordList'
 

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decodeMenuProduct, type MenuProduct } from '../../protocol/company'
 import { createTestCore, type SentRequest } from '../core/testing'
-import {
-  ADVANCE_TEXT,
-  ADVANCE_TITLE,
-  CLOSED_NOTICE,
-  OPEN_NOTICE,
-  litStars,
-  waimaiShoper,
-} from './waimai-shoper'
+import { ADVANCE_TEXT, ADVANCE_TITLE, CLOSED_NOTICE, OPEN_NOTICE, waimaiShoper } from './waimai-shoper'
 
 /** The products as the screen holds them: decoded from the reply. */
 const menuProduct = (raw: Record<string, unknown>) => decodeMenuProduct(raw) as MenuProduct
@@ -348,18 +341,5 @@ describe('leaving', () => {
     await t.flush()
     expect(got).toEqual([{}])
     expect(t.screen.closed).toBe(true)
-  })
-})
-
-describe('stars', () => {
-  it.each([
-    [4.8, 4],
-    [5, 5],
-    [0, 0],
-    [null, 0],
-    [undefined, 0],
-    ['abc', 0],
-  ])('a score of %j lights %d', (score, lit) => {
-    expect(litStars(score)).toBe(lit)
   })
 })

@@ -54,12 +54,6 @@ export const CLOSED_NOTICE = '为了避开中餐高峰期，中餐打烊时间�
 export const ADVANCE_TITLE = '预约付款提醒'
 export const ADVANCE_TEXT = '为了避开中餐高峰期，预约订单将统一在中餐营业后开始配送，请按时赶到宿舍领取~'
 
-/** How many of the five stars are lit: the whole part of the score; a missing score lights none. */
-export function litStars(score: unknown): number {
-  const n = Math.floor(Number(score ?? 0))
-  return Number.isFinite(n) ? Math.min(Math.max(n, 0), 5) : 0
-}
-
 export const scoreText = (score: unknown) => `${score ?? 0}分`
 
 export function waimaiShoper(core: AppCore) {
@@ -224,3 +218,5 @@ export function waimaiShoper(core: AppCore) {
     deliveryTap,
   }
 }
+
+export type WaimaiShoper = ReturnType<typeof waimaiShoper>
