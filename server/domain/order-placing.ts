@@ -8,15 +8,14 @@ import { decodePayLines } from '../../protocol/cart'
 import type { PlacedOrder } from '../../protocol/order'
 import { addressText, ownAddress, type AddressRow } from './addresses'
 import { balanceCents, BALANCE_SHORT_TEXT } from './ledger'
-import { previewOrder, type Preview, type StoredLine } from './order-preview'
+import { codeExpired, previewOrder, type Preview, type StoredLine } from './order-preview'
 import { addFeedRow } from './order-records'
-import { addLog, ARRIVAL_MINUTES, markPaid, statusFields } from './orders'
+import { addLog, ARRIVAL_MINUTES, markPaid, SOLD_OUT_TEXT, statusFields, takeStock } from './orders'
 import { yuan, type PricedLine } from './pricing'
 import { shopTakesOrder, type ShopQueries, type ShopRow } from './shops'
 
 export const ORDER_CHANGED_TEXT = '订单信息已变化，请重新下单'
 export const CODE_INVALID_TEXT = '订单已失效，请重新下单'
-export const SOLD_OUT_TEXT = '有部分商品已售罄'
 export const CLOSED_TEXT = '该店铺已打烊，稍后再来'
 export const NO_ADDRESS_TEXT = '外卖地址请选择'
 export const OTHER_CAMPUS_TEXT = '不支持跨校区配送，请重新选择地址！'
@@ -30,6 +29,7 @@ interface CodeRow {
   lines: string
   goods_cents: number
   order_id: number | null
+  create_time: number
 }
 
 function sameLines(f: Fields, lines: readonly PricedLine[]): boolean {
@@ -178,8 +178,9 @@ export function insertOrder(
 }
 
 /**
- * Places the previewed order in one transaction. The same code placed again answers the same
- * order. With `pay_yue` 1 the balance must cover everything and the order is paid at once.
+ * Places the previewed order in one transaction, taking its units off the stock. The same code
+ * placed again answers the same order, however late; a code never placed lapses. With `pay_yue`
+ * 1 the balance must cover everything and the order is paid at once.
  */
 export function placeOrder(db: Db, q: ShopQueries, userId: number, f: Fields, now: number) {
   return db.transaction(() => {
@@ -187,6 +188,7 @@ export function placeOrder(db: Db, q: ShopQueries, userId: number, f: Fields, no
       CodeRow | undefined
     if (!c || c.user_id !== userId) throw new Refusal(CODE_INVALID_TEXT)
     if (c.order_id !== null) return placedReply(db, c.order_id)
+    if (codeExpired(c.create_time, now)) throw new Refusal(CODE_INVALID_TEXT)
     if (text(f, 'company_id').trim() !== String(c.shop_id)) throw new Refusal(ORDER_CHANGED_TEXT)
     const stored = JSON.parse(c.lines) as StoredLine[]
     const bags = stored.map((l) => ({ bag: l.bag, lines: [l] }))
@@ -214,6 +216,7 @@ export function placeOrder(db: Db, q: ShopQueries, userId: number, f: Fields, no
       waitArea: limited(f, 'wait_area', 20, '参数错误'),
       tangchiType: choice(f, 'tangchi_type', [0, 1, 2], 0),
     })
+    takeStock(db, orderId)
     db.prepare('UPDATE order_codes SET order_id = ? WHERE code = ?').run(orderId, c.code)
     addFeedRow(db, userId, shop, now)
     if (due === 0) markPaid(db, { id: orderId, user_id: userId, yue_cents: yue }, now)

@@ -111,6 +111,15 @@ function amounts(db: Db, userId: number, price: CartPrice) {
   }
 }
 
+/**
+ * How long a preview code can be placed. The confirmation and pay screens place the code of
+ * the preview they opened with (a reload previews anew), and the pay screen counts down five
+ * minutes; half an hour leaves room for filling in the order without keeping stale previews.
+ */
+export const ORDER_CODE_TTL_MS = 30 * 60_000
+
+export const codeExpired = (createTime: number, now: number) => now - createTime >= ORDER_CODE_TTL_MS
+
 /** A line as a preview code keeps it for placing. */
 export interface StoredLine {
   bag: number
@@ -127,6 +136,10 @@ function issueCode(db: Db, userId: number, pv: Preview, now: number): string {
     number: l.number,
     labelIds: l.labelIds,
   }))
+  // Codes that were never placed would otherwise pile up, one per opening of the screens.
+  db.prepare('DELETE FROM order_codes WHERE order_id IS NULL AND create_time <= ?').run(
+    now - ORDER_CODE_TTL_MS,
+  )
   db.prepare(
     `INSERT INTO order_codes (code, user_id, shop_id, lines, goods_cents, total_cents, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
