@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { VerificationRecord } from '../../protocol/studentverify'
 import { startTestServer, storedPicture, type Fields, type Session, type TestServer } from '../test-support'
 
 const ORIGIN = 'http://campus.test'
@@ -19,14 +20,8 @@ const savedAs = (server: TestServer, userId: number) =>
   `${ORIGIN}/uploads/${storedPicture(server.app, PNG, userId)}`
 const picture = (who: Session, server = s) => savedAs(server, Number(who.user_id))
 
-interface Application {
-  id: number
-  name: string
-  idcard: string
-  schoolcard_img: string
-  status: number
-  reject_content: string
-}
+/** The stand-in answers numeric ids. */
+type Application = VerificationRecord & { id: number }
 
 const index = (who: Session) =>
   s.call<Application | []>('studentverify/index', { user_id: who.user_id, type: 1 }, who)
