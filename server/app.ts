@@ -8,6 +8,7 @@ import { clearData, openDatabase } from './db'
 import { migrate } from './db/schema'
 import { seed } from './db/seed'
 import { endpointRegistrar, type Endpoint } from './http/endpoint'
+import { appPagePolicy, PAGE_HEADERS } from './http/page-policy'
 import { RateLimiter } from './http/rate-limit'
 import { redactUrl } from './http/redact'
 import { registerOps } from './ops'
@@ -65,6 +66,9 @@ declare module 'fastify' {
   }
 }
 
+/** Unreferenced pictures and ended sessions are swept this often. */
+const PRUNE_EVERY_MS = 60 * 60_000
+
 type RouteModule = (endpoint: Endpoint, p: Platform) => void
 
 /** One file per endpoint module; new modules are added here. */
@@ -117,7 +121,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (migrate(db).created) seed(db, now())
 
   const limiter = new RateLimiter(now)
-  const uploads = new Uploads(db, join(dataDir, 'uploads'), now)
+  const uploads = new Uploads(db, join(dataDir, 'uploads'), now, limits)
   const platform: Platform = {
     db,
     now,
@@ -138,7 +142,23 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Long-lived push streams would otherwise keep a closing server waiting on their sockets.
   const app = Fastify({ logger: loggerOptions(opts), forceCloseConnections: true })
   app.decorate('platform', platform)
-  app.addHook('onClose', () => db.close())
+  const pruning = setInterval(() => uploads.prune(), PRUNE_EVERY_MS)
+  pruning.unref()
+  app.addHook('onClose', () => {
+    clearInterval(pruning)
+    db.close()
+  })
+  // Every HTML page gets the page headers; the app's own page (and any page without a policy
+  // of its own) gets the app's policy.
+  app.addHook('onSend', async (req, reply) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return
+    for (const [name, value] of Object.entries(PAGE_HEADERS)) reply.header(name, value)
+    if (!reply.hasHeader('content-security-policy'))
+      reply.header(
+        'Content-Security-Policy',
+        appPagePolicy({ host: req.host, publicUrl: platform.publicUrl }),
+      )
+  })
 
   await app.register(formbody)
   await app.register(multipart, {

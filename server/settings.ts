@@ -15,6 +15,12 @@ export interface Limits {
   /** Sessions end this long after sign-in. */
   sessionTtlMs: number
   uploadMaxBytes: number
+  /** Pictures one user may store per minute and per day, and their bytes per day. */
+  uploadsPerMinute: number
+  uploadsPerDay: number
+  uploadBytesPerDay: number
+  /** A picture nothing refers to is removed this long after its upload. */
+  unreferencedUploadTtlMs: number
 }
 
 const MINUTE = 60_000
@@ -30,6 +36,10 @@ export const defaultLimits: Limits = {
   codeMaxTries: 5,
   sessionTtlMs: 30 * 24 * 60 * MINUTE,
   uploadMaxBytes: 5 * 1024 * 1024,
+  uploadsPerMinute: 10,
+  uploadsPerDay: 100,
+  uploadBytesPerDay: 50 * 1024 * 1024,
+  unreferencedUploadTtlMs: 24 * 60 * MINUTE,
 }
 
 export const DEFAULT_API_KEY = 'tarnel-campus-web'
@@ -76,6 +86,8 @@ export function readSettings(env: Env = process.env): Settings {
       loginFailPerAddress: int(env, 'LOGIN_FAIL_PER_ADDRESS', defaultLimits.loginFailPerAddress),
       smsPerAddress: int(env, 'SMS_PER_ADDRESS', defaultLimits.smsPerAddress),
       uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', defaultLimits.uploadMaxBytes),
+      uploadsPerDay: int(env, 'UPLOADS_PER_DAY', defaultLimits.uploadsPerDay),
+      uploadBytesPerDay: int(env, 'UPLOAD_BYTES_PER_DAY', defaultLimits.uploadBytesPerDay),
     },
   }
 }

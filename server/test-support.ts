@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -51,6 +52,18 @@ export interface TestServer {
   /** Asks for an SMS code and reads it from the operator's outbox. */
   sendCode(phone: string, remoteAddress?: string): Promise<string>
   close(): Promise<void>
+}
+
+/** A PNG picture on record as `userId`'s upload, outside the upload quota; its name. */
+export function storedPicture(app: FastifyInstance, data: Buffer, userId: number): string {
+  const { db, uploads } = app.platform
+  const name = `${randomBytes(16).toString('hex')}.png`
+  writeFileSync(join(uploads.dir, name), data)
+  const sha1 = createHash('sha1').update(data).digest('hex')
+  db.prepare(
+    'INSERT INTO uploads (name, fhash, size, mime, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(name, sha1, data.length, 'image/png', userId, app.platform.now())
+  return name
 }
 
 const noMedia: MediaFacility = {

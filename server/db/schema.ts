@@ -102,6 +102,12 @@ export const migrations: readonly string[] = [
   CREATE INDEX guige_groups_product ON guige_groups(product_id, sort, id);
   CREATE INDEX guige_labels_group ON guige_labels(group_id, sort, id);
   `,
+  // Placing takes an order's units off the stock; the mark says so, for giving them back once.
+  // Preview codes never redeemed are purged by age.
+  `
+  ALTER TABLE orders ADD COLUMN stock_taken INTEGER NOT NULL DEFAULT 0 CHECK (stock_taken IN (0, 1));
+  CREATE INDEX order_codes_unused ON order_codes(create_time) WHERE order_id IS NULL;
+  `,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

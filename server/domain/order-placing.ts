@@ -4,17 +4,18 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { Refusal } from '../http/envelope'
 import { text, type Fields } from '../http/fields'
+import { decodePayLines } from '../../protocol/cart'
+import type { PlacedOrder } from '../../protocol/order'
 import { addressText, ownAddress, type AddressRow } from './addresses'
 import { balanceCents, BALANCE_SHORT_TEXT } from './ledger'
-import { previewOrder, type Preview, type StoredLine } from './order-preview'
+import { codeExpired, previewOrder, type Preview, type StoredLine } from './order-preview'
 import { addFeedRow } from './order-records'
-import { addLog, ARRIVAL_MINUTES, markPaid, statusFields } from './orders'
+import { addLog, ARRIVAL_MINUTES, markPaid, SOLD_OUT_TEXT, statusFields, takeStock } from './orders'
 import { yuan, type PricedLine } from './pricing'
 import { shopTakesOrder, type ShopQueries, type ShopRow } from './shops'
 
 export const ORDER_CHANGED_TEXT = '订单信息已变化，请重新下单'
 export const CODE_INVALID_TEXT = '订单已失效，请重新下单'
-export const SOLD_OUT_TEXT = '有部分商品已售罄'
 export const CLOSED_TEXT = '该店铺已打烊，稍后再来'
 export const NO_ADDRESS_TEXT = '外卖地址请选择'
 export const OTHER_CAMPUS_TEXT = '不支持跨校区配送，请重新选择地址！'
@@ -28,27 +29,11 @@ interface CodeRow {
   lines: string
   goods_cents: number
   order_id: number | null
-}
-
-/** The lines the phone echoes back: bag groups joined by "=", guiges by their names. */
-function echoedLines(f: Fields): { productId: number; number: number; label: string }[] | null {
-  const [ids, numbers, labels] = ['product_ids', 'product_numbers', 'product_guigelabels'].map((k) =>
-    text(f, k).split('='),
-  )
-  if (ids.length !== numbers.length || ids.length !== labels.length) return null
-  const out = []
-  for (let g = 0; g < ids.length; g++) {
-    if (ids[g].trim() === '') continue
-    const [i, n, l] = [ids[g].split(','), numbers[g].split(','), labels[g].split('-')]
-    if (i.length !== n.length || i.length !== l.length) return null
-    for (let k = 0; k < i.length; k++)
-      out.push({ productId: Number(i[k]), number: Number(n[k]), label: l[k] })
-  }
-  return out
+  create_time: number
 }
 
 function sameLines(f: Fields, lines: readonly PricedLine[]): boolean {
-  const echoed = echoedLines(f)
+  const echoed = decodePayLines(f)
   return (
     echoed !== null &&
     echoed.length === lines.length &&
@@ -102,7 +87,7 @@ export function tradeCode(now: number): string {
   return `${stamp}${randomBytes(5).toString('hex')}`
 }
 
-function placedReply(db: Db, orderId: number) {
+function placedReply(db: Db, orderId: number): PlacedOrder {
   const o = db.prepare('SELECT id, code, status, due_cents FROM orders WHERE id = ?').get(orderId) as {
     id: number
     code: string
@@ -193,8 +178,9 @@ export function insertOrder(
 }
 
 /**
- * Places the previewed order in one transaction. The same code placed again answers the same
- * order. With `pay_yue` 1 the balance must cover everything and the order is paid at once.
+ * Places the previewed order in one transaction, taking its units off the stock. The same code
+ * placed again answers the same order, however late; a code never placed lapses. With `pay_yue`
+ * 1 the balance must cover everything and the order is paid at once.
  */
 export function placeOrder(db: Db, q: ShopQueries, userId: number, f: Fields, now: number) {
   return db.transaction(() => {
@@ -202,6 +188,7 @@ export function placeOrder(db: Db, q: ShopQueries, userId: number, f: Fields, no
       CodeRow | undefined
     if (!c || c.user_id !== userId) throw new Refusal(CODE_INVALID_TEXT)
     if (c.order_id !== null) return placedReply(db, c.order_id)
+    if (codeExpired(c.create_time, now)) throw new Refusal(CODE_INVALID_TEXT)
     if (text(f, 'company_id').trim() !== String(c.shop_id)) throw new Refusal(ORDER_CHANGED_TEXT)
     const stored = JSON.parse(c.lines) as StoredLine[]
     const bags = stored.map((l) => ({ bag: l.bag, lines: [l] }))
@@ -229,6 +216,7 @@ export function placeOrder(db: Db, q: ShopQueries, userId: number, f: Fields, no
       waitArea: limited(f, 'wait_area', 20, '参数错误'),
       tangchiType: choice(f, 'tangchi_type', [0, 1, 2], 0),
     })
+    takeStock(db, orderId)
     db.prepare('UPDATE order_codes SET order_id = ? WHERE code = ?').run(orderId, c.code)
     addFeedRow(db, userId, shop, now)
     if (due === 0) markPaid(db, { id: orderId, user_id: userId, yue_cents: yue }, now)

@@ -221,15 +221,19 @@ export function deleteOrder(db: Db, o: OrderRow): void {
   db.prepare('UPDATE orders SET deleted = 1 WHERE id = ?').run(o.id)
 }
 
-/** 1 when every line of the order can still be sold, else 0. */
+/**
+ * 1 when every line of the order can still be sold, else 0. An order that holds its units off
+ * the stock needs only its products to be the shop's; one placed before stock was taken needs
+ * the stock to cover it.
+ */
 export function stillSellable(db: Db, o: OrderRow): number {
   const short = db
     .prepare(
       `SELECT 1 FROM (SELECT product_id, sum(number) AS n FROM order_lines WHERE order_id = ? GROUP BY product_id) l
        LEFT JOIN products p ON p.id = l.product_id AND p.shop_id = ?
-       WHERE p.id IS NULL OR p.stock < l.n`,
+       WHERE p.id IS NULL OR (? = 0 AND p.stock < l.n)`,
     )
-    .get(o.id, o.shop_id)
+    .get(o.id, o.shop_id, o.stock_taken)
   return short ? 0 : 1
 }
 

@@ -40,6 +40,7 @@ export const STATUS_NAMES: Readonly<Record<number, string>> = {
 export const WRONG_STATUS_TEXT = '订单状态已变化'
 export const CANNOT_CANCEL_TEXT = '订单当前状态不能取消'
 export const CANNOT_DELETE_TEXT = '订单进行中，不能删除'
+export const SOLD_OUT_TEXT = '有部分商品已售罄'
 /** Minutes from pick-up to the door. */
 export const DELIVERY_MINUTES = 15
 /** Minutes from placing to the expected arrival. */
@@ -80,6 +81,8 @@ export interface OrderRow {
   qucan_time: number | null
   arrive_time: number | null
   deleted: number
+  /** 1 while the order holds its units off the products' stock */
+  stock_taken: number
 }
 
 export interface LineRow {
@@ -113,6 +116,33 @@ export function addLog(db: Db, orderId: number, name: string, now: number): void
   db.prepare('INSERT INTO order_logs (order_id, name, create_time) VALUES (?, ?, ?)').run(orderId, name, now)
 }
 
+// ---- stock ----
+
+/** The units of each product the order's lines hold. */
+function unitsByProduct(db: Db, orderId: number): { product_id: number; n: number }[] {
+  return db
+    .prepare('SELECT product_id, sum(number) AS n FROM order_lines WHERE order_id = ? GROUP BY product_id')
+    .all(orderId) as { product_id: number; n: number }[]
+}
+
+/**
+ * Takes the order's units off the stock, inside the placing transaction. Each decrement checks
+ * the stock in the same statement, so no other placement can slip between check and take.
+ */
+export function takeStock(db: Db, orderId: number): void {
+  const take = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
+  for (const { product_id, n } of unitsByProduct(db, orderId)) {
+    if (take.run(n, product_id, n).changes === 0) throw new Refusal(SOLD_OUT_TEXT)
+  }
+  db.prepare('UPDATE orders SET stock_taken = 1 WHERE id = ?').run(orderId)
+}
+
+function giveStockBack(db: Db, orderId: number): void {
+  const give = db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?')
+  for (const { product_id, n } of unitsByProduct(db, orderId)) give.run(n, product_id)
+  db.prepare('UPDATE orders SET stock_taken = 0 WHERE id = ?').run(orderId)
+}
+
 // ---- moves ----
 
 export type Move =
@@ -134,6 +164,8 @@ interface Change {
   set?: Partial<Pick<OrderRow, 'is_beican' | 'accept_time' | 'beican_time' | 'qucan_time' | 'arrive_time'>>
   /** the paid amount goes back to the balance */
   refund?: boolean
+  /** the units the order holds go back to the stock */
+  restock?: boolean
 }
 
 type Rule = (o: OrderRow, now: number) => Change | null
@@ -188,9 +220,10 @@ const RULES: Readonly<Record<Move, Rule>> = {
     o.status === S.REFUND_REVIEW ? { status: S.REFUNDED, log: '退款成功', refund: true } : null,
   refund_refuse: (o) =>
     o.status === S.REFUND_REVIEW ? { status: S.REFUND_REFUSED, log: '退款被驳回' } : null,
+  // Only an order cancelled before it was paid gives its units back: nothing of it reached the shop.
   cancel: (o) =>
     o.status === S.UNPAID || o.status === S.PAID
-      ? { status: S.CANCELLED, log: '订单已取消', refund: paid(o) }
+      ? { status: S.CANCELLED, log: '订单已取消', refund: paid(o), restock: !paid(o) }
       : null,
   review: (o) => (o.status === S.DELIVERED ? { status: S.REVIEWED, log: '订单已评价' } : null),
 }
@@ -223,6 +256,7 @@ export function moveOrder(
     addLog(db, o.id, change.log, now)
     const back = o.yue_cents + o.due_cents
     if (change.refund && back > 0) credit(db, o.user_id, back, 'refund', `order:${o.id}`, now)
+    if (change.restock && o.stock_taken === 1) giveStockBack(db, o.id)
     return findOrder(db, o.id) as OrderRow
   })()
 }

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { BUSY_TEXT, Refusal, refusal, success, type Envelope } from './envelope'
 import { toFields, type Fields } from './fields'
-import { readMultipart, type UploadedFile } from './multipart'
+import { discardFiles, readMultipart, type UploadedFile } from './multipart'
 import { redactFields } from './redact'
 import { findSession, type Session } from './session'
 import type { Platform } from '../platform'
@@ -34,7 +34,7 @@ export type Handler<A extends Auth> = (fields: Fields, ctx: EndpointContext<A>) 
 
 export type Endpoint = <A extends Auth>(path: string, opts: EndpointOptions<A>, handler: Handler<A>) => void
 
-const CALLBACK_NAME = /^[A-Za-z_$][\w$.]*$/
+const CALLBACK_NAME = /^[A-Za-z_$][\w$.]{0,63}$/
 
 export const UNAUTHORISED_CLIENT_TEXT = '客户端未授权'
 export const SIGN_IN_TEXT = '请先登录'
@@ -42,6 +42,8 @@ export const NOT_YOURS_TEXT = '无权操作'
 
 function send(reply: FastifyReply, envelope: Envelope, callback: string | null): FastifyReply {
   const json = JSON.stringify(envelope)
+  // Replies carry sessions, codes and personal data: no cache keeps them.
+  reply.header('Cache-Control', 'no-store')
   if (callback === null) return reply.type('application/json; charset=utf-8').send(json)
   return reply
     .type('application/javascript; charset=utf-8')
@@ -55,8 +57,9 @@ async function readInput(app: FastifyInstance, p: Platform, req: FastifyRequest)
     delete fields.callback
     return { fields, files: [] }
   }
-  if (req.isMultipart()) return readMultipart(app, req, p.limits.uploadMaxBytes)
-  return { fields: toFields(req.body), files: [] }
+  if (req.isMultipart()) return readMultipart(app, req, p.limits.uploadMaxBytes, p.uploads.incomingDir)
+  const json = /^application\/json/i.test(req.headers['content-type'] ?? '')
+  return { fields: toFields(req.body, json ? 'json' : 'query'), files: [] }
 }
 
 function authorise(p: Platform, auth: Auth, fields: Fields, now: number): Session | null {
@@ -85,10 +88,12 @@ export function endpointRegistrar(app: FastifyInstance, p: Platform): Endpoint {
           callback = name
         }
         let fields: Fields = {}
+        let files: UploadedFile[] = []
         let envelope: Envelope
         try {
           const input = await readInput(app, p, req)
           fields = input.fields
+          files = input.files
           if (opts.clientKey !== false && p.apiKey !== '' && fields.apikey !== p.apiKey) {
             throw new Refusal(UNAUTHORISED_CLIENT_TEXT)
           }
@@ -109,6 +114,9 @@ export function endpointRegistrar(app: FastifyInstance, p: Platform): Endpoint {
             req.log.error({ err: e, endpoint: path, fields: redactFields(fields) }, 'endpoint failed')
             envelope = refusal(BUSY_TEXT)
           }
+        } finally {
+          // A file a handler kept has been moved away; the rest go.
+          discardFiles(files)
         }
         return send(reply, envelope, callback)
       },

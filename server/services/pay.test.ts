@@ -144,12 +144,20 @@ describe('the pay link', () => {
 })
 
 describe('order/paybefore', () => {
-  it('answers 1 while the lines can be sold and 0 once a product runs short', async () => {
+  // An order placed now holds its units; one placed before stock was taken (the seed's, an older
+  // database's) needs the stock to still cover it.
+  it.each([
+    ['holding its units', 1, [1, 1]],
+    ['placed before stock was taken', 0, [1, 0]],
+  ])('answers for an order %s while the stock runs out', async (_case, taken, answers) => {
+    const dumpling = k.product(1, '煎饺')
+    k.db.prepare('UPDATE products SET stock = 50 WHERE id = ?').run(dumpling)
     const placed = await flow.place(lin, 1, dumplings())
+    k.db.prepare('UPDATE orders SET stock_taken = ? WHERE id = ?').run(taken, placed.id)
     const ask = () => s.call<number>('order/paybefore', { user_id: lin.user_id, id: placed.id }, lin)
-    expect((await ask()).data).toBe(1)
-    k.db.prepare('UPDATE products SET stock = 1 WHERE id = ?').run(k.product(1, '煎饺'))
-    expect((await ask()).data).toBe(0)
+    const before = (await ask()).data
+    k.db.prepare('UPDATE products SET stock = 1 WHERE id = ?').run(dumpling)
+    expect([before, (await ask()).data]).toEqual(answers)
   })
 })
 
