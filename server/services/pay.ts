@@ -63,14 +63,26 @@ export function payLink(p: Platform, channel: Channel, input: PayLinkInput, now:
   }
 }
 
-/** Marks the order paid once; confirming the same payment again changes nothing. */
-export function confirmPayment(db: Db, channel: Channel, payId: string, now: number) {
+/**
+ * Marks the order paid once; confirming the same payment again changes nothing. The stand-in's
+ * confirmation names the payment and its amount, which must be the order's; a real channel
+ * also signs its notification, and the platform checks that signature before anything else.
+ */
+export function confirmPayment(
+  db: Db,
+  channel: Channel,
+  payId: string,
+  amountCents: number | null,
+  now: number,
+) {
   return db.transaction(() => {
     const pay = db
-      .prepare('SELECT order_id, status FROM payments WHERE pay_id = ? AND channel = ?')
-      .get(payId, channel) as { order_id: number; status: string } | undefined
+      .prepare('SELECT order_id, status, amount_cents FROM payments WHERE pay_id = ? AND channel = ?')
+      .get(payId, channel) as { order_id: number; status: string; amount_cents: number } | undefined
     if (!pay) throw new Refusal(PAYMENT_MISSING_TEXT)
     const o = findOrder(db, pay.order_id) as OrderRow
+    if (amountCents === null || amountCents !== pay.amount_cents || amountCents !== o.due_cents)
+      throw new Refusal(FEE_MISMATCH_TEXT)
     if (pay.status === 'paid') return statusFields(o)
     checkUnpaid(o)
     db.prepare(`UPDATE payments SET status = 'paid', paid_time = ? WHERE pay_id = ?`).run(now, payId)

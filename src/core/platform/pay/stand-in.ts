@@ -21,18 +21,19 @@ export async function standInPay(dialogs: DialogQueue, opts: PayRequest) {
   const payId = order && typeof order.pay_id === 'string' ? order.pay_id : ''
   const confirmUrl = order && typeof order.confirm_url === 'string' ? order.confirm_url : ''
   if (!payId || !confirmUrl) throw new PlatformError('failed', '支付订单无效')
+  const money =
+    typeof order?.amount === 'string' || typeof order?.amount === 'number' ? String(order.amount) : opts.money
   const ok = await dialogs.open<boolean>((resolve) => ({
     kind: 'pay',
     channel: opts.channel,
-    money:
-      typeof order?.amount === 'string' || typeof order?.amount === 'number'
-        ? String(order.amount)
-        : opts.money,
+    money,
     subject: typeof order?.subject === 'string' ? order.subject : '',
     resolve,
   }))
   if (!ok) throw new PlatformError('cancelled', '已取消支付')
   await postEnvelope(new URL(confirmUrl, opts.url.startsWith('http') ? opts.url : location.href).href, {
     pay_id: payId,
+    // The channel checks that what the user agreed to is what the order costs.
+    amount: money,
   })
 }
