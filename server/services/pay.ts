@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { SIGN_IN_TEXT } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
+import { tokenSessionUser } from '../http/session'
 import type { Platform } from '../platform'
 import { checkPayable, checkUnpaid, unpaidOrderByCode } from '../domain/order-payment'
 import { findOrder, markPaid, S, statusFields, type OrderRow } from '../domain/orders'
@@ -19,10 +20,9 @@ export const CHANNEL_PATH: Readonly<Record<Channel, string>> = { wxpay: 'paytarn
 
 /** The link's `open_id` is the session token alone: the user of a live session, or a refusal. */
 function tokenUser(p: Platform, token: string, now: number): number {
-  const row = p.db.prepare('SELECT user_id, create_time FROM sessions WHERE token = ?').get(token) as
-    { user_id: number; create_time: number } | undefined
-  if (!token || !row || now - row.create_time > p.limits.sessionTtlMs) throw new Refusal(SIGN_IN_TEXT)
-  return row.user_id
+  const userId = tokenSessionUser(p.db, token, now, p.limits)
+  if (userId === null) throw new Refusal(SIGN_IN_TEXT)
+  return userId
 }
 
 /** "12.5" -> 1250; null for anything that is not an amount in yuan with at most two decimals. */
