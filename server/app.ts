@@ -8,8 +8,10 @@ import { clearData, openDatabase } from './db'
 import { migrate } from './db/schema'
 import { seed } from './db/seed'
 import { endpointRegistrar, type Endpoint } from './http/endpoint'
+import { AttemptGuard } from './http/attempts'
 import { appPagePolicy, PAGE_HEADERS } from './http/page-policy'
 import { RateLimiter } from './http/rate-limit'
+import { pruneSessions } from './http/session'
 import { redactUrl } from './http/redact'
 import { registerOps } from './ops'
 import type { Platform } from './platform'
@@ -57,6 +59,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   apiKey?: string
   limits?: Partial<Limits>
+  /** How slowed attempts wait; tests pass one that moves their clock. */
+  sleep?: (ms: number) => Promise<void>
 }
 
 declare module 'fastify' {
@@ -121,6 +125,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (migrate(db).created) seed(db, now())
 
   const limiter = new RateLimiter(now)
+  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const attempts = new AttemptGuard(limiter, now, sleep)
   const uploads = new Uploads(db, join(dataDir, 'uploads'), now, limits)
   const platform: Platform = {
     db,
@@ -129,6 +135,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     limits,
     limiter,
+    attempts,
     sms: new SmsService(db, limits, limiter, now),
     push: new PushHub(),
     uploads,
@@ -136,13 +143,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       clearData(db)
       seed(db, now())
       limiter.clear()
+      attempts.clear()
     },
   }
 
   // Long-lived push streams would otherwise keep a closing server waiting on their sockets.
   const app = Fastify({ logger: loggerOptions(opts), forceCloseConnections: true })
   app.decorate('platform', platform)
-  const pruning = setInterval(() => uploads.prune(), PRUNE_EVERY_MS)
+  const sweep = () => {
+    uploads.prune()
+    pruneSessions(db, now(), limits)
+  }
+  sweep()
+  const pruning = setInterval(sweep, PRUNE_EVERY_MS)
   pruning.unref()
   app.addHook('onClose', () => {
     clearInterval(pruning)

@@ -14,11 +14,13 @@ const textField = (o: unknown, k: string) => {
 }
 
 /** The confirmation, sent once the user agreed; whatever comes back but a clear answer leaves it unknown. */
-async function confirm(dialogs: DialogQueue, url: string, payId: string): Promise<void> {
+async function confirm(dialogs: DialogQueue, url: string, payId: string, amount: string): Promise<void> {
   dialogs.showWaiting('加载中')
   let body: string | null = null
   try {
-    body = await fetchHttp.postForm({ url, fields: { pay_id: payId }, timeoutMs: CONFIRM_TIMEOUT_MS })
+    // The channel checks that what the user agreed to is what the order costs.
+    const fields = { pay_id: payId, amount }
+    body = await fetchHttp.postForm({ url, fields, timeoutMs: CONFIRM_TIMEOUT_MS })
   } catch {
     body = null
   } finally {
@@ -39,14 +41,15 @@ export async function standInPay(dialogs: DialogQueue, opts: PayRequest) {
   const confirmUrl = textField(order, 'confirm_url')
   if (!payId || !confirmUrl) throw new PlatformError('failed', '支付订单无效')
   const amount = field(order, 'amount')
+  const money = typeof amount === 'string' || typeof amount === 'number' ? String(amount) : opts.money
   const ok = await dialogs.open<boolean>((resolve) => ({
     kind: 'pay',
     channel: opts.channel,
-    money: typeof amount === 'string' || typeof amount === 'number' ? String(amount) : opts.money,
+    money,
     subject: textField(order, 'subject'),
     resolve,
   }))
   if (!ok) throw new PlatformError('cancelled', '已取消支付')
   const base = opts.url.startsWith('http') ? opts.url : location.href
-  await confirm(dialogs, new URL(confirmUrl, base).href, payId)
+  await confirm(dialogs, new URL(confirmUrl, base).href, payId, money)
 }
