@@ -11,13 +11,19 @@ function vantIconFontAsFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
-      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(code)
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(
+        code,
+      )
       if (!m) return null
       const srcStart = code.lastIndexOf('src:', m.index)
       const srcEnd = code.indexOf(';', m.index + m[0].length)
       let url = '/vant-icon.woff2'
       if (this.meta.watchMode === false || process.env.NODE_ENV === 'production') {
-        fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+        fontRef = this.emitFile({
+          type: 'asset',
+          name: 'vant-icon.woff2',
+          source: Buffer.from(m[1], 'base64'),
+        })
         url = `__VANT_ICON_FONT_${fontRef}__`
       }
       return code.slice(0, srcStart) + `src:url(${url}) format("woff2")` + code.slice(srcEnd)
@@ -30,7 +36,10 @@ function vantIconFontAsFile(): Plugin {
     generateBundle(_, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-          file.source = file.source.replace(/__VANT_ICON_FONT_(\w+)__/g, (_, ref) => './' + this.getFileName(ref).replace(/^assets\//, ''))
+          file.source = file.source.replace(
+            /__VANT_ICON_FONT_(\w+)__/g,
+            (_, ref) => './' + this.getFileName(ref).replace(/^assets\//, ''),
+          )
         }
       }
     },
@@ -62,6 +71,7 @@ export default defineConfig({
       '/stats': 'http://127.0.0.1:8081',
       '/qrcode': 'http://127.0.0.1:8081',
       '/download': 'http://127.0.0.1:8081',
+      '/im': { target: 'ws://127.0.0.1:8081', ws: true },
     },
   },
 })

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { accountSchema } from './schema-account'
 import { marketSchema } from './schema-market'
+import { messagingSchema } from './schema-messaging'
 import { ordersSchema } from './schema-orders'
 import { storefrontSchema } from './schema-storefront'
 
@@ -116,6 +117,7 @@ export const migrations: readonly string[] = [
   CREATE INDEX sessions_user_seen ON sessions(user_id, last_seen);
   `,
   marketSchema,
+  messagingSchema,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */
