@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db'
 
 export interface Session {
@@ -26,12 +27,21 @@ export function createSession(
   return { token, hash, userId }
 }
 
+// Every signed-in request looks its session up: the statement is prepared once per database.
+const lookups = new WeakMap<Db, Statement>()
+function sessionLookup(db: Db): Statement {
+  let st = lookups.get(db)
+  if (!st) {
+    st = db.prepare('SELECT hash, user_id AS userId, create_time AS created FROM sessions WHERE token = ?')
+    lookups.set(db, st)
+  }
+  return st
+}
+
 /** The live session that `token` and `hash` name together, or null. */
 export function findSession(db: Db, token: string, hash: string, now: number, ttlMs: number): Session | null {
   if (!token || !hash) return null
-  const row = db
-    .prepare('SELECT hash, user_id AS userId, create_time AS created FROM sessions WHERE token = ?')
-    .get(token) as { hash: string; userId: number; created: number } | undefined
+  const row = sessionLookup(db).get(token) as { hash: string; userId: number; created: number } | undefined
   if (!row || now - row.created > ttlMs) return null
   const given = Buffer.from(hash)
   const stored = Buffer.from(row.hash)
