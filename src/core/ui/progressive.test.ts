@@ -10,7 +10,7 @@ describe('where the next rows go', () => {
       [3, 3, 3],
       [2],
       5,
-      [3, 0, 3],
+      [3, 1, 3],
     ],
     ['skips full sections and stops when all is shown', [3, 3, 1], [3, 3, 3], [0, 1], 9, [3, 3, 3]],
     ['ignores sections it does not have', [0, 0], [2, 2], [-1, 5], 1, [1, 0]],
