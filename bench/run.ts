@@ -130,9 +130,17 @@ async function chromiumFigures(browser: Browser, app: RunningApp) {
   heading('Storefront home after the start screen (CPU ×4, cold cache, signed in):')
   const starts = []
   for (let i = 0; i < RUNS; i++) starts.push(await benchHomeStart(browser, app.baseUrl))
-  report('largest paint after the wait', spread(starts.map((s) => s.lcpAfterWait)), {
+  report(
+    'home complete (cards, banner picture) after the wait',
+    spread(starts.map((s) => s.drawnAfterWait)),
+    {
+      unit: 'ms',
+      goal: atMost(300, 'ms'),
+    },
+  )
+  // Under the main screen's opening fade Chrome may keep the launch picture as the largest paint.
+  report("Chrome's largest contentful paint after the wait", spread(starts.map((s) => s.lcpAfterWait)), {
     unit: 'ms',
-    goal: atMost(300, 'ms'),
   })
   report('layout shift', spread(starts.map((s) => s.cls)), { digits: 3, goal: below(0.05) })
 

@@ -85,14 +85,16 @@ export async function benchShopOpening(
   return { taps, firstTap, rows }
 }
 
-/**
- * A cold start of a signed-in phone: from the start screen's end of wait (the main screen's
- * open mark) to the largest paint of the storefront home, and the layout shift meanwhile.
- */
-export async function benchHomeStart(
-  browser: Browser,
-  baseUrl: string,
-): Promise<{ lcpAfterWait: number; cls: number }> {
+export interface HomeStart {
+  /** Chrome's largest contentful paint, from the start screen's end of wait (the main screen's open mark). */
+  lcpAfterWait: number
+  /** From the same moment to the frame with the shop cards and the banner's picture painted. */
+  drawnAfterWait: number
+  cls: number
+}
+
+/** A cold start of a signed-in phone: the home drawn after the start screen's wait, and the layout shift. */
+export async function benchHomeStart(browser: Browser, baseUrl: string): Promise<HomeStart> {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(KEEP_NAMES)
   await context.addInitScript(() => {
@@ -109,6 +111,16 @@ export async function benchHomeStart(
         if (!shift.hadRecentInput) w.__cls += shift.value
       }),
     ).observe({ type: 'layout-shift', buffered: true })
+    // The frame in which the home is complete: shop cards drawn and the banner's picture painted.
+    const w2 = window as unknown as { __drawn: number }
+    w2.__drawn = NaN
+    const check = (t: number) => {
+      const home = document.querySelector('section[data-screen-id="waimai-home-sub"]')
+      const img = home?.querySelector<HTMLImageElement>('.banner__img')
+      if (home?.querySelector('article.shop-card') && img?.complete && img.naturalWidth > 0) w2.__drawn = t
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
   })
   const page = await context.newPage()
   await page.goto(baseUrl + '/')
@@ -121,9 +133,9 @@ export async function benchHomeStart(
   await screen(page, 'waimai-home-sub').locator('article.shop-card').first().waitFor()
   await page.waitForTimeout(1500)
   const r = await page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __cls: number }
+    const w = window as unknown as { __lcp: number; __cls: number; __drawn: number }
     const wait = performance.getEntriesByName('screen-open:main')[0]?.startTime ?? NaN
-    return { lcpAfterWait: w.__lcp - wait, cls: w.__cls }
+    return { lcpAfterWait: w.__lcp - wait, drawnAfterWait: w.__drawn - wait, cls: w.__cls }
   })
   await context.close()
   return r
