@@ -132,6 +132,17 @@ function commentList(db: Db, shopId: number, origin: string) {
   }))
 }
 
+/** What the storefront page is read from, apart from the red packets (read for each student). */
+const HOME_TABLES = [
+  'shops',
+  'shop_tiers',
+  'shop_comments',
+  'adverts',
+  'shop_menus',
+  'gonggaos',
+  'schooltypes',
+]
+
 function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
@@ -161,7 +172,10 @@ export function shopCatalogue(db: Db) {
     `SELECT 1 FROM red_packets r WHERE r.school_id = ? AND r.active = 1
      AND NOT EXISTS (SELECT 1 FROM red_packet_claims c WHERE c.user_id = ?)`,
   )
-  const homeCache = changeCache<{ shared: ReturnType<typeof homeShared>; 0?: JsonText; 1?: JsonText }>(db)
+  const homeCache = changeCache<{ shared: ReturnType<typeof homeShared>; 0?: JsonText; 1?: JsonText }>(
+    db,
+    HOME_TABLES,
+  )
 
   function homeShared(schoolId: number, campus: number, page: number, c: ListContext) {
     const image = <T extends { image: string }>({ image: path, ...rest }: T) => ({
