@@ -28,7 +28,13 @@ export async function benchThroughput(app: RunningApp, rounds: number, seconds =
     )
     .get() as { id: number; school_id: number; schooltype_id: number } | undefined
   if (!user) throw new Error('no demo student')
-  const s = createSession(db, user.id, app.platform.now(), { clientId: '', clientToken: '' })
+  const s = createSession(
+    db,
+    user.id,
+    app.platform.now(),
+    { clientId: '', clientToken: '' },
+    app.platform.limits,
+  )
   const home = new URLSearchParams({
     apikey: apiKey,
     user_id: String(user.id),

@@ -74,8 +74,11 @@ describe('reading the wire form back', () => {
   it.each([
     ['fewer counts than ids', '7,9', '2', '0-0'],
     ['fewer option lists than ids', '7,9', '2,1', '0'],
+    ['an option list cut at a comma', '7,9', '2,1', '0,0'],
+    ['ids without numbers', '7', '', ''],
     ['an id that is not a positive number', '7,x', '2,1', '0-0'],
     ['a zero id', '0', '1', '0'],
+    ['a count that is not a whole number', '7', '1.5', '0'],
     ['a negative count', '7', '-1', '0'],
     ['a count of five digits', '7', '10000', '0'],
     ['an option id that is not a number', '7', '1', '31,a'],
@@ -83,8 +86,11 @@ describe('reading the wire form back', () => {
     expect(decodeCartLines(ids, numbers, guiges)).toBeNull()
   })
 
-  it('drops lines at 0', () => {
-    expect(decodeCartLines('7,9', '0,3', '31-0')).toEqual([{ productId: 9, number: 3, labelIds: [] }])
+  it('reads plain and option lines in the order sent, dropping lines at 0', () => {
+    expect(decodeCartLines('7,9,3', '2,1,0', '0-31,40-5,31')).toEqual([
+      { productId: 7, number: 2, labelIds: [] },
+      { productId: 9, number: 1, labelIds: [31, 40] },
+    ])
   })
 
   it.each([

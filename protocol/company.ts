@@ -1,5 +1,6 @@
 // The `company/*` endpoints: a shop's screen with its menu, reviews and reduction tiers.
-import { isRecord, list, num, type Id } from './fields'
+import { id, isRecord, list, num, text, type Amount, type Id } from './fields'
+import type { TierAmounts } from './reduction'
 
 export interface GuigeLabel {
   id: Id
@@ -55,6 +56,63 @@ export interface ShopScreenReply {
   commentList: Record<string, unknown>[]
   couponList: unknown
 }
+
+/** The card every shop list shows (`company/home`, `company/menu`, `company/search`, `company/collect`). */
+export interface ShopCard {
+  id: Id
+  name: string
+  image_path: string
+  address: string
+  /** null for a shop without reviews */
+  total_score: number | string | null
+  total_orders: number | string
+  total_comments: number | string
+  min_qishoumoney: Amount
+  /** 1 the platform's riders deliver, 2 the shop delivers itself */
+  peisong_status: number
+  /** 1 open for business */
+  is_open: number
+  /** inside the opening hours */
+  is_opentime: boolean
+  opentime_data: { show_open_time: string; /** 1 takes advance orders now */ is_yuyue: number } | null
+  couponList: TierAmounts[]
+  xitongPeiSongFei: Amount
+}
+
+const shown = (v: unknown): number | string => (typeof v === 'number' || typeof v === 'string' ? v : '')
+const isFalse = (v: unknown) => v === false || v === 0 || v === '0' || v === 'false'
+const isTrue = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true'
+
+export function decodeShopCard(raw: unknown): ShopCard {
+  const r = isRecord(raw) ? raw : {}
+  const hours = isRecord(r.opentime_data) ? r.opentime_data : null
+  return {
+    id: id(r.id),
+    name: text(r.name),
+    image_path: text(r.image_path),
+    address: text(r.address),
+    total_score: r.total_score === null ? null : shown(r.total_score),
+    total_orders: shown(r.total_orders),
+    total_comments: shown(r.total_comments),
+    min_qishoumoney: shown(r.min_qishoumoney),
+    peisong_status: num(r.peisong_status),
+    is_open: num(r.is_open),
+    // Only an explicit "no" closes the shop: a platform that leaves the field out means open.
+    is_opentime: !isFalse(r.is_opentime),
+    opentime_data: hours && {
+      show_open_time: text(hours.show_open_time),
+      is_yuyue: isTrue(hours.is_yuyue) ? 1 : 0,
+    },
+    couponList: list(r.couponList)
+      .filter(isRecord)
+      .filter((t) => 'max' in t && 'song' in t)
+      .map((t) => ({ max: shown(t.max), song: shown(t.song) })),
+    xitongPeiSongFei: shown(r.xitongPeiSongFei),
+  }
+}
+
+/** The cards of a list reply; entries that are not records are left out. */
+export const decodeShopCards = (raw: unknown): ShopCard[] => list(raw).filter(isRecord).map(decodeShopCard)
 
 export function decodeMenuProduct(raw: unknown): MenuProduct | null {
   if (!isRecord(raw) || (typeof raw.id !== 'number' && typeof raw.id !== 'string')) return null

@@ -1,7 +1,12 @@
 // Reading the platform's replies at the edge. A real platform sends numbers as text as often as
 // numbers, and leaves fields out; these turn a field into what the screens compare, once.
+// Flags, kinds, counts and the amounts the client reckons with become numbers; an amount that
+// is only shown stays as the platform wrote it (an `Amount`), so that "20.50" reads "20.50".
 
 export type Id = number | string
+
+/** Yuan as the platform writes them. */
+export type Amount = number | string
 
 export const isRecord = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v)

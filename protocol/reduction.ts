@@ -54,3 +54,6 @@ export function reductionParts(
 export const partsText = (parts: readonly TextPart[]) => parts.map((p) => p.text).join('')
 
 export const tiersText = (tiers: readonly TierAmounts[]) => partsText(tierListParts(tiers))
+
+/** One tier as the shop cards list it: "满20减5". */
+export const tierText = (t: TierAmounts) => tiersText([t])

@@ -8,7 +8,10 @@ import { clearData, openDatabase } from './db'
 import { migrate } from './db/schema'
 import { seed } from './db/seed'
 import { endpointRegistrar, type Endpoint } from './http/endpoint'
+import { AttemptGuard } from './http/attempts'
+import { appPagePolicy, PAGE_HEADERS } from './http/page-policy'
 import { RateLimiter } from './http/rate-limit'
+import { pruneSessions } from './http/session'
 import { redactUrl } from './http/redact'
 import { registerOps } from './ops'
 import type { Platform } from './platform'
@@ -58,6 +61,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   apiKey?: string
   limits?: Partial<Limits>
+  /** How slowed attempts wait; tests pass one that moves their clock. */
+  sleep?: (ms: number) => Promise<void>
 }
 
 declare module 'fastify' {
@@ -73,6 +78,9 @@ export function staticCacheControl(path: string): string {
     ? 'public, max-age=31536000, immutable'
     : 'no-cache'
 }
+
+/** Unreferenced pictures and ended sessions are swept this often. */
+const PRUNE_EVERY_MS = 60 * 60_000
 
 type RouteModule = (endpoint: Endpoint, p: Platform) => void
 
@@ -128,7 +136,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (migrate(db).created) seed(db, now())
 
   const limiter = new RateLimiter(now)
-  const uploads = new Uploads(db, join(dataDir, 'uploads'), now)
+  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const attempts = new AttemptGuard(limiter, now, sleep)
+  const uploads = new Uploads(db, join(dataDir, 'uploads'), now, limits)
   const platform: Platform = {
     db,
     now,
@@ -136,6 +146,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     limits,
     limiter,
+    attempts,
     sms: new SmsService(db, limits, limiter, now),
     push: new PushHub(),
     uploads,
@@ -143,6 +154,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       clearData(db)
       seed(db, now())
       limiter.clear()
+      attempts.clear()
     },
   }
 
@@ -156,7 +168,28 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }),
   })
   app.decorate('platform', platform)
-  app.addHook('onClose', () => db.close())
+  const sweep = () => {
+    uploads.prune()
+    pruneSessions(db, now(), limits)
+  }
+  sweep()
+  const pruning = setInterval(sweep, PRUNE_EVERY_MS)
+  pruning.unref()
+  app.addHook('onClose', () => {
+    clearInterval(pruning)
+    db.close()
+  })
+  // Every HTML page gets the page headers; the app's own page (and any page without a policy
+  // of its own) gets the app's policy.
+  app.addHook('onSend', async (req, reply) => {
+    if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return
+    for (const [name, value] of Object.entries(PAGE_HEADERS)) reply.header(name, value)
+    if (!reply.hasHeader('content-security-policy'))
+      reply.header(
+        'Content-Security-Policy',
+        appPagePolicy({ host: req.host, publicUrl: platform.publicUrl }),
+      )
+  })
 
   await app.register(formbody)
   await app.register(multipart, {

@@ -1,37 +1,14 @@
 // Test helpers for the order flow: look up seeded products, preview a cart and place it the
 // way the confirmation and payment screens do, echoing the preview's lines back.
+import { encodeBagSplit, encodeCartLines, encodePayBags, type WireCartLine } from '../protocol/cart'
+import type { OrderPayPrevReply, OrderPrevReply, PlacedOrder, PreviewLine } from '../protocol/order'
 import type { Envelope } from './http/envelope'
 import type { Session, TestServer } from './test-support'
 
-export interface PreviewLine {
-  id: number
-  name: string
-  price: number
-  number: number
-  guige_label: string
-  status: number
-}
-
-export interface PreviewData {
-  productList: PreviewLine[] | PreviewLine[][]
-  shoperInfo: { id: number; name: string }
-  userAddress: { id: number; address: string; end_time: string; hostel_status: number } | null
-  totalMoney: number
-  productMoney: number
-  peisongMoney: number
-  dikouMoney: number
-  couponItem: { id?: number; song?: number }
-  code: string
-  isPay: boolean
-}
-
-export interface Placed {
-  id: number
-  code: string
-  total_money: number
-  status: number
-  status_name: string
-}
+export type { PreviewLine }
+export type PreviewData = OrderPrevReply | OrderPayPrevReply
+/** The stand-in answers numeric ids. */
+export type Placed = PlacedOrder & { id: number }
 
 /** [product id, count, label ids] */
 export type Line = [number, number, number[]?]
@@ -55,29 +32,23 @@ export function lookups(s: TestServer) {
   return { db, product, label, balance, order }
 }
 
-const cartLists = (lines: readonly Line[]) => ({
-  ids: lines.map((l) => l[0]).join(','),
-  numbers: lines.map((l) => l[1]).join(','),
-  guiges: lines.map((l) => (l[2]?.length ? l[2].join(',') : '0')).join('-'),
-})
+const wire = (lines: readonly Line[]): WireCartLine[] =>
+  lines.map(([id, number, guigeIds]) => ({ id, number, guigeIds: guigeIds ?? [] }))
 
 export function orderFlow(s: TestServer) {
   const prev = (who: Session, shopId: number, lines: readonly Line[]) =>
-    s.call<PreviewData>('order/prev', { user_id: who.user_id, shoper_id: shopId, ...cartLists(lines) }, who)
+    s.call<OrderPrevReply>(
+      'order/prev',
+      { user_id: who.user_id, shoper_id: shopId, ...encodeCartLines(wire(lines)) },
+      who,
+    )
 
   /** Bags as [bag number, lines]; the split is encoded the way the bag model sends it. */
   const payprev = (who: Session, shopId: number, bags: readonly [number, Line[]][]) => {
-    const groups = bags.map(([, lines]) => cartLists(lines))
-    return s.call<PreviewData>(
+    const split = encodeBagSplit(bags.map(([no, lines]) => ({ no, lines: wire(lines) })))
+    return s.call<OrderPayPrevReply>(
       'order/payprev',
-      {
-        user_id: who.user_id,
-        shoper_id: shopId,
-        koudais: bags.map(([n]) => n).join(','),
-        ids: groups.map((g) => g.ids).join('='),
-        numbers: groups.map((g) => g.numbers).join('='),
-        guiges: groups.map((g) => g.guiges).join('='),
-      },
+      { user_id: who.user_id, shoper_id: shopId, ...split },
       who,
     )
   }
@@ -87,8 +58,6 @@ export function orderFlow(s: TestServer) {
     const bags = (
       pv.productList.length > 0 && Array.isArray(pv.productList[0]) ? pv.productList : [pv.productList]
     ) as PreviewLine[][]
-    const join = (pick: (l: PreviewLine) => string | number, sep: string) =>
-      bags.map((b) => b.map(pick).join(sep)).join('=')
     return s.call<Placed>(
       'order/add',
       {
@@ -101,11 +70,11 @@ export function orderFlow(s: TestServer) {
         youhuijuan_id: pv.couponItem.id ?? 0,
         qishou_money: pv.peisongMoney,
         canju: '1人',
-        koudai_ids: bags.map((_, i) => i + 1).join(','),
-        product_ids: join((l) => l.id, ','),
-        product_numbers: join((l) => l.number, ','),
-        product_prices: join((l) => l.price, ','),
-        product_guigelabels: join((l) => l.guige_label, '-'),
+        ...encodePayBags(
+          bags.map((b) =>
+            b.map((l) => ({ id: l.id, number: l.number, price: l.price, guigeLabel: l.guige_label })),
+          ),
+        ),
         code: pv.code,
         pay_type: 1,
         type: 1,
@@ -138,16 +107,17 @@ export function orderFlow(s: TestServer) {
       { form: 1, ...fields },
     )
 
-  const confirm = (url: string, payId: string) =>
+  /** The payment sheet's confirmation: the payment and the amount it showed. */
+  const confirm = (url: string, payId: string, amount: number | string) =>
     s.app
-      .inject({ method: 'POST', url, payload: { pay_id: payId } })
+      .inject({ method: 'POST', url, payload: { pay_id: payId, amount: String(amount) } })
       .then((r) => r.json() as Envelope<{ status: number }>)
 
   /** Pays an unpaid order through the channel, as the payment sheet does. */
   const pay = async (who: Session, placed: Placed) => {
     const l = await link({ open_id: who.token, out_trade_no: placed.code, fee: placed.total_money })
     if (!l.rs) throw new Error(`pay link refused: ${l.message}`)
-    return confirm(l.data.confirm_url, l.data.pay_id)
+    return confirm(l.data.confirm_url, l.data.pay_id, l.data.amount)
   }
 
   return { prev, payprev, add, place, link, confirm, pay }

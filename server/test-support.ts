@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { createHash, randomBytes } from 'node:crypto'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
@@ -33,6 +34,8 @@ export interface TestClock {
 export interface TestServer {
   app: FastifyInstance
   clock: TestClock
+  /** The waits of slowed attempts, in order. */
+  sleeps: number[]
   dataDir: string
   /** A form POST to /api/<path>, as the client's POST transport sends it. */
   call<T = unknown>(
@@ -53,6 +56,18 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** A PNG picture on record as `userId`'s upload, outside the upload quota; its name. */
+export function storedPicture(app: FastifyInstance, data: Buffer, userId: number): string {
+  const { db, uploads } = app.platform
+  const name = `${randomBytes(16).toString('hex')}.png`
+  writeFileSync(join(uploads.dir, name), data)
+  const sha1 = createHash('sha1').update(data).digest('hex')
+  db.prepare(
+    'INSERT INTO uploads (name, fhash, size, mime, user_id, create_time) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(name, sha1, data.length, 'image/png', userId, app.platform.now())
+  return name
+}
+
 const noMedia: MediaFacility = {
   pick: () => Promise.reject(new Error('no pictures here')),
   compress: () => Promise.reject(new Error('no pictures here')),
@@ -65,7 +80,13 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
   let t = Date.parse('2025-03-01T08:00:00Z')
   const clock: TestClock = { now: () => t, advance: (ms) => void (t += ms) }
   const dataDir = mkdtempSync(join(tmpdir(), 'platform-test-'))
-  const app = await buildApp({ dbPath: ':memory:', dataDir, clock: clock.now, ...opts })
+  const sleeps: number[] = []
+  // Slowed attempts wait on the test's clock, and the waits are recorded.
+  const sleep = async (ms: number) => {
+    sleeps.push(ms)
+    clock.advance(ms)
+  }
+  const app = await buildApp({ dbPath: ':memory:', dataDir, clock: clock.now, sleep, ...opts })
 
   const injectHttp = (remoteAddress?: string): HttpFacility => ({
     async postForm({ url, fields }) {
@@ -115,6 +136,7 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
   const server: TestServer = {
     app,
     clock,
+    sleeps,
     dataDir,
     call,
     async jsonp(path, fields, callback) {

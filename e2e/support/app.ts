@@ -43,6 +43,8 @@ export async function startApp(): Promise<RunningApp> {
 }
 
 let browser: Browser | null = null
+/** Content policy violations any page reported; the file fails when it closes the browser. */
+const violations: string[] = []
 
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS })
@@ -52,6 +54,8 @@ export async function launchBrowser(): Promise<Browser> {
 export async function closeBrowser(): Promise<void> {
   await browser?.close()
   browser = null
+  const seen = violations.splice(0)
+  if (seen.length > 0) throw new Error(`content policy violations:\n${seen.join('\n')}`)
 }
 
 export interface Phone {
@@ -79,6 +83,13 @@ export async function openPhone(baseUrl: string): Promise<Phone> {
       const text = document.querySelector('.app-toast')?.textContent ?? ''
       if (text && seen[seen.length - 1] !== text) seen.push(text)
     }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  await context.exposeBinding('__policyViolation', (_source, text: string) => void violations.push(text))
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __policyViolation(text: string): void }).__policyViolation
+      report(`${e.violatedDirective} blocked ${e.blockedURI || 'inline'} at ${e.sourceFile}:${e.lineNumber}`)
+    })
   })
   const page = await context.newPage()
   page.on('pageerror', (e) => console.error('page error:', e))

@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { NOT_YOURS_TEXT } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { id, text, type Fields } from '../http/fields'
+import type { AddressIndexReply } from '../../protocol/orderaddress'
 
 export interface AddressRow {
   id: number
@@ -81,7 +82,7 @@ export function readAddress(db: Db, f: Fields): AddressInput {
   return { name, phone, sex, campus, area, hostel, room, status }
 }
 
-export function addressList(db: Db, userId: number) {
+export function addressList(db: Db, userId: number): AddressIndexReply {
   const rows = db
     .prepare(`${SELECT_ADDRESS} WHERE a.user_id = ? ORDER BY a.status DESC, a.id DESC`)
     .all(userId) as AddressRow[]

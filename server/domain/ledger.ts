@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { displayTime } from '../db/time'
 import { Refusal } from '../http/envelope'
 import type { Window } from '../http/paging'
+import type { MovementRecord, StatementReply, WalletReply } from '../../protocol/usermoney'
 import { yuan } from './pricing'
 
 export const BALANCE_SHORT_TEXT = '余额不足'
@@ -87,7 +88,7 @@ export function totals(db: Db, userId: number, from: number, to: number): { out:
 
 const DAY = 86_400_000
 
-function movementRecord(m: Movement) {
+function movementRecord(m: Movement): MovementRecord {
   return {
     id: m.id,
     name: MOVEMENT_NAMES[m.kind] ?? '余额变动',
@@ -109,7 +110,7 @@ export function monthRange(raw: string): [number, number] {
 }
 
 /** The balance and the movements of the last 30 days. */
-export function wallet(db: Db, userId: number, now: number) {
+export function wallet(db: Db, userId: number, now: number): WalletReply {
   return {
     total_money: yuan(balanceCents(db, userId)),
     list: movements(db, userId, now - 30 * DAY, now + 1).map(movementRecord),
@@ -122,7 +123,7 @@ export function monthStatement(
   userId: number,
   [from, to]: [number, number],
   [limit, offset]: Window,
-) {
+): StatementReply {
   const sums = totals(db, userId, from, to)
   return {
     zhichuMoney: yuan(sums.out),

@@ -2,6 +2,7 @@
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
 import { absoluteUrl } from '../http/urls'
+import type { NoticeRecord } from '../../protocol/notice'
 
 /** Kinds with an icon of their own; the rest show the system one. */
 const NOTICE_KINDS = ['order', 'system']
@@ -27,7 +28,7 @@ export function unreadNotices(db: Db, userId: number, kind: string): number {
  * The user's notices of one kind, newest first; those sent are marked read, so the badges
  * follow. Each keeps the status it had, so this load still shows the dots.
  */
-export function readNotices(db: Db, userId: number, kind: string, origin: string) {
+export function readNotices(db: Db, userId: number, kind: string, origin: string): NoticeRecord[] {
   const rows = db.transaction(() => {
     const list = db
       .prepare(

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { Refusal } from '../http/envelope'
 import { text, type Fields } from '../http/fields'
+import { decodePayLines } from '../../protocol/cart'
+import type { PlacedOrder } from '../../protocol/order'
 import { addressText, ownAddress, type AddressRow } from './addresses'
 import { balanceCents, BALANCE_SHORT_TEXT } from './ledger'
 import { codeExpired, previewOrder, type Preview, type StoredLine } from './order-preview'
@@ -30,25 +32,8 @@ interface CodeRow {
   create_time: number
 }
 
-/** The lines the phone echoes back: bag groups joined by "=", guiges by their names. */
-function echoedLines(f: Fields): { productId: number; number: number; label: string }[] | null {
-  const [ids, numbers, labels] = ['product_ids', 'product_numbers', 'product_guigelabels'].map((k) =>
-    text(f, k).split('='),
-  )
-  if (ids.length !== numbers.length || ids.length !== labels.length) return null
-  const out = []
-  for (let g = 0; g < ids.length; g++) {
-    if (ids[g].trim() === '') continue
-    const [i, n, l] = [ids[g].split(','), numbers[g].split(','), labels[g].split('-')]
-    if (i.length !== n.length || i.length !== l.length) return null
-    for (let k = 0; k < i.length; k++)
-      out.push({ productId: Number(i[k]), number: Number(n[k]), label: l[k] })
-  }
-  return out
-}
-
 function sameLines(f: Fields, lines: readonly PricedLine[]): boolean {
-  const echoed = echoedLines(f)
+  const echoed = decodePayLines(f)
   return (
     echoed !== null &&
     echoed.length === lines.length &&
@@ -102,7 +87,7 @@ export function tradeCode(now: number): string {
   return `${stamp}${randomBytes(5).toString('hex')}`
 }
 
-function placedReply(db: Db, orderId: number) {
+function placedReply(db: Db, orderId: number): PlacedOrder {
   const o = db.prepare('SELECT id, code, status, due_cents FROM orders WHERE id = ?').get(orderId) as {
     id: number
     code: string

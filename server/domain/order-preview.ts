@@ -10,8 +10,15 @@ import { balanceCents } from './ledger'
 import { loadProducts } from './menus'
 import { ARRIVAL_MINUTES } from './orders'
 import { clockText } from './order-records'
+import { decodeCartLines, type Bag, type CartLineLists } from '../../protocol/cart'
+import type {
+  CartBlock,
+  OrderPayPrevReply,
+  OrderPrevReply,
+  PreviewAddress,
+  PreviewLine,
+} from '../../protocol/order'
 import {
-  parseCartLines,
   priceCart,
   priceLine,
   yuan,
@@ -29,30 +36,7 @@ export interface BagLine extends CartLine {
   bag: number
 }
 
-export interface Bag {
-  bag: number
-  lines: CartLine[]
-}
-
-/**
- * The bag split: bag numbers joined by ",", and per bag a group of the cart line lists, the
- * groups joined by "=". An emptied bag keeps its place with an empty group.
- */
-export function parseBagSplit(koudais: string, ids: string, numbers: string, guiges: string): Bag[] | null {
-  const bagNumbers = koudais.split(',').map((x) => x.trim())
-  if (!bagNumbers.every((x) => /^[123]$/.test(x)) || new Set(bagNumbers).size !== bagNumbers.length)
-    return null
-  const [idGroups, numberGroups, guigeGroups] = [ids, numbers, guiges].map((x) => x.split('='))
-  const n = bagNumbers.length
-  if (idGroups.length !== n || numberGroups.length !== n || guigeGroups.length !== n) return null
-  const bags: Bag[] = []
-  for (let i = 0; i < n; i++) {
-    const lines = parseCartLines(idGroups[i], numberGroups[i], guigeGroups[i])
-    if (lines === null) return null
-    bags.push({ bag: Number(bagNumbers[i]), lines })
-  }
-  return bags
-}
+export type { Bag }
 
 export interface Preview {
   shop: ShopRow
@@ -81,7 +65,7 @@ export function previewOrder(db: Db, q: ShopQueries, shopId: number, bags: reado
   return { shop, price, kept, soldOut: price.lines.some((l) => l.soldOut) }
 }
 
-function previewLine(l: PricedLine, origin: string) {
+function previewLine(l: PricedLine, origin: string): PreviewLine {
   return {
     id: l.product.id,
     name: l.product.name,
@@ -97,7 +81,7 @@ function previewLine(l: PricedLine, origin: string) {
   }
 }
 
-function addressReply(a: AddressRow | null, now: number) {
+function addressReply(a: AddressRow | null, now: number): PreviewAddress | null {
   if (!a) return null
   return {
     id: a.id,
@@ -172,13 +156,28 @@ export interface PreviewContext {
 }
 
 /** The confirmation screen's data; with `grouped` the lines come as a list per bag. */
-export function previewReply(c: PreviewContext, shopId: number, bags: readonly Bag[], grouped: boolean) {
+export function previewReply(
+  c: PreviewContext,
+  shopId: number,
+  bags: readonly Bag[],
+  grouped: false,
+): OrderPrevReply
+export function previewReply(
+  c: PreviewContext,
+  shopId: number,
+  bags: readonly Bag[],
+  grouped: true,
+): OrderPayPrevReply
+export function previewReply(
+  c: PreviewContext,
+  shopId: number,
+  bags: readonly Bag[],
+  grouped: boolean,
+): OrderPrevReply | OrderPayPrevReply {
   const pv = previewOrder(c.db, c.q, shopId, bags)
   const lines = pv.price.lines.map((l) => previewLine(l, c.origin))
-  const productList = grouped ? bags.map((b) => lines.filter((_, i) => pv.kept[i].bag === b.bag)) : lines
   const card = c.q.card(pv.shop, c.origin, c.now)
-  return {
-    productList,
+  const base = {
     shoperInfo: {
       id: pv.shop.id,
       name: pv.shop.name,
@@ -196,6 +195,8 @@ export function previewReply(c: PreviewContext, shopId: number, bags: readonly B
     code: issueCode(c.db, c.userId, pv, c.now),
     isPay: !pv.soldOut,
   }
+  if (!grouped) return { ...base, productList: lines }
+  return { ...base, productList: bags.map((b) => lines.filter((_, i) => pv.kept[i].bag === b.bag)) }
 }
 
 // ---- the cart screen ----
@@ -205,11 +206,9 @@ export function priceShopCart(
   db: Db,
   q: ShopQueries,
   shopId: number,
-  ids: string,
-  numbers: string,
-  guiges: string,
+  lists: CartLineLists,
 ): { shop: ShopRow; price: CartPrice } | null {
-  const lines = parseCartLines(ids, numbers, guiges)
+  const lines = decodeCartLines(lists.ids, lists.numbers, lists.guiges)
   if (lines === null) throw new Refusal(CART_INVALID_TEXT)
   const shop = q.shop(shopId)
   if (!shop) return null
@@ -218,7 +217,13 @@ export function priceShopCart(
 }
 
 /** The cart screen's block of one shop. */
-export function cartBlock(q: ShopQueries, shop: ShopRow, price: CartPrice, origin: string, now: number) {
+export function cartBlock(
+  q: ShopQueries,
+  shop: ShopRow,
+  price: CartPrice,
+  origin: string,
+  now: number,
+): CartBlock {
   const card = q.card(shop, origin, now)
   return {
     shoperInfo: {

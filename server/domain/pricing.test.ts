@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import {
-  parseCartLines,
   priceCart,
   reductionText,
   SIZE_GROUP,
@@ -54,28 +53,6 @@ const tiers: TierRow[] = [
   { id: 2, max_cents: 4000, song_cents: 1200 },
 ]
 const noFees: FeeRow = { peisong_status: 2, upstairs_min_cents: 0, upstairs_rate_bp: 0 }
-
-describe('parseCartLines', () => {
-  it('reads plain and guige lines in the order sent, dropping lines at 0', () => {
-    expect(parseCartLines('7,9,3', '2,1,0', '0-31,40-5,31')).toEqual([
-      { productId: 7, number: 2, labelIds: [] },
-      { productId: 9, number: 1, labelIds: [31, 40] },
-    ])
-    expect(parseCartLines('', '', '')).toEqual([])
-  })
-
-  it.each([
-    ['lists of different lengths', '7,9', '2', '0-0'],
-    ['a guige list cut at a comma', '7,9', '2,1', '0,0'],
-    ['a count that is not a whole number', '7', '1.5', '0'],
-    ['a negative count', '7', '-1', '0'],
-    ['a product id 0', '0', '1', '0'],
-    ['a label that is not an id', '7', '1', '5,x'],
-    ['ids without numbers', '7', '', ''],
-  ])('refuses %s', (_case, ids, numbers, guiges) => {
-    expect(parseCartLines(ids, numbers, guiges)).toBeNull()
-  })
-})
 
 describe('priceCart', () => {
   const cart = (lines: [number, number, number[]?][]) =>

@@ -1,5 +1,7 @@
 // Binding cart prices, computed from the shop's own rows (never from prices the phone sends),
 // in integer cents. The rules follow what the shop screen shows, so that the two agree.
+import type { CartLine } from '../../protocol/cart'
+import { partsText, reductionParts } from '../../protocol/reduction'
 
 /** The guige group whose labels carry their own price. */
 export const SIZE_GROUP = 'product-guige-chicun-cat'
@@ -42,12 +44,7 @@ export interface FeeRow {
   upstairs_rate_bp: number
 }
 
-/** One cart line as the phone sends it; `labelIds` is empty for a line without guiges. */
-export interface CartLine {
-  productId: number
-  number: number
-  labelIds: number[]
-}
+export type { CartLine }
 
 export interface PricedLine {
   product: ProductRow
@@ -83,38 +80,6 @@ export interface CartPrice {
   dabaoList: DabaoLine[]
   totalCents: number
   couponText: string
-}
-
-const ID = /^\d{1,15}$/
-const COUNT = /^\d{1,4}$/
-
-function positiveId(raw: string): number | null {
-  const t = raw.trim()
-  return ID.test(t) && Number(t) > 0 ? Number(t) : null
-}
-
-/**
- * The cart line lists: ids and numbers joined by ",", guiges joined by "-" with "0" for a line
- * without one. Null when the three lists do not describe the same lines.
- */
-export function parseCartLines(ids: string, numbers: string, guiges: string): CartLine[] | null {
-  if (ids.trim() === '' && numbers.trim() === '' && guiges.trim() === '') return []
-  const idList = ids.split(',')
-  const numberList = numbers.split(',')
-  const guigeList = guiges.split('-')
-  if (idList.length !== numberList.length || idList.length !== guigeList.length) return null
-  const lines: CartLine[] = []
-  for (let i = 0; i < idList.length; i++) {
-    const productId = positiveId(idList[i])
-    const n = numberList[i].trim()
-    if (productId === null || !COUNT.test(n)) return null
-    const guige = guigeList[i].trim()
-    const labelIds = guige === '0' ? [] : guige.split(',').map(positiveId)
-    if (labelIds.some((x) => x === null)) return null
-    // A line at 0 is no line at all.
-    if (Number(n) > 0) lines.push({ productId, number: Number(n), labelIds: labelIds as number[] })
-  }
-  return lines
 }
 
 /** The line priced against its product; null when its labels are not one per group, in order. */
@@ -156,16 +121,10 @@ export function yuanText(cents: number): string {
 
 export const yuan = (cents: number): number => cents / 100
 
-/** What the cart bar says about the tiers: the next one to reach, or all of them. */
+/** What the cart bar says about the tiers, in the words the phone shows. */
 export function reductionText(tiers: readonly TierRow[], chosen: number, reducibleCents: number): string {
-  if (tiers.length === 0) return ''
-  const offer = (t: TierRow, prefix: string) =>
-    `${prefix}满${yuanText(t.max_cents)}可减${yuanText(t.song_cents)}元`
-  if (chosen >= 0) {
-    return chosen === tiers.length - 1 ? offer(tiers[chosen], '已') : offer(tiers[chosen + 1], '')
-  }
-  if (reducibleCents > 0) return offer(tiers[0], '')
-  return tiers.map((t) => `满${yuanText(t.max_cents)}减${yuanText(t.song_cents)}`).join(',')
+  const shown = tiers.map((t) => ({ max: yuanText(t.max_cents), song: yuanText(t.song_cents) }))
+  return partsText(reductionParts(shown, chosen, reducibleCents > 0))
 }
 
 const UPSTAIRS_BASE_CENTS = 1200

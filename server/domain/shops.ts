@@ -8,6 +8,7 @@ import { PAGE_SIZE, type Window } from '../http/paging'
 import { absoluteUrl } from '../http/urls'
 import { menu } from './menus'
 import { yuan, type TierRow } from './pricing'
+import type { ShopCard } from '../../protocol/company'
 
 export const SHOP_MISSING_TEXT = '店铺不存在'
 const AVATAR = 'images/seed/avatar.svg'
@@ -70,7 +71,7 @@ export function shopQueries(db: Db) {
     tiers: (shopId: number) => tiers.all(shopId) as TierRow[],
     shop: (shopId: number) => one.get(shopId) as ShopRow | undefined,
     /** The shop card every shop list shows. */
-    card(row: ShopRow, origin: string, now: number) {
+    card(row: ShopRow, origin: string, now: number): ShopCard {
       const openNow = row.is_open === 1 && insideHours(row.open_hours, now)
       return {
         id: row.id,

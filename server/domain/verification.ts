@@ -5,6 +5,7 @@ import { Refusal } from '../http/envelope'
 import { text, type Fields } from '../http/fields'
 import { absoluteUrl } from '../http/urls'
 import { ownUploadPath } from '../services/uploads'
+import type { VerificationReply } from '../../protocol/studentverify'
 
 export const UNDER_REVIEW_TEXT = '你的申请正在审核中，请勿重复提交'
 export const ALREADY_APPROVED_TEXT = '你已通过认证，无需重复提交'
@@ -63,7 +64,7 @@ function readForm(db: Db, f: Fields, origin: string, userId: number): Form {
 }
 
 /** The user's application as the verification screen shows it; none is an empty list. */
-export function applicationRecord(db: Db, userId: number, origin: string) {
+export function applicationRecord(db: Db, userId: number, origin: string): VerificationReply {
   const a = applicationOf(db, userId)
   if (!a) return []
   const { user_id: _owner, ...shown } = a

@@ -43,6 +43,13 @@ describe('JSONP transport', () => {
     },
   )
 
+  it.each([
+    ['64 characters', 'c'.repeat(64), 200],
+    ['65 characters', 'c'.repeat(65), 400],
+  ])('takes a callback name of %s (status %s)', async (_case, name, status) => {
+    expect((await s.jsonp('school/agetcollegelist', { id: 1 }, name)).status).toBe(status)
+  })
+
   it('answers plain JSON to a GET without callback', async () => {
     const res = await s.app.inject({
       method: 'GET',

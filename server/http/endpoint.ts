@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest }
 import { compressed, pickEncoding } from './compress'
 import { BUSY_TEXT, Refusal, envelopeJson, refusal, success, type Envelope } from './envelope'
 import { toFields, type Fields } from './fields'
-import { readMultipart, type UploadedFile } from './multipart'
+import { discardFiles, readMultipart, type UploadedFile } from './multipart'
 import { redactFields } from './redact'
 import { findSession, type Session } from './session'
 import type { Platform } from '../platform'
@@ -35,7 +35,7 @@ export type Handler<A extends Auth> = (fields: Fields, ctx: EndpointContext<A>) 
 
 export type Endpoint = <A extends Auth>(path: string, opts: EndpointOptions<A>, handler: Handler<A>) => void
 
-const CALLBACK_NAME = /^[A-Za-z_$][\w$.]*$/
+const CALLBACK_NAME = /^[A-Za-z_$][\w$.]{0,63}$/
 
 export const UNAUTHORISED_CLIENT_TEXT = '客户端未授权'
 export const SIGN_IN_TEXT = '请先登录'
@@ -49,6 +49,8 @@ function send(
 ): FastifyReply {
   const json = envelopeJson(envelope)
   let body = json
+  // Replies carry sessions, codes and personal data: no cache keeps them.
+  reply.header('Cache-Control', 'no-store')
   if (callback === null) reply.type('application/json; charset=utf-8')
   else {
     reply.type('application/javascript; charset=utf-8').header('X-Content-Type-Options', 'nosniff')
@@ -66,13 +68,14 @@ async function readInput(app: FastifyInstance, p: Platform, req: FastifyRequest)
     delete fields.callback
     return { fields, files: [] }
   }
-  if (req.isMultipart()) return readMultipart(app, req, p.limits.uploadMaxBytes)
-  return { fields: toFields(req.body), files: [] }
+  if (req.isMultipart()) return readMultipart(app, req, p.limits.uploadMaxBytes, p.uploads.incomingDir)
+  const json = /^application\/json/i.test(req.headers['content-type'] ?? '')
+  return { fields: toFields(req.body, json ? 'json' : 'query'), files: [] }
 }
 
 function authorise(p: Platform, auth: Auth, fields: Fields, now: number): Session | null {
   if (auth === 'none') return null
-  const session = findSession(p.db, fields.token ?? '', fields.hash ?? '', now, p.limits.sessionTtlMs)
+  const session = findSession(p.db, fields.token ?? '', fields.hash ?? '', now, p.limits)
   if (auth === 'optional') return session
   if (!session) throw new Refusal(SIGN_IN_TEXT)
   if (auth === 'user' && (fields.user_id ?? '').trim() !== String(session.userId))
@@ -96,10 +99,12 @@ export function endpointRegistrar(app: FastifyInstance, p: Platform): Endpoint {
           callback = name
         }
         let fields: Fields = {}
+        let files: UploadedFile[] = []
         let envelope: Envelope
         try {
           const input = await readInput(app, p, req)
           fields = input.fields
+          files = input.files
           if (opts.clientKey !== false && p.apiKey !== '' && fields.apikey !== p.apiKey) {
             throw new Refusal(UNAUTHORISED_CLIENT_TEXT)
           }
@@ -120,6 +125,9 @@ export function endpointRegistrar(app: FastifyInstance, p: Platform): Endpoint {
             req.log.error({ err: e, endpoint: path, fields: redactFields(fields) }, 'endpoint failed')
             envelope = refusal(BUSY_TEXT)
           }
+        } finally {
+          // A file a handler kept has been moved away; the rest go.
+          discardFiles(files)
         }
         return send(reply, envelope, callback, req.headers['accept-encoding'])
       },

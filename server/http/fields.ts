@@ -28,14 +28,21 @@ export function passwordDigest(f: Fields, name = 'password'): string {
   return raw
 }
 
-/** Turns any decoded body or query into text fields; repeated names keep the first value. */
-export function toFields(raw: unknown): Record<string, string> {
+export const BAD_FIELD_TEXT = '参数格式不对'
+
+/**
+ * Turns a decoded query, form or JSON body into text fields. Query strings and forms repeat a
+ * name as an array of texts, of which the first counts; a JSON body's arrays and objects, and
+ * anything nested, are refused: every field is text.
+ */
+export function toFields(raw: unknown, source: 'query' | 'json' = 'query'): Record<string, string> {
   const out: Record<string, string> = {}
-  if (raw === null || typeof raw !== 'object') return out
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return out
   for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
-    const value = Array.isArray(v) ? v[0] : v
+    const value = Array.isArray(v) && source === 'query' ? v[0] : v
     if (value === undefined || value === null) out[k] = ''
-    else out[k] = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    else if (typeof value === 'object') throw new Refusal(BAD_FIELD_TEXT)
+    else out[k] = String(value)
   }
   return out
 }

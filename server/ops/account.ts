@@ -80,7 +80,7 @@ export const accountOps: OpsModule = {
     )
 
     app.post<{ Params: { id: string } }>('/ops/verifications/:id/reject', async (req, reply) => {
-      const reason = (toFields(req.body).reason ?? '').trim()
+      const reason = (toFields(req.body, 'json').reason ?? '').trim()
       if (!reason || [...reason].length > MAX_REASON) {
         return reply.code(400).send({ error: `reason is required, at most ${MAX_REASON} characters` })
       }
@@ -88,7 +88,7 @@ export const accountOps: OpsModule = {
     })
 
     app.post('/ops/notices', async (req, reply) => {
-      const f = toFields(req.body)
+      const f = toFields(req.body, 'json')
       const userId = recipient(db, f)
       if (userId === undefined) return reply.code(404).send({ error: 'no such user' })
       const name = (f.name ?? '').trim()
@@ -104,7 +104,7 @@ export const accountOps: OpsModule = {
     })
 
     app.post('/ops/app-versions', async (req, reply) => {
-      const f = toFields(req.body)
+      const f = toFields(req.body, 'json')
       const version = (f.version ?? '').trim()
       const system = Number((f.system ?? '').trim())
       const url = (f.download_url ?? '').trim()

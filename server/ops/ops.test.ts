@@ -30,6 +30,99 @@ describe('operator access', () => {
     )
   })
 
+  it.each([
+    'evil.example',
+    'evil.example:8080',
+    '127.0.0.1.evil.example',
+    'localhost.evil.example:80',
+    '10.0.0.1',
+  ])('refuses a page that reached it under the host name %s', async (host) => {
+    const res = await s.app.inject({ method: 'GET', url: '/ops/sms-outbox', headers: { host } })
+    expect(res.statusCode).toBe(403)
+    expect(res.body).not.toContain('code')
+  })
+
+  it.each(['127.0.0.1:8080', 'localhost', 'LOCALHOST:8080', '[::1]:8080'])(
+    'answers the host name %s',
+    async (host) => {
+      expect(
+        (await s.app.inject({ method: 'GET', url: '/ops/sms-outbox', headers: { host } })).statusCode,
+      ).toBe(200)
+    },
+  )
+
+  const notices = () => s.app.platform.db.prepare('SELECT count(*) FROM notices').pluck().get()
+  const notice = { phone: '13800000001', name: '跨站', description: 'x', type: 'system' }
+
+  it.each([
+    [
+      'a form posted from another site',
+      403,
+      { origin: 'http://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      new URLSearchParams(notice).toString(),
+    ],
+    [
+      'a form posted from another port of this machine',
+      403,
+      {
+        origin: 'http://127.0.0.1:3000',
+        'sec-fetch-site': 'same-site',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      new URLSearchParams(notice).toString(),
+    ],
+    [
+      'a form without an Origin',
+      415,
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      new URLSearchParams(notice).toString(),
+    ],
+    ['plain text shaped like JSON', 415, { 'content-type': 'text/plain' }, JSON.stringify(notice)],
+    [
+      'JSON a page sent cross-site',
+      403,
+      { 'sec-fetch-site': 'cross-site', 'content-type': 'application/json' },
+      JSON.stringify(notice),
+    ],
+  ])('refuses %s, and nothing changes', async (_case, code, headers, payload) => {
+    const before = notices()
+    const res = await s.app.inject({ method: 'POST', url: '/ops/notices', headers, payload })
+    expect(res.statusCode).toBe(code)
+    expect(notices()).toBe(before)
+  })
+
+  it('takes JSON from its own console', async () => {
+    const before = notices()
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/ops/notices',
+      headers: { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' },
+      payload: notice,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(notices()).toBe(Number(before) + 1)
+  })
+
+  it('refuses object values where a text is read, with a 400', async () => {
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/ops/notices',
+      payload: { ...notice, name: { x: 1 } },
+    })
+    expect(res.statusCode).toBe(400)
+  })
+
+  it('serves its console unframeable, without inline script, sending its forms as JSON', async () => {
+    const page = await s.app.inject({ method: 'GET', url: '/ops' })
+    const policy = String(page.headers['content-security-policy'])
+    expect(policy).toContain("frame-ancestors 'none'")
+    expect(policy.split('; ').find((d) => d.startsWith('script-src'))).toBe("script-src 'self'")
+    expect(page.body).toContain('<script src="/ops/console.js"')
+    const script = await s.app.inject({ method: 'GET', url: '/ops/console.js' })
+    expect(script.headers['content-type']).toContain('javascript')
+    expect(script.body).toContain("'Content-Type': 'application/json'")
+  })
+
   it('is absent when switched off', async () => {
     const t = await startTestServer({ ops: false })
     try {

@@ -71,7 +71,7 @@ export const orderOps: OpsModule = {
     })
 
     app.post('/ops/orders/move', async (req, reply) => {
-      const f = toFields(req.body)
+      const f = toFields(req.body, 'json')
       const orderId = Number((f.id ?? '').trim())
       const move = (f.move ?? '').trim()
       if (!Number.isInteger(orderId) || orderId <= 0) return reply.code(400).send({ error: 'id is required' })
@@ -102,7 +102,7 @@ export const orderOps: OpsModule = {
     })
 
     app.post('/ops/fankui/reply', async (req, reply) => {
-      const f = toFields(req.body)
+      const f = toFields(req.body, 'json')
       const fankuiId = Number((f.id ?? '').trim())
       const content = (f.content ?? '').trim()
       if (!content) return reply.code(400).send({ error: 'content is required' })

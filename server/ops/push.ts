@@ -8,7 +8,7 @@ const isTrue = (v: string | undefined) =>
 export const pushOps: OpsModule = {
   register(app, p) {
     app.post('/ops/push', async (req, reply) => {
-      const f = toFields(req.body)
+      const f = toFields(req.body, 'json')
       const clientId = (f.client_id ?? '').trim()
       if (!clientId) return reply.code(400).send({ error: 'client_id is required' })
       const title = f.title ?? ''

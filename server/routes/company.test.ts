@@ -1,15 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ShopCard } from '../../protocol/company'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
-interface Card {
-  id: number
-  is_open: number
-  is_opentime: boolean
-  peisong_status: number
-  xitongPeiSongFei: number
-  opentime_data: { show_open_time: string; is_yuyue: number }
-  couponList: { max: number; song: number }[]
-}
+/** The stand-in answers numeric ids. */
+type Card = ShopCard & { id: number }
 
 let s: TestServer
 let lin: Session
@@ -101,7 +95,7 @@ describe('company/home', () => {
       peisong_status: 1,
       xitongPeiSongFei: 1,
     })
-    expect(cards.get(1)?.opentime_data.is_yuyue).toBe(0)
+    expect(cards.get(1)?.opentime_data?.is_yuyue).toBe(0)
     // closed, taking advance orders
     expect(cards.get(2)).toMatchObject({ is_open: 2, opentime_data: { is_yuyue: 1 } })
     // closed, not taking them

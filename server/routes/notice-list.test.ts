@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { NoticeRecord } from '../../protocol/notice'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
 let s: TestServer
@@ -11,14 +12,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-interface Notice {
-  name: string
-  create_time: string
-  description: string
-  type_image: string
-  type_class: string
-  status: number
-}
+type Notice = NoticeRecord
 
 const list = (who: Session, rel_model = '') =>
   s.call<Notice[]>('notice/index', { user_id: who.user_id, rel_model, rel_role: 'user' }, who)

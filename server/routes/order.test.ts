@@ -1,23 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { CartBlock } from '../../protocol/order'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
-interface Block {
-  shoperInfo: { id: number; name: string; is_open: number; is_opentime: boolean }
-  couponText: string
-  productList: {
-    id: number
-    name: string
-    activity_type: number
-    guige_label: string
-    marker_price: number
-    price: number
-    number: number
-    status: number
-  }[]
-  peisongMoney: number
-  dabaoPrice: number
-  totalMoney: number
-}
+type Block = CartBlock
 
 let s: TestServer
 let lin: Session

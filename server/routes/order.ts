@@ -4,10 +4,11 @@ import { id, text, type Fields } from '../http/fields'
 import { campusFilter, pageNumber, pageOf } from '../http/paging'
 import type { Platform } from '../platform'
 import { placeOrder } from '../domain/order-placing'
+import { decodeBagSplit, decodeCartLines, shopCartLists } from '../../protocol/cart'
+import type { CartBlock } from '../../protocol/order'
 import {
   CART_INVALID_TEXT,
   cartBlock,
-  parseBagSplit,
   previewReply,
   priceShopCart,
   SPLIT_INVALID_TEXT,
@@ -21,7 +22,6 @@ import {
   type OrderTab,
 } from '../domain/order-records'
 import { CANNOT_CANCEL_TEXT, moveOrder, ownOrder, S, statusFields, WRONG_STATUS_TEXT } from '../domain/orders'
-import { parseCartLines } from '../domain/pricing'
 import { shopQueries } from '../domain/shops'
 import { orderCommentRoutes } from './comment'
 
@@ -43,10 +43,9 @@ export function orderRoutes(endpoint: Endpoint, p: Platform): void {
   // Each shop's lines come as id_<shop>, number_<shop> and guige_<shop>; a shop with nothing
   // priceable left is not listed, so that an emptied cart shows as empty.
   endpoint('order/cart', { auth: 'user' }, (f, ctx) => {
-    const blocks = []
+    const blocks: CartBlock[] = []
     for (const shopId of shopIds(f)) {
-      const field = (name: string) => text(f, `${name}_${shopId}`)
-      const priced = priceShopCart(db, q, shopId, field('id'), field('number'), field('guige'))
+      const priced = priceShopCart(db, q, shopId, shopCartLists(f, shopId))
       if (priced && priced.price.lines.length > 0) {
         blocks.push(cartBlock(q, priced.shop, priced.price, ctx.origin, ctx.now))
       }
@@ -60,14 +59,19 @@ export function orderRoutes(endpoint: Endpoint, p: Platform): void {
   })
 
   endpoint('order/prev', { auth: 'user' }, (f, ctx) => {
-    const lines = parseCartLines(text(f, 'ids'), text(f, 'numbers'), text(f, 'guiges'))
+    const lines = decodeCartLines(text(f, 'ids'), text(f, 'numbers'), text(f, 'guiges'))
     if (lines === null) throw new Refusal(CART_INVALID_TEXT)
     const c = preview(ctx.session.userId, ctx.origin, ctx.now)
     return previewReply(c, id(f, 'shoper_id'), [{ bag: 1, lines }], false)
   })
 
   endpoint('order/payprev', { auth: 'user' }, (f, ctx) => {
-    const bags = parseBagSplit(text(f, 'koudais'), text(f, 'ids'), text(f, 'numbers'), text(f, 'guiges'))
+    const bags = decodeBagSplit({
+      koudais: text(f, 'koudais'),
+      ids: text(f, 'ids'),
+      numbers: text(f, 'numbers'),
+      guiges: text(f, 'guiges'),
+    })
     if (bags === null) throw new Refusal(SPLIT_INVALID_TEXT)
     const c = preview(ctx.session.userId, ctx.origin, ctx.now)
     return previewReply(c, id(f, 'shoper_id'), bags, true)

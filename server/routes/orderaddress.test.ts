@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { AddressIndexReply } from '../../protocol/orderaddress'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
 let s: TestServer
@@ -9,10 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-interface ListReply {
-  list: { id: number; name: string; sex: number; phone: string; address: string; status: number }[]
-  isDefault: boolean
-}
+type ListReply = AddressIndexReply
 
 const form = {
   name: '小何',

@@ -110,3 +110,84 @@ describe('qiniuyun/uploadImage', () => {
     }
   })
 })
+
+describe('upload quotas and clean-up', () => {
+  const stored = (server: TestServer) => readdirSync(join(server.dataDir, 'uploads')).length
+  const incoming = (server: TestServer) => readdirSync(join(server.dataDir, 'incoming')).length
+
+  it('stores no more than the rate in a burst, and again a minute later', async () => {
+    const t = await startTestServer({ limits: { uploadsPerMinute: 3 } })
+    try {
+      const who = await t.login('13800000001')
+      const replies = await Promise.all(Array.from({ length: 8 }, () => uploadTo(t, PNG, 'a.png', who)))
+      const messages = replies.map((r) => r.json().message)
+      expect(messages.filter((m) => m === '').length).toBe(3)
+      expect(messages.filter((m) => m === '上传过于频繁，请稍后再试').length).toBe(5)
+      expect(stored(t)).toBe(3)
+      expect(incoming(t)).toBe(0)
+      t.clock.advance(61_000)
+      expect((await uploadTo(t, PNG, 'a.png', who)).json().rs).toBe(true)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it.each([
+    ['pictures', { uploadsPerDay: 2 }],
+    ['bytes', { uploadBytesPerDay: 2 * PNG.length + 10 }],
+  ])('stops a user at the daily limit of %s until a day has passed', async (_case, limits) => {
+    const t = await startTestServer({ limits })
+    try {
+      const [lin, zhou] = [await t.login('13800000001'), await t.login('13800000002')]
+      for (let i = 0; i < 2; i++) {
+        expect((await uploadTo(t, PNG, 'a.png', lin)).json().rs).toBe(true)
+        t.clock.advance(60 * 60_000)
+      }
+      expect((await uploadTo(t, PNG, 'a.png', lin)).json().message).toBe('今日上传已达上限，请明天再试')
+      expect((await uploadTo(t, PNG, 'a.png', zhou)).json().rs).toBe(true)
+      t.clock.advance(23 * 60 * 60_000)
+      expect((await uploadTo(t, PNG, 'a.png', lin)).json().rs).toBe(true)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('leaves nothing behind of a file refused while it was read', async () => {
+    const res = await upload(Buffer.concat([PNG, Buffer.alloc(512 * 1024)]), 'big.png')
+    expect(res.json().message).toBe('图片不能超过64KB')
+    expect(incoming(s)).toBe(0)
+  })
+
+  it('removes a picture nothing refers to a day after its upload, and keeps the referred ones', async () => {
+    const t = await startTestServer()
+    try {
+      const who = await t.login('13800000001')
+      const names = async () => {
+        const r = (await uploadTo(t, PNG, 'a.png', who)).json().data
+        return { name: r.name as string, path: r.path as string }
+      }
+      const avatar = await names()
+      const forgotten = await names()
+      const feedback = await names()
+      expect(
+        (await t.call('user/updateavatar', { user_id: who.user_id, image_path: avatar.path }, who)).rs,
+      ).toBe(true)
+      t.app.platform.db
+        .prepare('UPDATE fankuis SET images = ? WHERE id = (SELECT min(id) FROM fankuis)')
+        .run(`x.png,${feedback.path}`)
+      t.clock.advance(23 * 60 * 60_000)
+      const recent = await names()
+      expect(t.app.platform.uploads.prune()).toBe(0)
+      t.clock.advance(2 * 60 * 60_000)
+      t.app.platform.uploads.prune()
+      const kept = t.app.platform.db.prepare('SELECT name FROM uploads').pluck().all()
+      const onDisk = readdirSync(join(t.dataDir, 'uploads'))
+      const expected = [avatar.name, feedback.name, recent.name]
+      expect(kept.sort()).toEqual(expected.sort())
+      expect(onDisk.sort()).toEqual(expected.sort())
+      expect(onDisk).not.toContain(forgotten.name)
+    } finally {
+      await t.close()
+    }
+  })
+})

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type Fields, type Session, type TestServer } from '../test-support'
+import type { VerificationRecord } from '../../protocol/studentverify'
+import { startTestServer, storedPicture, type Fields, type Session, type TestServer } from '../test-support'
 
 const ORIGIN = 'http://campus.test'
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)])
@@ -16,17 +17,11 @@ afterAll(() => s.close())
 
 const NOT_OURS = '图片地址无效，请重新上传'
 const savedAs = (server: TestServer, userId: number) =>
-  `${ORIGIN}/uploads/${server.app.platform.uploads.save(PNG, { ext: 'png', mime: 'image/png' }, userId).name}`
+  `${ORIGIN}/uploads/${storedPicture(server.app, PNG, userId)}`
 const picture = (who: Session, server = s) => savedAs(server, Number(who.user_id))
 
-interface Application {
-  id: number
-  name: string
-  idcard: string
-  schoolcard_img: string
-  status: number
-  reject_content: string
-}
+/** The stand-in answers numeric ids. */
+type Application = VerificationRecord & { id: number }
 
 const index = (who: Session) =>
   s.call<Application | []>('studentverify/index', { user_id: who.user_id, type: 1 }, who)

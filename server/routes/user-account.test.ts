@@ -1,7 +1,7 @@
 import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { md5 } from '../domain/passwords'
-import { startTestServer, type Fields, type Session, type TestServer } from '../test-support'
+import { startTestServer, storedPicture, type Fields, type Session, type TestServer } from '../test-support'
 
 const ORIGIN = 'http://campus.test'
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)])
@@ -18,8 +18,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const savedAs = (userId: number) =>
-  `${ORIGIN}/uploads/${s.app.platform.uploads.save(PNG, { ext: 'png', mime: 'image/png' }, userId).name}`
+const savedAs = (userId: number) => `${ORIGIN}/uploads/${storedPicture(s.app, PNG, userId)}`
 const call = <T>(path: string, who: Session, fields: Fields = {}) =>
   s.call<T>(path, { user_id: who.user_id, ...fields }, who)
 

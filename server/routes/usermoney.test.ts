@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { lookups, opsMove, orderFlow } from '../order-fixtures'
+import type { StatementReply, WalletReply } from '../../protocol/usermoney'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
 let s: TestServer
@@ -12,21 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-interface MovementReply {
-  name: string
-  type: number
-  money: number
-  cur_money: number
-}
-
-const wallet = () =>
-  s.call<{ total_money: number; list: MovementReply[] }>('usermoney/index', { user_id: he.user_id }, he)
-const month = (m: string) =>
-  s.call<{ zhichuMoney: number; shouruMoney: number; list: MovementReply[] }>(
-    'usermoney/lists',
-    { user_id: he.user_id, month: m },
-    he,
-  )
+const wallet = () => s.call<WalletReply>('usermoney/index', { user_id: he.user_id }, he)
+const month = (m: string) => s.call<StatementReply>('usermoney/lists', { user_id: he.user_id, month: m }, he)
 
 describe('the wallet', () => {
   it('starts 13800000004 with a balance that covers small orders', async () => {
@@ -54,7 +42,7 @@ describe('the wallet', () => {
 
     const { data } = await wallet()
     expect(data.total_money).toBe(205)
-    expect(Math.round(data.total_money * 100)).toBe(k.balance(he.user_id))
+    expect(Math.round(Number(data.total_money) * 100)).toBe(k.balance(he.user_id))
     expect(data.list.map((m) => [m.name, m.type, m.money, m.cur_money])).toEqual([
       ['订单退款', 2, paid, 205],
       ['订单余额支付', 1, paid, 205 - paid],
@@ -64,7 +52,7 @@ describe('the wallet', () => {
   })
 
   it('sums a month of movements on the statement, in the month they happened', async () => {
-    const paid = (await wallet()).data.list[0].money
+    const paid = Number((await wallet()).data.list[0].money)
     const march = (await month('2025-03')).data
     expect(march).toMatchObject({ zhichuMoney: paid, shouruMoney: 5 + paid })
     expect(march.list).toHaveLength(3)

@@ -1,23 +1,10 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { idKey } from '../storefront/cart-store'
-import type { Id } from './add-address'
+import { decodeAddressRows, type AddressListRow } from '../../protocol/orderaddress'
 import { toId, type PageExtras } from '../core/screens'
 
-/** An address as `orderaddress/index` lists it. */
-export interface AddressRow {
-  id: Id
-  name: string
-  sex: Id
-  phone: string
-  address: string
-  status: Id
-}
-
-interface AddressIndex {
-  list: AddressRow[]
-  isDefault: unknown
-}
+export type AddressRow = AddressListRow
 
 /** The list's default flag: true, or a non-zero number (also as text). */
 export function hasDefaultFlag(v: unknown): boolean {
@@ -43,7 +30,7 @@ export function address(core: AppCore) {
     state.list.map((row) => ({
       row,
       sexText: sexText(row.sex),
-      isDefault: Number(row.status) === 2,
+      isDefault: row.status === 2,
       marked: isMarked(row),
     })),
   )
@@ -57,13 +44,12 @@ export function address(core: AppCore) {
   }
 
   async function load(): Promise<void> {
-    const data = await core.fetchData<AddressIndex>({
+    const data = await core.fetchData<{ list?: unknown; isDefault?: unknown } | null>({
       url: core.api('orderaddress/index'),
       data: { user_id: userId() },
     })
     if (data === undefined) return
-    const list = data && Array.isArray(data.list) ? data.list : []
-    state.list = list.filter((r) => !!r && typeof r === 'object')
+    state.list = decodeAddressRows(data?.list)
     state.hasDefault = hasDefaultFlag(data?.isDefault)
     state.marks = {}
     state.allMarked = false

@@ -2,12 +2,9 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { movementRows, type MovementRow } from './money'
 import { monthKey, monthKeyAt, parseMonthKey } from './month-key'
+import type { StatementReply } from '../../protocol/usermoney'
 
-interface Statement {
-  zhichuMoney: number | string
-  shouruMoney: number | string
-  list: unknown
-}
+type Statement = Omit<StatementReply, 'list'> & { list: unknown }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 

@@ -1,31 +1,17 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { decodeMovements, type MovementRecord, type WalletReply } from '../../protocol/usermoney'
 
-/** A movement of the balance as the platform lists it. */
-export interface Movement {
-  name: string
-  create_time: string
-  type: number | string
-  money: number | string
-  cur_money: number | string
-}
-
-export interface MovementRow extends Movement {
+export interface MovementRow extends MovementRecord {
   /** The amount with its sign: "-" for an expense (type 1), "+" for anything else. */
   amount: string
 }
 
 export function movementRows(list: unknown): MovementRow[] {
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((m): m is Movement => !!m && typeof m === 'object')
-    .map((m) => ({ ...m, amount: (Number(m.type) === 1 ? '-' : '+') + String(m.money ?? '') }))
+  return decodeMovements(list).map((m) => ({ ...m, amount: (m.type === 1 ? '-' : '+') + String(m.money) }))
 }
 
-interface Balance {
-  total_money: number | string
-  list: unknown
-}
+type Balance = Omit<WalletReply, 'list'> & { list: unknown }
 
 export function money(core: AppCore) {
   const state = reactive({ total_money: '', list: [] as MovementRow[], loaded: false })

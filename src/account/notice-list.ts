@@ -1,29 +1,22 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { decodeNotices, type NoticeRecord } from '../../protocol/notice'
 
-export interface Notice {
-  name: string
-  create_time: string
-  description: string
-  type_image: string
-  type_class: string
-  /** 1 unread */
-  status: number | string
-}
+export type Notice = NoticeRecord
 
-export const isUnread = (n: Notice) => Number(n.status) === 1
+export const isUnread = (n: Notice) => n.status === 1
 
 /** The user's notices, in the server's order; not paged. */
 export function noticeList(core: AppCore) {
   const state = reactive({ list: [] as Notice[] })
 
   async function load(): Promise<void> {
-    const data = await core.fetchData<Notice[]>({
+    const data = await core.fetchData({
       url: core.api('notice/index'),
       data: { user_id: core.store.get('user_id') ?? '', rel_model: '', rel_role: 'user' },
     })
     if (data === undefined) return
-    state.list = Array.isArray(data) ? data : []
+    state.list = decodeNotices(data)
   }
 
   function start(): Promise<void> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { decodeNotices } from '../../protocol/notice'
 import { createTestCore } from '../core/testing'
 import { notice } from './notice'
 import { isUnread, noticeList, type Notice } from './notice-list'
@@ -62,7 +63,7 @@ describe('the notice screen', () => {
     [2, false],
     [0, false],
   ])('status %j shows the unread dot: %s', (status, dot) => {
-    expect(isUnread({ ...row('x', 0), status })).toBe(dot)
+    expect(isUnread(decodeNotices([{ ...row('x', 0), status }])[0])).toBe(dot)
   })
 
   it('pull-down reloads the whole list before ending the pull; pull-up has no more', async () => {

@@ -1,21 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { uploadPicture } from './user-information'
+import { decodeVerification, type VerificationRecord } from '../../protocol/studentverify'
 
-type Id = number | string
-
-export interface Application {
-  id: Id
-  name: string
-  idcard: string
-  schoolcard: string
-  schoolcard_img: string
-  idcard_zheng: string
-  idcard_fan: string
-  /** 0 not applied, 1 under review, 2 approved, 3 rejected */
-  status: number | string
-  reject_content: string
-}
+export type Application = VerificationRecord
 
 export type PhotoField = 'schoolcard_img' | 'idcard_zheng' | 'idcard_fan'
 
@@ -72,14 +60,14 @@ export function studentIdcard(core: AppCore) {
     core.init()
     // The summary shows the new rider state once the user leaves.
     core.setBeforeBack(() => core.refresh('mine-sub'))
-    const data = await core.fetchData<Application | Application[]>({
+    const data = await core.fetchData({
       url: core.api('studentverify/index'),
       delay: 1000,
       data: { user_id: userId(), type: 1 },
     })
     if (data === undefined) return
-    const application = Array.isArray(data) ? data[0] : data
-    if (application && typeof application === 'object') fill(application)
+    const application = decodeVerification(data)
+    if (application) fill(application)
   }
 
   function uploadTap(field: PhotoField): Promise<void> {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { shopCardView, type CardVariant, type Shop } from './shop-card'
+import { decodeShopCard } from '../../protocol/company'
+import { shopCardView, type CardVariant } from './shop-card'
 
-const SHOP: Shop = {
+/** A shop card as a list reply sends it; the view reads it decoded. */
+type RawShop = Record<string, unknown>
+const SHOP: RawShop = {
   id: 1,
   name: '面馆',
   image_path: 'http://img.test/1.png',
@@ -20,7 +23,8 @@ const SHOP: Shop = {
   ],
   xitongPeiSongFei: 2,
 }
-const view = (variant: CardVariant, over: Partial<Shop> = {}) => shopCardView({ ...SHOP, ...over }, variant)
+const view = (variant: CardVariant, over: RawShop = {}) =>
+  shopCardView(decodeShopCard({ ...SHOP, ...over }), variant)
 
 describe('the shop card', () => {
   it('shows the common lines of the storefront card', () => {
@@ -37,7 +41,7 @@ describe('the shop card', () => {
     })
   })
 
-  it.each<[CardVariant, Partial<Shop>, string, string]>([
+  it.each<[CardVariant, RawShop, string, string]>([
     ['home', { peisong_status: 2 }, '起送￥15', '商家自配'],
     ['search', {}, '起送￥15 | 配送费￥2起', 'Tarnel专送'],
     ['search', { xitongPeiSongFei: 0 }, '起送￥15 | 免配送费', 'Tarnel专送'],
@@ -57,7 +61,7 @@ describe('the shop card', () => {
     expect([v.hours !== null, v.yuyue]).toEqual([hours, hours])
   })
 
-  it.each<[CardVariant, Partial<Shop>, boolean, boolean]>([
+  it.each<[CardVariant, RawShop, boolean, boolean]>([
     ['home', { is_open: 2 }, true, false],
     ['home', { is_opentime: false }, true, false],
     ['search', { is_opentime: false }, true, true],

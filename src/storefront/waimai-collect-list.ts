@@ -1,22 +1,23 @@
 // The user's favourite shops; not paged, loaded once.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { decodeShopCards } from '../../protocol/company'
 import { openShop, type Shop } from './shop-card'
 
 export function waimaiCollectList(core: AppCore) {
   const state = reactive({ list: [] as Shop[] })
 
   async function load(): Promise<void> {
-    const data = await core.fetchData<Shop[]>({
+    const data = await core.fetchData({
       url: core.api('user/collectlist'),
       data: { user_id: core.store.get('user_id') ?? '' },
     })
     if (data === undefined) return
-    state.list = Array.isArray(data) ? data : []
+    state.list = decodeShopCards(data)
   }
 
   function shopTap(shop: Shop): void {
-    if (Number(shop.is_open) === 2) return core.prompt('该店铺已打烊，请稍后再来')
+    if (shop.is_open === 2) return core.prompt('该店铺已打烊，请稍后再来')
     openShop(core, shop)
   }
 

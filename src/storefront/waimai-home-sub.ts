@@ -11,6 +11,7 @@ import { openAdvert, type Advert } from './advert'
 import { totalCount } from './cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
 import { homeRequest, takePrefetchedHome } from './home-prefetch'
+import { decodeShopCards } from '../../protocol/company'
 import { openShop, type Shop } from './shop-card'
 
 export interface Category {
@@ -31,7 +32,7 @@ export interface HomeData {
   hongbaoStatus?: number | string
   menuList?: Category[]
   schooltypeList?: PickerItem[]
-  shoperList?: Shop[]
+  shoperList?: unknown
 }
 
 export const NOTICE_FALLBACK = '避免中餐下单高峰期，请您提前预约订单'
@@ -80,7 +81,7 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     state.menulist = list<Category>(d.menuList)
     state.schooltypeList = list<PickerItem>(d.schooltypeList)
     if (state.hongbaoStatus > 0) state.showHongbao = true
-    return list<Shop>(d.shoperList)
+    return decodeShopCards(d.shoperList)
   }
 
   const pager = createPager<Shop>({

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { Store } from '../core/store'
+import { decodeShopCards } from '../../protocol/company'
 import { openShop, type Shop } from './shop-card'
 
 export const HISTORY_KEY = 'waimaiKeywordList'
@@ -51,7 +52,7 @@ export function waimaiSearch(core: AppCore) {
   async function search(): Promise<void> {
     const keyword = state.keyword
     core.showWaiting('商铺搜索中')
-    const reply = await core.postByJsonP<Shop[]>({
+    const reply = await core.postByJsonP({
       url: core.api('company/search'),
       data: {
         user_id: s.get('user_id') ?? '',
@@ -64,7 +65,7 @@ export function waimaiSearch(core: AppCore) {
     if (reply.rs) {
       state.history = appendHistory(s, keyword)
       state.historyShown = true
-      state.results = Array.isArray(reply.data) ? reply.data : []
+      state.results = decodeShopCards(reply.data)
     } else core.prompt(reply.message)
     core.closeWaiting()
   }

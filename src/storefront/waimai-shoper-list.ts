@@ -1,6 +1,7 @@
 // The paged shops of the category named by `menu_id`.
 import type { AppCore } from '../core/app-core'
 import { createPager, refreshLoadPager } from '../core/paging'
+import { decodeShopCards } from '../../protocol/company'
 import { openShop, type Shop } from './shop-card'
 import { MENU_KEY } from './waimai-cat-list'
 
@@ -8,7 +9,7 @@ export function waimaiShoperList(core: AppCore) {
   const s = core.store
   const pager = createPager<Shop>({
     async load(page) {
-      const reply = await core.postByJsonP<Shop[]>({
+      const reply = await core.postByJsonP({
         url: core.api('company/menu'),
         data: {
           user_id: s.get('user_id') ?? '',
@@ -22,6 +23,7 @@ export function waimaiShoperList(core: AppCore) {
       if (reply) core.closeWaiting()
       return reply
     },
+    items: (reply) => decodeShopCards(reply.data),
     onRefused: (m) => core.prompt(m),
   })
 

@@ -1,0 +1,36 @@
+// The `studentverify/*` endpoints: the student's verification record and its review.
+import { id, isRecord, num, text, type Id } from './fields'
+
+/** `studentverify/index`: the record with its pictures as addresses. */
+export interface VerificationRecord {
+  id: Id
+  name: string
+  idcard: string
+  schoolcard: string
+  schoolcard_img: string
+  idcard_zheng: string
+  idcard_fan: string
+  /** 0 not applied, 1 under review, 2 approved, 3 rejected */
+  status: number
+  reject_content: string
+}
+
+/** A user who never applied gets an empty list. */
+export type VerificationReply = VerificationRecord | []
+
+/** The record of a reply (some platforms wrap it in a list); null when there is none. */
+export function decodeVerification(raw: unknown): VerificationRecord | null {
+  const r = Array.isArray(raw) ? raw[0] : raw
+  if (!isRecord(r)) return null
+  return {
+    id: id(r.id) || 0,
+    name: text(r.name),
+    idcard: text(r.idcard),
+    schoolcard: text(r.schoolcard),
+    schoolcard_img: text(r.schoolcard_img),
+    idcard_zheng: text(r.idcard_zheng),
+    idcard_fan: text(r.idcard_fan),
+    status: num(r.status),
+    reject_content: text(r.reject_content),
+  }
+}
