@@ -28,6 +28,9 @@ export function nextBatch(rows: number, tookMs: number, budgetMs: number, max = 
   return Math.max(1, Math.min(scaled, rows * 2, max))
 }
 
+/** Frames further apart than this (two frames and some) halve the next batch. */
+const LATE_FRAME_MS = 40
+
 export interface RowProgressOptions {
   /** Rows drawn at once, before the first paint. */
   first: number
@@ -63,14 +66,20 @@ export function useRowProgress(opts: RowProgressOptions) {
     })
   }
 
-  async function grow(mine: number): Promise<void> {
+  let lastFrame = 0
+  async function grow(mine: number, at: number): Promise<void> {
     if (!alive || mine !== run || done()) return
+    // The drawing measured below leaves out the layout and paint of the rows added; a frame
+    // that came late says they cost too much.
+    const late = lastFrame > 0 && at - lastFrame > LATE_FRAME_MS
+    lastFrame = at
+    if (late) batch = Math.max(1, Math.floor(batch / 2))
     const t0 = performance.now()
     const rows = batch
     apply(growRows(counts(), totals, opts.priority(), rows))
     await nextTick()
-    batch = nextBatch(rows, performance.now() - t0, opts.budgetMs)
-    if (mine === run && !done()) frame = requestAnimationFrame(() => void grow(mine))
+    if (!late) batch = nextBatch(rows, performance.now() - t0, opts.budgetMs)
+    if (mine === run && !done()) frame = requestAnimationFrame((t) => void grow(mine, t))
   }
 
   return {
@@ -90,7 +99,8 @@ export function useRowProgress(opts: RowProgressOptions) {
       )
       sections.value = start.map((n) => shallowRef(n))
       const mine = run
-      frame = requestAnimationFrame(() => void grow(mine))
+      lastFrame = 0
+      frame = requestAnimationFrame((t) => void grow(mine, t))
     },
     /** Puts these sections first (before the next frame's rows) and draws their rows now. */
     hurry(ks: number[], rows = 16): void {
