@@ -158,7 +158,7 @@ export function shopCatalogue(db: Db) {
      ORDER BY sort, id LIMIT ? OFFSET ?`,
   )
   const adverts = db.prepare(
-    'SELECT id, image, target, url FROM adverts WHERE school_id = ? ORDER BY sort, id',
+    "SELECT id, image, target, url FROM adverts WHERE school_id = ? AND place = 'waimai' ORDER BY sort, id",
   )
   const menus = db.prepare(
     'SELECT id, name, icon_name, image FROM shop_menus WHERE school_id = ? ORDER BY sort, id',
