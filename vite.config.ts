@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { resolve } from 'node:path'
+import { precompressDir } from './scripts/precompress'
 
 // Vant's icon stylesheet inlines its font as base64 (about 28 KB) and names a remote
 // fallback. Serve the font as a file of its own so that it is fetched only when an icon
@@ -46,8 +48,23 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+// The server sends these twins by the request's Accept-Encoding.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      precompressDir(outDir)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile()],
+  plugins: [vue(), vantIconFontAsFile(), precompress()],
   base: './',
   define: {
     // Every component here uses the composition API: leave the options API out of the bundle.
