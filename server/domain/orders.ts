@@ -230,6 +230,10 @@ const RULES: Readonly<Record<Move, Rule>> = {
 
 export const MOVES = Object.keys(RULES) as Move[]
 
+/** The moves the order's status allows now, in the order of `moves`. */
+export const allowedMoves = <M extends Move>(o: OrderRow, moves: readonly M[], now: number): M[] =>
+  moves.filter((m) => RULES[m](o, now) !== null)
+
 /** Moves the order on, with its log row and refund, in one transaction; refuses from a wrong status. */
 export function moveOrder(
   db: Db,
