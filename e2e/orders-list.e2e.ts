@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
+import { faultNext } from './support/faults'
 import {
   dialog,
   mainTab,
   openStorefront,
+  pullDown,
   screen,
   shownText,
   topScreenId,
+  waitForToast,
   waitForTop,
 } from './support/screens'
 
@@ -103,6 +106,30 @@ describe('the order list', () => {
       await newest.locator('p').evaluateAll((ps) => ps.map((p) => (p as HTMLElement).innerText.trim())),
     ).toEqual(['商家综合评分：3.5分\nTarnel专送', '商品评分：4分,服务评分：3分', '骑手综合评分：4分'])
     expect(await shownText(newest.locator('.record-row__shop'))).toBe('甜心奶茶 ›')
+    await context.close()
+  })
+
+  it('a list whose first page failed reloads with a pull-down over its blank area, even after a failed pull-down', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    await openStorefront(page)
+    const index = await faultNext(page, '**/api/order/index*', ['reset', 'html500'])
+    const list = await mainTab(page, '订单')
+    await waitForToast(page, '网络不给力，请稍后再试')
+    const rows = list.locator('article.order-row')
+    expect([await rows.count(), index.count()]).toEqual([0, 1])
+    expect(await page.locator('.app-waiting').count()).toBe(0)
+
+    // The blank list is pulled from below where any row would stand.
+    await pullDown(page, list.locator('.pull-list'))
+    await expect.poll(() => index.count()).toBe(2)
+    await expect.poll(() => list.locator('.van-pull-refresh__head').textContent()).toBe('')
+    expect(await rows.count()).toBe(0)
+
+    await pullDown(page, list.locator('.pull-list'))
+    await rows.first().waitFor()
+    const mine = await ordersOf('13800000001')
+    expect(await rows.count()).toBe(mine.length)
+    expect(index.count()).toBe(3)
     await context.close()
   })
 })

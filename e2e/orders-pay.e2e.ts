@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
+import { openPaySheet, ordersOf as ordersOfApp, submitToPay, type Carts } from './support/pay'
 import {
   bagCounts,
   dragToBag,
@@ -13,17 +13,6 @@ import {
   waitForTop,
 } from './support/screens'
 
-type Carts = Record<string, Array<{ id: unknown; number: number }>>
-interface OpsOrder {
-  id: number
-  code: string
-  status: number
-  status_name: string
-  shop_name: string
-  total_money: number
-  yue_money: number
-}
-
 let app: RunningApp
 beforeAll(async () => {
   app = await startApp()
@@ -33,24 +22,7 @@ afterAll(async () => {
   await app.close()
 })
 
-const ordersOf = (phone: string) => app.ops<OpsOrder[]>(`/ops/orders?phone=${phone}`)
-
-/** Submits the confirmation and waits for the payment screen's amount from the server. */
-async function submitToPay(page: Page, confirm: Locator): Promise<Locator> {
-  await confirm.getByRole('button', { name: '提交订单' }).click()
-  await waitForTop(page, 'order-pay')
-  const pay = screen(page, 'order-pay')
-  await pay.locator('.op-money', { hasNotText: /^￥0$/ }).waitFor()
-  return pay
-}
-
-/** Taps "立即支付" and waits for the stand-in payment sheet. */
-async function openPaySheet(page: Page, pay: Locator): Promise<Locator> {
-  await pay.getByRole('button', { name: '立即支付' }).click()
-  const sheet = page.getByRole('dialog', { name: '支付' })
-  await sheet.getByText('模拟支付 · 演示环境').waitFor()
-  return sheet
-}
+const ordersOf = (phone: string) => ordersOfApp(app, phone)
 
 describe('placing and paying an order', () => {
   it('a student packs two bags, pays in the sheet and sees both bags in the detail; the cart is emptied', async () => {

@@ -8,14 +8,17 @@ import { clearData, openDatabase } from './db'
 import { migrate } from './db/schema'
 import { seed } from './db/seed'
 import { endpointRegistrar, type Endpoint } from './http/endpoint'
+import { AttemptGuard } from './http/attempts'
 import { appPagePolicy, PAGE_HEADERS } from './http/page-policy'
 import { RateLimiter } from './http/rate-limit'
+import { pruneSessions } from './http/session'
 import { redactUrl } from './http/redact'
 import { registerOps } from './ops'
 import type { Platform } from './platform'
 import { activityRoutes } from './routes/activity'
 import { advRoutes } from './routes/adv'
 import { appupdateRoutes } from './routes/appupdate'
+import { categoryRoutes } from './routes/category'
 import { alipaytarnelRoutes } from './routes/alipaytarnel'
 import { commentRoutes } from './routes/comment'
 import { companyRoutes } from './routes/company'
@@ -27,8 +30,14 @@ import { paytarnelRoutes } from './routes/paytarnel'
 import { qiniuyunRoutes } from './routes/qiniuyun'
 import { schoolRoutes } from './routes/school'
 import { shoperfankuiRoutes } from './routes/shoperfankui'
+import { linkeddataRoutes } from './routes/linkeddata'
 import { smsRoutes } from './routes/sms'
 import { studentverifyRoutes } from './routes/studentverify'
+import { taoorderRoutes } from './routes/taoorder'
+import { taoproductRoutes } from './routes/taoproduct'
+import { taoproductcommentRoutes } from './routes/taoproductcomment'
+import { taoproductfankuiRoutes } from './routes/taoproductfankui'
+import { taoproductjubaoRoutes } from './routes/taoproductjubao'
 import { userRoutes } from './routes/user'
 import { usermoneyRoutes } from './routes/usermoney'
 import { userkeywordRoutes } from './routes/userkeyword'
@@ -57,6 +66,8 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream
   apiKey?: string
   limits?: Partial<Limits>
+  /** How slowed attempts wait; tests pass one that moves their clock. */
+  sleep?: (ms: number) => Promise<void>
 }
 
 declare module 'fastify' {
@@ -93,6 +104,13 @@ const routeModules: readonly RouteModule[] = [
   alipaytarnelRoutes,
   commentRoutes,
   shoperfankuiRoutes,
+  taoproductRoutes,
+  categoryRoutes,
+  taoproductcommentRoutes,
+  taoproductjubaoRoutes,
+  linkeddataRoutes,
+  taoorderRoutes,
+  taoproductfankuiRoutes,
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
@@ -121,6 +139,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (migrate(db).created) seed(db, now())
 
   const limiter = new RateLimiter(now)
+  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+  const attempts = new AttemptGuard(limiter, now, sleep)
   const uploads = new Uploads(db, join(dataDir, 'uploads'), now, limits)
   const platform: Platform = {
     db,
@@ -129,6 +149,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     publicUrl: (opts.publicUrl ?? '').replace(/\/+$/, ''),
     limits,
     limiter,
+    attempts,
     sms: new SmsService(db, limits, limiter, now),
     push: new PushHub(),
     uploads,
@@ -136,13 +157,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       clearData(db)
       seed(db, now())
       limiter.clear()
+      attempts.clear()
     },
   }
 
   // Long-lived push streams would otherwise keep a closing server waiting on their sockets.
   const app = Fastify({ logger: loggerOptions(opts), forceCloseConnections: true })
   app.decorate('platform', platform)
-  const pruning = setInterval(() => uploads.prune(), PRUNE_EVERY_MS)
+  const sweep = () => {
+    uploads.prune()
+    pruneSessions(db, now(), limits)
+  }
+  sweep()
+  const pruning = setInterval(sweep, PRUNE_EVERY_MS)
   pruning.unref()
   app.addHook('onClose', () => {
     clearInterval(pruning)

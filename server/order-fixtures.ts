@@ -107,16 +107,17 @@ export function orderFlow(s: TestServer) {
       { form: 1, ...fields },
     )
 
-  const confirm = (url: string, payId: string) =>
+  /** The payment sheet's confirmation: the payment and the amount it showed. */
+  const confirm = (url: string, payId: string, amount: number | string) =>
     s.app
-      .inject({ method: 'POST', url, payload: { pay_id: payId } })
+      .inject({ method: 'POST', url, payload: { pay_id: payId, amount: String(amount) } })
       .then((r) => r.json() as Envelope<{ status: number }>)
 
   /** Pays an unpaid order through the channel, as the payment sheet does. */
   const pay = async (who: Session, placed: Placed) => {
     const l = await link({ open_id: who.token, out_trade_no: placed.code, fee: placed.total_money })
     if (!l.rs) throw new Error(`pay link refused: ${l.message}`)
-    return confirm(l.data.confirm_url, l.data.pay_id)
+    return confirm(l.data.confirm_url, l.data.pay_id, l.data.amount)
   }
 
   return { prev, payprev, add, place, link, confirm, pay }

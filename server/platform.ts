@@ -1,4 +1,5 @@
 import type { Db } from './db'
+import type { AttemptGuard } from './http/attempts'
 import type { RateLimiter } from './http/rate-limit'
 import type { PushHub } from './services/push'
 import type { SmsService } from './services/sms'
@@ -13,6 +14,8 @@ export interface Platform {
   publicUrl: string
   limits: Limits
   limiter: RateLimiter
+  /** Counts and slows guesses of passwords and codes. */
+  attempts: AttemptGuard
   sms: SmsService
   push: PushHub
   uploads: Uploads

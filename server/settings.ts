@@ -1,10 +1,16 @@
 // Every setting the platform reads from its environment, in one place.
 
 export interface Limits {
-  /** Failed sign-ins allowed per phone, and per client address, within `loginWindowMs`. */
+  /**
+   * Failed sign-ins (and password changes) allowed for one account from one address, and from
+   * one address over all accounts, within `loginWindowMs`; past `loginSlowAfter` failures from
+   * anywhere, an account's attempts are spaced `loginSlowStepMs` apart.
+   */
   loginFailPerPhone: number
   loginFailPerAddress: number
   loginWindowMs: number
+  loginSlowAfter: number
+  loginSlowStepMs: number
   /** One SMS code per phone per `smsIntervalMs`; at most `smsPerAddress` per address per `smsWindowMs`. */
   smsIntervalMs: number
   smsPerAddress: number
@@ -12,8 +18,10 @@ export interface Limits {
   /** How long an SMS code stays valid, and how many wrong tries void it. */
   codeTtlMs: number
   codeMaxTries: number
-  /** Sessions end this long after sign-in. */
+  /** Sessions end this long after sign-in, or this long after their last use; a user keeps this many. */
   sessionTtlMs: number
+  sessionIdleMs: number
+  sessionsPerUser: number
   uploadMaxBytes: number
   /** Pictures one user may store per minute and per day, and their bytes per day. */
   uploadsPerMinute: number
@@ -29,12 +37,16 @@ export const defaultLimits: Limits = {
   loginFailPerPhone: 10,
   loginFailPerAddress: 30,
   loginWindowMs: 10 * MINUTE,
+  loginSlowAfter: 10,
+  loginSlowStepMs: 2000,
   smsIntervalMs: MINUTE,
   smsPerAddress: 20,
   smsWindowMs: 10 * MINUTE,
   codeTtlMs: 10 * MINUTE,
   codeMaxTries: 5,
   sessionTtlMs: 30 * 24 * 60 * MINUTE,
+  sessionIdleMs: 7 * 24 * 60 * MINUTE,
+  sessionsPerUser: 5,
   uploadMaxBytes: 5 * 1024 * 1024,
   uploadsPerMinute: 10,
   uploadsPerDay: 100,

@@ -34,6 +34,8 @@ export interface TestClock {
 export interface TestServer {
   app: FastifyInstance
   clock: TestClock
+  /** The waits of slowed attempts, in order. */
+  sleeps: number[]
   dataDir: string
   /** A form POST to /api/<path>, as the client's POST transport sends it. */
   call<T = unknown>(
@@ -78,7 +80,13 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
   let t = Date.parse('2025-03-01T08:00:00Z')
   const clock: TestClock = { now: () => t, advance: (ms) => void (t += ms) }
   const dataDir = mkdtempSync(join(tmpdir(), 'platform-test-'))
-  const app = await buildApp({ dbPath: ':memory:', dataDir, clock: clock.now, ...opts })
+  const sleeps: number[] = []
+  // Slowed attempts wait on the test's clock, and the waits are recorded.
+  const sleep = async (ms: number) => {
+    sleeps.push(ms)
+    clock.advance(ms)
+  }
+  const app = await buildApp({ dbPath: ':memory:', dataDir, clock: clock.now, sleep, ...opts })
 
   const injectHttp = (remoteAddress?: string): HttpFacility => ({
     async postForm({ url, fields }) {
@@ -128,6 +136,7 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
   const server: TestServer = {
     app,
     clock,
+    sleeps,
     dataDir,
     call,
     async jsonp(path, fields, callback) {

@@ -85,7 +85,7 @@ export async function closeRedPacket(home: Locator): Promise<void> {
 
 /** The names on the shop cards of a list, in order. */
 export function shopNames(list: Locator): Promise<string[]> {
-  return list.locator('article.shop-card h3').allTextContents()
+  return list.locator('article.shop-card .shop-card__name').allTextContents()
 }
 
 /** A store key decoded from JSON, as the app left it in localStorage. */
@@ -217,4 +217,36 @@ export async function uploadThroughSheet(
   const chooser = page.waitForEvent('filechooser', { timeout: WAIT })
   await page.locator('.van-action-sheet').getByText('相册', { exact: true }).click()
   await (await chooser).setFiles(file)
+}
+
+/**
+ * Pulls a list area down with a finger, far enough to refresh it, from near its top. The finger
+ * waits until the list has sprung back from an earlier pull, as a person's would.
+ */
+export async function pullDown(page: Page, area: Locator): Promise<void> {
+  await area.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const settled = () => {
+          const track = el.querySelector('.van-pull-refresh__track')
+          if (track && track.getBoundingClientRect().top === el.getBoundingClientRect().top) resolve()
+          else requestAnimationFrame(settled)
+        }
+        settled()
+      }),
+  )
+  const box = await area.boundingBox()
+  if (!box) throw new Error('the list area is not on screen')
+  const x = box.x + box.width / 2
+  const y0 = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', y0)
+  for (let i = 1; i <= 12; i++) {
+    await touch('touchMove', y0 + i * 25)
+    await page.waitForTimeout(16)
+  }
+  await touch('touchEnd')
+  await cdp.detach()
 }

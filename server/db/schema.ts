@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { accountSchema } from './schema-account'
+import { marketSchema } from './schema-market'
 import { ordersSchema } from './schema-orders'
 import { storefrontSchema } from './schema-storefront'
 
@@ -108,6 +109,13 @@ export const migrations: readonly string[] = [
   ALTER TABLE orders ADD COLUMN stock_taken INTEGER NOT NULL DEFAULT 0 CHECK (stock_taken IN (0, 1));
   CREATE INDEX order_codes_unused ON order_codes(create_time) WHERE order_id IS NULL;
   `,
+  // Sessions end when left unused; the last use is kept to tell.
+  `
+  ALTER TABLE sessions ADD COLUMN last_seen INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen = create_time;
+  CREATE INDEX sessions_user_seen ON sessions(user_id, last_seen);
+  `,
+  marketSchema,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

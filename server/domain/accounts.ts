@@ -4,13 +4,15 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { schoolRecord } from '../db/school-records'
 import { Refusal } from '../http/envelope'
-import { createSession, endUserSessions, type DeviceIds } from '../http/session'
+import { createSession, endUserSessions, type DeviceIds, type SessionLimits } from '../http/session'
 import { absoluteUrl } from '../http/urls'
 import type { Platform } from '../platform'
+import type { Limits } from '../settings'
+import { type AttemptLimits } from '../http/attempts'
+import { CODE_REFUSED_TEXT } from '../services/sms'
 import { hashDigest, md5, UNKNOWN_USER_HASH, verifyDigest } from './passwords'
 
 export const WRONG_LOGIN_TEXT = '手机号或密码错误'
-export const TOO_MANY_LOGINS_TEXT = '尝试次数过多，请10分钟后再试'
 export const WRONG_OLD_PASSWORD_TEXT = '旧密码错误'
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -29,13 +31,13 @@ function newInviteCode(db: Db): string {
 }
 
 /** Signs the user in on this device: a new session, and the device kept for pushes. */
-function openSession(db: Db, userId: number, now: number, device: DeviceIds) {
+function openSession(db: Db, userId: number, now: number, device: DeviceIds, limits: SessionLimits) {
   db.prepare('UPDATE users SET client_id = ?, client_token = ? WHERE id = ?').run(
     device.clientId,
     device.clientToken,
     userId,
   )
-  return createSession(db, userId, now, device)
+  return createSession(db, userId, now, device, limits)
 }
 
 function userObject(db: Db, userId: number, session: { token: string; hash: string }, origin: string) {
@@ -66,30 +68,51 @@ export interface Arrival {
   device: DeviceIds
 }
 
-/** Failed attempts are counted per phone and per address; a success forgets the phone's. */
+export function passwordAttemptLimits(limits: Limits): AttemptLimits {
+  return {
+    perPair: limits.loginFailPerPhone,
+    perAddress: limits.loginFailPerAddress,
+    slowAfter: limits.loginSlowAfter,
+    slowStepMs: limits.loginSlowStepMs,
+    windowMs: limits.loginWindowMs,
+  }
+}
+
+/** Each attempt is counted before the slow check, so attempts sent together cannot pass the limit. */
 export async function signIn(p: Platform, phoneText: string, password: string, a: Arrival) {
-  const { db, limiter, limits } = p
-  const phoneKey = `login:phone:${phoneText}`
-  const addressKey = `login:address:${a.ip}`
-  const window = limits.loginWindowMs
-  if (
-    limiter.count(phoneKey, window) >= limits.loginFailPerPhone ||
-    limiter.count(addressKey, window) >= limits.loginFailPerAddress
-  ) {
-    throw new Refusal(TOO_MANY_LOGINS_TEXT)
-  }
-  const user = db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(phoneText) as
-    { id: number; password_hash: string } | undefined
-  // Sign-in carries the clear password; the stored hash is of its digest.
-  const matches = await verifyDigest(md5(password), user?.password_hash ?? UNKNOWN_USER_HASH)
-  if (!user || !matches) {
-    limiter.hit(phoneKey, window)
-    limiter.hit(addressKey, window)
-    throw new Refusal(WRONG_LOGIN_TEXT)
-  }
-  limiter.forget(phoneKey)
-  const session = db.transaction(() => openSession(db, user.id, a.now, a.device))()
-  return { detail: userObject(db, user.id, session, a.origin), schoolinfo: schoolRecord(db, user.id) }
+  const { db, limits } = p
+  let user: { id: number; password_hash: string } | undefined
+  const ok = await p.attempts.attempt('login', phoneText, a.ip, passwordAttemptLimits(limits), async () => {
+    user = db.prepare('SELECT id, password_hash FROM users WHERE phone = ?').get(phoneText) as
+      { id: number; password_hash: string } | undefined
+    // Sign-in carries the clear password; the stored hash is of its digest.
+    const matches = await verifyDigest(md5(password), user?.password_hash ?? UNKNOWN_USER_HASH)
+    return user !== undefined && matches
+  })
+  if (!ok || !user) throw new Refusal(WRONG_LOGIN_TEXT)
+  const userId = user.id
+  const session = db.transaction(() => openSession(db, userId, a.now, a.device, limits))()
+  return { detail: userObject(db, userId, session, a.origin), schoolinfo: schoolRecord(db, userId) }
+}
+
+/**
+ * The id of the phone's SMS code when `code` is it. Guesses are limited like passwords, per
+ * phone and address; the code itself is also voided after a few wrong tries, which costs the
+ * student only a new code.
+ */
+export async function checkPhoneCode(p: Platform, phoneText: string, code: string, address: string) {
+  let id = 0
+  const ok = await p.attempts.attempt('code', phoneText, address, passwordAttemptLimits(p.limits), () => {
+    try {
+      id = p.sms.checkCode(phoneText, code)
+      return true
+    } catch (e) {
+      if (e instanceof Refusal) return false
+      throw e
+    }
+  })
+  if (!ok) throw new Refusal(CODE_REFUSED_TEXT)
+  return id
 }
 
 export interface Registration {
@@ -126,7 +149,7 @@ export async function register(p: Platform, r: Registration, a: Arrival) {
         .run(r.phone, r.name, passwordHash, newInviteCode(db), inviter, a.now).lastInsertRowid,
     )
     p.sms.consumeCode(r.codeId)
-    return { userId, session: openSession(db, userId, a.now, a.device) }
+    return { userId, session: openSession(db, userId, a.now, a.device, p.limits) }
   })()
   return userObject(db, userId, session, a.origin)
 }
@@ -146,9 +169,22 @@ export async function resetPassword(p: Platform, userId: number, codeId: number,
 }
 
 /** The user stays signed in on `token`; every other device signs in again with the new password. */
-export async function changePassword(db: Db, userId: number, token: string, old: string, next: string) {
+export async function changePassword(
+  p: Platform,
+  userId: number,
+  token: string,
+  old: string,
+  next: string,
+  address: string,
+) {
+  const { db } = p
   const stored = db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(userId) as string
-  if (!(await verifyDigest(old, stored))) throw new Refusal(WRONG_OLD_PASSWORD_TEXT)
+  // A stolen session must not be a way to guess the password.
+  const limits = passwordAttemptLimits(p.limits)
+  if (
+    !(await p.attempts.attempt('password', String(userId), address, limits, () => verifyDigest(old, stored)))
+  )
+    throw new Refusal(WRONG_OLD_PASSWORD_TEXT)
   const hash = await hashDigest(next)
   db.transaction(() => {
     // Guarded by the hash just checked: a change that landed meanwhile wins, this one is refused.

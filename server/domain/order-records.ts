@@ -16,20 +16,10 @@ import {
 } from './orders'
 import { yuan } from './pricing'
 import { shopTakesOrder, type ShopQueries, type ShopRow } from './shops'
+import type { OrderLineRecord, OrderListRow, OrderRecord, OrderShop } from '../../protocol/order'
+import { _formatDate } from '../../protocol/duration'
 
 const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Elapsed seconds as the order screens write them: 75 -> 01分15秒. */
-export function durationText(seconds: number): string {
-  const t = Math.max(0, Math.floor(seconds))
-  if (t >= 86400) return '严重超时'
-  const h = Math.floor(t / 3600)
-  const m = Math.floor((t % 3600) / 60)
-  const s = t % 60
-  if (t < 60) return `${pad(s)}秒`
-  if (t < 3600) return `${pad(m)}分${pad(s)}秒`
-  return `${pad(h)}时${pad(m)}分${pad(s)}秒`
-}
 
 export function clockText(ms: number): string {
   const d = new Date(ms)
@@ -39,7 +29,7 @@ export function clockText(ms: number): string {
 const seconds = (ms: number | null) => (ms === null ? 0 : Math.floor(ms / 1000))
 
 /** The order record every order screen reads. */
-export function orderInfo(db: Db, o: OrderRow, shop: ShopRow) {
+export function orderInfo(db: Db, o: OrderRow, shop: ShopRow): OrderRecord {
   const fankui = db.prepare('SELECT 1 FROM fankuis WHERE order_id = ?').get(o.id)
   return {
     id: o.id,
@@ -63,7 +53,7 @@ export function orderInfo(db: Db, o: OrderRow, shop: ShopRow) {
     create_time: displayTime(o.create_time),
     create_time_num: seconds(o.create_time),
     qucan_time_num: seconds(o.qucan_time),
-    beican_yongshi: o.beican_time === null ? '' : durationText((o.beican_time - o.create_time) / 1000),
+    beican_yongshi: o.beican_time === null ? '' : _formatDate((o.beican_time - o.create_time) / 1000),
     // The protocol sends the delivery address as text under this name.
     address_id: o.address,
     name: o.name,
@@ -78,7 +68,7 @@ export function orderInfo(db: Db, o: OrderRow, shop: ShopRow) {
   }
 }
 
-export function lineRecord(l: LineRow, origin: string) {
+export function lineRecord(l: LineRow, origin: string): OrderLineRecord {
   return {
     id: l.id,
     product_id: l.product_id,
@@ -145,7 +135,7 @@ export interface RecordContext {
   now: number
 }
 
-function shopCard(shop: ShopRow, o: OrderRow, c: RecordContext) {
+function shopCard(shop: ShopRow, o: OrderRow, c: RecordContext): OrderShop {
   return {
     id: shop.id,
     name: shop.name,
@@ -155,7 +145,7 @@ function shopCard(shop: ShopRow, o: OrderRow, c: RecordContext) {
   }
 }
 
-function listRow(db: Db, q: ShopQueries, o: OrderRow, c: RecordContext) {
+function listRow(db: Db, q: ShopQueries, o: OrderRow, c: RecordContext): OrderListRow {
   const shop = q.shop(o.shop_id) as ShopRow
   const lines = orderLines(db, o.id)
   const tier = tierOf(db, o.tier_id)

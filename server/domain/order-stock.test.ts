@@ -69,16 +69,28 @@ describe('stock on placing', () => {
     expect(stockOf(id)).toBe(1)
   })
 
-  // Once paid the order reached the shop, which may have made it: its units stay taken.
+  // An order that ends unsold, before or after payment, gives its units back, and only once.
   it.each([
     ['cancelled by its buyer', (id: number) => cancel(he, id).then((r) => r.data.status)],
     ['refused by the shop', (id: number) => opsMove(s, id, 'refuse').then((r) => r.body.status)],
-  ])('keeps the units of a paid order %s', async (_case, undo) => {
+    [
+      'refunded after delivery',
+      async (id: number) => {
+        for (const move of ['accept', 'prepared', 'take', 'pickup', 'deliver', 'refund_review'])
+          expect((await opsMove(s, id, move)).code).toBe(200)
+        return (await opsMove(s, id, 'refund')).body.status
+      },
+    ],
+  ])('gives back the units of a paid order %s', async (_case, undo) => {
     const tea = k.product(5, '柠檬茶')
     setStock(tea, 10)
     const placed = await flow.place(he, 5, [[tea, 2]])
     expect(placed.status).toBe(2)
-    expect(await undo(placed.id)).toBeGreaterThan(2)
     expect(stockOf(tea)).toBe(8)
+    expect(await undo(placed.id)).toBeGreaterThan(2)
+    expect(stockOf(tea)).toBe(10)
+    expect((await opsMove(s, placed.id, 'refuse')).code).toBe(409)
+    expect((await opsMove(s, placed.id, 'refund')).code).toBe(409)
+    expect(stockOf(tea)).toBe(10)
   })
 })

@@ -187,7 +187,8 @@ const RULES: Readonly<Record<Move, Rule>> = {
     o.status === S.PAID
       ? { status: S.ACCEPTED, log: '商家已接单', set: { is_beican: 1, accept_time: now } }
       : null,
-  refuse: (o) => (o.status === S.PAID ? { status: S.REFUSED, log: '商家已拒单', refund: true } : null),
+  refuse: (o) =>
+    o.status === S.PAID ? { status: S.REFUSED, log: '商家已拒单', refund: true, restock: true } : null,
   // A delivery order prepared before a rider took it waits in its own status.
   prepared: (o, now) => {
     const set = { is_beican: 2, beican_time: now }
@@ -217,13 +218,15 @@ const RULES: Readonly<Record<Move, Rule>> = {
   },
   refund_review: (o) => (REFUNDABLE.has(o.status) ? { status: S.REFUND_REVIEW, log: '申请退款' } : null),
   refund: (o) =>
-    o.status === S.REFUND_REVIEW ? { status: S.REFUNDED, log: '退款成功', refund: true } : null,
+    o.status === S.REFUND_REVIEW
+      ? { status: S.REFUNDED, log: '退款成功', refund: true, restock: true }
+      : null,
   refund_refuse: (o) =>
     o.status === S.REFUND_REVIEW ? { status: S.REFUND_REFUSED, log: '退款被驳回' } : null,
-  // Only an order cancelled before it was paid gives its units back: nothing of it reached the shop.
+  // An order that ends without being sold (cancelled, refused, refunded) gives its units back.
   cancel: (o) =>
     o.status === S.UNPAID || o.status === S.PAID
-      ? { status: S.CANCELLED, log: '订单已取消', refund: paid(o), restock: !paid(o) }
+      ? { status: S.CANCELLED, log: '订单已取消', refund: paid(o), restock: true }
       : null,
   review: (o) => (o.status === S.DELIVERED ? { status: S.REVIEWED, log: '订单已评价' } : null),
 }

@@ -64,7 +64,7 @@ async function readInput(app: FastifyInstance, p: Platform, req: FastifyRequest)
 
 function authorise(p: Platform, auth: Auth, fields: Fields, now: number): Session | null {
   if (auth === 'none') return null
-  const session = findSession(p.db, fields.token ?? '', fields.hash ?? '', now, p.limits.sessionTtlMs)
+  const session = findSession(p.db, fields.token ?? '', fields.hash ?? '', now, p.limits)
   if (auth === 'optional') return session
   if (!session) throw new Refusal(SIGN_IN_TEXT)
   if (auth === 'user' && (fields.user_id ?? '').trim() !== String(session.userId))

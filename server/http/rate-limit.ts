@@ -8,10 +8,19 @@ export class RateLimiter {
     return this.recent(key, windowMs).length
   }
 
-  hit(key: string, windowMs: number): void {
+  /** Counts an event now; the stamp it returns takes it back with `unhit`. */
+  hit(key: string, windowMs: number): number {
     const list = this.recent(key, windowMs)
-    list.push(this.now())
+    const stamp = this.now()
+    list.push(stamp)
     this.hits.set(key, list)
+    return stamp
+  }
+
+  unhit(key: string, stamp: number): void {
+    const list = this.hits.get(key)
+    const at = list?.lastIndexOf(stamp) ?? -1
+    if (list && at >= 0) list.splice(at, 1)
   }
 
   forget(key: string): void {

@@ -120,6 +120,103 @@ describe('sign-in attempts limit', () => {
   })
 })
 
+describe('guessing under parallel attempts', () => {
+  const WRONG = '手机号或密码错误'
+  const TOO_MANY = '尝试次数过多，请10分钟后再试'
+
+  it('checks no more sign-ins than the limit when forty arrive together, the right password last', async () => {
+    const t = await startTestServer({ limits: { loginFailPerPhone: 10 } })
+    try {
+      const attempt = (password: string) => t.call('enter/dologinbypwd', { phone: '13800000001', password })
+      const replies = await Promise.all([
+        ...Array.from({ length: 39 }, (_, i) => attempt(`guess-${i}`)),
+        attempt('123456'),
+      ])
+      const messages = replies.map((r) => r.message)
+      expect(messages.filter((m) => m === WRONG)).toHaveLength(10)
+      expect(messages.filter((m) => m === TOO_MANY)).toHaveLength(30)
+      expect(replies.at(-1)?.rs).toBe(false)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('lets no stranger lock a student out: other addresses are slowed, not refused', async () => {
+    const t = await startTestServer({
+      limits: { loginFailPerPhone: 3, loginSlowAfter: 3, loginSlowStepMs: 2000 },
+    })
+    try {
+      const attempt = (password: string, address: string) =>
+        t.call('enter/dologinbypwd', { phone: '13800000001', password }, null, address)
+      for (let i = 0; i < 3; i++) expect((await attempt('nope', '10.0.0.66')).message).toBe(WRONG)
+      expect((await attempt('123456', '10.0.0.66')).message).toBe(TOO_MANY)
+      // Attempts from elsewhere sent together get one slot each, two seconds after the one before
+      // (the test's clock moves on with each wait).
+      const replies = await Promise.all(['10.0.0.1', '10.0.0.2', '10.0.0.3'].map((a) => attempt('nope', a)))
+      expect(replies.map((r) => r.message)).toEqual([WRONG, WRONG, WRONG])
+      expect(t.sleeps).toEqual([2000, 2000])
+      expect((await attempt('123456', '10.0.0.9')).rs).toBe(true)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('counts a success as no failure, so a student signing in often is never limited', async () => {
+    const t = await startTestServer({ limits: { loginFailPerPhone: 2, loginFailPerAddress: 2 } })
+    try {
+      for (let i = 0; i < 6; i++)
+        expect((await t.call('enter/dologinbypwd', { phone: '13800000001', password: '123456' })).rs).toBe(
+          true,
+        )
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('limits guesses of the old password in a password change, sent together from a stolen session', async () => {
+    const t = await startTestServer({ limits: { loginFailPerPhone: 5 } })
+    try {
+      const session = await t.login('13800000002')
+      const change = (old: string) =>
+        t.call(
+          'user/updatepass',
+          { user_id: session.user_id, password: md5(old), new_password: md5('stolen') },
+          session,
+        )
+      const replies = await Promise.all([
+        ...Array.from({ length: 19 }, (_, i) => change(`guess-${i}`)),
+        change('123456'),
+      ])
+      expect(replies.filter((r) => r.message === '旧密码错误')).toHaveLength(5)
+      expect(replies.filter((r) => r.message === TOO_MANY)).toHaveLength(15)
+      expect((await t.call('enter/dologinbypwd', { phone: '13800000002', password: '123456' })).rs).toBe(true)
+    } finally {
+      await t.close()
+    }
+  })
+
+  it('checks no more SMS codes than their limit when guesses arrive together', async () => {
+    const t = await startTestServer()
+    try {
+      const code = await t.sendCode('13700000077')
+      const guesses = Array.from({ length: 30 }, (_, i) =>
+        String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+      )
+      const replies = await Promise.all(
+        [...guesses, code].map((vcode) =>
+          t.call('enter/doregister', { name: 'x', phone: '13700000077', vcode, password: md5('abcdef') }),
+        ),
+      )
+      expect(replies.every((r) => !r.rs)).toBe(true)
+      expect(
+        t.app.platform.db.prepare("SELECT count(*) FROM users WHERE phone = '13700000077'").pluck().get(),
+      ).toBe(0)
+    } finally {
+      await t.close()
+    }
+  })
+})
+
 describe('enter/doregister', () => {
   it('creates the account with its own invitation code and signs it in', async () => {
     const code = await s.sendCode('13700000001')
@@ -186,11 +283,13 @@ describe('enter/doresetpwd', () => {
     expect((await login('13800000003', 'n3wpass')).rs).toBe(true)
   })
 
-  it.each([
-    ['an unknown phone', '13600000000', () => '123456', '该手机号未注册'],
-    ['a wrong code', '13800000001', () => 'x', '验证码错误或已过期'],
-  ])('refuses %s', async (_case, phone, code, message) => {
-    expect((await reset(phone, code(), 'abcdef')).message).toBe(message)
+  it('gives an unknown phone and a wrong code one answer, and names an unknown phone only to its code', async () => {
+    const unknown = await reset('13600000000', '123456', 'abcdef')
+    const wrong = await reset('13800000001', '123456', 'abcdef')
+    expect(unknown).toEqual({ rs: false, message: '验证码错误或已过期', data: null })
+    expect(wrong).toEqual(unknown)
+    const code = await s.sendCode('13600000001')
+    expect((await reset('13600000001', code, 'abcdef')).message).toBe('该手机号未注册')
   })
 
   it('refuses an open_id that is not the digest of the phone', async () => {

@@ -1,7 +1,7 @@
 import type { Endpoint } from '../http/endpoint'
 import { text } from '../http/fields'
 import type { Platform } from '../platform'
-import { CHANNEL_PATH, confirmPayment, payLink, type Channel } from '../services/pay'
+import { CHANNEL_PATH, confirmPayment, feeCents, payLink, type Channel } from '../services/pay'
 
 /** The endpoints of one channel: its pay link and its confirmation. */
 export function channelRoutes(channel: Channel) {
@@ -22,7 +22,7 @@ export function channelRoutes(channel: Channel) {
       ),
     )
     endpoint(`${base}/confirm`, { auth: 'none', clientKey: false }, (f, ctx) =>
-      confirmPayment(p.db, channel, text(f, 'pay_id').trim(), ctx.now),
+      confirmPayment(p.db, channel, text(f, 'pay_id').trim(), feeCents(text(f, 'amount')), ctx.now),
     )
   }
 }

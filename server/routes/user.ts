@@ -25,7 +25,7 @@ export function userRoutes(endpoint: Endpoint, p: Platform): void {
   endpoint('user/updatepass', { auth: 'user' }, async (f, ctx) => {
     const old = passwordDigest(f, 'password')
     const next = passwordDigest(f, 'new_password')
-    await changePassword(db, ctx.session.userId, ctx.session.token, old, next)
+    await changePassword(p, ctx.session.userId, ctx.session.token, old, next, ctx.ip)
     return null
   })
 

@@ -45,8 +45,8 @@ describe('paying an order partly from the balance', () => {
       subject: expect.stringContaining('林记面馆'),
       confirm_url: '/api/paytarnel/confirm',
     })
-    const first = await flow.confirm(link.data.confirm_url, link.data.pay_id)
-    const again = await flow.confirm(link.data.confirm_url, link.data.pay_id)
+    const first = await flow.confirm(link.data.confirm_url, link.data.pay_id, link.data.amount)
+    const again = await flow.confirm(link.data.confirm_url, link.data.pay_id, link.data.amount)
     expect(first).toEqual({ rs: true, message: '', data: { status: 2, status_name: '待接单' } })
     expect(again.rs).toBe(true)
     expect(k.order(placed.id)?.status).toBe(2)
@@ -95,8 +95,10 @@ describe('the pay link', () => {
     const link = res.json().data
     expect(link).toMatchObject({ channel: 'alipay', confirm_url: '/api/alipaytarnel/confirm' })
     // A payment of one channel is unknown to the other.
-    expect((await flow.confirm('/api/paytarnel/confirm', link.pay_id)).message).toBe('支付订单不存在')
-    expect((await flow.confirm(link.confirm_url, link.pay_id)).rs).toBe(true)
+    expect((await flow.confirm('/api/paytarnel/confirm', link.pay_id, link.amount)).message).toBe(
+      '支付订单不存在',
+    )
+    expect((await flow.confirm(link.confirm_url, link.pay_id, link.amount)).rs).toBe(true)
     const pay = await s.call<{ orderInfo: { pay_type: number; status: number } }>(
       'order/record',
       { user_id: lin.user_id, id: placed.id },
@@ -105,12 +107,33 @@ describe('the pay link', () => {
     expect(pay.data.orderInfo).toMatchObject({ pay_type: 2, status: 2 })
   })
 
+  it.each([
+    ['a smaller amount', (due: number) => String(due - 0.01)],
+    ['a larger amount', (due: number) => String(due + 1)],
+    ['no amount', () => ''],
+    ['an amount that is not money', () => '1e9'],
+  ])('refuses a confirmation with %s and leaves the order unpaid', async (_case, amount) => {
+    const order = await flow.place(lin, 1, dumplings())
+    const link = (await flow.link({ open_id: lin.token, out_trade_no: order.code, fee: order.total_money }))
+      .data
+    const res = await s.app.inject({
+      method: 'POST',
+      url: link.confirm_url,
+      payload: { pay_id: link.pay_id, amount: amount(order.total_money) },
+    })
+    expect(res.json()).toEqual({ rs: false, message: '支付金额不符', data: null })
+    expect(k.order(order.id)?.status).toBe(1)
+    expect(payments(order.id)).toEqual([
+      { channel: 'wxpay', amount_cents: Math.round(order.total_money * 100), status: 'pending' },
+    ])
+  })
+
   it('confirms only one of two payments opened for the same order', async () => {
     const order = await flow.place(lin, 1, dumplings())
     const fields = { open_id: lin.token, out_trade_no: order.code, fee: order.total_money }
     const [a, b] = [(await flow.link(fields)).data, (await flow.link(fields)).data]
-    expect((await flow.confirm(a.confirm_url, a.pay_id)).rs).toBe(true)
-    expect(await flow.confirm(b.confirm_url, b.pay_id)).toEqual({
+    expect((await flow.confirm(a.confirm_url, a.pay_id, a.amount)).rs).toBe(true)
+    expect(await flow.confirm(b.confirm_url, b.pay_id, b.amount)).toEqual({
       rs: false,
       message: '订单已支付',
       data: null,
@@ -124,7 +147,7 @@ describe('the pay link', () => {
       await flow.link({ open_id: lin.token, out_trade_no: cancelled.code, fee: cancelled.total_money })
     ).data
     await s.call('order/cancleorder', { user_id: lin.user_id, id: cancelled.id }, lin)
-    expect((await flow.confirm(link.confirm_url, link.pay_id)).message).toBe('订单状态已变化')
+    expect((await flow.confirm(link.confirm_url, link.pay_id, link.amount)).message).toBe('订单状态已变化')
 
     k.db
       .prepare(`INSERT INTO money_movements (user_id, amount, kind, create_time) VALUES (?, 300, 'grant', 0)`)
@@ -137,7 +160,7 @@ describe('the pay link', () => {
         `INSERT INTO money_movements (user_id, amount, kind, create_time) VALUES (?, -300, 'grant', 0)`,
       )
       .run(lin.user_id)
-    expect((await flow.confirm(l2.confirm_url, l2.pay_id)).message).toBe('余额不足')
+    expect((await flow.confirm(l2.confirm_url, l2.pay_id, l2.amount)).message).toBe('余额不足')
     expect(k.order(partly.id)?.status).toBe(1)
     expect(k.balance(lin.user_id)).toBe(0)
   })

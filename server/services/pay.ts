@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { SIGN_IN_TEXT } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
+import { tokenSessionUser } from '../http/session'
 import type { Platform } from '../platform'
 import { checkPayable, checkUnpaid, unpaidOrderByCode } from '../domain/order-payment'
 import { findOrder, markPaid, S, statusFields, type OrderRow } from '../domain/orders'
@@ -19,10 +20,9 @@ export const CHANNEL_PATH: Readonly<Record<Channel, string>> = { wxpay: 'paytarn
 
 /** The link's `open_id` is the session token alone: the user of a live session, or a refusal. */
 function tokenUser(p: Platform, token: string, now: number): number {
-  const row = p.db.prepare('SELECT user_id, create_time FROM sessions WHERE token = ?').get(token) as
-    { user_id: number; create_time: number } | undefined
-  if (!token || !row || now - row.create_time > p.limits.sessionTtlMs) throw new Refusal(SIGN_IN_TEXT)
-  return row.user_id
+  const userId = tokenSessionUser(p.db, token, now, p.limits)
+  if (userId === null) throw new Refusal(SIGN_IN_TEXT)
+  return userId
 }
 
 /** "12.5" -> 1250; null for anything that is not an amount in yuan with at most two decimals. */
@@ -63,14 +63,26 @@ export function payLink(p: Platform, channel: Channel, input: PayLinkInput, now:
   }
 }
 
-/** Marks the order paid once; confirming the same payment again changes nothing. */
-export function confirmPayment(db: Db, channel: Channel, payId: string, now: number) {
+/**
+ * Marks the order paid once; confirming the same payment again changes nothing. The stand-in's
+ * confirmation names the payment and its amount, which must be the order's; a real channel
+ * also signs its notification, and the platform checks that signature before anything else.
+ */
+export function confirmPayment(
+  db: Db,
+  channel: Channel,
+  payId: string,
+  amountCents: number | null,
+  now: number,
+) {
   return db.transaction(() => {
     const pay = db
-      .prepare('SELECT order_id, status FROM payments WHERE pay_id = ? AND channel = ?')
-      .get(payId, channel) as { order_id: number; status: string } | undefined
+      .prepare('SELECT order_id, status, amount_cents FROM payments WHERE pay_id = ? AND channel = ?')
+      .get(payId, channel) as { order_id: number; status: string; amount_cents: number } | undefined
     if (!pay) throw new Refusal(PAYMENT_MISSING_TEXT)
     const o = findOrder(db, pay.order_id) as OrderRow
+    if (amountCents === null || amountCents !== pay.amount_cents || amountCents !== o.due_cents)
+      throw new Refusal(FEE_MISMATCH_TEXT)
     if (pay.status === 'paid') return statusFields(o)
     checkUnpaid(o)
     db.prepare(`UPDATE payments SET status = 'paid', paid_time = ? WHERE pay_id = ?`).run(now, payId)

@@ -62,7 +62,7 @@ export class PindanHub {
 /** The same checks as a signed-in endpoint; EventSource cannot send headers, so all rides in the query. */
 function refusalText(p: Platform, f: Fields): string | null {
   if (p.apiKey !== '' && f.apikey !== p.apiKey) return UNAUTHORISED_CLIENT_TEXT
-  const session = findSession(p.db, f.token ?? '', f.hash ?? '', p.now(), p.limits.sessionTtlMs)
+  const session = findSession(p.db, f.token ?? '', f.hash ?? '', p.now(), p.limits)
   if (!session) return SIGN_IN_TEXT
   if ((f.user_id ?? '').trim() !== String(session.userId)) return NOT_YOURS_TEXT
   return null

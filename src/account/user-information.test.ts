@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
 import { md5 } from '../core/md5'
 import { userInformation } from './user-information'
@@ -192,5 +192,37 @@ describe('signing out', () => {
     expect(t.kv.getItem('school_id')).toBe('9')
     expect(t.device.restarts).toBe(1)
     expect(t.windowIds()).toEqual(['root', 'login'])
+    // The platform was asked to end the very session the phone forgot.
+    expect(t.calls('enter/dologinout').map((r) => [r.fields.token, r.fields.hash, r.fields.user_id])).toEqual(
+      [['t41', 'h41', '41']],
+    )
+  })
+
+  it.each([
+    ['never answers', () => new Promise(() => {})],
+    ['cannot be reached', () => Promise.reject(new Error('offline'))],
+  ])('signs out on the phone when the platform %s', async (_case, answer) => {
+    vi.useFakeTimers()
+    try {
+      const t = await createTestCore({
+        page: 'user-information',
+        store: signedIn,
+        script: (req) => (req.path === 'enter/dologinout' ? answer() : ok(profile)),
+      })
+      const c = userInformation(t.core)
+      await c.start()
+      await t.flush()
+      const done = c.logoutBtn()
+      await t.flush()
+      expect(t.kv.getItem('token')).toBeNull()
+      await vi.advanceTimersByTimeAsync(3000)
+      await done
+      await t.flush()
+      expect(t.kv.getItem('isLogin')).toBeNull()
+      expect(t.device.restarts).toBe(1)
+      expect(t.windowIds()).toEqual(['root', 'login'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -14,6 +14,9 @@ export interface ProfileReply {
   majorInfo?: Named | null
 }
 
+/** How long signing out waits for the platform to end the session before the app restarts. */
+const SIGN_OUT_WAIT_MS = 3000
+
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /**
@@ -161,7 +164,12 @@ export function userInformation(core: AppCore) {
   async function logoutBtn(): Promise<void> {
     const ok = await core.confirm('温馨提示', '确定要退出登录？')
     if (!ok || !core.alive) return
+    // The platform ends the session too. The request takes the session fields as it starts; the
+    // phone forgets them at once and waits for the answer only briefly, so a platform out of
+    // reach never keeps the student signed in here.
+    const ended = core.postByJsonP({ url: core.api('enter/dologinout'), data: { user_id: userId() } })
     core.loginOut()
+    await Promise.race([ended, core.delay(SIGN_OUT_WAIT_MS)])
     core.restartApp()
     void core.newInterface({ url: 'login', id: 'login', showType: 'pop-in' })
     void core.closeCurrentInterface()

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from './envelope'
 import type { PayChannel, Platform, PickerItem, PushMessage } from './platform/types'
-import { PlatformError } from './platform/types'
+import { PayUnconfirmedError, PlatformError } from './platform/types'
 import {
   RequestLayer,
   TRANSPORT_FAILURE_TEXT,
@@ -48,6 +48,14 @@ export interface CoreEnv {
   /** Runs the start routine's bookkeeping and usage report for a screen. */
   onScreenStart?: (core: AppCore) => void
 }
+
+/**
+ * Why a payment did not go through: `offline` the pay link gave no answer (the student has been
+ * told), `refused` by the platform or the channel, `cancelled` by the student, `unconfirmed` the
+ * channel's confirmation reached the platform but its answer was lost.
+ */
+export type PayFailure = 'offline' | 'refused' | 'cancelled' | 'unconfirmed'
+export type PayOutcome = { paid: true } | { paid: false; failure: PayFailure; reason: string }
 
 export interface ActionSheetOptions {
   succFn?: (result: unknown) => void
@@ -464,22 +472,38 @@ export class AppCore {
     }
   }
 
-  /** Runs a payment through the channel; exactly one of the handlers is called. */
+  /**
+   * Runs a payment: the pay link's answer, asked through the request layer with the waiting
+   * indicator up, is handed to the channel. Exactly one of the handlers is called; the outcome
+   * also tells a failure that the student has already been told of (the link's transport) and a
+   * payment whose confirmation was lost from one the channel refused or the student cancelled.
+   */
   async pay(
     link: { url: string; fields: Record<string, string> },
     type: PayChannel,
     money: string | number,
     succFn: () => void,
     errFn?: (reason: string) => void,
-  ): Promise<boolean> {
+  ): Promise<PayOutcome> {
+    const failed = (failure: PayFailure, reason: string): PayOutcome => {
+      if (!this.disposed) errFn?.(reason)
+      return { paid: false, failure, reason }
+    }
+    this.showWaiting()
+    const reply = await this.request.post<unknown>(link.url, link.fields)
+    // A failed transport has closed the indicator and told the student.
+    if (!reply) return failed('offline', TRANSPORT_FAILURE_TEXT)
+    this.closeWaiting()
+    if (!reply.rs) return failed('refused', reply.message || '支付失败')
     try {
-      await this.platform.pay.pay({ url: link.url, fields: link.fields, channel: type, money: String(money) })
+      await this.platform.pay.pay({ order: reply.data, url: link.url, channel: type, money: String(money) })
     } catch (e) {
-      if (!this.disposed) errFn?.(e instanceof Error && e.message ? e.message : '支付失败')
-      return false
+      if (e instanceof PayUnconfirmedError) return failed('unconfirmed', e.message)
+      const reason = e instanceof Error && e.message ? e.message : '支付失败'
+      return failed(e instanceof PlatformError && e.kind === 'cancelled' ? 'cancelled' : 'refused', reason)
     }
     if (!this.disposed) succFn()
-    return true
+    return { paid: true }
   }
 
   setStatusBarColor(color = STATUS_BAR_COLOR): void {

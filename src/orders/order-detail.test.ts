@@ -278,7 +278,7 @@ describe('actions', () => {
     await t.c.actionTap({ action: 'pay', text: '立即支付' })
     await t.flush()
     expect(t.pay.calls[1]).toMatchObject({ channel: 'wxpay', money: '40.5' })
-    expect(t.pay.calls[1].fields).toMatchObject({ out_trade_no: 'T21', fee: '40.5' })
+    expect(t.calls('paytarnel/index')[1].fields).toMatchObject({ out_trade_no: 'T21', fee: '40.5' })
     expect(t.screen.closed).toBe(true)
   })
 

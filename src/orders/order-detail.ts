@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
 import { formatYuanCeil, toUnits } from '../storefront/cart-store'
-import { _formatDate } from './duration'
+import { _formatDate } from '../../protocol/duration'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
 import {
   detailActions,
@@ -14,7 +14,7 @@ import {
   type OrderRecord,
 } from './order-status'
 import { allLines } from './reorder'
-import { decodeOrderRecordLines, type OrderLineRecord } from '../../protocol/order'
+import { decodeOrderRecord, decodeOrderRecordLines, type OrderLineRecord } from '../../protocol/order'
 import { payUnpaidOrder } from './pay-order'
 import { ORDER_MOVE_EVENT } from '../core/pages/root'
 import { sameId } from '../storefront/cart-store'
@@ -107,14 +107,19 @@ export function orderDetail(core: AppCore) {
     if (!data?.orderInfo) return
     const minutes = Number(data.peisongshichang)
     if (data.peisongshichang !== undefined && Number.isFinite(minutes)) state.peisongshichang = minutes
-    state.data = { ...data, productList: decodeOrderRecordLines(data.productList) }
+    state.data = {
+      ...data,
+      orderInfo: decodeOrderRecord(data.orderInfo),
+      productList: decodeOrderRecordLines(data.productList),
+    }
     // The timers follow the status the record has now.
     core.clearTimer(timer)
     state.prepText = ''
     state.countdownText = ''
-    const s = statusOf(data.orderInfo)
-    if (hasPrepTimer(s)) startPrepTimer(data.orderInfo)
-    else if (hasDeliveryCountdown(s)) startCountdown(data.orderInfo)
+    const info = state.data.orderInfo
+    const s = statusOf(info)
+    if (hasPrepTimer(s)) startPrepTimer(info)
+    else if (hasDeliveryCountdown(s)) startCountdown(info)
   }
 
   async function start(): Promise<void> {

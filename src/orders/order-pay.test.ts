@@ -169,7 +169,7 @@ describe('"立即支付"', () => {
     vi.useFakeTimers()
     const t = await setup()
     await pay(t)
-    expect(t.dialogs.waiting).toEqual(['数据提交中'])
+    expect(t.dialogs.waiting[0]).toBe('数据提交中')
     expect(t.sent[1].fields).toMatchObject({
       user_id: '41',
       address_id: '11',
@@ -195,21 +195,11 @@ describe('"立即支付"', () => {
       yue_money: '0',
       pay_yue: '0',
     })
-    expect(t.pay.calls).toEqual([
-      {
-        url: 'http://test/api/paytarnel/index',
-        fields: {
-          open_id: 'tok-41',
-          out_trade_no: 'T900',
-          fee: '15.5',
-          form: '1',
-          theme: 't',
-          theme_cli: 'c',
-        },
-        channel: 'wxpay',
-        money: '15.5',
-      },
+    expect([t.sent[2].path, t.sent[2].fields]).toEqual([
+      'paytarnel/index',
+      { open_id: 'tok-41', out_trade_no: 'T900', fee: '15.5', form: '1', theme: 't', theme_cli: 'c' },
     ])
+    expect(t.pay.calls).toMatchObject([{ channel: 'wxpay', money: '15.5' }])
   })
 
   it('on success empties this shop’s cart only and opens the detail', async () => {
@@ -240,7 +230,7 @@ describe('"立即支付"', () => {
     await t.c.payBtn()
     await vi.advanceTimersByTimeAsync(1000)
     await first
-    expect(t.paths()).toEqual(['order/payprev', 'order/add'])
+    expect(t.paths()).toEqual(['order/payprev', 'order/add', 'paytarnel/index'])
     expect(t.pay.calls).toHaveLength(1)
   })
 
@@ -271,10 +261,7 @@ describe('"立即支付"', () => {
     expect([t.c.state.paytype_id, t.c.state.paytype_name]).toEqual([2, '支付宝'])
     await pay(t)
     expect(t.sent[1].fields.pay_type).toBe('2')
-    expect([t.pay.calls[0].url, t.pay.calls[0].channel]).toEqual([
-      'http://test/api/alipaytarnel/index',
-      'alipay',
-    ])
+    expect([t.sent[2].path, t.pay.calls[0].channel]).toEqual(['alipaytarnel/index', 'alipay'])
   })
 
   it('a cancelled sheet keeps the pay type', async () => {
@@ -283,4 +270,152 @@ describe('"立即支付"', () => {
     await t.c.payTypeTap()
     expect([t.c.state.paytype_id, t.c.state.paytype_name]).toEqual([1, '微信'])
   })
+})
+
+describe('"立即支付" when the network fails', () => {
+  const NETWORK = '网络不给力，请稍后再试'
+  const placed = { rs: true, message: '', data: { id: 90, code: 'T900', total_money: '15.5' } }
+  const payment = { rs: true, message: '', data: { pay_id: 'P1', amount: '15.5' } }
+  const record = (status: number) => ({ rs: true, message: '', data: { orderInfo: { id: 90, status } } })
+
+  /** The platform of one order: paid once a confirmation reaches it, whatever the phone hears back. */
+  async function platform(
+    faults: Partial<Record<'paytarnel/index' | 'order/record', Array<() => unknown>>> = {},
+  ) {
+    let paid = false
+    const t = await createTestCore({
+      page: 'order-pay',
+      extras,
+      store: { user_id: '41', token: 'tok-41', ...carts },
+      script: (req) => {
+        if (req.path === 'order/payprev') return { rs: true, message: '', data: payprev() }
+        if (req.path === 'order/add') return placed
+        const fault = (faults[req.path as keyof typeof faults] ?? []).shift()
+        if (fault) return fault()
+        if (req.path === 'paytarnel/index')
+          return paid ? { rs: false, message: '订单已支付', data: null } : payment
+        if (req.path === 'order/record') return record(paid ? 2 : 1)
+        return { rs: true, message: '', data: null }
+      },
+    })
+    t.pay.onConfirm = () => (paid = true)
+    const c = orderPay(t.core)
+    c.start()
+    await t.flush()
+    const paths = () => t.sent.map((r) => r.path)
+    return { ...t, c, paths, isPaid: () => paid }
+  }
+
+  function expectPaidDetail(t: Awaited<ReturnType<typeof platform>>) {
+    expect(JSON.parse(t.kv.getItem('shopercarts')!)).toEqual({ '3': [], '4': [{ id: '1', number: 1 }] })
+    expect(JSON.parse(t.kv.getItem('shoperguigecarts')!)).toEqual({ '3': [] })
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '90', form: 'pay' }])
+    expect([t.dialogs.toasts, t.dialogs.waitingOpen]).toEqual([[], false])
+  }
+
+  it('a confirmation whose answer is lost asks the order’s status: paid, the cart is emptied and the detail opens', async () => {
+    vi.useFakeTimers()
+    const t = await platform()
+    t.pay.outcomes.push('unconfirmed')
+    await pay(t)
+    expect(t.paths()).toEqual(['order/payprev', 'order/add', 'paytarnel/index', 'order/record'])
+    expect(t.sent[3].fields).toMatchObject({ user_id: '41', id: '90' })
+    expectPaidDetail(t)
+  })
+
+  it('"订单已支付" on a retry after a lost confirmation and a failed status check ends on the paid detail', async () => {
+    vi.useFakeTimers()
+    // The status check is lost as well: only the network message shows, and the screen stays.
+    const t = await platform({ 'order/record': [() => Promise.reject(new TypeError('Failed to fetch'))] })
+    t.pay.outcomes.push('unconfirmed')
+    await pay(t)
+    expect([t.isPaid(), t.dialogs.toasts, t.dialogs.waitingOpen, t.stack.top?.id]).toEqual([
+      true,
+      [NETWORK],
+      false,
+      'order-pay',
+    ])
+    expect(t.kv.getItem('shopercarts')).toBe(carts.shopercarts)
+    t.dialogs.toasts = []
+    await pay(t)
+    // The same code is placed again (the platform answers the same order) and its pay link refuses.
+    expect(t.sent.filter((r) => r.path === 'order/add').map((r) => r.fields.code)).toEqual(['C200', 'C200'])
+    expect(t.pay.calls).toHaveLength(1)
+    expectPaidDetail(t)
+  })
+
+  it('a lost confirmation of an order still unpaid shows the network message and the next tap pays it', async () => {
+    vi.useFakeTimers()
+    const t = await platform()
+    // The confirmation never reached the platform this time.
+    t.pay.onConfirm = () => undefined
+    t.pay.outcomes.push('unconfirmed')
+    await pay(t)
+    expect([t.dialogs.toasts, t.dialogs.waitingOpen, t.stack.top?.id]).toEqual([
+      [NETWORK],
+      false,
+      'order-pay',
+    ])
+    expect(t.kv.getItem('shopercarts')).toBe(carts.shopercarts)
+    t.pay.onConfirm = () => undefined
+    await pay(t)
+    expect(t.pay.calls).toHaveLength(2)
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '90', form: 'pay' }])
+  })
+
+  it('a cancelled payment shows nothing, asks nothing more and leaves the order unpaid', async () => {
+    vi.useFakeTimers()
+    const t = await platform()
+    t.pay.outcomes.push('已取消支付')
+    await pay(t)
+    expect(t.paths()).toEqual(['order/payprev', 'order/add', 'paytarnel/index'])
+    expect([t.dialogs.toasts, t.dialogs.alerts, t.isPaid(), t.stack.top?.id]).toEqual([
+      [],
+      [],
+      false,
+      'order-pay',
+    ])
+    expect(t.kv.getItem('shopercarts')).toBe(carts.shopercarts)
+  })
+
+  const late = () => new Promise((resolve) => setTimeout(() => resolve(payment), 20000))
+
+  it('a late pay link keeps the waiting indicator up until its deadline, then shows the network message', async () => {
+    vi.useFakeTimers()
+    const t = await platform({ 'paytarnel/index': [late] })
+    const done = t.c.payBtn()
+    await vi.advanceTimersByTimeAsync(1000 + 14900)
+    expect([t.dialogs.waitingOpen, t.dialogs.toasts]).toEqual([true, []])
+    await vi.advanceTimersByTimeAsync(100)
+    await done
+    expect([t.dialogs.waitingOpen, t.dialogs.toasts, t.pay.calls]).toEqual([false, [NETWORK], []])
+  })
+
+  it.each([
+    ['a reset connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a 500 with an HTML body', () => '<html><body>500 Internal Server Error</body></html>'],
+    ['a truncated envelope', () => '{"rs":true,"message":"","data":{"pay_'],
+    ['an answer 20 s late', late],
+  ])(
+    'a pay link failing with %s shows the network message; the retry places no second order and pays',
+    async (_, fault) => {
+      vi.useFakeTimers()
+      const t = await platform({ 'paytarnel/index': [fault] })
+      const done = t.c.payBtn()
+      await vi.advanceTimersByTimeAsync(16000)
+      await done
+      expect([t.dialogs.toasts, t.dialogs.waitingOpen, t.pay.calls, t.stack.top?.id]).toEqual([
+        [NETWORK],
+        false,
+        [],
+        'order-pay',
+      ])
+      expect(t.paths()).not.toContain('order/record')
+      await pay(t)
+      await vi.advanceTimersByTimeAsync(5000)
+      expect(t.sent.filter((r) => r.path === 'order/add').map((r) => r.fields.code)).toEqual(['C200', 'C200'])
+      expect(t.pay.calls).toHaveLength(1)
+      expect([t.stack.top?.id, t.dialogs.toasts]).toEqual(['order-detail', [NETWORK]])
+    },
+  )
 })

@@ -135,9 +135,18 @@ export function orderPay(core: AppCore) {
     await payPlaced(placed)
   }
 
-  /** The order exists now; it stays unpaid, and the cart as it was, unless the channel confirms. */
+  /**
+   * The order exists now; it stays unpaid, and the cart as it was, unless it is paid. After a
+   * failure the button pays again: placing the same code answers the same order.
+   */
   async function payPlaced(order: PlacedOrder): Promise<void> {
-    const result = await payFoodOrder(core, state.paytype_id, text(order?.code), order?.total_money ?? '')
+    const result = await payFoodOrder(
+      core,
+      state.paytype_id,
+      text(order?.code),
+      order?.total_money ?? '',
+      order?.id ?? '',
+    )
     if (!result.paid || !core.alive) return
     emptyShopCart(core.store, text(state.shoperInfo.id) || extra('shoper_id'))
     void core.newInterface({

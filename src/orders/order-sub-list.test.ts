@@ -1,37 +1,43 @@
 import { describe, expect, it } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
 import { orderList } from './order-list'
+import { decodeOrderRecord } from '../../protocol/order'
 import { headerMode, orderSubList, rowTexts, type OrderRow } from './order-sub-list'
 
 type Reply = { rs: boolean; message: string; data: unknown }
 const ok = (data: unknown = null): Reply => ({ rs: true, message: '', data })
 const refused = (message: string): Reply => ({ rs: false, message, data: null })
 
-const row = (id: number, status = 2, extra: Partial<OrderRow> = {}): OrderRow => ({
-  id,
-  id_name: `A${id}`,
-  status,
-  status_name: `状态${status}`,
-  type: 1,
-  is_yuyue: 1,
-  company_id: 3,
-  total_money: '18.5',
-  code: `T${id}`,
-  shoperInfo: { name: '面馆', image_path: 'http://img.test/s.png', is_pay: 1 },
-  productInfo: { name: '牛肉面' },
-  productSum: 2,
-  productList: [{ product_id: 7, number: 2 }],
-  ...extra,
-})
+const row = (id: number, status = 2, extra: Record<string, unknown> = {}): OrderRow =>
+  decodeOrderRecord<OrderRow>({
+    id,
+    id_name: `A${id}`,
+    status,
+    status_name: `状态${status}`,
+    type: 1,
+    is_yuyue: 1,
+    company_id: 3,
+    total_money: '18.5',
+    code: `T${id}`,
+    shoperInfo: { name: '面馆', image_path: 'http://img.test/s.png', is_pay: 1 },
+    productInfo: { name: '牛肉面' },
+    productSum: 2,
+    productList: [{ product_id: 7, number: 2 }],
+    ...extra,
+  })
 
-/** Pages per endpoint, in order; anything else answers `others`. */
-async function setup(pages: Record<string, Reply[]>, others: Record<string, Reply> = {}) {
+/** Pages per endpoint, in order (a fault is a function that makes the answer); anything else answers `others`. */
+async function setup(
+  pages: Record<string, Array<Reply | (() => unknown)>>,
+  others: Record<string, Reply> = {},
+) {
   const asked: Record<string, number> = {}
   const script = (req: SentRequest) => {
     const list = pages[req.path]
     if (list) {
       const n = (asked[req.path] = (asked[req.path] ?? -1) + 1)
-      return list[Math.min(n, list.length - 1)]
+      const page = list[Math.min(n, list.length - 1)]
+      return typeof page === 'function' ? page() : page
     }
     return others[req.path] ?? ok()
   }
@@ -87,6 +93,28 @@ describe('paging the orders', () => {
     expect([t.dialogs.toasts, t.ids()]).toEqual([['服务繁忙'], [1]])
     await t.pullUp()
     expect(t.calls('order/index').map((r) => r.fields.page)).toEqual(['0', '1', '1'])
+  })
+
+  it.each([
+    ['a reset connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a 500 with an HTML body', () => '<html><body>500</body></html>'],
+    ['a truncated envelope', () => '{"rs":true,"data":[{"id":1'],
+  ])('after a first page lost to %s, the next pull-down and the next tab load again', async (_, fault) => {
+    const t = await setup({ 'order/index': [fault, fault, ok([row(1)])], 'order/daipingjia': [ok([row(5)])] })
+    expect([t.dialogs.toasts, t.ids()]).toEqual([['网络不给力，请稍后再试'], []])
+    const pull = async () => {
+      let finished = false
+      t.core.pull.down?.(() => (finished = true))
+      await t.flush()
+      return finished
+    }
+    // A failed pull-down ends too, and leaves the list ready for the next one.
+    expect(await pull()).toBe(true)
+    expect(await pull()).toBe(true)
+    expect([t.ids(), t.c.pager.loading]).toEqual([[1], false])
+    expect(t.calls('order/index').map((r) => r.fields.page)).toEqual(['0', '0', '0'])
+    await t.c.tabTap(1)
+    expect(t.ids()).toEqual([5])
   })
 
   it.each([

@@ -3,21 +3,14 @@ import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
 import { createPager, refreshLoadPager } from '../core/paging'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
-import { kindLabel, listActions, statusOf, type ActionButton, type OrderRecord } from './order-status'
+import { kindLabel, listActions, statusOf, type ActionButton } from './order-status'
 import { payUnpaidOrder } from './pay-order'
 import { ORDER_MOVE_EVENT } from '../core/pages/root'
 import { sameId } from '../storefront/cart-store'
+import { list } from '../../protocol/fields'
+import { decodeOrderRecord, type OrderListRow } from '../../protocol/order'
 
-type Id = number | string
-
-export interface OrderRow extends OrderRecord {
-  shoperInfo?: { image_path?: string; name?: string; is_pay?: number | string } | null
-  couponInfo?: unknown
-  couponItem?: { max?: number | string; song?: number | string } | null
-  productInfo?: { name?: string } | null
-  productSum?: number | string
-  productList?: Array<{ product_id: Id; number: number | string }>
-}
+export type OrderRow = OrderListRow
 
 export const ORDER_TABS = [
   { text: '全部', endpoint: 'order/index' },
@@ -55,6 +48,7 @@ export function orderSubList(core: AppCore) {
         url: core.api(ORDER_TABS[state.tab].endpoint),
         data: { user_id: userId(core), page },
       }),
+    items: (reply) => list(reply.data).map((r) => decodeOrderRecord<OrderRow>(r)),
     onRefused: (message) => core.prompt(message),
   })
   const rows = computed(() => pager.state.list)
@@ -71,12 +65,13 @@ export function orderSubList(core: AppCore) {
   /** The platform moved an order: its row takes the record's fields as they are now. */
   async function reloadRow(orderId: unknown): Promise<void> {
     if (!pager.state.list.some((r) => sameId(r.id, orderId))) return
-    const data = await core.fetchData<{ orderInfo?: OrderRecord } | null>({
+    const data = await core.fetchData<{ orderInfo?: unknown } | null>({
       url: core.api('order/record'),
       data: { user_id: userId(core), id: toId(orderId) },
     })
-    const info = data?.orderInfo
-    if (!info || !sameId(info.id, orderId)) return
+    if (!data?.orderInfo) return
+    const info = decodeOrderRecord(data.orderInfo)
+    if (!sameId(info.id, orderId)) return
     for (const row of pager.state.list) if (sameId(row.id, orderId)) Object.assign(row, info)
   }
 

@@ -215,7 +215,7 @@ function payByChannel(db: Db, orderId: number, dueCents: number, at: number): vo
     `INSERT INTO payments (pay_id, order_id, channel, amount_cents, status, create_time)
      VALUES (?, ?, 'wxpay', ?, 'pending', ?)`,
   ).run(payId, orderId, dueCents, at)
-  confirmPayment(db, 'wxpay', payId, at)
+  confirmPayment(db, 'wxpay', payId, dueCents, at)
 }
 
 function seedOrder(db: Db, plan: SeedOrder, riderId: number, now: number): void {

@@ -20,6 +20,7 @@ export type { GeoFacility } from './geolocation/types'
 export type { HttpFacility } from './http/types'
 export type { MediaFacility } from './media/types'
 export type { PayChannel, PayFacility, PayRequest } from './pay/types'
+export { PayUnconfirmedError } from './pay/types'
 export type { PushFacility, PushMessage } from './push/types'
 export type { KeyValueFacility } from './store/types'
 

@@ -1,3 +1,4 @@
+import { PlatformError } from '../error'
 import { fetchHttp, fetchJsonp } from './fetch'
 import type { HttpFacility } from './types'
 
@@ -10,27 +11,47 @@ export interface SentRequest {
 
 export type Scripted = (req: SentRequest) => unknown
 
-/** A transport that answers from a script: a reply object, a text, or a thrown failure. */
+const isPending = (r: unknown): r is PromiseLike<unknown> =>
+  r !== null && typeof r === 'object' && typeof (r as { then?: unknown }).then === 'function'
+
+/**
+ * A transport that answers from a script: a reply object, a text, or a thrown failure. An
+ * answer still pending after the request's deadline fails as a timeout, as over the network, so
+ * that fake timers can make an answer late.
+ */
 export function scriptedHttp(script: Scripted, sent: SentRequest[], base = 'http://test/api/'): HttpFacility {
   const path = (url: string) => (url.startsWith(base) ? url.slice(base.length) : url)
-  const answer = async (req: SentRequest) => {
+  const answer = async (req: SentRequest, timeoutMs: number) => {
     sent.push(req)
-    return script(req)
+    const r = script(req)
+    if (!isPending(r) || !(timeoutMs > 0)) return r
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new PlatformError('timeout')), timeoutMs)
+    })
+    try {
+      return await Promise.race([r, late])
+    } finally {
+      clearTimeout(timer)
+    }
   }
   return {
-    async jsonp({ url, params }) {
-      return answer({ transport: 'jsonp', url, path: path(url), fields: params })
+    async jsonp({ url, params, timeoutMs }) {
+      return answer({ transport: 'jsonp', url, path: path(url), fields: params }, timeoutMs)
     },
-    async postForm({ url, fields }) {
-      const r = await answer({ transport: 'post', url, path: path(url), fields })
+    async postForm({ url, fields, timeoutMs }) {
+      const r = await answer({ transport: 'post', url, path: path(url), fields }, timeoutMs)
       return typeof r === 'string' ? r : JSON.stringify(r)
     },
-    async get({ url, params }) {
-      const r = await answer({ transport: 'get', url, path: path(url), fields: params })
+    async get({ url, params, timeoutMs }) {
+      const r = await answer({ transport: 'get', url, path: path(url), fields: params }, timeoutMs)
       return typeof r === 'string' ? r : JSON.stringify(r)
     },
-    async upload({ url, fields, fileName }) {
-      const r = await answer({ transport: 'upload', url, path: path(url), fields: { ...fields, fileName } })
+    async upload({ url, fields, fileName, timeoutMs }) {
+      const r = await answer(
+        { transport: 'upload', url, path: path(url), fields: { ...fields, fileName } },
+        timeoutMs,
+      )
       if (r && typeof r === 'object' && 'status' in (r as object))
         return r as { status: number; body: string }
       return { status: 200, body: typeof r === 'string' ? r : JSON.stringify(r) }
