@@ -18,6 +18,7 @@ import type { Platform } from './platform'
 import { activityRoutes } from './routes/activity'
 import { advRoutes } from './routes/adv'
 import { appupdateRoutes } from './routes/appupdate'
+import { categoryRoutes } from './routes/category'
 import { alipaytarnelRoutes } from './routes/alipaytarnel'
 import { commentRoutes } from './routes/comment'
 import { companyRoutes } from './routes/company'
@@ -29,8 +30,14 @@ import { paytarnelRoutes } from './routes/paytarnel'
 import { qiniuyunRoutes } from './routes/qiniuyun'
 import { schoolRoutes } from './routes/school'
 import { shoperfankuiRoutes } from './routes/shoperfankui'
+import { linkeddataRoutes } from './routes/linkeddata'
 import { smsRoutes } from './routes/sms'
 import { studentverifyRoutes } from './routes/studentverify'
+import { taoorderRoutes } from './routes/taoorder'
+import { taoproductRoutes } from './routes/taoproduct'
+import { taoproductcommentRoutes } from './routes/taoproductcomment'
+import { taoproductfankuiRoutes } from './routes/taoproductfankui'
+import { taoproductjubaoRoutes } from './routes/taoproductjubao'
 import { userRoutes } from './routes/user'
 import { usermoneyRoutes } from './routes/usermoney'
 import { userkeywordRoutes } from './routes/userkeyword'
@@ -97,6 +104,13 @@ const routeModules: readonly RouteModule[] = [
   alipaytarnelRoutes,
   commentRoutes,
   shoperfankuiRoutes,
+  taoproductRoutes,
+  categoryRoutes,
+  taoproductcommentRoutes,
+  taoproductjubaoRoutes,
+  linkeddataRoutes,
+  taoorderRoutes,
+  taoproductfankuiRoutes,
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { accountSchema } from './schema-account'
+import { marketSchema } from './schema-market'
 import { ordersSchema } from './schema-orders'
 import { storefrontSchema } from './schema-storefront'
 
@@ -114,6 +115,7 @@ export const migrations: readonly string[] = [
   UPDATE sessions SET last_seen = create_time;
   CREATE INDEX sessions_user_seen ON sessions(user_id, last_seen);
   `,
+  marketSchema,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

@@ -1,6 +1,7 @@
 import type { Db } from '../index'
 import { seedAccount } from './account'
 import { seedBenchShop } from './bench-shop'
+import { seedMarket } from './market'
 import { seedOrders } from './orders'
 import { seedSchools } from './schools'
 import { seedShops } from './shops'
@@ -18,6 +19,7 @@ const seeders: readonly Seeder[] = [
   seedStorefront,
   seedAccount,
   seedOrders,
+  seedMarket,
 ]
 
 export function seed(db: Db, now: number): void {
