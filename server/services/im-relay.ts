@@ -73,6 +73,13 @@ export class ImRelay {
     return this.deliver(IM_SYSTEM_SENDER, _getImUserId(toUserId), body)
   }
 
+  /** Ends every connection of `username`, as a lost network would; how many there were. */
+  drop(username: string): number {
+    const set = [...(this.byName.get(username) ?? [])]
+    for (const c of set) c.ws.terminate()
+    return set.length
+  }
+
   close(): void {
     if (this.heartbeat) clearInterval(this.heartbeat)
     for (const c of this.all) c.ws.terminate()

@@ -1,9 +1,11 @@
+import { browserAudio } from './audio/browser'
 import { browserClock } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
 import { createBrowserDialogs } from './dialogs/browser'
 import type { DialogQueue } from './dialogs/queue'
 import { browserGeo } from './geolocation/browser'
 import { browserHttp } from './http/browser'
+import { browserIm } from './im/browser'
 import { browserMedia } from './media/browser'
 import { createBrowserPay } from './pay/browser'
 import { createBrowserPush } from './push/browser'
@@ -39,5 +41,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     push: createBrowserPush({ pushUrl: opts.pushUrl }),
     pay: createBrowserPay(opts.dialogs),
     clock: browserClock,
+    im: browserIm,
+    audio: browserAudio,
   }
 }

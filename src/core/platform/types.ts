@@ -2,11 +2,13 @@
 // implementation and its fake. Each method takes one options object and returns a promise
 // of a result object, so that a facility can grow without breaking its callers. A facility
 // that is missing or refused fails with a PlatformError.
+import type { AudioFacility } from './audio/types'
 import type { ClockFacility } from './clock/types'
 import type { DeviceFacility } from './device/types'
 import type { DialogsFacility } from './dialogs/types'
 import type { GeoFacility } from './geolocation/types'
 import type { HttpFacility } from './http/types'
+import type { ImFacility } from './im/types'
 import type { MediaFacility } from './media/types'
 import type { PayFacility } from './pay/types'
 import type { PushFacility } from './push/types'
@@ -18,6 +20,8 @@ export type { DeviceFacility, DeviceInfo } from './device/types'
 export type { DialogsFacility, PickerItem } from './dialogs/types'
 export type { GeoFacility } from './geolocation/types'
 export type { HttpFacility } from './http/types'
+export type { ImConnection, ImConnectionOptions, ImFacility, ImListeners, ImText } from './im/types'
+export type { AudioFacility } from './audio/types'
 export type { MediaFacility } from './media/types'
 export type { PayChannel, PayFacility, PayRequest } from './pay/types'
 export { PayUnconfirmedError } from './pay/types'
@@ -34,4 +38,6 @@ export interface Platform {
   push: PushFacility
   pay: PayFacility
   clock: ClockFacility
+  im: ImFacility
+  audio: AudioFacility
 }

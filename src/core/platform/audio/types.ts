@@ -1,0 +1,4 @@
+export interface AudioFacility {
+  /** Plays a sound file; rejects when it cannot be played. */
+  play(o: { url: string }): Promise<void>
+}
