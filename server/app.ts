@@ -27,6 +27,9 @@ import { orderaddressRoutes } from './routes/orderaddress'
 import { orderRoutes } from './routes/order'
 import { paytarnelRoutes } from './routes/paytarnel'
 import { qiniuyunRoutes } from './routes/qiniuyun'
+import { qishouRoutes } from './routes/qishou'
+import { qishouorderRoutes } from './routes/qishouorder'
+import { qishoutixianRoutes } from './routes/qishoutixian'
 import { schoolRoutes } from './routes/school'
 import { shoperfankuiRoutes } from './routes/shoperfankui'
 import { smsRoutes } from './routes/sms'
@@ -97,6 +100,9 @@ const routeModules: readonly RouteModule[] = [
   alipaytarnelRoutes,
   commentRoutes,
   shoperfankuiRoutes,
+  qishouRoutes,
+  qishouorderRoutes,
+  qishoutixianRoutes,
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

@@ -155,7 +155,7 @@ function shopCard(shop: ShopRow, o: OrderRow, c: RecordContext) {
   }
 }
 
-function listRow(db: Db, q: ShopQueries, o: OrderRow, c: RecordContext) {
+export function listRow(db: Db, q: ShopQueries, o: OrderRow, c: RecordContext) {
   const shop = q.shop(o.shop_id) as ShopRow
   const lines = orderLines(db, o.id)
   const tier = tierOf(db, o.tier_id)

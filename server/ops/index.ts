@@ -8,10 +8,11 @@ import type { OpsModule } from './module'
 import { orderOps } from './orders'
 import { pushOps } from './push'
 import { resetOps } from './reset'
+import { riderOps } from './riders'
 import { smsOps } from './sms'
 
 /** Each operator area adds its module here, in the order the console shows them. */
-const modules: readonly OpsModule[] = [smsOps, pushOps, resetOps, accountOps, orderOps]
+const modules: readonly OpsModule[] = [smsOps, pushOps, resetOps, accountOps, orderOps, riderOps]
 
 export async function registerOps(app: FastifyInstance, p: Platform): Promise<void> {
   await app.register(async (ops) => {

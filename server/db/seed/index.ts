@@ -2,6 +2,7 @@ import type { Db } from '../index'
 import { seedAccount } from './account'
 import { seedBenchShop } from './bench-shop'
 import { seedOrders } from './orders'
+import { seedRiderSide } from './riders'
 import { seedSchools } from './schools'
 import { seedShops } from './shops'
 import { seedStorefront } from './storefront'
@@ -18,6 +19,7 @@ const seeders: readonly Seeder[] = [
   seedStorefront,
   seedAccount,
   seedOrders,
+  seedRiderSide,
 ]
 
 export function seed(db: Db, now: number): void {
