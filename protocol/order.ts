@@ -1,7 +1,7 @@
 // The `order/*` endpoints: the cart's prices, the previews of confirmation and payment, placing,
 // and the order record. The types are what the stand-in platform answers; the client reads every
 // reply through the decoders below, which make the number-or-text fields numbers.
-import { id, isRecord, list, num, record, text, type Id } from './fields'
+import { id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
 
 /** One line of a preview: priced by the platform from the shop's own rows. */
 export interface PreviewLine {
@@ -107,6 +107,7 @@ export interface CartBlock {
 
 /** A line of an order record. */
 export interface OrderLineRecord {
+  id?: Id
   product_id: Id
   number: number
   name?: string
@@ -114,6 +115,67 @@ export interface OrderLineRecord {
   activity_type?: number
   guige_label?: string
   price?: number | string
+}
+
+/** An order as `order/record` (its `orderInfo`) and the order lists send it. */
+export interface OrderRecord {
+  id: Id
+  id_name?: string
+  code?: string
+  status: number
+  status_name?: string
+  /** 1 delivery, 2 eat-in */
+  type: number
+  /** 1 normal, 2 pre-order */
+  is_yuyue: number
+  /** 1 preparing, 2 prepared */
+  is_beican: number
+  /** above 0: feedback was given */
+  is_fankui: number
+  company_id?: Id
+  shoper_name?: string
+  shoper_address?: string
+  qishou_id?: Id
+  qishou_money?: Amount
+  dabao_price?: Amount
+  product_money?: Amount
+  yue_money?: Amount
+  /** what the pay channel takes, after the balance */
+  total_money?: Amount
+  pay_type?: number | string
+  create_time?: string
+  create_time_num?: number | string
+  qucan_time_num?: number | string
+  beican_yongshi?: string
+  address_id?: string
+  name?: string
+  phone?: string
+  canju?: string
+  remark?: string
+  wait_area?: string
+  tangchi_type?: number | string
+  daoda_time?: string
+  arrive_time?: string
+}
+
+/** The shop of an order list row or record; `is_pay` 1 while it takes the order's kind now. */
+export interface OrderShop {
+  id?: Id
+  name?: string
+  image_path?: string
+  phone?: string
+  is_pay?: number | string
+}
+
+/** A row of the order lists (`order/index`, `order/daipingjia`, `order/tuikuan`). */
+export interface OrderListRow extends OrderRecord {
+  shoperInfo?: OrderShop | null
+  /** present when a reduction applied */
+  couponItem?: { max?: Amount; song?: Amount } | null
+  /** the first product, for the row's text */
+  productInfo?: { name?: string } | null
+  productSum?: number | string
+  productList?: OrderLineRecord[]
 }
 
 // ---- decoders -----------------------------------------------------------------------------
@@ -203,6 +265,23 @@ export function decodeOrderPayPrev(raw: unknown): OrderPayPrevReply {
   return {
     ...decodeBase(r),
     productList: list(r.productList).map((bag) => list(bag).map(decodePreviewLine)),
+  }
+}
+
+/**
+ * An order with its status and kinds as numbers; the other fields stay as sent (a list row
+ * carries its shop and lines beside them).
+ */
+export function decodeOrderRecord<T extends object = Record<string, unknown>>(raw: unknown): OrderRecord & T {
+  const r = record(raw)
+  return {
+    ...(r as T),
+    id: id(r.id),
+    status: num(r.status),
+    type: num(r.type),
+    is_yuyue: num(r.is_yuyue),
+    is_beican: num(r.is_beican),
+    is_fankui: num(r.is_fankui),
   }
 }
 

@@ -219,8 +219,22 @@ export async function uploadThroughSheet(
   await (await chooser).setFiles(file)
 }
 
-/** Pulls a list area down with a finger, far enough to refresh it, from near its top. */
+/**
+ * Pulls a list area down with a finger, far enough to refresh it, from near its top. The finger
+ * waits until the list has sprung back from an earlier pull, as a person's would.
+ */
 export async function pullDown(page: Page, area: Locator): Promise<void> {
+  await area.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const settled = () => {
+          const track = el.querySelector('.van-pull-refresh__track')
+          if (track && track.getBoundingClientRect().top === el.getBoundingClientRect().top) resolve()
+          else requestAnimationFrame(settled)
+        }
+        settled()
+      }),
+  )
   const box = await area.boundingBox()
   if (!box) throw new Error('the list area is not on screen')
   const x = box.x + box.width / 2

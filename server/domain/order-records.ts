@@ -16,6 +16,7 @@ import {
 } from './orders'
 import { yuan } from './pricing'
 import { shopTakesOrder, type ShopQueries, type ShopRow } from './shops'
+import type { OrderLineRecord, OrderListRow, OrderRecord, OrderShop } from '../../protocol/order'
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
@@ -39,7 +40,7 @@ export function clockText(ms: number): string {
 const seconds = (ms: number | null) => (ms === null ? 0 : Math.floor(ms / 1000))
 
 /** The order record every order screen reads. */
-export function orderInfo(db: Db, o: OrderRow, shop: ShopRow) {
+export function orderInfo(db: Db, o: OrderRow, shop: ShopRow): OrderRecord {
   const fankui = db.prepare('SELECT 1 FROM fankuis WHERE order_id = ?').get(o.id)
   return {
     id: o.id,
@@ -78,7 +79,7 @@ export function orderInfo(db: Db, o: OrderRow, shop: ShopRow) {
   }
 }
 
-export function lineRecord(l: LineRow, origin: string) {
+export function lineRecord(l: LineRow, origin: string): OrderLineRecord {
   return {
     id: l.id,
     product_id: l.product_id,
@@ -145,7 +146,7 @@ export interface RecordContext {
   now: number
 }
 
-function shopCard(shop: ShopRow, o: OrderRow, c: RecordContext) {
+function shopCard(shop: ShopRow, o: OrderRow, c: RecordContext): OrderShop {
   return {
     id: shop.id,
     name: shop.name,
@@ -155,7 +156,7 @@ function shopCard(shop: ShopRow, o: OrderRow, c: RecordContext) {
   }
 }
 
-export function listRow(db: Db, q: ShopQueries, o: OrderRow, c: RecordContext) {
+export function listRow(db: Db, q: ShopQueries, o: OrderRow, c: RecordContext): OrderListRow {
   const shop = q.shop(o.shop_id) as ShopRow
   const lines = orderLines(db, o.id)
   const tier = tierOf(db, o.tier_id)

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { OrderRecord } from '../../protocol/order'
 import { lookups, opsMove, orderFlow, type Placed } from '../order-fixtures'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
@@ -15,15 +16,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 interface RecordReply {
-  orderInfo: {
-    status: number
-    status_name: string
-    is_beican: number
-    qishou_id: number
-    create_time_num: number
-    qucan_time_num: number
-    beican_yongshi: string
-  }
+  orderInfo: OrderRecord
   qishouInfo: { name: string; phone: string } | null
   orderLogList: { name: string }[]
   orderlogList: { name: string }[]

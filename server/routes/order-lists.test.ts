@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { lookups } from '../order-fixtures'
+import type { OrderListRow } from '../../protocol/order'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
 let s: TestServer
@@ -12,19 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-interface Row {
-  id: number
-  id_name: string
-  status: number
-  status_name: string
-  is_yuyue: number
-  total_money: number
-  shoperInfo: { name: string; image_path: string; is_pay: number }
-  couponItem?: { max: number; song: number }
-  productInfo?: { name: string }
-  productSum: number
-  productList: { product_id: number; number: number }[]
-}
+/** The stand-in answers numeric ids. */
+type Row = OrderListRow & { id: number }
 
 /** The seeded order of 13800000001 in that status. */
 const seeded = (status: number) =>
@@ -49,7 +39,7 @@ describe('the order list tabs', () => {
       productInfo: { name: '牛肉拉面' },
       productSum: 3,
     })
-    expect(reviewed.productList.map((l) => l.number)).toEqual([2, 1])
+    expect(reviewed.productList?.map((l) => l.number)).toEqual([2, 1])
     expect(data.find((r) => r.status === 4)?.couponItem).toBeUndefined()
     expect((await list('order/index', 1)).data).toEqual([])
   })

@@ -14,7 +14,7 @@ import {
   type OrderRecord,
 } from './order-status'
 import { allLines } from './reorder'
-import { decodeOrderRecordLines, type OrderLineRecord } from '../../protocol/order'
+import { decodeOrderRecord, decodeOrderRecordLines, type OrderLineRecord } from '../../protocol/order'
 import { payUnpaidOrder } from './pay-order'
 
 export interface OrderDetailReply {
@@ -102,7 +102,11 @@ export function orderDetail(core: AppCore) {
     if (!data?.orderInfo) return
     const minutes = Number(data.peisongshichang)
     if (data.peisongshichang !== undefined && Number.isFinite(minutes)) state.peisongshichang = minutes
-    state.data = { ...data, productList: decodeOrderRecordLines(data.productList) }
+    state.data = {
+      ...data,
+      orderInfo: decodeOrderRecord(data.orderInfo),
+      productList: decodeOrderRecordLines(data.productList),
+    }
     const s = statusOf(data.orderInfo)
     if (hasPrepTimer(s)) startPrepTimer(data.orderInfo)
     else if (hasDeliveryCountdown(s)) startCountdown(data.orderInfo)

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createTestCore, type SentRequest, type TestCore } from '../core/testing'
 import { orderDetail } from './order-detail'
-import { orderSubList } from './order-sub-list'
+import { decodeOrderRecord } from '../../protocol/order'
+import { orderSubList, type OrderRow } from './order-sub-list'
 import { detailActions, kindLabel, listActions, statusBanner, type OrderRecord } from './order-status'
 
-const order = (status: number, type = 1, extra: Partial<OrderRecord> = {}): OrderRecord => ({
-  id: 5,
-  status,
-  type,
-  is_yuyue: 1,
-  ...extra,
-})
+/** An order as the platform may send it, decoded as the screens receive it. */
+const order = (status: number, type = 1, extra: Record<string, unknown> = {}): OrderRecord =>
+  decodeOrderRecord({ id: 5, status, type, is_yuyue: 1, ...extra })
 
 describe('the banner by status and kind', () => {
   it.each([
@@ -130,11 +127,11 @@ describe('every button does what its text says', () => {
         script: script(status),
       })
       const c = orderSubList(t.core)
-      const row = {
+      const row = decodeOrderRecord<OrderRow>({
         ...record(status).orderInfo,
         shoperInfo: { is_pay: 1 },
         productList: [{ product_id: 7, number: 1 }],
-      }
+      })
       expect([button.text, await effectOf(t, () => c.actionTap(row, button))]).toEqual([
         button.text,
         EFFECT[button.text],
@@ -158,6 +155,6 @@ describe('the list row kind label', () => {
     [{ is_yuyue: 1, type: 2, status: 3, is_beican: 1 }, '堂食订单', '商家备餐中'],
     [{ is_yuyue: '1', type: '2', status: '3', is_beican: '2' }, '堂食订单', '商家已备餐'],
   ])('%j: %s %s', (fields, kind, beican) => {
-    expect(kindLabel({ id: 1, ...fields })).toEqual({ kind, beican })
+    expect(kindLabel(decodeOrderRecord({ id: 1, ...fields }))).toEqual({ kind, beican })
   })
 })

@@ -12,37 +12,9 @@ export interface OrderLineRecord {
   price?: number | string
 }
 
-export interface OrderRecord {
-  id: Id
-  id_name?: string
-  code?: string
-  status: number | string
-  status_name?: string
-  /** 1 delivery, 2 eat-in */
-  type?: number | string
-  /** 1 normal, 2 pre-order */
-  is_yuyue?: number | string
-  /** 1 preparing, 2 prepared */
-  is_beican?: number | string
-  company_id?: Id
-  qishou_id?: Id
-  qishou_money?: number | string
-  dabao_price?: number | string
-  yue_money?: number | string
-  total_money?: number | string
-  pay_type?: number | string
-  create_time?: string
-  create_time_num?: number | string
-  qucan_time_num?: number | string
-  beican_yongshi?: string
-  address_id?: string
-  name?: string
-  phone?: string
-  canju?: string
-  remark?: string
-  arrive_time?: string
-  is_fankui?: number | string
-}
+import type { OrderRecord } from '../../protocol/order'
+
+export type { OrderRecord }
 
 export type OrderAction =
   | 'cancel'
@@ -90,9 +62,9 @@ const LIST_ACTIONS: Record<number, ActionButton[]> = {
   13: [REORDER],
 }
 
-export const statusOf = (o: Pick<OrderRecord, 'status'>) => Number(o.status) || 0
-const isEatIn = (o: OrderRecord) => Number(o.type) === 2
-const isPrepared = (o: OrderRecord) => Number(o.is_beican) === 2
+export const statusOf = (o: Pick<OrderRecord, 'status'>) => o.status
+const isEatIn = (o: OrderRecord) => o.type === 2
+const isPrepared = (o: OrderRecord) => o.is_beican === 2
 
 export const detailActions = (status: number): ActionButton[] => DETAIL_ACTIONS[status] ?? []
 export const listActions = (status: number): ActionButton[] => LIST_ACTIONS[status] ?? []
@@ -133,10 +105,10 @@ export function statusBanner(o: OrderRecord): string {
 
 /** The list row's kind label and, for an eat-in order being accepted, the preparation state. */
 export function kindLabel(o: OrderRecord): { kind: string; beican: string } {
-  if (Number(o.is_yuyue) === 2) return { kind: '预约订单', beican: '' }
+  if (o.is_yuyue === 2) return { kind: '预约订单', beican: '' }
   if (!isEatIn(o)) return { kind: '外卖订单', beican: '' }
   if (statusOf(o) !== 3) return { kind: '堂食订单', beican: '' }
-  const beican = Number(o.is_beican)
+  const beican = o.is_beican
   return { kind: '堂食订单', beican: beican === 1 ? '商家备餐中' : beican === 2 ? '商家已备餐' : '' }
 }
 

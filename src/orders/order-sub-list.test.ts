@@ -1,28 +1,30 @@
 import { describe, expect, it } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
 import { orderList } from './order-list'
+import { decodeOrderRecord } from '../../protocol/order'
 import { headerMode, orderSubList, rowTexts, type OrderRow } from './order-sub-list'
 
 type Reply = { rs: boolean; message: string; data: unknown }
 const ok = (data: unknown = null): Reply => ({ rs: true, message: '', data })
 const refused = (message: string): Reply => ({ rs: false, message, data: null })
 
-const row = (id: number, status = 2, extra: Partial<OrderRow> = {}): OrderRow => ({
-  id,
-  id_name: `A${id}`,
-  status,
-  status_name: `状态${status}`,
-  type: 1,
-  is_yuyue: 1,
-  company_id: 3,
-  total_money: '18.5',
-  code: `T${id}`,
-  shoperInfo: { name: '面馆', image_path: 'http://img.test/s.png', is_pay: 1 },
-  productInfo: { name: '牛肉面' },
-  productSum: 2,
-  productList: [{ product_id: 7, number: 2 }],
-  ...extra,
-})
+const row = (id: number, status = 2, extra: Record<string, unknown> = {}): OrderRow =>
+  decodeOrderRecord<OrderRow>({
+    id,
+    id_name: `A${id}`,
+    status,
+    status_name: `状态${status}`,
+    type: 1,
+    is_yuyue: 1,
+    company_id: 3,
+    total_money: '18.5',
+    code: `T${id}`,
+    shoperInfo: { name: '面馆', image_path: 'http://img.test/s.png', is_pay: 1 },
+    productInfo: { name: '牛肉面' },
+    productSum: 2,
+    productList: [{ product_id: 7, number: 2 }],
+    ...extra,
+  })
 
 /** Pages per endpoint, in order (a fault is a function that makes the answer); anything else answers `others`. */
 async function setup(

@@ -3,19 +3,12 @@ import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
 import { createPager, refreshLoadPager } from '../core/paging'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
-import { kindLabel, listActions, statusOf, type ActionButton, type OrderRecord } from './order-status'
+import { kindLabel, listActions, statusOf, type ActionButton } from './order-status'
 import { payUnpaidOrder } from './pay-order'
+import { list } from '../../protocol/fields'
+import { decodeOrderRecord, type OrderListRow } from '../../protocol/order'
 
-type Id = number | string
-
-export interface OrderRow extends OrderRecord {
-  shoperInfo?: { image_path?: string; name?: string; is_pay?: number | string } | null
-  couponInfo?: unknown
-  couponItem?: { max?: number | string; song?: number | string } | null
-  productInfo?: { name?: string } | null
-  productSum?: number | string
-  productList?: Array<{ product_id: Id; number: number | string }>
-}
+export type OrderRow = OrderListRow
 
 export const ORDER_TABS = [
   { text: '全部', endpoint: 'order/index' },
@@ -53,6 +46,7 @@ export function orderSubList(core: AppCore) {
         url: core.api(ORDER_TABS[state.tab].endpoint),
         data: { user_id: userId(core), page },
       }),
+    items: (reply) => list(reply.data).map((r) => decodeOrderRecord<OrderRow>(r)),
     onRefused: (message) => core.prompt(message),
   })
   const rows = computed(() => pager.state.list)

@@ -4,6 +4,7 @@ import { TRANSPORT_FAILURE_TEXT } from '../core/request'
 import { toId } from '../core/screens'
 import { statusOf } from './order-status'
 import { userId } from './order-actions'
+import { decodeOrderRecord } from '../../protocol/order'
 
 type Id = number | string
 
@@ -16,17 +17,13 @@ const UNPAID_STATUSES = new Set([1, 12])
 /** What the platform holds of an order: paid, unpaid, or not known (the student was told why). */
 async function recordedPayment(core: AppCore, orderId: Id): Promise<'paid' | 'unpaid' | 'unknown'> {
   core.showWaiting()
-  const reply = await core.postByJsonP<{ orderInfo?: { status?: number | string } | null }>({
+  const data = await core.fetchData<{ orderInfo?: unknown } | null>({
     url: core.api('order/record'),
     data: { user_id: userId(core), id: String(orderId ?? '') },
   })
-  if (!reply) return 'unknown'
   core.closeWaiting()
-  if (!reply.rs) {
-    core.prompt(reply.message)
-    return 'unknown'
-  }
-  const status = statusOf({ status: reply.data?.orderInfo?.status ?? 0 })
+  if (data === undefined) return 'unknown'
+  const status = statusOf(decodeOrderRecord(data?.orderInfo))
   return status > 0 && !UNPAID_STATUSES.has(status) ? 'paid' : 'unpaid'
 }
 
