@@ -141,8 +141,8 @@ describe('the storefront', () => {
   it("going back from a shop shows the new item count on the storefront's cart button", async () => {
     const { page, context } = await openPhone(app.baseUrl)
     const home = await openStorefront(page)
-    const cartButton = home.getByRole('button', { name: '购物车' })
-    expect(await shownText(cartButton)).toBe('')
+    const cartButton = home.getByRole('button', { name: '购物车' }).locator('.wm-home__badge')
+    expect(await shownText(cartButton)).toBeNull()
     const shop = await openShop(page, home, '甜心奶茶')
     await productRow(shop, '柠檬茶').getByRole('button', { name: '增加' }).click()
     await productRow(shop, '柠檬茶').getByRole('button', { name: '增加' }).click()
@@ -162,7 +162,7 @@ describe('the storefront', () => {
     await shop.locator('.guige-popup').getByRole('button', { name: '增加' }).click()
     await shop.locator('.guige-popup').getByRole('button', { name: '关闭' }).click()
     await shop.getByRole('button', { name: '返回' }).click()
-    const cartButton = home.getByRole('button', { name: '购物车' })
+    const cartButton = home.getByRole('button', { name: '购物车' }).locator('.wm-home__badge')
     await expect.poll(() => shownText(cartButton)).toBe('2')
 
     const cart = await openCart(page, home)

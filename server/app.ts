@@ -18,6 +18,7 @@ import type { Platform } from './platform'
 import { activityRoutes } from './routes/activity'
 import { advRoutes } from './routes/adv'
 import { appupdateRoutes } from './routes/appupdate'
+import { categoryRoutes } from './routes/category'
 import { alipaytarnelRoutes } from './routes/alipaytarnel'
 import { commentRoutes } from './routes/comment'
 import { companyRoutes } from './routes/company'
@@ -32,8 +33,14 @@ import { qishouorderRoutes } from './routes/qishouorder'
 import { qishoutixianRoutes } from './routes/qishoutixian'
 import { schoolRoutes } from './routes/school'
 import { shoperfankuiRoutes } from './routes/shoperfankui'
+import { linkeddataRoutes } from './routes/linkeddata'
 import { smsRoutes } from './routes/sms'
 import { studentverifyRoutes } from './routes/studentverify'
+import { taoorderRoutes } from './routes/taoorder'
+import { taoproductRoutes } from './routes/taoproduct'
+import { taoproductcommentRoutes } from './routes/taoproductcomment'
+import { taoproductfankuiRoutes } from './routes/taoproductfankui'
+import { taoproductjubaoRoutes } from './routes/taoproductjubao'
 import { userRoutes } from './routes/user'
 import { usermoneyRoutes } from './routes/usermoney'
 import { userkeywordRoutes } from './routes/userkeyword'
@@ -100,9 +107,19 @@ const routeModules: readonly RouteModule[] = [
   alipaytarnelRoutes,
   commentRoutes,
   shoperfankuiRoutes,
+<<<<<<< HEAD
   qishouRoutes,
   qishouorderRoutes,
   qishoutixianRoutes,
+=======
+  taoproductRoutes,
+  categoryRoutes,
+  taoproductcommentRoutes,
+  taoproductjubaoRoutes,
+  linkeddataRoutes,
+  taoorderRoutes,
+  taoproductfankuiRoutes,
+>>>>>>> main
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

@@ -85,7 +85,7 @@ export async function closeRedPacket(home: Locator): Promise<void> {
 
 /** The names on the shop cards of a list, in order. */
 export function shopNames(list: Locator): Promise<string[]> {
-  return list.locator('article.shop-card h3').allTextContents()
+  return list.locator('article.shop-card .shop-card__name').allTextContents()
 }
 
 /** A store key decoded from JSON, as the app left it in localStorage. */

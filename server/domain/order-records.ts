@@ -17,20 +17,9 @@ import {
 import { yuan } from './pricing'
 import { shopTakesOrder, type ShopQueries, type ShopRow } from './shops'
 import type { OrderLineRecord, OrderListRow, OrderRecord, OrderShop } from '../../protocol/order'
+import { _formatDate } from '../../protocol/duration'
 
 const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Elapsed seconds as the order screens write them: 75 -> 01分15秒. */
-export function durationText(seconds: number): string {
-  const t = Math.max(0, Math.floor(seconds))
-  if (t >= 86400) return '严重超时'
-  const h = Math.floor(t / 3600)
-  const m = Math.floor((t % 3600) / 60)
-  const s = t % 60
-  if (t < 60) return `${pad(s)}秒`
-  if (t < 3600) return `${pad(m)}分${pad(s)}秒`
-  return `${pad(h)}时${pad(m)}分${pad(s)}秒`
-}
 
 export function clockText(ms: number): string {
   const d = new Date(ms)
@@ -64,7 +53,7 @@ export function orderInfo(db: Db, o: OrderRow, shop: ShopRow): OrderRecord {
     create_time: displayTime(o.create_time),
     create_time_num: seconds(o.create_time),
     qucan_time_num: seconds(o.qucan_time),
-    beican_yongshi: o.beican_time === null ? '' : durationText((o.beican_time - o.create_time) / 1000),
+    beican_yongshi: o.beican_time === null ? '' : _formatDate((o.beican_time - o.create_time) / 1000),
     // The protocol sends the delivery address as text under this name.
     address_id: o.address,
     name: o.name,

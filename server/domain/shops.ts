@@ -158,7 +158,9 @@ export function shopCatalogue(db: Db) {
         )
         .all(schoolId, campus, campus, PAGE_SIZE, page * PAGE_SIZE) as ShopRow[]
       const adverts = db
-        .prepare('SELECT id, image, target, url FROM adverts WHERE school_id = ? ORDER BY sort, id')
+        .prepare(
+          "SELECT id, image, target, url FROM adverts WHERE school_id = ? AND place = 'waimai' ORDER BY sort, id",
+        )
         .all(schoolId) as { id: number; image: string; target: number; url: string }[]
       const menus = db
         .prepare('SELECT id, name, icon_name, image FROM shop_menus WHERE school_id = ? ORDER BY sort, id')

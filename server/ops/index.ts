@@ -5,6 +5,7 @@ import { accountOps } from './account'
 import { CONSOLE_POLICY, CONSOLE_SCRIPT, consolePage } from './html'
 import { operatorOnly } from './loopback'
 import type { OpsModule } from './module'
+import { marketOps } from './market'
 import { orderOps } from './orders'
 import { pushOps } from './push'
 import { resetOps } from './reset'
@@ -12,7 +13,7 @@ import { riderOps } from './riders'
 import { smsOps } from './sms'
 
 /** Each operator area adds its module here, in the order the console shows them. */
-const modules: readonly OpsModule[] = [smsOps, pushOps, resetOps, accountOps, orderOps, riderOps]
+const modules: readonly OpsModule[] = [smsOps, pushOps, resetOps, accountOps, orderOps, marketOps, riderOps]
 
 export async function registerOps(app: FastifyInstance, p: Platform): Promise<void> {
   await app.register(async (ops) => {

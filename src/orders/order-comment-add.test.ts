@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
-import { orderCommentAdd, shopScore, type CommentPrev } from './order-comment-add'
+import { orderCommentAdd, shopScore } from './order-comment-add'
 
 type Reply = { rs: boolean; message: string; data: unknown }
 const ok = (data: unknown = null): Reply => ({ rs: true, message: '', data })
 
-const prev = (is_fankui = 0): CommentPrev => ({
+/** The reply as the platform sends it. */
+const prev = (is_fankui: number | string = 0) => ({
   orderInfo: { id: 21, id_name: 'N21', arrive_time: '12:30', is_fankui },
   qishouInfo: { id: 6, name: '王骑手', image_path: '' },
   shoperIndo: { id: 3, name: '面馆', image_path: '', address: '一食堂' },

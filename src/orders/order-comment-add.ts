@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
 import { openPage, userId } from './order-actions'
+import { decodeOrderRecord, type OrderRecord } from '../../protocol/order'
 
 type Id = number | string
 
 export interface CommentPrev {
-  orderInfo?: { id: Id; id_name?: string; arrive_time?: string; is_fankui?: number | string } | null
+  orderInfo?: OrderRecord | null
   qishouInfo?: { id?: Id; name?: string; image_path?: string } | null
   /** The shop; the protocol spells the key `shoperIndo`. */
   shoperIndo?: { id?: Id; name?: string; image_path?: string; address?: string } | null
@@ -32,12 +33,12 @@ export function orderCommentAdd(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const data = await core.fetchData<CommentPrev>({
+    const data = await core.fetchData<Omit<CommentPrev, 'orderInfo'> & { orderInfo?: unknown }>({
       url: core.api('order/commentprev'),
       data: { user_id: userId(core), id: core.extras<'order-comment-add'>().order_id },
     })
     if (data === undefined) return
-    state.prev = data ?? null
+    state.prev = data && { ...data, orderInfo: data.orderInfo ? decodeOrderRecord(data.orderInfo) : null }
   }
 
   function starTap(field: ScoreField, score: number): void {
@@ -49,7 +50,7 @@ export function orderCommentAdd(core: AppCore) {
   function fankuiTap(): void {
     const o = state.prev?.orderInfo
     if (!o) return
-    if (Number(o.is_fankui) > 0) return core.prompt('你已经不能意见反馈')
+    if (o.is_fankui > 0) return core.prompt('你已经不能意见反馈')
     openPage(core, 'order-fankui-add', { order_id: toId(o.id), order_id_name: o.id_name ?? '' })
   }
 

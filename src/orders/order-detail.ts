@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
 import { formatYuanCeil, toUnits } from '../storefront/cart-store'
-import { _formatDate } from './duration'
+import { _formatDate } from '../../protocol/duration'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
 import {
   detailActions,

@@ -163,4 +163,18 @@ describe('paying an unpaid order when the network fails', () => {
     expect(await payUnpaidOrder(t.core, order, 'list')).toBe(outcome)
     expect(t.dialogs.toasts).toEqual(outcome === 'paid' ? [] : [NETWORK])
   })
+
+  it('a refused status check shows its message alone and leaves the order to pay again', async () => {
+    const t = await createTestCore({
+      page: 'order-sub-list',
+      store: { user_id: '41' },
+      script: (req) =>
+        req.path === 'order/record'
+          ? { rs: false, message: '订单不存在', data: null }
+          : { rs: true, message: '', data: 1 },
+    })
+    t.pay.outcomes.push('unconfirmed')
+    expect(await payUnpaidOrder(t.core, order, 'list')).toBe('offline')
+    expect([t.dialogs.toasts, t.dialogs.alerts, t.dialogs.waitingOpen]).toEqual([['订单不存在'], [], false])
+  })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { decodeShopCard } from '../../protocol/company'
-import { shopCardView, type CardVariant } from './shop-card'
+import { shopCardView, type CardVariant, type CardView } from './shop-card'
 
 /** A shop card as a list reply sends it; the view reads it decoded. */
 type RawShop = Record<string, unknown>
@@ -29,7 +29,7 @@ const view = (variant: CardVariant, over: RawShop = {}) =>
 describe('the shop card', () => {
   it('shows the common lines of the storefront card', () => {
     expect(view('home')).toEqual({
-      stamp: false,
+      stamp: '',
       greyed: false,
       addressLine: '一食堂|30分钟',
       figures: ['3.5分', '月销120单', '40人评价'],
@@ -61,17 +61,20 @@ describe('the shop card', () => {
     expect([v.hours !== null, v.yuyue]).toEqual([hours, hours])
   })
 
-  it.each<[CardVariant, RawShop, boolean, boolean]>([
-    ['home', { is_open: 2 }, true, false],
-    ['home', { is_opentime: false }, true, false],
-    ['search', { is_opentime: false }, true, true],
-    ['category', { is_open: 0 }, true, false],
-    ['collect', { is_open: 2 }, false, true],
-    ['collect', { is_opentime: false }, false, false],
-    ['search', { is_open: '1', is_opentime: 1 }, false, false],
-  ])('%s card of %j: stamp %s, greyed %s', (variant, over, stamp, greyed) => {
+  // Every list greys a closed shop and names why: resting, or open for advance orders.
+  it.each<[CardVariant, RawShop, CardView['stamp']]>([
+    ['home', { is_open: 2 }, '可预订'],
+    ['home', { is_open: 2, opentime_data: { show_open_time: '10:00-21:00', is_yuyue: 0 } }, '休息中'],
+    ['home', { is_opentime: false, opentime_data: null }, '休息中'],
+    ['search', { is_opentime: false }, '可预订'],
+    ['category', { is_open: 0, opentime_data: { is_yuyue: false } }, '休息中'],
+    ['collect', { is_open: 2 }, '可预订'],
+    ['collect', { is_opentime: false }, ''],
+    ['search', { is_open: '1', is_opentime: 1 }, ''],
+    ['home', {}, ''],
+  ])('%s card of %j: stamp %j', (variant, over, stamp) => {
     const v = view(variant, over)
-    expect([v.stamp, v.greyed]).toEqual([stamp, greyed])
+    expect([v.stamp, v.greyed]).toEqual([stamp, stamp !== ''])
   })
 
   it('a shop without tiers or opening data shows neither', () => {

@@ -11,7 +11,8 @@ export type Shop = ShopCard
 export type CardVariant = 'home' | 'search' | 'category' | 'collect'
 
 export interface CardView {
-  stamp: boolean
+  /** The closed stamp's word over a greyed card; empty while the shop is open. */
+  stamp: '' | '休息中' | '可预订'
   greyed: boolean
   addressLine: string
   figures: string[]
@@ -47,15 +48,16 @@ function tagOf(s: Shop): string {
 
 /** What one card shows; the variants differ in the delivery line, the hours and the greying. */
 export function shopCardView(s: Shop, variant: CardVariant): CardView {
-  const closed = shopClosed(s)
+  // The favourites tell a closed shop by its flag alone: one outside its hours still opens there.
+  const closed = variant === 'collect' ? s.is_open !== 1 : shopClosed(s)
   const withHours = variant === 'home' || variant === 'category'
   const min = `起送￥${s.min_qishoumoney}`
   let deliveryLine = min
   if (variant === 'search' || variant === 'category') deliveryLine = `${min} | ${feeText(s)}`
   if (variant === 'collect') deliveryLine = `${min} | 配送￥1起 `
   return {
-    stamp: variant !== 'collect' && closed,
-    greyed: variant === 'search' ? closed : variant === 'collect' && s.is_open !== 1,
+    stamp: !closed ? '' : s.opentime_data?.is_yuyue === 1 ? '可预订' : '休息中',
+    greyed: closed,
     addressLine: `${s.address}|30分钟`,
     figures: [`${s.total_score}分`, `月销${s.total_orders}单`, `${s.total_comments}人评价`],
     deliveryLine,

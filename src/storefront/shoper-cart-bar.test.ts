@@ -165,7 +165,7 @@ describe('the cart bar of the shop screen', () => {
     expect(greyed.t.stack.find('order-add')).toEqual([])
 
     const { t, c, wrapper } = await barOf(shop(), 3)
-    await wrapper.find('[aria-label="购物车"]').trigger('click')
+    await wrapper.find('.shoper__cart').trigger('click')
     expect(c.cart.state.popupOpen).toBe(true)
     await wrapper.find('.shoper__go').trigger('click')
     await t.flush()

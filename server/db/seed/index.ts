@@ -1,6 +1,7 @@
 import type { Db } from '../index'
 import { seedAccount } from './account'
 import { seedBenchShop } from './bench-shop'
+import { seedMarket } from './market'
 import { seedOrders } from './orders'
 import { seedRiderSide } from './riders'
 import { seedSchools } from './schools'
@@ -19,7 +20,11 @@ const seeders: readonly Seeder[] = [
   seedStorefront,
   seedAccount,
   seedOrders,
+<<<<<<< HEAD
   seedRiderSide,
+=======
+  seedMarket,
+>>>>>>> main
 ]
 
 export function seed(db: Db, now: number): void {

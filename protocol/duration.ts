@@ -1,6 +1,6 @@
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** The duration text of the live order timers: every field two digits; a day or more is "严重超时". */
+/** The duration text of the live order timers and of the preparation time the platform sends: every field two digits; a day or more is "严重超时". */
 export function _formatDate(seconds: number): string {
   const t = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0))
   if (t >= 86400) return '严重超时'

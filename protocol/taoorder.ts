@@ -1,0 +1,109 @@
+// The market's face-to-face orders (`taoorder/*`, `taoproductfankui/add`).
+import { id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
+
+/** `taoorder/payprev`: the product as the purchase screen shows it. */
+export interface PurchasePreview {
+  id: Id
+  name: string
+  /** The price this buyer pays for one piece. */
+  price: Amount
+  marker_price: Amount
+  news_rate: number
+  image_path: string
+  remark: string
+  /** stock */
+  number: number
+  user_avatar: string
+  user_name: string
+}
+
+export interface OrderLogEntry {
+  name: string
+  create_time: string
+}
+
+export interface MarketOrder {
+  id: Id
+  code: string
+  status: number
+  status_name: string
+  seller_name: string
+  seller_avatar: string
+  productInfo: { id: Id; name: string; price: Amount; marker_price: Amount; news_rate: number }
+  address: string
+  phone: string
+  total_money: Amount
+  remark: string
+  create_time: string
+  orderlogList: OrderLogEntry[]
+}
+
+/** What every buyer's move replies (the log as `orderLogList`, capital L). */
+export interface OrderMoveReply {
+  status: number
+  status_name: string
+  orderLogList: OrderLogEntry[]
+}
+
+export const MARKET_ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
+  1: '待交易',
+  2: '已取消',
+  3: '商家已取消',
+  4: '商家确认中',
+  5: '待评价',
+  6: '交易完成',
+}
+
+const amount = (v: unknown): Amount => (typeof v === 'number' || typeof v === 'string' ? v : 0)
+
+const logs = (v: unknown): OrderLogEntry[] =>
+  list(v)
+    .filter(isRecord)
+    .map((l) => ({ name: text(l.name), create_time: text(l.create_time) }))
+
+export function decodePurchasePreview(raw: unknown): PurchasePreview | null {
+  if (!isRecord(raw) || id(raw.id) === '') return null
+  return {
+    id: id(raw.id),
+    name: text(raw.name),
+    price: amount(raw.price),
+    marker_price: amount(raw.marker_price),
+    news_rate: num(raw.news_rate),
+    image_path: text(raw.image_path),
+    remark: text(raw.remark),
+    number: num(raw.number),
+    user_avatar: text(raw.user_avatar),
+    user_name: text(raw.user_name),
+  }
+}
+
+export function decodeMarketOrder(raw: unknown): MarketOrder | null {
+  if (!isRecord(raw) || id(raw.id) === '') return null
+  const p = record(raw.productInfo)
+  return {
+    id: id(raw.id),
+    code: text(raw.code),
+    status: num(raw.status),
+    status_name: text(raw.status_name),
+    seller_name: text(raw.seller_name),
+    seller_avatar: text(raw.seller_avatar),
+    productInfo: {
+      id: id(p.id),
+      name: text(p.name),
+      price: amount(p.price),
+      marker_price: amount(p.marker_price),
+      news_rate: num(p.news_rate),
+    },
+    address: text(raw.address),
+    phone: text(raw.phone),
+    total_money: amount(raw.total_money),
+    remark: text(raw.remark),
+    create_time: text(raw.create_time),
+    orderlogList: logs(raw.orderlogList),
+  }
+}
+
+export function decodeOrderMove(raw: unknown): OrderMoveReply | null {
+  if (!isRecord(raw)) return null
+  return { status: num(raw.status), status_name: text(raw.status_name), orderLogList: logs(raw.orderLogList) }
+}

@@ -1,0 +1,279 @@
+// The market's endpoints (`taoproduct/*`, `category/index`, `taoproductcomment/add`,
+// `taoproductjubao/add`, `linkeddata/aadd`): the product card, the product record, a user's
+// market page and the category tree. The decoders read what the screens compare once, here.
+import { id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
+
+export interface MarketPicture {
+  path: string
+  /** A display style applied to the picture as sent. */
+  style: string
+}
+
+/** A product as every market list shows it. */
+export interface MarketProduct {
+  id: Id
+  name: string
+  price: Amount
+  marker_price: Amount
+  news_rate: number
+  user_avatar: string
+  user_name: string
+  create_time: string
+  imagelist: MarketPicture[]
+  description: string
+  schooltype_name: string
+  total_visits: number
+  total_collect: number
+  is_collect: number
+  /** 1 on sale, 2 taken off the shelf */
+  status: number
+  /** The card's display height in pixels (the platform's spelling). */
+  scrollHieght: number
+}
+
+export interface MarketAdvert {
+  id: Id
+  image_path: string
+  target: number
+  url: string
+}
+
+/** A top category of the strip; the all-categories entry has the id "all". */
+export interface TopCategory {
+  id: Id
+  name: string
+}
+
+export interface SubCategory {
+  id: Id
+  name: string
+  image_path: string
+  total: number
+}
+
+export interface CategorySection {
+  name: string
+  sub: SubCategory[]
+}
+
+export interface MarketHome {
+  adlist: MarketAdvert[]
+  catlist: TopCategory[]
+  productlist: MarketProduct[]
+}
+
+/** A choice of the search filters, `status` 1 when highlighted. */
+export interface FilterChoice {
+  id: Id
+  name: string
+  status: number
+}
+
+export interface InitSearch {
+  hotkeywordList: { name: string }[]
+  subCatList: FilterChoice[]
+  newRateList: FilterChoice[]
+}
+
+export interface MarketComment {
+  image_path: string
+  name: string
+  create_time: string
+  content: string
+}
+
+export interface CollectState {
+  is_collect: number
+  total_collect: number
+  collectlist: { image_path: string }[]
+}
+
+/** `taoproduct/record`: the card fields and the detail's own. */
+export interface MarketProductRecord extends MarketProduct {
+  user_id: Id
+  user_school: string
+  user_schooltype: string
+  /** Above 0 once the seller agreed a price with this viewer. */
+  kanjia_price: Amount
+  remark: string
+  number: number
+  image_path: string
+  collectlist: { image_path: string }[]
+  commentlist: MarketComment[]
+  jubaolist: { id: Id; name: string }[]
+}
+
+export interface MarketUserInfo {
+  id: Id
+  name: string
+  image_path: string
+  user_school: string
+  user_schooltype: string
+  total_focus: number
+  is_focus: number
+}
+
+export interface MarketMine {
+  userInfo: MarketUserInfo
+  newProductList: MarketProduct[]
+  hotProductList: MarketProduct[]
+}
+
+/** The four sorts of the search screen, as the platform names them. */
+export const SEARCH_SORTS = {
+  最新: '`id` desc',
+  最热: '`total_visits` desc',
+  价格升序: '`price` asc',
+  价格降序: '`price` desc',
+} as const
+
+export type SearchSort = (typeof SEARCH_SORTS)[keyof typeof SEARCH_SORTS]
+
+/** The home's two sorts. */
+export const HOME_SORTS = ['id', 'total_visits'] as const
+
+const amount = (v: unknown): Amount => (typeof v === 'number' || typeof v === 'string' ? v : 0)
+
+function picture(raw: unknown): MarketPicture | null {
+  if (!isRecord(raw)) return null
+  const path = text(raw.path)
+  return path ? { path, style: text(raw.style) } : null
+}
+
+const avatars = (v: unknown) =>
+  list(v)
+    .filter(isRecord)
+    .map((a) => ({ image_path: text(a.image_path) }))
+
+export function decodeMarketProduct(raw: unknown): MarketProduct | null {
+  if (!isRecord(raw) || id(raw.id) === '') return null
+  return {
+    id: id(raw.id),
+    name: text(raw.name),
+    price: amount(raw.price),
+    marker_price: amount(raw.marker_price),
+    news_rate: num(raw.news_rate),
+    user_avatar: text(raw.user_avatar),
+    user_name: text(raw.user_name),
+    create_time: text(raw.create_time),
+    imagelist: list(raw.imagelist).flatMap((p) => picture(p) ?? []),
+    description: text(raw.description),
+    schooltype_name: text(raw.schooltype_name),
+    total_visits: num(raw.total_visits),
+    total_collect: num(raw.total_collect),
+    is_collect: num(raw.is_collect) ? 1 : 0,
+    status: num(raw.status, 1),
+    scrollHieght: num(raw.scrollHieght),
+  }
+}
+
+export const decodeMarketProducts = (raw: unknown): MarketProduct[] =>
+  list(raw).flatMap((p) => decodeMarketProduct(p) ?? [])
+
+export function decodeMarketHome(raw: unknown): MarketHome {
+  const r = record(raw)
+  return {
+    adlist: list(r.adlist)
+      .filter(isRecord)
+      .map((a) => ({
+        id: id(a.id),
+        image_path: text(a.image_path),
+        target: num(a.target),
+        url: text(a.url),
+      })),
+    catlist: list(r.catlist)
+      .filter(isRecord)
+      .map((c) => ({ id: id(c.id), name: text(c.name) })),
+    productlist: decodeMarketProducts(r.productlist),
+  }
+}
+
+export function decodeCategoryTree(raw: unknown): CategorySection[] {
+  return list(raw)
+    .filter(isRecord)
+    .map((c) => ({
+      name: text(c.name),
+      sub: list(c.sub)
+        .filter(isRecord)
+        .map((s) => ({
+          id: id(s.id),
+          name: text(s.name),
+          image_path: text(s.image_path),
+          total: num(s.total),
+        })),
+    }))
+}
+
+const choices = (v: unknown): FilterChoice[] =>
+  list(v)
+    .filter(isRecord)
+    .map((c) => ({ id: id(c.id), name: text(c.name), status: num(c.status) ? 1 : 0 }))
+
+export function decodeInitSearch(raw: unknown): InitSearch {
+  const r = record(raw)
+  return {
+    hotkeywordList: list(r.hotkeywordList)
+      .filter(isRecord)
+      .map((k) => ({ name: text(k.name) }))
+      .filter((k) => k.name !== ''),
+    subCatList: choices(r.subCatList),
+    newRateList: choices(r.newRateList),
+  }
+}
+
+export function decodeComment(raw: unknown): MarketComment | null {
+  if (!isRecord(raw)) return null
+  return {
+    image_path: text(raw.image_path),
+    name: text(raw.name),
+    create_time: text(raw.create_time),
+    content: text(raw.content),
+  }
+}
+
+export function decodeCollectState(raw: unknown): CollectState {
+  const r = record(raw)
+  return {
+    is_collect: num(r.is_collect) ? 1 : 0,
+    total_collect: num(r.total_collect),
+    collectlist: avatars(r.collectlist),
+  }
+}
+
+export function decodeProductRecord(raw: unknown): MarketProductRecord | null {
+  const card = decodeMarketProduct(raw)
+  if (!card || !isRecord(raw)) return null
+  return {
+    ...card,
+    user_id: id(raw.user_id),
+    user_school: text(raw.user_school),
+    user_schooltype: text(raw.user_schooltype),
+    kanjia_price: amount(raw.kanjia_price),
+    remark: text(raw.remark),
+    number: num(raw.number),
+    image_path: text(raw.image_path),
+    collectlist: avatars(raw.collectlist),
+    commentlist: list(raw.commentlist).flatMap((c) => decodeComment(c) ?? []),
+    jubaolist: list(raw.jubaolist)
+      .filter(isRecord)
+      .map((j) => ({ id: id(j.id), name: text(j.name) })),
+  }
+}
+
+export function decodeMarketMine(raw: unknown): MarketMine {
+  const r = record(raw)
+  const u = record(r.userInfo)
+  return {
+    userInfo: {
+      id: id(u.id),
+      name: text(u.name),
+      image_path: text(u.image_path),
+      user_school: text(u.user_school),
+      user_schooltype: text(u.user_schooltype),
+      total_focus: num(u.total_focus),
+      is_focus: num(u.is_focus) ? 1 : 0,
+    },
+    newProductList: decodeMarketProducts(r.newProductList),
+    hotProductList: decodeMarketProducts(r.hotProductList),
+  }
+}
