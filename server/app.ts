@@ -107,11 +107,6 @@ const routeModules: readonly RouteModule[] = [
   alipaytarnelRoutes,
   commentRoutes,
   shoperfankuiRoutes,
-<<<<<<< HEAD
-  qishouRoutes,
-  qishouorderRoutes,
-  qishoutixianRoutes,
-=======
   taoproductRoutes,
   categoryRoutes,
   taoproductcommentRoutes,
@@ -119,7 +114,9 @@ const routeModules: readonly RouteModule[] = [
   linkeddataRoutes,
   taoorderRoutes,
   taoproductfankuiRoutes,
->>>>>>> main
+  qishouRoutes,
+  qishouorderRoutes,
+  qishoutixianRoutes,
 ]
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {

@@ -115,7 +115,7 @@ export const migrations: readonly string[] = [
   UPDATE sessions SET last_seen = create_time;
   CREATE INDEX sessions_user_seen ON sessions(user_id, last_seen);
   `,
-<<<<<<< HEAD
+  marketSchema,
   // The rider side: pick-up areas of the shops, the rider's sex, the offers each rider was shown,
   // the time an order was taken, withdrawals, and one delivery credit per order.
   `
@@ -154,9 +154,6 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX rider_withdrawals_one_open ON rider_withdrawals(rider_id) WHERE status = 1;
   CREATE UNIQUE INDEX rider_movements_once ON rider_movements(kind, ref) WHERE ref <> '';
   `,
-=======
-  marketSchema,
->>>>>>> main
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

@@ -20,11 +20,8 @@ const seeders: readonly Seeder[] = [
   seedStorefront,
   seedAccount,
   seedOrders,
-<<<<<<< HEAD
-  seedRiderSide,
-=======
   seedMarket,
->>>>>>> main
+  seedRiderSide,
 ]
 
 export function seed(db: Db, now: number): void {
