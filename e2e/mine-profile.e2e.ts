@@ -46,7 +46,10 @@ async function fillPasswords(panel: Locator, old: string, next: string, repeat =
 /** Confirms the sign-out and waits for the sign-in screen of a signed-out phone. */
 async function signOut(page: Page, profile: Locator): Promise<void> {
   await profile.getByRole('button', { name: '退出登录' }).click()
+  // Signing out starts the app again: the sign-in that opens before the new start is not the one to read.
+  const restarted = page.waitForEvent('load')
   await dialog(page, '温馨提示').getByRole('button', { name: '确定' }).click()
+  await restarted
   await waitForTop(page, 'login')
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeFalsy()
 }

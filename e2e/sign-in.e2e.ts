@@ -49,11 +49,13 @@ describe('signing in', () => {
     await waitForTop(page, 'main')
     expect(jsonp).toHaveLength(1)
     expect(jsonp[0]).toMatch(/^GET __jsonp_\w+$/)
-    const leftovers = await page.evaluate(() => ({
-      scripts: document.querySelectorAll('script[src*="callback="]').length,
-      globals: Object.keys(window).filter((k) => k.startsWith('__jsonp_')).length,
-    }))
-    expect(leftovers).toEqual({ scripts: 0, globals: 0 })
+    // The main screen's own loads may still be under way; once answered, each leaves nothing.
+    const leftovers = () =>
+      page.evaluate(() => ({
+        scripts: document.querySelectorAll('script[src*="callback="]').length,
+        globals: Object.keys(window).filter((k) => k.startsWith('__jsonp_')).length,
+      }))
+    await expect.poll(leftovers).toEqual({ scripts: 0, globals: 0 })
     await context.close()
   })
 
