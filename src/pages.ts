@@ -61,13 +61,24 @@ declare module './core/screens' {
     'hostel-address': { userschool_id?: Id }
     money: NoExtras
     'money-list': NoExtras
+    'tao-home': NoExtras
+    'tao-home-sub': NoExtras
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
-    'tao-home-sub': NoExtras
     'haoyou-chat': NoExtras
+    'tao-category': NoExtras
+    /** `cate_id` preselects a sub-category. */
+    'tao-search': { cate_id?: Id }
+    'tao-detail': { taoproduct_id: Id }
+    /** The user whose market page it is. */
+    'tao-mine': { user_id: Id }
+    /** Without `taoproduct_id` a new product is posted. */
+    'tao-product-add': { taoproduct_id?: Id }
+    'tao-pay': { taoproduct_id: Id }
+    'tao-order-detail': { taoorder_id: Id }
   }
 }
 
@@ -80,8 +91,14 @@ export const plannedPages = [
   'fensi-list',
   'scan',
   'home',
-  'tao-home-sub',
   'haoyou-chat',
+  'tao-category',
+  'tao-search',
+  'tao-detail',
+  'tao-mine',
+  'tao-product-add',
+  'tao-pay',
+  'tao-order-detail',
 ] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
@@ -167,4 +184,6 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   },
   money: page(() => import('./account/money.vue')),
   'money-list': page(() => import('./account/money-list.vue')),
+  'tao-home': page(() => import('./market/tao-home.vue')),
+  'tao-home-sub': page(() => import('./market/tao-home-sub.vue')),
 }

@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { expectAccessible } from './support/a11y'
+import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
+import { screen, shownText, signIn, waitForTop } from './support/screens'
+
+let app: RunningApp
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await closeBrowser()
+  await app.close()
+})
+
+/** Signs in and opens the market home from a launch link; its first cards shown. */
+async function openMarket(page: Page, phone = '13800000001'): Promise<Locator> {
+  await signIn(page, phone)
+  await waitForTop(page, 'main')
+  await page.goto('about:blank')
+  await page.goto(`${app.baseUrl}/#/tao-home`)
+  await waitForTop(page, 'tao-home')
+  const home = screen(page, 'tao-home-sub')
+  await home.locator('article.tao-card').first().waitFor()
+  return home
+}
+
+const cardNames = (area: Locator) =>
+  area.locator('article.tao-card .tao-card__name').evaluateAll((els) => els.map((e) => e.textContent?.trim()))
+
+describe('the market', () => {
+  it('a student browses the market, switches category and sort, and favourites a card', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    const home = await openMarket(page)
+    expect(await screen(page, 'tao-home').locator('h1').textContent()).toBe('Kivo淘')
+    expect((await cardNames(home)).slice(0, 3)).toEqual([
+      '经典名著（不限量）',
+      '大学英语综合教程',
+      '多肉绿植一盆',
+    ])
+
+    const boxes = home.locator('article.tao-card', { hasText: '宿舍收纳箱三件套' })
+    expect(await shownText(boxes.locator('.tao-card__price'))).toBe('免费')
+    expect(await boxes.locator('.tao-card__picture').count()).toBe(0)
+    const plant = home.locator('article.tao-card', { hasText: '多肉绿植一盆' })
+    expect(await shownText(plant.locator('.tao-card__line'))).toMatch(/^全新#小林.+35元$/)
+    expect(await plant.locator('.tao-card__picture').count()).toBe(1)
+    // Four pictures: no picture row.
+    expect(
+      await home
+        .locator('article.tao-card', { hasText: '旧款智能手机' })
+        .locator('.tao-card__picture')
+        .count(),
+    ).toBe(0)
+
+    await home.getByRole('tab', { name: '图书' }).click()
+    await expect
+      .poll(() => cardNames(home))
+      .toEqual([
+        '经典名著（不限量）',
+        '大学英语综合教程',
+        '科幻小说合集',
+        '考研英语真题全套',
+        '高等数学（第七版）上下册',
+      ])
+    await home.getByRole('tab', { name: '最热' }).click()
+    await expect
+      .poll(() => cardNames(home))
+      .toEqual([
+        '考研英语真题全套',
+        '高等数学（第七版）上下册',
+        '科幻小说合集',
+        '大学英语综合教程',
+        '经典名著（不限量）',
+      ])
+
+    const books = home.locator('article.tao-card', { hasText: '科幻小说合集' })
+    const heart = books.getByRole('button', { name: '收藏' })
+    expect(await shownText(heart)).toBe('0')
+    await heart.click()
+    await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true')
+    expect(await shownText(heart)).toBe('1')
+    await expectAccessible(page, 'tao-home')
+    await context.close()
+  })
+})
