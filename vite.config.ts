@@ -1,5 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { resolve } from 'node:path'
+import { precompressDir } from './scripts/precompress'
 
 // Vant's icon stylesheet inlines its font as base64 (about 28 KB) and names a remote
 // fallback. Serve the font as a file of its own so that it is fetched only when an icon
@@ -11,13 +13,19 @@ function vantIconFontAsFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/vant\/es\/icon\/index\.css$/.test(id)) return null
-      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(code)
+      const m = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)/.exec(
+        code,
+      )
       if (!m) return null
       const srcStart = code.lastIndexOf('src:', m.index)
       const srcEnd = code.indexOf(';', m.index + m[0].length)
       let url = '/vant-icon.woff2'
       if (this.meta.watchMode === false || process.env.NODE_ENV === 'production') {
-        fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') })
+        fontRef = this.emitFile({
+          type: 'asset',
+          name: 'vant-icon.woff2',
+          source: Buffer.from(m[1], 'base64'),
+        })
         url = `__VANT_ICON_FONT_${fontRef}__`
       }
       return code.slice(0, srcStart) + `src:url(${url}) format("woff2")` + code.slice(srcEnd)
@@ -30,15 +38,33 @@ function vantIconFontAsFile(): Plugin {
     generateBundle(_, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string') {
-          file.source = file.source.replace(/__VANT_ICON_FONT_(\w+)__/g, (_, ref) => './' + this.getFileName(ref).replace(/^assets\//, ''))
+          file.source = file.source.replace(
+            /__VANT_ICON_FONT_(\w+)__/g,
+            (_, ref) => './' + this.getFileName(ref).replace(/^assets\//, ''),
+          )
         }
       }
     },
   }
 }
 
+// The server sends these twins by the request's Accept-Encoding.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      precompressDir(outDir)
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile()],
+  plugins: [vue(), vantIconFontAsFile(), precompress()],
   base: './',
   define: {
     // Every component here uses the composition API: leave the options API out of the bundle.

@@ -31,7 +31,8 @@ export function benchPlainCartSum(): { lines: number; meanMs: number; total: str
   return { lines: plain.length, meanMs, total: _autoCountSum(input).totalText }
 }
 
-export function benchCartSum(): { lines: number; medianMs: number; p95Ms: number } {
+/** A cart of 1,000 lines, half plain and half with guiges, three reduction tiers and a floor fee. */
+export function mixedCart() {
   const products: CartProduct[] = Array.from({ length: 1000 }, (_, i) => ({
     id: String(i + 1),
     price: (1 + (i % 37) * 0.35).toFixed(2),
@@ -52,7 +53,11 @@ export function benchCartSum(): { lines: number; medianMs: number; p95Ms: number
     { max: 100, song: 30 },
   ]
   const shop = { min_qishoumoney: 15, peisong_status: 1, xitongPeiSongFei: 1 }
-  const input = { plain, guige, products, tiers, shop, floor: { min: 1, rate: 0.05 } }
+  return { plain, guige, products, tiers, shop, floor: { min: 1, rate: 0.05 } }
+}
+
+export function benchCartSum(): { lines: number; medianMs: number; p95Ms: number } {
+  const input = mixedCart()
   for (let i = 0; i < 50; i++) _autoCountSum(input)
   const times: number[] = []
   for (let i = 0; i < 500; i++) {

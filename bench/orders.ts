@@ -1,13 +1,11 @@
 // Placing and paying an order, measured in Chromium: from the tap on "提交订单" to the payment
-// screen showing the server's amount, and from the confirmation in the payment sheet to the order
-// detail painted with its lines.
+// screen showing the server's amount, from the confirmation in the payment sheet to the order
+// detail painted with its lines, and opening an order's detail from the order list at a phone's
+// CPU speed.
 import type { Browser, Page } from 'playwright-core'
 import { openStorefront, orderFromShop, screen, waitForTop } from '../e2e/support/screens'
-
-const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-// tsx keeps function names with a helper that pages do not have; functions sent to a page need it.
-const KEEP_NAMES = 'globalThis.__name ??= (f) => f'
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+import { KEEP_NAMES, PHONE, slowCpu } from './phone'
+import { median } from './stats'
 
 /** What ends a measurement: an element that shows, with a text other than `notText` when given. */
 interface Ready {
@@ -19,11 +17,17 @@ interface Ready {
  * Taps the button with this text inside `scope` and resolves, in the page, with the milliseconds
  * until `ready` holds, measured to the frame after it.
  */
-function tapUntil(page: Page, scope: string, button: string, ready: Ready): Promise<number> {
+function tapUntil(
+  page: Page,
+  scope: string,
+  button: string,
+  ready: Ready,
+  tapped = 'button',
+): Promise<number> {
   return page.evaluate(
-    async ([scopeSel, label, until]) => {
-      const target = [...document.querySelectorAll(`${scopeSel} button`)].find(
-        (b) => b.textContent?.trim() === label,
+    async ([scopeSel, label, until, what]) => {
+      const target = [...document.querySelectorAll(`${scopeSel} ${what}`)].find(
+        (b) => label === '' || b.textContent?.trim() === label,
       )
       if (!(target instanceof HTMLElement)) throw new Error(`no button ${label}`)
       const holds = () => {
@@ -40,7 +44,7 @@ function tapUntil(page: Page, scope: string, button: string, ready: Ready): Prom
         check()
       })
     },
-    [scope, button, ready] as const,
+    [scope, button, ready, tapped] as const,
   )
 }
 
@@ -87,4 +91,34 @@ export async function benchOrderPayment(browser: Browser, baseUrl: string, runs 
     firstConfirm,
     runs,
   }
+}
+
+/** Opens the newest order's detail from the order tab, `runs` times after a first opening. */
+export async function benchOrderDetailOpening(browser: Browser, baseUrl: string, runs: number) {
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript(KEEP_NAMES)
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/')
+  await openStorefront(page)
+  await page.locator('.tab-bar').getByRole('tab', { name: '订单' }).click()
+  const list = screen(page, 'order-sub-list')
+  await list.locator('.order-row').first().waitFor()
+  await slowCpu(page)
+  const times: number[] = []
+  for (let i = 0; i <= runs; i++) {
+    times.push(
+      await tapUntil(
+        page,
+        'section[data-screen-id="order-sub-list"] .order-row',
+        '',
+        DETAIL_PAINTED,
+        '.order-row__products',
+      ),
+    )
+    await screen(page, 'order-detail').getByRole('button', { name: '返回' }).first().click()
+    await page.waitForSelector('section[data-screen-id="order-detail"]', { state: 'detached' })
+  }
+  await context.close()
+  const [first, ...warm] = times
+  return { first, warm }
 }

@@ -1,183 +1,235 @@
-// Builds are measured, not asserted: prints the first screen's load, the largest page chunk,
-// the time from opening a screen to its first paint, and Lighthouse on the sign-in screen.
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+// `npm run bench`: every figure is measured, never asserted. Each is the median of several cold
+// runs with its range, printed beside its goal and beside a reference measured in the same run
+// where one exists (a trivial endpoint of the same server; a static twin of the same screen).
+import { execFile } from 'node:child_process'
+import { readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { promisify } from 'node:util'
+import { chromium, type Browser } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium'
-import { startApp } from '../e2e/support/app'
+import { startApp, type RunningApp } from '../e2e/support/app'
+import { openStorefront, waitForTop } from '../e2e/support/screens'
 import { PLAIN_SUM_GOAL_MS, benchCartSum, benchPlainCartSum } from './cart-sum'
-import { benchOrderPayment } from './orders'
-import {
-  addCampusShops,
-  benchShopListScroll,
-  benchShopOpening,
-  lighthouseShop,
-  longTaskText,
-} from './storefront'
+import { lighthouseRuns } from './lighthouse'
+import { benchOrderDetailOpening, benchOrderPayment } from './orders'
+import { staticTwin, wireBytes } from './pages'
+import { KEEP_NAMES, PHONE } from './phone'
+import { atLeast, atMost, below, kb, missedGoals, report, spread } from './stats'
+import { addCampusShops, benchHomeStart, benchShopListScroll, benchShopOpening } from './storefront'
+import { benchThroughput } from './throughput'
 
 const DIST = 'dist'
-const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+// BENCH_RUNS below 5 only tries the bench out: its figures are no medians to report.
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const SHOP_LINK = '/#/waimai-shoper?shoper_id=99'
+const exec = promisify(execFile)
 
-function pageChunks(): Array<{ file: string; size: number }> {
-  const dir = join(DIST, 'assets')
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .map((f) => ({ file: f, size: gz(join(dir, f)) }))
-    .sort((a, b) => b.size - a.size)
-}
+const heading = (text: string) => console.log(`\n${text}`)
 
-async function firstScreenLoad(baseUrl: string) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-  const page = await browser.newPage({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-  })
-  const files = new Set<string>()
-  page.on('response', (r) => {
-    const url = new URL(r.url())
-    if (/\.(js|css)$/.test(url.pathname)) files.add(url.pathname)
-  })
+/** Static twins of the sign-in screen, the storefront home and the bench shop with all its rows. */
+async function makeTwins(browser: Browser, baseUrl: string) {
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript(KEEP_NAMES)
+  const page = await context.newPage()
   await page.goto(baseUrl + '/')
-  await page.waitForSelector('section[data-screen-id="login"]', { timeout: 15000 })
+  await waitForTop(page, 'login')
   await page.waitForLoadState('networkidle')
-  const firstFiles = [...files]
-  let js = 0
-  let css = 0
-  for (const f of firstFiles) {
-    const size = gz(join(DIST, f.replace(/^\//, '')))
-    if (f.endsWith('.js')) js += size
-    else css += size
-  }
-
-  // Opening a screen: the sign-in screen's agreement link, 20 times, back in between.
-  const times: number[] = []
-  for (let i = 0; i < 21; i++) {
-    await page.evaluate(() => performance.clearMarks())
-    await page.locator('section[data-screen-id="login"] a', { hasText: '用户协议' }).click()
-    const t = await page.waitForFunction(
-      () => {
-        const open = performance.getEntriesByName('screen-open:xieyi')[0]
-        const paint = performance.getEntriesByName('screen-paint:xieyi')[0]
-        return open && paint ? paint.startTime - open.startTime : null
-      },
-      null,
-      { timeout: 10000 },
-    )
-    if (i > 0) times.push((await t.jsonValue()) as number)
-    await page.goBack()
-    await page.waitForSelector('section[data-screen-id="xieyi"]', { state: 'detached' })
-  }
-  times.sort((a, b) => a - b)
-  await browser.close()
-  return { js, css, files: firstFiles, openMedian: times[Math.floor(times.length / 2)] }
-}
-
-async function lighthouseScore(url: string): Promise<string> {
-  let lighthouse: typeof import('lighthouse').default
-  try {
-    lighthouse = (await import('lighthouse')).default
-  } catch {
-    return 'not installed'
-  }
-  const port = 9300 + Math.floor(Math.random() * 500)
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
-  })
-  try {
-    const result = await lighthouse(url, {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-    })
-    const lhr = result?.lhr
-    const score = lhr?.categories.performance.score
-    const tbt = lhr?.audits['total-blocking-time']?.numericValue
-    const lcp = lhr?.audits['largest-contentful-paint']?.numericValue
-    return `${score === null || score === undefined ? '?' : Math.round(score * 100)} (TBT ${Math.round(tbt ?? 0)} ms, LCP ${Math.round(lcp ?? 0)} ms)`
-  } finally {
-    await browser.close()
-  }
-}
-
-async function storefrontFigures(
-  app: Awaited<ReturnType<typeof startApp>>,
-  chunks: ReturnType<typeof pageChunks>,
-) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-  try {
-    const open = await benchShopOpening(browser, app.baseUrl)
-    console.log(`Shop 99 (${open.rows} product rows), tap on its card to the first row painted:`)
-    console.log(
-      `  median ${open.tapMedian.toFixed(1)} ms of ${open.runs}; from newInterface ${open.openMedian.toFixed(1)} ms`,
-    )
-    const lhShop = await lighthouseShop(app.baseUrl)
-    console.log(
-      typeof lhShop === 'string'
-        ? `Lighthouse mobile on shop 99: ${lhShop}`
-        : `Lighthouse mobile on shop 99: ${lhShop.score ?? '?'} (TBT ${lhShop.tbt} ms, LCP ${lhShop.lcp} ms)`,
-    )
-    const sum = benchCartSum()
-    console.log(
-      `_autoCountSum on ${sum.lines} lines: median ${sum.medianMs.toFixed(3)} ms, p95 ${sum.p95Ms.toFixed(3)} ms`,
-    )
-    const plainSum = benchPlainCartSum()
-    console.log(
-      `_autoCountSum on ${plainSum.lines} plain lines (total ${plainSum.total}): mean ${plainSum.meanMs.toFixed(3)} ms ` +
-        `(goal < ${PLAIN_SUM_GOAL_MS} ms${plainSum.meanMs < PLAIN_SUM_GOAL_MS ? '' : ', MISSED'})`,
-    )
-    addCampusShops(app, 200)
-    const list = await benchShopListScroll(browser, app.baseUrl)
-    console.log(`Storefront list of ${list.cards} cards:`)
-    console.log(`  long tasks while paging in by pull-up: ${longTaskText(list.pagingLongTasks)}`)
-    console.log(`  long tasks while scrolling it again: ${longTaskText(list.scrollLongTasks)}`)
-  } finally {
-    await browser.close()
-  }
-  const big = chunks.filter((c) => c.size > 15 * 1024)
-  console.log(
-    `Chunks above 15 KB compressed: ${big.map((c) => `${c.file} ${kb(c.size)}`).join(', ') || 'none'}`,
+  const signIn = await staticTwin(page, 'bench-sign-in')
+  await openStorefront(page)
+  await page.waitForLoadState('networkidle')
+  const storefront = await staticTwin(page, 'bench-home')
+  await page.goto('about:blank')
+  await page.goto(baseUrl + SHOP_LINK)
+  await waitForTop(page, 'waimai-shoper')
+  await page.waitForFunction(
+    () => document.querySelectorAll('section[data-screen-id="waimai-shoper"] .product-card').length >= 300,
   )
+  await page.waitForLoadState('networkidle')
+  const menu = await staticTwin(page, 'bench-shop')
+  await context.close()
+  return { signIn, storefront, menu }
 }
 
-async function orderFigures(baseUrl: string) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-  try {
-    const t = await benchOrderPayment(browser, baseUrl)
-    console.log(`Placing an order (median of ${t.runs}, first run with its chunks in brackets):`)
-    console.log(
-      `  "提交订单" to the payment amount shown: ${t.submitMedian.toFixed(1)} ms (${t.firstSubmit.toFixed(1)} ms)`,
-    )
-    console.log(
-      `  "确认支付" to the order detail painted: ${t.confirmMedian.toFixed(1)} ms (${t.firstConfirm.toFixed(1)} ms)`,
-    )
-  } finally {
-    await browser.close()
+async function firstScreenBytes(browser: Browser, baseUrl: string, twin: string) {
+  const sizes: number[] = []
+  const twinSizes: number[] = []
+  let encodings: string[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext(PHONE)
+    const app = await wireBytes(context, baseUrl + '/', (p) => waitForTop(p, 'login'))
+    encodings = app.encodings
+    sizes.push(app.total)
+    twinSizes.push((await wireBytes(context, baseUrl + twin, async () => {})).total)
+    await context.close()
   }
+  heading(`Bytes of the first screen (start + sign-in), as sent (encodings seen: ${encodings.join(', ')}):`)
+  report('sent', spread(sizes.map(kb)), {
+    unit: 'KB',
+    digits: 1,
+    goal: atMost(50, 'KB'),
+    reference: { label: 'static twin', value: spread(twinSizes.map(kb)) },
+  })
+  const chunks = readdirSync(join(DIST, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => ({ f, size: statSync(join(DIST, 'assets', f)).size }))
+    .sort((a, b) => b.size - a.size)
+  console.log(`  largest chunk: ${chunks[0].f} ${kb(chunks[0].size).toFixed(1)} KB before compression`)
+}
+
+async function lighthouseFigures(baseUrl: string, twins: Awaited<ReturnType<typeof makeTwins>>) {
+  const pages = [
+    {
+      label: 'sign-in',
+      url: '/',
+      signIn: false,
+      twin: twins.signIn,
+      score: 98,
+      tbt: undefined,
+      cls: undefined,
+    },
+    {
+      label: 'storefront home, signed in',
+      url: '/',
+      signIn: true,
+      twin: twins.storefront,
+      score: 95,
+      tbt: undefined,
+      cls: 0.05,
+    },
+    {
+      label: 'shop 99 (300 products), signed in',
+      url: SHOP_LINK,
+      signIn: true,
+      twin: twins.menu,
+      score: 98,
+      tbt: 100,
+      cls: undefined,
+    },
+  ]
+  for (const p of pages) {
+    const app = await lighthouseRuns(baseUrl + p.url, RUNS, p.signIn ? { signInAt: baseUrl } : {})
+    const twin = await lighthouseRuns(baseUrl + p.twin, RUNS)
+    heading(`Lighthouse mobile (slow 4G, CPU ×4, cold cache) on ${p.label}:`)
+    const ref = (xs: number[]) => ({ label: 'static twin', value: spread(xs) })
+    report('score', spread(app.score), { goal: atLeast(p.score), reference: ref(twin.score) })
+    report('TBT', spread(app.tbt), {
+      unit: 'ms',
+      goal: p.tbt ? atMost(p.tbt, 'ms') : undefined,
+      reference: ref(twin.tbt),
+    })
+    report('LCP', spread(app.lcp), { unit: 'ms', reference: ref(twin.lcp) })
+    report('CLS', spread(app.cls), {
+      digits: 3,
+      goal: p.cls ? below(p.cls) : undefined,
+      reference: ref(twin.cls),
+    })
+  }
+}
+
+async function chromiumFigures(browser: Browser, app: RunningApp) {
+  heading('Storefront home after the start screen (CPU ×4, cold cache, signed in):')
+  const starts = []
+  for (let i = 0; i < RUNS; i++) starts.push(await benchHomeStart(browser, app.baseUrl))
+  report(
+    'home complete (cards, banner picture) after the wait',
+    spread(starts.map((s) => s.drawnAfterWait)),
+    {
+      unit: 'ms',
+      goal: atMost(300, 'ms'),
+    },
+  )
+  // Under the main screen's opening fade Chrome may keep the launch picture as the largest paint.
+  report("Chrome's largest contentful paint after the wait", spread(starts.map((s) => s.lcpAfterWait)), {
+    unit: 'ms',
+  })
+  report('layout shift', spread(starts.map((s) => s.cls)), { digits: 3, goal: below(0.05) })
+
+  heading('Market home (tao-home-sub): a planned page, not built yet: nothing to measure.')
+
+  heading(`Opening a screen, tap to first paint (CPU ×4; the first opening, which loads the chunk, apart):`)
+  const shop = await benchShopOpening(browser, app.baseUrl, RUNS)
+  report(`shop 99 (${shop.rows} rows in the end)`, spread(shop.taps), { unit: 'ms', digits: 1 })
+  console.log(`    first opening: ${shop.firstTap.toFixed(1)} ms`)
+  const pay = await benchOrderPayment(browser, app.baseUrl, RUNS)
+  const detail = await benchOrderDetailOpening(browser, app.baseUrl, RUNS)
+  report('order detail from the order list', spread(detail.warm), { unit: 'ms', digits: 1 })
+  console.log(`    first opening: ${detail.first.toFixed(1)} ms`)
+  console.log(
+    `  placing an order (full CPU speed, median of ${pay.runs}, first run with its chunks in brackets):`,
+  )
+  console.log(
+    `    "提交订单" to the payment amount shown: ${pay.submitMedian.toFixed(1)} ms (${pay.firstSubmit.toFixed(1)} ms)`,
+  )
+  console.log(
+    `    "确认支付" to the order detail painted: ${pay.confirmMedian.toFixed(1)} ms (${pay.firstConfirm.toFixed(1)} ms)`,
+  )
+
+  addCampusShops(app, 200)
+  const lists = []
+  for (let i = 0; i < RUNS; i++) lists.push(await benchShopListScroll(browser, app.baseUrl))
+  heading(`Storefront list of ${lists[0].cards} cards (CPU ×4), long tasks (over 50 ms):`)
+  const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0)
+  report('paging in by pull-up: count', spread(lists.map((l) => l.pagingLongTasks.length)))
+  report('paging in by pull-up: longest', spread(lists.map((l) => longest(l.pagingLongTasks))), {
+    unit: 'ms',
+  })
+  report('scrolling it again: count', spread(lists.map((l) => l.scrollLongTasks.length)))
+  report('scrolling it again: longest', spread(lists.map((l) => longest(l.scrollLongTasks))), { unit: 'ms' })
+}
+
+async function cartSumFigures() {
+  heading('_autoCountSum:')
+  const cold: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const { stdout } = await exec(process.execPath, ['--import', 'tsx', 'bench/cart-sum-cold.ts'])
+    cold.push((JSON.parse(stdout) as { firstMs: number }).firstMs)
+  }
+  report('first call in a fresh process, 1,000 mixed lines', spread(cold), { unit: 'ms', digits: 2 })
+  const sum = benchCartSum()
+  console.log(
+    `  warm, 1,000 mixed lines: median ${sum.medianMs.toFixed(3)} ms, p95 ${sum.p95Ms.toFixed(3)} ms`,
+  )
+  const plain = benchPlainCartSum()
+  report(`warm mean, ${plain.lines} plain lines (total ${plain.total})`, spread([plain.meanMs]), {
+    unit: 'ms',
+    digits: 3,
+    goal: below(PLAIN_SUM_GOAL_MS, 'ms'),
+  })
+}
+
+async function throughputFigures(app: RunningApp) {
+  const t = await benchThroughput(app, RUNS)
+  heading('Platform on loopback, 50 keep-alive connections from another process, 3 s rounds:')
+  const failed = [...t.home, ...t.trivial].reduce((n, r) => n + r.failed, 0)
+  report('company/home, req/s', spread(t.home.map((r) => r.perSecond)), {
+    goal: atLeast(5000),
+    reference: { label: 'trivial endpoint appupdate/desc', value: spread(t.trivial.map((r) => r.perSecond)) },
+  })
+  console.log(
+    `    reply size on the wire ${(t.home[0].bytesPerReply / 1024).toFixed(1)} KB; failed requests: ${failed}`,
+  )
 }
 
 async function main() {
   statSync(join(DIST, 'index.html'))
   const app = await startApp()
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
-    const load = await firstScreenLoad(app.baseUrl)
-    const chunks = pageChunks()
-    const lh = await lighthouseScore(app.baseUrl + '/')
-    console.log('First screen (start + sign-in):')
-    console.log(`  JavaScript ${kb(load.js)} compressed, CSS ${kb(load.css)} compressed`)
-    console.log(`  files: ${load.files.join(' ')}`)
-    console.log(`Largest chunk: ${chunks[0].file} ${kb(chunks[0].size)} compressed`)
-    console.log(`Opening a screen to its first paint: median ${load.openMedian.toFixed(1)} ms of 20`)
-    console.log(`Lighthouse mobile performance on sign-in: ${lh}`)
-    await orderFigures(app.baseUrl)
-    await storefrontFigures(app, chunks)
+    console.log(
+      `Every figure: median (min–max) of ${RUNS} runs.${RUNS < 5 ? ' TRIAL ONLY: too few runs.' : ''}`,
+    )
+    const twins = await makeTwins(browser, app.baseUrl)
+    await firstScreenBytes(browser, app.baseUrl, twins.signIn)
+    await throughputFigures(app)
+    await lighthouseFigures(app.baseUrl, twins)
+    await chromiumFigures(browser, app)
+    await cartSumFigures()
   } finally {
+    await browser.close()
     await app.close()
   }
+  const missed = missedGoals()
+  console.log(`\nGoals missed: ${missed.length ? missed.join('; ') : 'none'}`)
 }
 
 main().catch((e) => {

@@ -1,18 +1,12 @@
-// The storefront measured in Chromium: opening the long menu of the bench shop, Lighthouse on that
-// shop screen, and a storefront list of 200 cards paged in and scrolled.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Browser, type Page } from 'playwright-core'
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium'
+// The storefront measured in Chromium at a phone's CPU speed (fourfold slowdown): opening the
+// long menu of the bench shop, the home drawn after the start screen's wait, and a storefront
+// list of 200 cards paged in and scrolled.
+import type { Browser, Page } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
 import { closeRedPacket, openStorefront, screen, waitForTop } from '../e2e/support/screens'
+import { KEEP_NAMES, PHONE, slowCpu } from './phone'
 
-const BENCH_SHOP = '百味食堂'
-const PHONE = { viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-// tsx keeps function names with a helper that pages do not have; functions sent to a page need it.
-const KEEP_NAMES = 'globalThis.__name ??= (f) => f'
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+export const BENCH_SHOP = '百味食堂'
 
 /** Signs in and puts the student on campus 2, where the bench shop is listed. */
 async function storefrontOnCampus2(page: Page, baseUrl: string) {
@@ -31,22 +25,26 @@ async function storefrontOnCampus2(page: Page, baseUrl: string) {
 }
 
 export interface ShopOpening {
-  /** from the tap on the card to the first product row painted */
-  tapMedian: number
-  /** from `newInterface` (the screen-open mark) to the same paint */
-  openMedian: number
+  /** from the tap on the card to the first product row painted, chunk already loaded */
+  taps: number[]
+  /** the first opening, which also loads the screen's chunk */
+  firstTap: number
   rows: number
-  runs: number
 }
 
 /** Taps the bench shop's card and waits in the page for the frame after its first product row. */
-export async function benchShopOpening(browser: Browser, baseUrl: string, runs = 9): Promise<ShopOpening> {
+export async function benchShopOpening(
+  browser: Browser,
+  baseUrl: string,
+  runs: number,
+): Promise<ShopOpening> {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(KEEP_NAMES)
   const page = await context.newPage()
   await storefrontOnCampus2(page, baseUrl)
+  await slowCpu(page)
   const taps: number[] = []
-  const opens: number[] = []
+  let firstTap = 0
   let rows = 0
   for (let i = 0; i <= runs; i++) {
     await page.evaluate(() => performance.clearMarks())
@@ -65,68 +63,82 @@ export async function benchShopOpening(browser: Browser, baseUrl: string, runs =
         }
         check()
       })
-      const open = performance.getEntriesByName('screen-open:waimai-shoper')[0]?.startTime ?? t0
-      const count = document.querySelectorAll('section[data-screen-id="waimai-shoper"] .product-card').length
-      return { tap: painted - t0, open: painted - open, count }
+      return { tap: painted - t0 }
     }, BENCH_SHOP)
-    // The first opening also loads the screen's chunk: it is left out.
-    if (i > 0) {
-      taps.push(t.tap)
-      opens.push(t.open)
-    }
-    rows = t.count
+    if (i > 0) taps.push(t.tap)
+    else firstTap = t.tap
+    // Every row of the menu, once it has all arrived.
+    rows = await page.evaluate(async () => {
+      const count = () =>
+        document.querySelectorAll('section[data-screen-id="waimai-shoper"] .product-card').length
+      let last = -1
+      while (count() !== last) {
+        last = count()
+        await new Promise((r) => setTimeout(r, 300))
+      }
+      return last
+    })
     await screen(page, 'waimai-shoper').getByRole('button', { name: '返回' }).click()
     await page.waitForSelector('section[data-screen-id="waimai-shoper"]', { state: 'detached' })
   }
   await context.close()
-  return { tapMedian: median(taps), openMedian: median(opens), rows, runs }
+  return { taps, firstTap, rows }
 }
 
-export interface LighthouseFigures {
-  score: number | null
-  tbt: number
-  lcp: number
+export interface HomeStart {
+  /** Chrome's largest contentful paint, from the start screen's end of wait (the main screen's open mark). */
+  lcpAfterWait: number
+  /** From the same moment to the frame with the shop cards and the banner's picture painted. */
+  drawnAfterWait: number
+  cls: number
 }
 
-/** Lighthouse mobile on the bench shop's launch link, with a signed-in session already stored. */
-export async function lighthouseShop(baseUrl: string): Promise<LighthouseFigures | string> {
-  let lighthouse: typeof import('lighthouse').default
-  try {
-    lighthouse = (await import('lighthouse')).default
-  } catch {
-    return 'not installed'
-  }
-  const port = 9300 + Math.floor(Math.random() * 500)
-  const profile = mkdtempSync(join(tmpdir(), 'campus-lh-'))
-  // Lighthouse opens its tab in the default profile, so the session is stored there first.
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`],
-    ...PHONE,
-  })
-  try {
-    const page = await context.newPage()
-    await page.goto(baseUrl + '/')
-    await openStorefront(page)
-    await page.goto('about:blank')
-    const result = await lighthouse(baseUrl + '/#/waimai-shoper?shoper_id=99', {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      disableStorageReset: true,
+/** A cold start of a signed-in phone: the home drawn after the start screen's wait, and the layout shift. */
+export async function benchHomeStart(browser: Browser, baseUrl: string): Promise<HomeStart> {
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript(KEEP_NAMES)
+  await context.addInitScript(() => {
+    const w = window as unknown as { __lcp: number; __cls: number }
+    w.__lcp = 0
+    w.__cls = 0
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__lcp = e.startTime))).observe({
+      type: 'largest-contentful-paint',
+      buffered: true,
     })
-    const lhr = result?.lhr
-    const score = lhr?.categories.performance.score
-    return {
-      score: score === null || score === undefined ? null : Math.round(score * 100),
-      tbt: Math.round(lhr?.audits['total-blocking-time']?.numericValue ?? 0),
-      lcp: Math.round(lhr?.audits['largest-contentful-paint']?.numericValue ?? 0),
+    new PerformanceObserver((l) =>
+      l.getEntries().forEach((e) => {
+        const shift = e as unknown as { value: number; hadRecentInput: boolean }
+        if (!shift.hadRecentInput) w.__cls += shift.value
+      }),
+    ).observe({ type: 'layout-shift', buffered: true })
+    // The frame in which the home is complete: shop cards drawn and the banner's picture painted.
+    const w2 = window as unknown as { __drawn: number }
+    w2.__drawn = NaN
+    const check = (t: number) => {
+      const home = document.querySelector('section[data-screen-id="waimai-home-sub"]')
+      const img = home?.querySelector<HTMLImageElement>('.banner__img')
+      if (home?.querySelector('article.shop-card') && img?.complete && img.naturalWidth > 0) w2.__drawn = t
+      else requestAnimationFrame(check)
     }
-  } finally {
-    await context.close()
-    rmSync(profile, { recursive: true, force: true })
-  }
+    requestAnimationFrame(check)
+  })
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/')
+  await openStorefront(page)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await slowCpu(page)
+  await page.reload()
+  await waitForTop(page, 'main')
+  await screen(page, 'waimai-home-sub').locator('article.shop-card').first().waitFor()
+  await page.waitForTimeout(1500)
+  const r = await page.evaluate(() => {
+    const w = window as unknown as { __lcp: number; __cls: number; __drawn: number }
+    const wait = performance.getEntriesByName('screen-open:main')[0]?.startTime ?? NaN
+    return { lcpAfterWait: w.__lcp - wait, drawnAfterWait: w.__drawn - wait, cls: w.__cls }
+  })
+  await context.close()
+  return r
 }
 
 /** Copies a seeded shop, with its tiers, as `count` more shops of campus 1 listed after the seed. */
@@ -165,6 +177,7 @@ export async function benchShopListScroll(browser: Browser, baseUrl: string): Pr
   const page = await context.newPage()
   await page.goto(baseUrl + '/')
   await openStorefront(page)
+  await slowCpu(page)
   const pass = (fromTop: boolean) =>
     page.evaluate(async (top) => {
       const list = document.querySelector('section[data-screen-id="waimai-home-sub"] .pull-list')
@@ -174,7 +187,7 @@ export async function benchShopListScroll(browser: Browser, baseUrl: string): Pr
       const observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)))
       observer.observe({ type: 'longtask' })
       const frame = () => new Promise((r) => requestAnimationFrame(r))
-      const deadline = performance.now() + 90000
+      const deadline = performance.now() + 180000
       while (performance.now() < deadline) {
         list.scrollTop += 120
         await frame()
@@ -190,6 +203,3 @@ export async function benchShopListScroll(browser: Browser, baseUrl: string): Pr
   await context.close()
   return { cards: scroll.cards, pagingLongTasks: paging.tasks, scrollLongTasks: scroll.tasks }
 }
-
-export const longTaskText = (tasks: number[]) =>
-  tasks.length ? `${tasks.length}, the longest ${Math.max(...tasks).toFixed(0)} ms` : '0'

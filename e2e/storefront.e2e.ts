@@ -228,3 +228,83 @@ describe('the storefront', () => {
     await context.close()
   })
 })
+
+/** Opens the 300-product bench shop by its launch link, signed in, at a slowed CPU. */
+async function openBenchShop(page: Page): Promise<Locator> {
+  await openStorefront(page)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 })
+  await page.goto('about:blank')
+  await page.goto(app.baseUrl + '/#/waimai-shoper?shoper_id=99')
+  await waitForTop(page, 'waimai-shoper')
+  return screen(page, 'waimai-shoper')
+}
+
+/** Where each section's heading sits against the top of the pane, and which category is lit. */
+const menuState = (shop: Locator) =>
+  shop.locator('.shoper__menu').evaluate((menu) => {
+    const pane = menu.querySelector('.shoper__pane') as HTMLElement
+    const paneTop = pane.getBoundingClientRect().top
+    return {
+      scrollTop: pane.scrollTop,
+      headings: [...pane.querySelectorAll('.shoper__section')].map((el) =>
+        Math.round(el.getBoundingClientRect().top - paneTop),
+      ),
+      lit: [...menu.querySelectorAll('.shoper__cats li')].findIndex((li) => li.classList.contains('active')),
+      rows: pane.querySelectorAll('.product-card').length,
+    }
+  })
+
+describe('the long menu of shop 99', () => {
+  it('a tap on a category while rows are still arriving brings its heading to the top, lit, and it stays there', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    const shop = await openBenchShop(page)
+    // The tap goes in the frame that shows the first row, long before the 300th.
+    const rowsAtTap = await shop.evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          const check = () => {
+            const rows = el.querySelectorAll('.product-card').length
+            if (rows === 0) return requestAnimationFrame(check)
+            ;(el.querySelectorAll('.shoper__cats li')[15] as HTMLElement).click()
+            resolve(rows)
+          }
+          check()
+        }),
+    )
+    expect(rowsAtTap).toBeLessThan(300)
+    await expect.poll(async () => (await menuState(shop)).lit).toBe(15)
+    const landed = await menuState(shop)
+    expect(landed.headings[15]).toBe(0)
+    expect(landed.rows).toBeLessThan(300)
+    // The section tapped is drawn first: its rows show at once.
+    await expect
+      .poll(() => shop.locator('.shoper__section').nth(15).locator('.product-card').count())
+      .toBe(15)
+    await expect.poll(async () => (await menuState(shop)).rows, { timeout: 20000 }).toBe(300)
+    const settled = await menuState(shop)
+    expect([settled.scrollTop, settled.headings[15], settled.lit]).toEqual([landed.scrollTop, 0, 15])
+    await context.close()
+  })
+
+  it('the highlight follows the scroll of the pane, down to the last category at the end', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    const shop = await openBenchShop(page)
+    await shop.locator('.product-card').first().waitFor()
+    const pane = shop.locator('.shoper__pane')
+    const scrollTo = async (top: number | 'end') => {
+      await pane.evaluate((el, t) => {
+        el.scrollTop = t === 'end' ? el.scrollHeight : t
+        el.dispatchEvent(new Event('scroll'))
+      }, top)
+    }
+    // Sections are a 30 px heading and 15 rows of 100 px: section 4 starts at 4 x 1530.
+    await scrollTo(4 * 1530 + 5)
+    await expect.poll(async () => (await menuState(shop)).lit).toBe(4)
+    await scrollTo(9 * 1530 + 10)
+    await expect.poll(async () => (await menuState(shop)).lit).toBe(9)
+    await scrollTo('end')
+    await expect.poll(async () => (await menuState(shop)).lit).toBe(19)
+    await context.close()
+  })
+})

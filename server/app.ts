@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { clearData, openDatabase } from './db'
 import { migrate } from './db/schema'
 import { seed } from './db/seed'
@@ -65,6 +65,8 @@ export interface BuildOptions {
   clock?: () => number
   publicUrl?: string
   logger?: boolean
+  /** 'info' (the default) logs every request; 'warn' or quieter logs no request at all. */
+  logLevel?: string
   /** Where log lines go when `logger` is on (tests read them); standard output otherwise. */
   logStream?: NodeJS.WritableStream
   apiKey?: string
@@ -78,6 +80,13 @@ declare module 'fastify' {
     /** The shared state behind the routes, for operator tools and tests. */
     platform: Platform
   }
+}
+
+/** Hashed build files never change under their name; everything else is checked on every use. */
+export function staticCacheControl(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache'
 }
 
 /** Unreferenced pictures and ended sessions are swept this often. */
@@ -119,10 +128,12 @@ const routeModules: readonly RouteModule[] = [
   qishoutixianRoutes,
 ]
 
+const REQUEST_LEVELS = new Set(['info', 'debug', 'trace'])
+
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   if (!opts.logger) return false
   return {
-    level: 'info',
+    level: opts.logLevel ?? 'info',
     ...(opts.logStream ? { stream: opts.logStream } : {}),
     serializers: {
       // Secrets travel in query strings on the JSONP transport: never log them.
@@ -168,7 +179,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   }
 
   // Long-lived push streams would otherwise keep a closing server waiting on their sockets.
-  const app = Fastify({ logger: loggerOptions(opts), forceCloseConnections: true })
+  const app = Fastify({
+    logger: loggerOptions(opts),
+    forceCloseConnections: true,
+    // When quiet, the request lines are not even composed.
+    logController: new LogController({
+      disableRequestLogging: !opts.logger || !REQUEST_LEVELS.has(opts.logLevel ?? 'info'),
+    }),
+  })
   app.decorate('platform', platform)
   const sweep = () => {
     uploads.prune()
@@ -215,7 +233,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
   })
   if (opts.staticDir && existsSync(opts.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(opts.staticDir), prefix: '/', index: 'index.html' })
+    await app.register(fastifyStatic, {
+      root: resolve(opts.staticDir),
+      prefix: '/',
+      index: ['index.html'],
+      // The build writes .br and .gz twins; the one the request accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('Cache-Control', staticCacheControl(path)),
+    })
   }
   return app
 }

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     apiKey: settings.apiKey,
     limits: settings.limits,
     logger: true,
+    logLevel: process.env.LOG_LEVEL?.trim() || 'info',
   })
   const apiPort = dev ? DEV_API_PORT : settings.port
   await app.listen({ port: apiPort, host: settings.host })

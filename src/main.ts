@@ -9,6 +9,8 @@ import { Store } from './core/store'
 import { createPageRegistry } from './core/page-registry'
 import { syncHistory } from './core/ui/host'
 import { pages } from './pages'
+import type { PageName } from './core/screens'
+import { warmUp } from './warm-up'
 import { screenStartBookkeeping } from './core/reports'
 import ScreenHost from './core/ui/ScreenHost.vue'
 import 'vant/es/style/base.css'
@@ -45,7 +47,13 @@ async function start(): Promise<void> {
     exit: () => follower.exit(),
   })
   const settings = applyInstallation(new Store(platform.store), config)
-  const env = { platform, stack, settings, onScreenStart: (core: AppCore) => screenStartBookkeeping(core) }
+  const env = {
+    platform,
+    stack,
+    settings,
+    onScreenStart: (core: AppCore) => screenStartBookkeeping(core),
+    warmUp: (core: AppCore, page: PageName) => warmUp(registry, core, page),
+  }
   createApp(ScreenHost, { host: { env, registry, dialogs } }).mount('#app')
   watch(() => stack.windows.length, follower.update)
   await rootLoaded

@@ -2,7 +2,8 @@
 // the favourites.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { Refusal } from '../http/envelope'
+import { changeCache } from '../db/change-cache'
+import { JsonText, Refusal } from '../http/envelope'
 import { PAGE_SIZE, type Window } from '../http/paging'
 import { absoluteUrl } from '../http/urls'
 import { menu } from './menus'
@@ -132,6 +133,17 @@ function commentList(db: Db, shopId: number, origin: string) {
   }))
 }
 
+/** What the storefront page is read from, apart from the red packets (read for each student). */
+const HOME_TABLES = [
+  'shops',
+  'shop_tiers',
+  'shop_comments',
+  'adverts',
+  'shop_menus',
+  'gonggaos',
+  'schooltypes',
+]
+
 function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
@@ -141,49 +153,68 @@ export function shopCatalogue(db: Db) {
   const q = shopQueries(db)
   const cards = (rows: ShopRow[], c: ListContext) => rows.map((r) => q.card(r, c.origin, c.now))
   const isFavourite = db.prepare('SELECT 1 FROM shop_favourites WHERE user_id = ? AND shop_id = ?')
+  const homeShops = db.prepare(
+    `SELECT * FROM shops WHERE school_id = ? AND (? = 0 OR schooltype_id = ?)
+     ORDER BY sort, id LIMIT ? OFFSET ?`,
+  )
+  const adverts = db.prepare(
+    "SELECT id, image, target, url FROM adverts WHERE school_id = ? AND place = 'waimai' ORDER BY sort, id",
+  )
+  const menus = db.prepare(
+    'SELECT id, name, icon_name, image FROM shop_menus WHERE school_id = ? ORDER BY sort, id',
+  )
+  const gonggao = db.prepare(
+    'SELECT id, content FROM gonggaos WHERE school_id = ? ORDER BY create_time DESC, id DESC',
+  )
+  const schooltypes = db.prepare(
+    'SELECT id AS value, name AS text FROM schooltypes WHERE school_id = ? ORDER BY id',
+  )
+  const claimable = db.prepare(
+    `SELECT 1 FROM red_packets r WHERE r.school_id = ? AND r.active = 1
+     AND NOT EXISTS (SELECT 1 FROM red_packet_claims c WHERE c.user_id = ?)`,
+  )
+  const homeCache = changeCache<{ shared: ReturnType<typeof homeShared>; 0?: JsonText; 1?: JsonText }>(
+    db,
+    HOME_TABLES,
+  )
+
+  function homeShared(schoolId: number, campus: number, page: number, c: ListContext) {
+    const image = <T extends { image: string }>({ image: path, ...rest }: T) => ({
+      ...rest,
+      image_path: absoluteUrl(c.origin, path),
+    })
+    const shops = homeShops.all(schoolId, campus, campus, PAGE_SIZE, page * PAGE_SIZE) as ShopRow[]
+    const notice = gonggao.get(schoolId) as { id: number; content: string } | undefined
+    return {
+      advList: (adverts.all(schoolId) as { id: number; image: string; target: number; url: string }[]).map(
+        image,
+      ),
+      gonggao: notice ?? { id: 0, content: '' },
+      menuList: (menus.all(schoolId) as { id: number; name: string; icon_name: string; image: string }[]).map(
+        image,
+      ),
+      schooltypeList: schooltypes.all(schoolId),
+      shoperList: cards(shops, c),
+    }
+  }
 
   return {
     q,
 
-    /** The storefront of a school: its adverts, menus, notice, red packet and first shops. */
-    home(schoolId: number, campus: number, page: number, userId: number, c: ListContext) {
-      const image = <T extends { image: string }>({ image: path, ...rest }: T) => ({
-        ...rest,
-        image_path: absoluteUrl(c.origin, path),
-      })
-      const shops = db
-        .prepare(
-          `SELECT * FROM shops WHERE school_id = ? AND (? = 0 OR schooltype_id = ?)
-           ORDER BY sort, id LIMIT ? OFFSET ?`,
-        )
-        .all(schoolId, campus, campus, PAGE_SIZE, page * PAGE_SIZE) as ShopRow[]
-      const adverts = db
-        .prepare(
-          "SELECT id, image, target, url FROM adverts WHERE school_id = ? AND place = 'waimai' ORDER BY sort, id",
-        )
-        .all(schoolId) as { id: number; image: string; target: number; url: string }[]
-      const menus = db
-        .prepare('SELECT id, name, icon_name, image FROM shop_menus WHERE school_id = ? ORDER BY sort, id')
-        .all(schoolId) as { id: number; name: string; icon_name: string; image: string }[]
-      const gonggao = db
-        .prepare('SELECT id, content FROM gonggaos WHERE school_id = ? ORDER BY create_time DESC, id DESC')
-        .get(schoolId) as { id: number; content: string } | undefined
-      const claimable = db
-        .prepare(
-          `SELECT 1 FROM red_packets r WHERE r.school_id = ? AND r.active = 1
-           AND NOT EXISTS (SELECT 1 FROM red_packet_claims c WHERE c.user_id = ?)`,
-        )
-        .get(schoolId, userId)
-      return {
-        advList: adverts.map(image),
-        gonggao: gonggao ?? { id: 0, content: '' },
-        hongbaoStatus: claimable ? 1 : 0,
-        menuList: menus.map(image),
-        schooltypeList: db
-          .prepare('SELECT id AS value, name AS text FROM schooltypes WHERE school_id = ? ORDER BY id')
-          .all(schoolId),
-        shoperList: cards(shops, c),
-      }
+    /**
+     * The storefront of a school: its adverts, menus, notice, red packet and first shops. All but
+     * the red-packet flag is the same for every student of the campus, so it is written once per
+     * page and minute (the cards' opening state changes by the minute) until the data changes.
+     */
+    home(schoolId: number, campus: number, page: number, userId: number, c: ListContext): JsonText {
+      const minute = Math.floor(c.now / 60_000)
+      const key = `${schoolId}|${campus}|${page}|${minute}|${c.origin}`
+      const variants = homeCache.get(key, () => ({ shared: homeShared(schoolId, campus, page, c) }))
+      const flag = claimable.get(schoolId, userId) ? 1 : 0
+      const { advList, gonggao, menuList, schooltypeList, shoperList } = variants.shared
+      return (variants[flag] ??= new JsonText(
+        JSON.stringify({ advList, gonggao, hongbaoStatus: flag, menuList, schooltypeList, shoperList }),
+      ))
     },
 
     /** The shops of one storefront category, a page at a time. */

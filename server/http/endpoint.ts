@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { BUSY_TEXT, Refusal, refusal, success, type Envelope } from './envelope'
+import { compressed, pickEncoding } from './compress'
+import { BUSY_TEXT, Refusal, envelopeJson, refusal, success, type Envelope } from './envelope'
 import { toFields, type Fields } from './fields'
 import { discardFiles, readMultipart, type UploadedFile } from './multipart'
 import { redactFields } from './redact'
@@ -40,15 +41,25 @@ export const UNAUTHORISED_CLIENT_TEXT = '客户端未授权'
 export const SIGN_IN_TEXT = '请先登录'
 export const NOT_YOURS_TEXT = '无权操作'
 
-function send(reply: FastifyReply, envelope: Envelope, callback: string | null): FastifyReply {
-  const json = JSON.stringify(envelope)
+function send(
+  reply: FastifyReply,
+  envelope: Envelope,
+  callback: string | null,
+  accept: string | undefined,
+): FastifyReply {
+  const json = envelopeJson(envelope)
+  let body = json
   // Replies carry sessions, codes and personal data: no cache keeps them.
   reply.header('Cache-Control', 'no-store')
-  if (callback === null) return reply.type('application/json; charset=utf-8').send(json)
-  return reply
-    .type('application/javascript; charset=utf-8')
-    .header('X-Content-Type-Options', 'nosniff')
-    .send(`${callback}(${json})`)
+  if (callback === null) reply.type('application/json; charset=utf-8')
+  else {
+    reply.type('application/javascript; charset=utf-8').header('X-Content-Type-Options', 'nosniff')
+    body = `${callback}(${json})`
+  }
+  reply.header('Vary', 'Accept-Encoding')
+  const encoding = pickEncoding(accept)
+  const packed = encoding && compressed(body, encoding)
+  return packed ? reply.header('Content-Encoding', encoding).send(packed) : reply.send(body)
 }
 
 async function readInput(app: FastifyInstance, p: Platform, req: FastifyRequest) {
@@ -118,7 +129,7 @@ export function endpointRegistrar(app: FastifyInstance, p: Platform): Endpoint {
           // A file a handler kept has been moved away; the rest go.
           discardFiles(files)
         }
-        return send(reply, envelope, callback)
+        return send(reply, envelope, callback, req.headers['accept-encoding'])
       },
     })
   }

@@ -22,3 +22,17 @@ export function success<T>(data: T): Envelope<T> {
 export function refusal(message: string): Envelope<null> {
   return { rs: false, message, data: null }
 }
+
+/**
+ * Data already written as JSON, for replies built once and sent many times: the envelope takes
+ * it as it is instead of writing it again.
+ */
+export class JsonText {
+  constructor(readonly json: string) {}
+}
+
+export function envelopeJson(envelope: Envelope): string {
+  if (!(envelope.data instanceof JsonText)) return JSON.stringify(envelope)
+  const head = JSON.stringify({ rs: envelope.rs, message: envelope.message })
+  return `${head.slice(0, -1)},"data":${envelope.data.json}}`
+}

@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db'
 
 export interface Session {
@@ -62,6 +63,19 @@ export function tokenSessionUser(db: Db, token: string, now: number, l: SessionL
   return row.userId
 }
 
+// Every signed-in request looks its session up: the statement is prepared once per database.
+const lookups = new WeakMap<Db, Statement>()
+function sessionLookup(db: Db): Statement {
+  let st = lookups.get(db)
+  if (!st) {
+    st = db.prepare(
+      'SELECT hash, user_id AS userId, create_time AS created, last_seen AS seen FROM sessions WHERE token = ?',
+    )
+    lookups.set(db, st)
+  }
+  return st
+}
+
 /** The live session that `token` and `hash` name together, or null; its use is noted. */
 export function findSession(
   db: Db,
@@ -71,11 +85,8 @@ export function findSession(
   l: SessionLimits,
 ): Session | null {
   if (!token || !hash) return null
-  const row = db
-    .prepare(
-      'SELECT hash, user_id AS userId, create_time AS created, last_seen AS seen FROM sessions WHERE token = ?',
-    )
-    .get(token) as { hash: string; userId: number; created: number; seen: number } | undefined
+  const row = sessionLookup(db).get(token) as
+    { hash: string; userId: number; created: number; seen: number } | undefined
   if (!row || !live(row, now, l)) return null
   const given = Buffer.from(hash)
   const stored = Buffer.from(row.hash)

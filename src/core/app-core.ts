@@ -46,6 +46,8 @@ export interface CoreEnv {
   settings: Settings
   /** Runs the start routine's bookkeeping and usage report for a screen. */
   onScreenStart?: (core: AppCore) => void
+  /** Loads what a page needs before it opens (its chunks, its first replies), while the start screen waits. */
+  warmUp?: (core: AppCore, page: PageName) => void
 }
 
 /**

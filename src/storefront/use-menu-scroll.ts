@@ -1,12 +1,16 @@
 // The menu pane's measuring and its scroll link with the category column. The rules (which
 // category is reached, where the column jumps) are the controller's; this binds them to the DOM.
-import { nextTick, ref, watch } from 'vue'
-import type { useProgressive } from '../core/ui/progressive'
+import { onBeforeUnmount, ref, watch } from 'vue'
 import type { WaimaiShoper } from './waimai-shoper'
 
-type Progressive = ReturnType<typeof useProgressive>
+export interface MenuRows {
+  /** Draws the rows of section k before the others. */
+  hurry(k: number): void
+  /** The pane was scrolled to `top` and is `height` high. */
+  scrolled(top: number, height: number): void
+}
 
-export function useMenuScroll(shop: WaimaiShoper, menu: Progressive) {
+export function useMenuScroll(shop: WaimaiShoper, rows: MenuRows) {
   const s = shop.state
   const pane = ref<HTMLElement | null>(null)
   const column = ref<HTMLElement | null>(null)
@@ -28,15 +32,20 @@ export function useMenuScroll(shop: WaimaiShoper, menu: Progressive) {
     })
   }
 
-  // The highlighting works on heights measured once the whole menu is on screen.
+  // Every section box has its full height before its rows arrive, so one measure holds for the
+  // whole menu while it is still being drawn. It is taken after the first paint, whose layout it
+  // reads, rather than forcing that layout inside the task that draws the menu.
+  let pending = 0
   watch(
-    () => [s.menuVersion, s.tab, menu.shown.value],
-    async () => {
-      if (s.tab !== 0 || !menu.done()) return
-      await nextTick()
-      measure()
+    () => [s.menuVersion, s.tab],
+    () => {
+      if (s.tab !== 0) return
+      cancelAnimationFrame(pending)
+      pending = requestAnimationFrame(() => setTimeout(measure))
     },
+    { immediate: true },
   )
+  onBeforeUnmount(() => cancelAnimationFrame(pending))
   watch(
     () => s.paneScroll.seq,
     () => pane.value && (pane.value.scrollTop = s.paneScroll.top),
@@ -46,18 +55,17 @@ export function useMenuScroll(shop: WaimaiShoper, menu: Progressive) {
     () => column.value && (column.value.scrollTop = s.columnScroll.top),
   )
 
-  /** A jump to a section further down first draws the rest of the menu. */
-  async function categoryTap(k: number): Promise<void> {
-    if (!menu.done()) {
-      menu.all()
-      await nextTick()
-      measure()
-    }
+  function categoryTap(k: number): void {
+    rows.hurry(k)
     shop.categoryTap(k)
   }
 
-  const onPaneScroll = () =>
-    pane.value && shop.paneScrolled(pane.value.scrollTop, column.value?.scrollTop ?? 0)
+  function onPaneScroll(): void {
+    const p = pane.value
+    if (!p) return
+    rows.scrolled(p.scrollTop, p.clientHeight)
+    shop.paneScrolled(p.scrollTop, column.value?.scrollTop ?? 0)
+  }
 
   return { pane, column, sections, items, categoryTap, onPaneScroll }
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
 import type { StreamOpener } from './pindan-stream'
+import type { AppCore } from '../core/app-core'
+import { PREFETCH_TTL_MS, prefetchHome } from './home-prefetch'
 import { TICKER_MS, waimaiHomeSub } from './waimai-home-sub'
 
 type Reply = { rs: boolean; message: string; data: unknown }
@@ -28,6 +30,8 @@ interface Setup {
   openStream?: StreamOpener
   /** The update check's replies; by default there is no newer version. */
   update?: { index: Reply; desc: Reply }
+  /** Runs on the core before the screen starts (as the start screen's wait does). */
+  before?: (core: AppCore) => void
 }
 
 const NO_UPDATE = {
@@ -58,6 +62,7 @@ async function setup(o: Setup = {}) {
     script,
   })
   cores.push(t.core)
+  o.before?.(t.core)
   const c = waimaiHomeSub(t.core, { openStream: o.openStream ?? (() => null) })
   await c.start()
   await t.flush()
@@ -345,5 +350,34 @@ describe('screens opened from the storefront', () => {
     send('[{"id":1}]')
     send('[{"id":2},{"id":3}]')
     expect(t.c.state.pintuanlist).toEqual([{ id: 2 }, { id: 3 }])
+  })
+})
+
+describe('the first page asked for during the start wait', () => {
+  it('is the page the storefront shows, without asking again, and its banner picture is preloaded', async () => {
+    const preloaded: string[] = []
+    const t = await setup({
+      pages: [home([7, 8], { advList: [{ id: 1, image_path: 'http://test/b1.svg' }, { id: 2 }] }), home([9])],
+      before: (core) => prefetchHome(core, (url) => preloaded.push(url)),
+    })
+    expect(t.homes()).toHaveLength(1)
+    expect(t.ids()).toEqual([7, 8])
+    expect(preloaded).toEqual(['http://test/b1.svg'])
+  })
+
+  it.each([
+    ['it is stale', (core: AppCore) => vi.setSystemTime(core.platform.clock.now() + PREFETCH_TTL_MS + 1)],
+    ['the campus changed meanwhile', (core: AppCore) => core.store.set('schooltype_id', '2')],
+  ])('is asked for again when %s', async (_, change) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const t = await setup({
+      pages: [home([7]), home([9])],
+      before: (core) => {
+        prefetchHome(core)
+        change(core)
+      },
+    })
+    expect(t.homes()).toHaveLength(2)
+    expect(t.ids()).toEqual([9])
   })
 })

@@ -10,6 +10,7 @@ import { updateApp } from '../core/update'
 import { openAdvert, type Advert } from './advert'
 import { totalCount } from './cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
+import { homeRequest, takePrefetchedHome } from './home-prefetch'
 import { decodeShopCards } from '../../protocol/company'
 import { openShop, type Shop } from './shop-card'
 
@@ -62,6 +63,8 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     notice: 11,
     /** Inside the host screen, which has its own header with the search and the messages. */
     hosted: core.screen.parent?.id === 'waimai-home',
+    /** A first page has come in (and with it, whether there are adverts). */
+    homeRead: false,
   })
   let claiming = false
   // A zone switch drops the replies of pages asked for the zone before.
@@ -69,6 +72,7 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
 
   function readHome(reply: Envelope): Shop[] {
     const d = (reply.data ?? {}) as HomeData
+    state.homeRead = true
     state.adlist = list<Advert>(d.advList)
     state.firstad = state.adlist[0] ?? null
     state.lastad = state.adlist[state.adlist.length - 1] ?? null
@@ -83,15 +87,9 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
   const pager = createPager<Shop>({
     async load(page) {
       const asked = zone
-      const reply = await core.postByJsonP<HomeData>({
-        url: core.api('company/home'),
-        data: {
-          user_id: s.get('user_id') ?? '',
-          school_id: s.get('school_id') ?? '',
-          schooltype_id: s.get('schooltype_id') ?? '',
-          page,
-        },
-      })
+      const req = homeRequest(core, page)
+      // The first page may have been asked for while the start screen waited.
+      const reply = (await takePrefetchedHome(core, req)) ?? (await core.postByJsonP<HomeData>(req))
       if (asked !== zone) return null
       core.closeWaiting()
       return reply

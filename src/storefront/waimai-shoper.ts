@@ -1,5 +1,5 @@
 // The shop screen: one shop's menu, reviews and information, its cart bar, and the way to delivery.
-import { computed, reactive } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { storeTiers, type FloorFee, type ReductionTier } from './cart-store'
 import { columnJump, highlightAt, sectionTargets, type MenuMeasure } from './menu-scroll'
@@ -108,9 +108,10 @@ export function waimaiShoper(core: AppCore) {
     state.detail = shop.detail as ShopDetail
     state.floor = shop.floor as FloorFee | null
     state.isCollect = state.detail.is_collect === true
-    state.productlist = shop.productList
+    // A menu has hundreds of products that change only with a new reply: they stay plain objects.
+    state.productlist = markRaw(shop.productList)
     state.tiers = storeTiers(core.store, shop.couponList)
-    state.cateList = shop.cateList
+    state.cateList = markRaw(shop.cateList)
     state.commentList = shop.commentList as ShopComment[]
     cart.rebuild()
     state.highlight = 0

@@ -27,6 +27,22 @@ describe('start screen routing', () => {
   })
 })
 
+describe('the start wait', () => {
+  it.each([
+    [{ isLogin: 'true', schooltype_id: '2' }, 'main'],
+    [{ isLogin: 'true' }, 'major-choose'],
+    [{}, 'login'],
+  ])('with %j warms up %s at once, before the wait ends', async (store, page) => {
+    vi.useFakeTimers()
+    const t = await createTestCore({ store })
+    const warmed: string[] = []
+    t.env.warmUp = (_, p) => warmed.push(p)
+    root(t.core).start()
+    expect(warmed).toEqual([page])
+    expect(t.windowIds()).toEqual(['root'])
+  })
+})
+
 describe('launch links', () => {
   it.each([
     [

@@ -90,6 +90,8 @@ export function root(core: AppCore) {
       const reqs = link ? [sessionRoute(core), link] : [sessionRoute(core)]
       void core.env.stack.openAll(core.screen, reqs).then(() => core.closeStartPage())
     } else {
+      // The wait stays; what the next screen needs loads meanwhile.
+      core.env.warmUp?.(core, sessionRoute(core).url)
       core.setTimeout(() => routeBySession(core), ROUTE_DELAY_MS)
     }
   }

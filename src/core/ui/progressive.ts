@@ -1,47 +1,111 @@
-import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { nextTick, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
 
 /**
- * How many groups of a long list to draw: enough for the first screen at once, then a few
- * more every frame, so that no single task of a big menu holds the page up.
+ * Where the next rows of a long sectioned list go: the sections asked for first (the ones on
+ * screen), then the rest from the top. Returns how many rows each section shows after adding
+ * `rows` more.
  */
-export function useProgressive(sizes: () => number[], first = 24, step = 16) {
-  const shown: Ref<number> = ref(0)
-  let timer = 0
+export function growRows(shown: number[], totals: number[], first: number[], rows: number): number[] {
+  const next = [...shown]
+  let left = rows
+  const visit = (k: number) => {
+    if (left <= 0 || k < 0 || k >= totals.length) return
+    const add = Math.min(totals[k] - next[k], left)
+    if (add > 0) {
+      next[k] += add
+      left -= add
+    }
+  }
+  first.forEach(visit)
+  for (let k = 0; k < totals.length && left > 0; k++) visit(k)
+  return next
+}
+
+/** The next batch size that would have taken `budgetMs`, from what `rows` rows took. */
+export function nextBatch(rows: number, tookMs: number, budgetMs: number, max = 60): number {
+  const scaled = Math.floor((rows * budgetMs) / Math.max(tookMs, 0.05))
+  // Grows at most twofold a frame, so that one misjudged frame cannot overshoot the budget by much.
+  return Math.max(1, Math.min(scaled, rows * 2, max))
+}
+
+/** Frames further apart than this (two frames and some) halve the next batch. */
+const LATE_FRAME_MS = 40
+
+export interface RowProgressOptions {
+  /** Rows drawn at once, before the first paint. */
+  first: number
+  /** Milliseconds of drawing per frame after that. */
+  budgetMs: number
+  /** Sections to fill before the others (those on screen), asked every frame. */
+  priority: () => number[]
+}
+
+/**
+ * Draws a long sectioned list a few rows at a time: enough for the first screen at once, then
+ * as many rows each frame as fit the time budget, measured with `performance.now()`. Each
+ * section has its own count, so a frame re-renders only the sections it grows.
+ */
+export function useRowProgress(opts: RowProgressOptions) {
+  const sections = shallowRef<ShallowRef<number>[]>([])
+  let totals: number[] = []
+  let batch = 4
+  let frame = 0
+  let run = 0
   let alive = true
   onBeforeUnmount(() => {
     alive = false
-    cancelAnimationFrame(timer)
+    cancelAnimationFrame(frame)
   })
 
-  function upTo(budget: number, from: number): number {
-    const all = sizes()
-    let n = from
-    let items = 0
-    while (n < all.length && (items < budget || n === from)) items += all[n++] ?? 0
-    return n
+  const counts = () => sections.value.map((r) => r.value)
+  const done = () => sections.value.every((r, k) => r.value >= totals[k])
+
+  function apply(next: number[]): void {
+    next.forEach((n, k) => {
+      if (sections.value[k].value !== n) sections.value[k].value = n
+    })
   }
 
-  function grow(): void {
-    if (!alive) return
-    const total = sizes().length
-    if (shown.value >= total) return
-    shown.value = upTo(step, shown.value)
-    timer = requestAnimationFrame(grow)
+  let lastFrame = 0
+  async function grow(mine: number, at: number): Promise<void> {
+    if (!alive || mine !== run || done()) return
+    // The drawing measured below leaves out the layout and paint of the rows added; a frame
+    // that came late says they cost too much.
+    const late = lastFrame > 0 && at - lastFrame > LATE_FRAME_MS
+    lastFrame = at
+    if (late) batch = Math.max(1, Math.floor(batch / 2))
+    const t0 = performance.now()
+    const rows = batch
+    apply(growRows(counts(), totals, opts.priority(), rows))
+    await nextTick()
+    if (!late) batch = nextBatch(rows, performance.now() - t0, opts.budgetMs)
+    if (mine === run && !done()) frame = requestAnimationFrame((t) => void grow(mine, t))
   }
 
   return {
-    shown,
-    /** Starts again for new content. */
-    restart(): void {
-      cancelAnimationFrame(timer)
-      shown.value = upTo(first, 0)
-      timer = requestAnimationFrame(grow)
+    /** One count of shown rows per section. */
+    sections,
+    /** Starts again for new content with these section sizes. */
+    restart(sizes: number[]): void {
+      cancelAnimationFrame(frame)
+      run++
+      totals = [...sizes]
+      batch = 4
+      const start = growRows(
+        sizes.map(() => 0),
+        totals,
+        [],
+        opts.first,
+      )
+      sections.value = start.map((n) => shallowRef(n))
+      const mine = run
+      lastFrame = 0
+      frame = requestAnimationFrame((t) => void grow(mine, t))
     },
-    /** Draws everything now (before a jump to a group further down). */
-    all(): void {
-      cancelAnimationFrame(timer)
-      shown.value = sizes().length
+    /** Puts these sections first (before the next frame's rows) and draws their rows now. */
+    hurry(ks: number[], rows = 16): void {
+      if (!done()) apply(growRows(counts(), totals, ks, rows))
     },
-    done: () => shown.value >= sizes().length,
+    done,
   }
 }
