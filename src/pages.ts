@@ -63,15 +63,15 @@ declare module './core/screens' {
     'money-list': NoExtras
     'tao-home': NoExtras
     'tao-home-sub': NoExtras
+    'tao-category': NoExtras
+    /** `cate_id` preselects a sub-category. */
+    'tao-search': { cate_id?: Id }
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
     'haoyou-chat': NoExtras
-    'tao-category': NoExtras
-    /** `cate_id` preselects a sub-category. */
-    'tao-search': { cate_id?: Id }
     'tao-detail': { taoproduct_id: Id }
     /** The user whose market page it is. */
     'tao-mine': { user_id: Id }
@@ -92,8 +92,6 @@ export const plannedPages = [
   'scan',
   'home',
   'haoyou-chat',
-  'tao-category',
-  'tao-search',
   'tao-detail',
   'tao-mine',
   'tao-product-add',
@@ -186,4 +184,6 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'money-list': page(() => import('./account/money-list.vue')),
   'tao-home': page(() => import('./market/tao-home.vue')),
   'tao-home-sub': page(() => import('./market/tao-home-sub.vue')),
+  'tao-category': page(() => import('./market/tao-category.vue')),
+  'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
 }
