@@ -75,13 +75,14 @@ describe('a reload', () => {
   const shop = { url: 'waimai-shoper', id: 'waimai-shoper', data: { shoper_id: '1' } }
   const confirm = { url: 'order-add', id: 'order-add', data: { shoper_id: '1', type: 1, is_yuyue: 0 } }
   const main = { url: 'main', id: 'main', data: {} }
+  const login = { url: 'login', id: 'login', data: {} }
   const campus = { isLogin: 'true', schooltype_id: '2' }
 
   it.each([
     [
       'brings a signed-in student back to the windows they had, at once',
       campus,
-      [main, shop, confirm],
+      [login, main, shop, confirm],
       ['root', 'main', 'waimai-shoper', 'order-add'],
     ],
     ['restores nothing for a signed-out phone, which signs in', {}, [main, shop], ['root', 'login']],

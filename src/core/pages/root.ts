@@ -89,17 +89,19 @@ export function launchLinkMessage(link: string | null): PushMessage | null {
 }
 
 /**
- * The windows a reload left open, to reopen over the session's screen: only when the session
- * still leads to the screen they stood on, each checked against the page table like outside
- * text, up to the first that no longer opens.
+ * The windows a reload left open above the session's screen, to reopen over it: only when the
+ * session still leads to that screen, each checked against the page table like outside text,
+ * up to the first that no longer opens.
  */
 export function restoreRequests(
   core: AppCore,
   session: ScreenRequest,
   saved: SavedWindow[],
 ): ScreenRequest[] {
-  const [base, ...above] = saved
-  if (!base || base.url !== session.url || base.id !== (session.id ?? session.url)) return []
+  // The screens beneath the session's (the sign-in it came from) are not opened again.
+  const at = saved.findIndex((w) => w.url === session.url && w.id === (session.id ?? session.url))
+  if (at < 0) return []
+  const above = saved.slice(at + 1)
   const reqs: ScreenRequest[] = []
   for (const w of above) {
     const req = core.outsideRequest(w.url, w.data, 'none')
