@@ -44,7 +44,7 @@ import { userkeywordRoutes } from './routes/userkeyword'
 import { userschoolRoutes } from './routes/userschool'
 import { registerDownloadPage } from './services/download-page'
 import { registerPindanStream } from './services/pindan-stream'
-import { PushHub, registerPushStream } from './services/push'
+import { PushHub, pushOrderMoves, registerPushStream } from './services/push'
 import { registerQrcode } from './services/qrcode'
 import { SmsService } from './services/sms'
 import { registerStats } from './services/stats'
@@ -213,6 +213,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const endpoint = endpointRegistrar(app, platform)
   for (const register of routeModules) register(endpoint, platform)
   registerPushStream(app, platform.push)
+  pushOrderMoves(db, platform.push)
   registerPindanStream(app, platform)
   registerStats(app, platform)
   registerQrcode(app, platform)

@@ -233,6 +233,28 @@ const RULES: Readonly<Record<Move, Rule>> = {
 
 export const MOVES = Object.keys(RULES) as Move[]
 
+/** The moves the order's status allows now, in the order of `moves`. */
+export const allowedMoves = <M extends Move>(o: OrderRow, moves: readonly M[], now: number): M[] =>
+  moves.filter((m) => RULES[m](o, now) !== null)
+
+type OrderWatcher = (o: OrderRow) => void
+const watchers = new WeakMap<Db, Set<OrderWatcher>>()
+
+/** Calls `fn` with the order after each change of its status; the returned function stops it. */
+export function watchOrders(db: Db, fn: OrderWatcher): () => void {
+  let set = watchers.get(db)
+  if (!set) watchers.set(db, (set = new Set()))
+  set.add(fn)
+  return () => void set.delete(fn)
+}
+
+function moved(db: Db, orderId: number): void {
+  const set = watchers.get(db)
+  if (!set?.size) return
+  const o = findOrder(db, orderId)
+  if (o) for (const fn of [...set]) fn(o)
+}
+
 /** Moves the order on, with its log row and refund, in one transaction; refuses from a wrong status. */
 export function moveOrder(
   db: Db,
@@ -240,6 +262,18 @@ export function moveOrder(
   move: Move,
   now: number,
   opts: { riderId?: number; wrongStatusText?: string } = {},
+): OrderRow {
+  const o = changeOrder(db, orderId, move, now, opts)
+  moved(db, o.id)
+  return o
+}
+
+function changeOrder(
+  db: Db,
+  orderId: number,
+  move: Move,
+  now: number,
+  opts: { riderId?: number; wrongStatusText?: string },
 ): OrderRow {
   return db.transaction(() => {
     const o = findOrder(db, orderId)
@@ -289,4 +323,5 @@ export function markPaid(
       o.id,
     )
   addLog(db, o.id, '订单已支付', now)
+  moved(db, o.id)
 }

@@ -51,7 +51,7 @@ export function consolePage(sections: readonly string[]): string {
 <title>平台运营台</title>
 <style>body{font:14px/1.5 system-ui,sans-serif;margin:16px;max-width:960px}table{border-collapse:collapse}
 td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}section{margin-bottom:24px}
-input,textarea{display:block;margin:4px 0 8px;width:320px}#status{color:#c00}</style>
+input,textarea{display:block;margin:4px 0 8px;width:320px}form.move{display:inline-block;margin:0 4px 4px 0}#status{color:#c00}</style>
 <script src="/ops/console.js" defer></script></head>
 <body><h1>平台运营台</h1><p id="status" role="status"></p>
 ${sections.join('\n')}

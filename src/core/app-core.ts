@@ -29,6 +29,7 @@ import {
 import { Store, getLoginUser, isLogin, loginOut, setLoginUser, type LoginUser } from './store'
 import type { Settings } from './config'
 import { md5 } from './md5'
+import { pageNameOf } from './page-registry'
 
 export interface FetchOptions {
   /** The request method of the core that sends it; `postByJsonP` by default. */
@@ -208,10 +209,28 @@ export class AppCore {
 
   // ---- screens -------------------------------------------------------------------------
 
-  newInterface<P extends PageName>(req: ScreenRequest<P>): Promise<Screen | null> {
+  async newInterface<P extends PageName>(req: ScreenRequest<P>): Promise<Screen | null> {
     // Marks for the benchmark of screen opening; free where nobody reads them.
     globalThis.performance?.mark?.(`screen-open:${req.id ?? req.url}`)
-    return this.env.stack.open(this.screen, req)
+    const registry = this.env.stack.registry
+    const name = pageNameOf(req.url)
+    const page = name && registry.isPageName(name) ? name : null
+    try {
+      // The page's code comes over the network the first time: the tap shows it is on its way,
+      // and a network that fails says so at once. The indicator closes before the screen starts.
+      if (page && registry.isLoaded?.(page) === false) {
+        this.showWaiting()
+        try {
+          await registry.load(page)
+        } finally {
+          this.closeWaiting()
+        }
+      }
+      return await this.env.stack.open(this.screen, req)
+    } catch {
+      this.prompt(TRANSPORT_FAILURE_TEXT)
+      return null
+    }
   }
 
   /** Opens a page as a tap does: `pop-in`, under the page name as its id. */

@@ -45,6 +45,7 @@ export function testRegistry(asked: string[] = []): PageRegistry {
       return page
     },
     load: async () => undefined,
+    isLoaded: () => true,
   }
 }
 

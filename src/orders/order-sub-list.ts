@@ -5,6 +5,8 @@ import { createPager, refreshLoadPager } from '../core/paging'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
 import { kindLabel, listActions, statusOf, type ActionButton } from './order-status'
 import { payUnpaidOrder } from './pay-order'
+import { ORDER_MOVE_EVENT } from '../core/pages/root'
+import { sameId } from '../storefront/cart-store'
 import { list } from '../../protocol/fields'
 import { decodeOrderRecord, type OrderListRow } from '../../protocol/order'
 
@@ -56,7 +58,21 @@ export function orderSubList(core: AppCore) {
     core.init()
     refreshLoadPager(core, pager)
     core.receiveNotice('refresh', () => void pullDown())
+    core.receiveNotice(ORDER_MOVE_EVENT, (d) => void reloadRow(d.order_id))
     return pager.start()
+  }
+
+  /** The platform moved an order: its row takes the record's fields as they are now. */
+  async function reloadRow(orderId: unknown): Promise<void> {
+    if (!pager.state.list.some((r) => sameId(r.id, orderId))) return
+    const data = await core.fetchData<{ orderInfo?: unknown } | null>({
+      url: core.api('order/record'),
+      data: { user_id: userId(core), id: toId(orderId) },
+    })
+    if (!data?.orderInfo) return
+    const info = decodeOrderRecord(data.orderInfo)
+    if (!sameId(info.id, orderId)) return
+    for (const row of pager.state.list) if (sameId(row.id, orderId)) Object.assign(row, info)
   }
 
   /** Rows stay until the new first page arrives, so a refused reload keeps them. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore } from '../testing'
 import { onPushReceived, openPushTarget, root } from './root'
+import { encodeOrderMove } from '../../../protocol/push'
 
 afterEach(() => vi.useRealTimers())
 
@@ -128,6 +129,26 @@ describe('push messages', () => {
     expect(t.dialogs.alerts[0].title).toBe(title)
     expect([t.device.beeps, t.device.vibrations]).toEqual([1, 1])
     expect(t.stack.top?.id).toBe('login')
+  })
+
+  it('an order move received while running opens nothing and reaches the screens showing orders', async () => {
+    const t = await createTestCore()
+    const got: unknown[] = []
+    for (const id of ['order-detail', 'order-sub-list', 'mine-sub'])
+      (await t.receiver(id)).listen('ordermove', (d) => got.push([id, d]))
+    const move = encodeOrderMove({ order_id: 12, status: 3, status_name: '商家已接单' })
+    await onPushReceived(t.core, { content: move })
+    await t.flush()
+    expect([t.dialogs.alerts, t.device.beeps, t.windowIds()]).toEqual([[], 0, ['root']])
+    const detail = { order_id: '12', status: 3, status_name: '商家已接单' }
+    expect(got).toEqual([
+      ['order-detail', detail],
+      ['order-sub-list', detail],
+    ])
+    // Tapped as a notification, the same message opens the order.
+    openPushTarget(t.core, { content: move })
+    await t.flush()
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '12' }])
   })
 
   it('a tapped notification opens without an alert', async () => {

@@ -2,6 +2,7 @@ import type { AppCore } from '../app-core'
 import type { PushMessage } from '../platform/types'
 import type { Extras, ScreenRequest, ShowType } from '../screens'
 import { parseJson, sessionState } from '../store'
+import { decodeOrderMove } from '../../../protocol/push'
 
 export const ROUTE_DELAY_MS = 2000
 
@@ -50,8 +51,17 @@ export function openPushTarget(core: AppCore, msg: PushMessage): void {
   if (req) void core.newInterface(req)
 }
 
-/** A message that arrives while the application runs: tell, sound, then open. */
+/** The screens that show an order and reload it when the platform moves it. */
+export const ORDER_SCREENS = ['order-detail', 'order-sub-list'] as const
+export const ORDER_MOVE_EVENT = 'ordermove'
+
+/**
+ * A message that arrives while the application runs: tell, sound, then open. A message about
+ * an order's move opens nothing: the screens showing that order reload it.
+ */
 export async function onPushReceived(core: AppCore, msg: PushMessage): Promise<void> {
+  const move = decodeOrderMove(msg?.content)
+  if (move) return core.sendNotice([...ORDER_SCREENS], ORDER_MOVE_EVENT, { ...move })
   const text = msg.aps !== undefined && msg.aps !== null ? '接收到在线APNS消息：' : '接收到在线透传消息：'
   await core.alert(text, typeof msg.content === 'string' ? msg.content : '')
   core.beep()
