@@ -5,7 +5,7 @@ import { decodeMarketProducts } from '../../protocol/taoproduct'
 
 type Reply = { rs: boolean; message: string; data: unknown }
 const ok = (data: unknown): Reply => ({ rs: true, message: '', data })
-const product = (id: number, h = 200, o: Record<string, unknown> = {}) => ({
+const product = (id: number, h: number | string = 200, o: Record<string, unknown> = {}) => ({
   id,
   name: `物${id}`,
   status: 1,
