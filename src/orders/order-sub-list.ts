@@ -1,7 +1,8 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
-import { createPager, refreshLoadPager } from '../core/paging'
+import { createPager, listPhase, refreshLoadPager } from '../core/paging'
+import { openFoodShops } from '../storefront/shop-card'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
 import { kindLabel, listActions, statusOf, type ActionButton } from './order-status'
 import { payUnpaidOrder } from './pay-order'
@@ -52,6 +53,10 @@ export function orderSubList(core: AppCore) {
     onRefused: (message) => core.prompt(message),
   })
   const rows = computed(() => pager.state.list)
+  const phase = computed(() => listPhase(pager.state))
+  const emptyText = computed(
+    () => ['还没有订单', '没有待评价的订单', '没有退款的订单'][state.tab] ?? '还没有订单',
+  )
   const header = headerMode(core.screen.parent?.id)
 
   function start(): Promise<void> {
@@ -122,6 +127,9 @@ export function orderSubList(core: AppCore) {
     state,
     pager: pager.state,
     rows,
+    phase,
+    emptyText,
+    goShopping: () => openFoodShops(core),
     header,
     start,
     tabTap,

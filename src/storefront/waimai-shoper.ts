@@ -38,6 +38,8 @@ export function waimaiShoper(core: AppCore) {
   const state = reactive({
     shopId: '',
     detail: null as ShopDetail | null,
+    /** Until the first answer; a refused one leaves the screen empty. */
+    loading: true,
     floor: null as FloorFee | null,
     productlist: [] as ShopProduct[],
     cateList: [] as MenuCategory[],
@@ -83,6 +85,7 @@ export function waimaiShoper(core: AppCore) {
       url: core.api('company/index'),
       data: { user_id: userId(), id: state.shopId },
     })
+    state.loading = false
     if (data === undefined) return
     const shop = decodeShopScreen(data)
     state.detail = shop.detail
