@@ -66,8 +66,12 @@ declare module './core/screens' {
     'tao-category': NoExtras
     /** `cate_id` preselects a sub-category. */
     'tao-search': { cate_id?: Id }
+    'qiangdan-home': NoExtras
+    'qiangdan-list': NoExtras
+    'qiangdan-rank': NoExtras
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
+    'qishou-order-list': { qishou_id: Id; index: number }
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
@@ -88,6 +92,7 @@ declare module './core/screens' {
  */
 export const plannedPages = [
   'qishou-money',
+  'qishou-order-list',
   'fensi-list',
   'scan',
   'home',
@@ -186,4 +191,7 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tao-home-sub': page(() => import('./market/tao-home-sub.vue')),
   'tao-category': page(() => import('./market/tao-category.vue')),
   'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
+  'qiangdan-home': page(() => import('./rider/qiangdan-home.vue')),
+  'qiangdan-list': page(() => import('./rider/qiangdan-list.vue')),
+  'qiangdan-rank': page(() => import('./rider/qiangdan-rank.vue')),
 }
