@@ -53,9 +53,12 @@ async function rider(opts: {
     page: 'qiangdan-list',
     store: { user_id: '3', schooltype_id: '1', ...opts.store },
     script: (req: SentRequest) => {
-      if (req.path === 'qishou/index') return { message: '', ...(opts.profile ?? { rs: true, data: PROFILE }) }
-      if (req.path === 'qishouorder/index') return { message: '', ...(polls.length > 1 ? polls.shift() : polls[0]) }
-      if (req.path === 'qishouorder/qiang') return { message: '', ...(grabs.length > 1 ? grabs.shift() : grabs[0]) }
+      if (req.path === 'qishou/index')
+        return { message: '', ...(opts.profile ?? { rs: true, data: PROFILE }) }
+      if (req.path === 'qishouorder/index')
+        return { message: '', ...(polls.length > 1 ? polls.shift() : polls[0]) }
+      if (req.path === 'qishouorder/qiang')
+        return { message: '', ...(grabs.length > 1 ? grabs.shift() : grabs[0]) }
       return { rs: true, message: '', data: null }
     },
   })
@@ -70,26 +73,34 @@ describe('the offer poll', () => {
     [0, 3],
     [0.5, 4],
     [0.99, 5],
-  ])('with no offer asks again after the pause of random %f (%i s) and the 500 ms delay', async (r, pause) => {
-    const { c, pollsSent, t } = await rider({ random: () => r })
-    void c.shuadanTap()
-    expect(pollsSent()).toHaveLength(0)
-    await vi.advanceTimersByTimeAsync(500)
-    expect(pollsSent()).toHaveLength(1)
-    expect(pollsSent()[0].fields).toMatchObject({ is_lock: '1', prev_orderid: '0', peisongfilter_id: '' })
-    expect(t.dialogs.waiting).toEqual(['数据加载中'])
-    // The countdown notices there is no offer on its first second.
-    await vi.advanceTimersByTimeAsync(1000 + pause * 1000 - 1)
-    expect(pollsSent()).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1 + 500)
-    expect(pollsSent()).toHaveLength(2)
-    expect(pollsSent()[1].fields.prev_orderid).toBe('')
-    expect(c.state.detail?.total_shuadan).toBe(5)
-    expect(t.audio.played).toEqual([])
-  })
+  ])(
+    'with no offer asks again after the pause of random %f (%i s) and the 500 ms delay',
+    async (r, pause) => {
+      const { c, pollsSent, t } = await rider({ random: () => r })
+      void c.shuadanTap()
+      expect(pollsSent()).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(500)
+      expect(pollsSent()).toHaveLength(1)
+      expect(pollsSent()[0].fields).toMatchObject({ is_lock: '1', prev_orderid: '0', peisongfilter_id: '' })
+      expect(t.dialogs.waiting).toEqual(['数据加载中'])
+      // The countdown notices there is no offer on its first second.
+      await vi.advanceTimersByTimeAsync(1000 + pause * 1000 - 1)
+      expect(pollsSent()).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1 + 500)
+      expect(pollsSent()).toHaveLength(2)
+      expect(pollsSent()[1].fields.prev_orderid).toBe('')
+      expect(c.state.detail?.total_shuadan).toBe(5)
+      expect(t.audio.played).toEqual([])
+    },
+  )
 
   it('counts an offer down, shows it expired, pauses and polls again skipping it', async () => {
-    const { c, pollsSent, t } = await rider({ polls: [{ rs: true, data: offer(41, 2) }, { rs: true, data: [] }] })
+    const { c, pollsSent, t } = await rider({
+      polls: [
+        { rs: true, data: offer(41, 2) },
+        { rs: true, data: [] },
+      ],
+    })
     void c.shuadanTap()
     await vi.advanceTimersByTimeAsync(500)
     expect(c.state.offer?.id).toBe(41)
@@ -107,7 +118,12 @@ describe('the offer poll', () => {
   })
 
   it('after a grab counts both counters and polls at once with is_lock 0', async () => {
-    const { c, pollsSent, t } = await rider({ polls: [{ rs: true, data: offer(41, 20) }, { rs: true, data: [] }] })
+    const { c, pollsSent, t } = await rider({
+      polls: [
+        { rs: true, data: offer(41, 20) },
+        { rs: true, data: [] },
+      ],
+    })
     void c.shuadanTap()
     await vi.advanceTimersByTimeAsync(500)
     const grabbed = c.qiangTap()
@@ -232,7 +248,9 @@ describe('the area settings', () => {
   const store = (m: Record<string, string>) => (k: string) => m[k]
 
   it('ticks from the store: all, or the stored selection', () => {
-    expect(ticksFromStore(store({ peisong_all_checked: '1' }), 'peisong', areas).areas.every((a) => a.checked)).toBe(true)
+    expect(
+      ticksFromStore(store({ peisong_all_checked: '1' }), 'peisong', areas).areas.every((a) => a.checked),
+    ).toBe(true)
     const some = ticksFromStore(store({ peisongfilter_id: '2' }), 'peisong', areas)
     expect([some.all, some.areas.map((a) => a.checked)]).toEqual([false, [false, true]])
     expect(filterValue(store({}), 'qucan')).toBe('')

@@ -10,7 +10,10 @@ export function qiangdanRank(core: AppCore) {
     core.init()
     const data = await core.fetchData({
       url: core.api('qishou/rank'),
-      data: { user_id: core.store.get('user_id') ?? '', schooltype_id: core.store.get('schooltype_id') ?? '' },
+      data: {
+        user_id: core.store.get('user_id') ?? '',
+        schooltype_id: core.store.get('schooltype_id') ?? '',
+      },
     })
     state.loaded = true
     if (data !== undefined) state.rows = decodeRank(data)

@@ -51,7 +51,10 @@ export function tapArea(g: TickGroup, index: number): void {
 }
 
 /** What "确认" stores for one side, or the toast that stops it. */
-export function confirmSide(g: TickGroup, side: Side): { store: Record<string, string> } | { refuse: string } {
+export function confirmSide(
+  g: TickGroup,
+  side: Side,
+): { store: Record<string, string> } | { refuse: string } {
   const s = SIDES[side]
   if (g.all) return { store: { [s.allKey]: '1' } }
   const ids = g.areas.filter((a) => a.checked).map((a) => String(a.id))
