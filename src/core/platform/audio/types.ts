@@ -1,11 +1,6 @@
 /** The app's own sound files, under `source/`. */
 export type SoundName =
-  | 'dingdong.mp3'
-  | 'status-4.mp3'
-  | 'status-5.mp3'
-  | 'status-11.mp3'
-  | '01.wav'
-  | 'saoma-fail.mp3'
+  'dingdong.mp3' | 'status-4.mp3' | 'status-5.mp3' | 'status-11.mp3' | '01.wav' | 'saoma-fail.mp3'
 
 export interface AudioFacility {
   /** Starts loading the sounds so that a later play starts at once. */
