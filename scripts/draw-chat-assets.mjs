@@ -1,16 +1,12 @@
-// Draws the chat's emoji pictures (public/images/faces/ee_1.png … ee_36.png) as small PNGs, and
-// makes its alert sounds (public/sounds/*.mp3) with sox and lame. Our own drawings: run
-// `node scripts/draw-chat-assets.mjs` again after changing them.
-import { execFileSync } from 'node:child_process'
-import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
+// Draws the chat's emoji pictures (public/images/faces/ee_1.png … ee_36.png) as small PNGs: our
+// own drawings. Run `node scripts/draw-chat-assets.mjs` again after changing them.
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { deflateSync } from 'node:zlib'
 
 const SIZE = 48
 const faces = join('public', 'images', 'faces')
-const sounds = join('public', 'sounds')
 mkdirSync(faces, { recursive: true })
-mkdirSync(sounds, { recursive: true })
 
 function canvas() {
   const px = new Uint8Array(SIZE * SIZE * 4)
@@ -63,7 +59,8 @@ function png(px) {
   ihdr.writeUInt32BE(SIZE, 4)
   ihdr.set([8, 6, 0, 0, 0], 8)
   const raw = Buffer.alloc((SIZE * 4 + 1) * SIZE)
-  for (let y = 0; y < SIZE; y++) Buffer.from(px.buffer, y * SIZE * 4, SIZE * 4).copy(raw, y * (SIZE * 4 + 1) + 1)
+  for (let y = 0; y < SIZE; y++)
+    Buffer.from(px.buffer, y * SIZE * 4, SIZE * 4).copy(raw, y * (SIZE * 4 + 1) + 1)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
@@ -96,7 +93,12 @@ const EYES = [
   (c) => (c.line(14, 19, 20, 19, 3, INK), c.line(28, 19, 34, 19, 3, INK)),
   (c) => (c.disc(17, 19, 2.5, INK), c.line(28, 19, 34, 19, 3, INK)),
   (c) => (c.arc(17, 21, 4, 1.1 * PI, 1.9 * PI, 2.5, INK), c.arc(31, 21, 4, 1.1 * PI, 1.9 * PI, 2.5, INK)),
-  (c) => (c.disc(17, 19, 4, [255, 255, 255]), c.disc(31, 19, 4, [255, 255, 255]), c.disc(17, 19, 2, INK), c.disc(31, 19, 2, INK)),
+  (c) => (
+    c.disc(17, 19, 4, [255, 255, 255]),
+    c.disc(31, 19, 4, [255, 255, 255]),
+    c.disc(17, 19, 2, INK),
+    c.disc(31, 19, 2, INK)
+  ),
   (c) => (c.line(14, 16, 20, 20, 3, INK), c.line(34, 16, 28, 20, 3, INK)),
 ]
 
@@ -125,18 +127,4 @@ for (let n = 1; n <= 35; n++) {
   c.line(22, 18, 33, 30, 3, GREY)
   c.line(33, 18, 22, 30, 3, GREY)
   writeFileSync(join(faces, 'ee_36.png'), png(c.px))
-}
-
-// Sounds: a two-tone chime for every text, and a rising and a falling three-note signal for
-// the order statuses.
-const SOUNDS = {
-  'dingdong.mp3': ['synth', '0.25', 'sine', '1318', ':', 'synth', '0.4', 'sine', '1046'],
-  'status-4.mp3': ['synth', '0.18', 'sine', '660', ':', 'synth', '0.18', 'sine', '880', ':', 'synth', '0.3', 'sine', '1100'],
-  'status-5.mp3': ['synth', '0.18', 'sine', '1100', ':', 'synth', '0.18', 'sine', '880', ':', 'synth', '0.3', 'sine', '660'],
-}
-for (const [file, effects] of Object.entries(SOUNDS)) {
-  const wav = join(sounds, `${file}.wav`)
-  execFileSync('sox', ['-n', '-r', '44100', '-c', '1', wav, ...effects, 'fade', '0.01', '-0', '0.05', 'vol', '0.6'])
-  execFileSync('lame', ['--quiet', '-b', '64', wav, join(sounds, file)])
-  rmSync(wav)
 }

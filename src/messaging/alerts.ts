@@ -1,15 +1,17 @@
 // What the conversation list does with an incoming IM text: the order-status alerts and the
 // unread counter of the main shell.
 
+import type { SoundName } from '../core/platform/audio/types'
+
 export interface Alert {
-  sound: string
+  sound: SoundName
   /** The order status the campus home is told of; absent for other texts. */
   status?: { status: number; status_name: string }
   /** Other texts reload the conversation list. */
   reloadList: boolean
 }
 
-const ORDER_ALERTS: Readonly<Record<string, { status: number; status_name: string; voiced: string }>> = {
+const ORDER_ALERTS: Readonly<Record<string, { status: number; status_name: string; voiced: SoundName }>> = {
   'order-status-4': { status: 4, status_name: '商家备餐中', voiced: 'status-4.mp3' },
   'order-status-5': { status: 5, status_name: '骑手配送中', voiced: 'status-5.mp3' },
   'order-status-11': { status: 11, status_name: '骑手已送达', voiced: 'dingdong.mp3' },

@@ -2,11 +2,10 @@
 // up then in as the current user, released when the screen closes.
 import { _getImUserId } from '../../protocol/im'
 import type { AppCore } from '../core/app-core'
+import type { SoundName } from '../core/platform/audio/types'
 import type { ImConnection, ImListeners } from '../core/platform/types'
 
 export { _getImUserId }
-
-export const SOUND_FOLDER = 'sounds/'
 
 /** The IM settings of the installation (`config.json` settings `imUrl`, `imAppKey`). */
 function imOptions(core: AppCore) {
@@ -74,9 +73,9 @@ export async function sendImText(
 }
 
 /** A sound of the sound folder, 1000 ms later; errors are ignored. The named sound vibrates first. */
-export function playVoice(core: AppCore, file = 'dingdong.mp3', vibrate = false): void {
+export function playVoice(core: AppCore, name: SoundName = 'dingdong.mp3', vibrate = false): void {
   if (vibrate) core.vibrate()
   core.setTimeout(() => {
-    core.platform.audio.play({ url: SOUND_FOLDER + file }).catch(() => undefined)
+    core.platform.audio.play({ name }).catch(() => undefined)
   }, 1000)
 }

@@ -1,4 +1,4 @@
-import { browserAudio } from './audio/browser'
+import { createBrowserAudio } from './audio/browser'
 import { browserClock } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
 import { createBrowserDialogs } from './dialogs/browser'
@@ -42,6 +42,6 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     pay: createBrowserPay(opts.dialogs),
     clock: browserClock,
     im: browserIm,
-    audio: browserAudio,
+    audio: createBrowserAudio(),
   }
 }

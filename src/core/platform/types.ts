@@ -15,6 +15,7 @@ import type { PushFacility } from './push/types'
 import type { KeyValueFacility } from './store/types'
 
 export { PlatformError, type PlatformErrorKind } from './error'
+export type { AudioFacility, SoundName } from './audio/types'
 export type { ClockFacility } from './clock/types'
 export type { DeviceFacility, DeviceInfo } from './device/types'
 export type { DialogsFacility, PickerItem } from './dialogs/types'
