@@ -69,6 +69,8 @@ declare module './core/screens' {
     'tao-detail': { taoproduct_id: Id }
     /** The user whose market page it is. */
     'tao-mine': { user_id: Id }
+    'tao-pay': { taoproduct_id: Id }
+    'tao-order-detail': { taoorder_id: Id }
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
     'fensi-list': NoExtras
@@ -77,8 +79,6 @@ declare module './core/screens' {
     'haoyou-chat': NoExtras
     /** Without `taoproduct_id` a new product is posted. */
     'tao-product-add': { taoproduct_id?: Id }
-    'tao-pay': { taoproduct_id: Id }
-    'tao-order-detail': { taoorder_id: Id }
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
     'haoyou-chat-detail-sub': {
       taoproduct_id: Id
@@ -104,8 +104,6 @@ export const plannedPages = [
   'home',
   'haoyou-chat',
   'tao-product-add',
-  'tao-pay',
-  'tao-order-detail',
   'haoyou-chat-detail-sub',
 ] as const
 
@@ -198,4 +196,9 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
   'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
   'tao-mine': { load: () => import('./market/tao-mine.vue'), extras: { user_id: 'id' } },
+  'tao-pay': { load: () => import('./market/tao-pay.vue'), extras: { taoproduct_id: 'id' } },
+  'tao-order-detail': {
+    load: () => import('./market/tao-order-detail.vue'),
+    extras: { taoorder_id: 'id' },
+  },
 }
