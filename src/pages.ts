@@ -71,8 +71,12 @@ declare module './core/screens' {
     'tao-mine': { user_id: Id }
     'tao-pay': { taoproduct_id: Id }
     'tao-order-detail': { taoorder_id: Id }
+    'qiangdan-home': NoExtras
+    'qiangdan-list': NoExtras
+    'qiangdan-rank': NoExtras
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
+    'qishou-order-list': { qishou_id: Id; index: number }
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
@@ -99,6 +103,7 @@ declare module './core/screens' {
  */
 export const plannedPages = [
   'qishou-money',
+  'qishou-order-list',
   'fensi-list',
   'scan',
   'home',
@@ -201,4 +206,7 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
     load: () => import('./market/tao-order-detail.vue'),
     extras: { taoorder_id: 'id' },
   },
+  'qiangdan-home': page(() => import('./rider/qiangdan-home.vue')),
+  'qiangdan-list': page(() => import('./rider/qiangdan-list.vue')),
+  'qiangdan-rank': page(() => import('./rider/qiangdan-rank.vue')),
 }
