@@ -109,7 +109,6 @@ export const plannedPages = [
   'home',
   'haoyou-chat',
   'tao-product-add',
-  'haoyou-chat-detail-sub',
 ] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
@@ -200,6 +199,19 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tao-category': page(() => import('./market/tao-category.vue')),
   'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
   'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
+  'haoyou-chat-detail-sub': {
+    load: () => import('./messaging/haoyou-chat-detail-sub.vue'),
+    extras: {
+      taoproduct_id: 'id',
+      taoproduct_name: 'text?',
+      shoperuser_avatar: 'text?',
+      shoperuser_name: 'text?',
+      shoperuser_id: 'id',
+      publish_id: 'id?',
+      taoproduct_price: 'text?',
+      taoproduct_image: 'text?',
+    },
+  },
   'tao-mine': { load: () => import('./market/tao-mine.vue'), extras: { user_id: 'id' } },
   'tao-pay': { load: () => import('./market/tao-pay.vue'), extras: { taoproduct_id: 'id' } },
   'tao-order-detail': {
