@@ -132,7 +132,12 @@ describe('the product detail', () => {
     t.c.buyTap()
     t.c.sellerTap()
     await t.flush()
-    expect(t.plannedAsked).toEqual(['haoyou-chat-detail-sub'])
-    expect(t.openIds()).toEqual(expect.arrayContaining(['tao-pay', 'tao-mine']))
+    expect(t.openIds()).toEqual(expect.arrayContaining(['haoyou-chat-detail-sub', 'tao-pay', 'tao-mine']))
+    const chat = t.stack.all().find((s) => s.id === 'haoyou-chat-detail-sub')
+    expect(chat?.extras).toMatchObject({
+      taoproduct_id: expect.anything(),
+      shoperuser_id: expect.anything(),
+      publish_id: expect.anything(),
+    })
   })
 })
