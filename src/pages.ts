@@ -107,7 +107,6 @@ export const plannedPages = [
   'fensi-list',
   'scan',
   'home',
-  'haoyou-chat',
   'tao-product-add',
 ] as const
 
@@ -199,6 +198,7 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tao-category': page(() => import('./market/tao-category.vue')),
   'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
   'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
+  'haoyou-chat': page(() => import('./messaging/haoyou-chat.vue')),
   'haoyou-chat-detail-sub': {
     load: () => import('./messaging/haoyou-chat-detail-sub.vue'),
     extras: {

@@ -17,6 +17,8 @@ import { _getImUserId, connectIm, ownImUserId, playVoice, sendImText } from './i
 export const OWN_OFFER_TEXT = '您是卖家，不能自己砍价'
 export const AGREED_TEXT = '你们已经约定好了价格，不能反悔'
 export const EMOJI_PANEL_OFFSET = 196
+const RELOAD_TRIES = 4
+const RELOAD_WAIT_MS = 400
 
 export interface ChatRow {
   key: string
@@ -89,14 +91,27 @@ export function haoyouChatDetail(core: AppCore) {
     state.page = p + 1
   }
 
+  /**
+   * Offers and agreements are shown as the platform stores them. An agreement goes over IM
+   * before the seller's screen stores it, so the history is asked again, a few times, until it
+   * holds the text received.
+   */
+  async function reloadUntilStored(body: string): Promise<void> {
+    for (let attempt = 0; attempt < RELOAD_TRIES && core.alive; attempt++) {
+      if (attempt > 0) await core.delay(RELOAD_WAIT_MS)
+      state.rows = []
+      state.page = 0
+      await loadHistory(0)
+      if (state.rows.some((r) => r.content === body)) return
+    }
+  }
+
   function onText(msg: ImText): void {
     playVoice(core)
     const pieces = toPieces(msg.data)
     const body = tokenText(pieces)
     if (body.includes('我愿意出￥') || body.includes('我同意￥')) {
-      state.rows = []
-      state.page = 0
-      void loadHistory(0)
+      void reloadUntilStored(msg.data)
       return
     }
     state.rows.push({
@@ -122,7 +137,11 @@ export function haoyouChatDetail(core: AppCore) {
   }
 
   /** Stores a sent message; the stored one is shown as one's own. */
-  async function persist(content: string, type: 'chat' | 'link'): Promise<ChatRow | null> {
+  async function persist(
+    content: string,
+    type: 'chat' | 'link',
+    over: Partial<ChatRow> = {},
+  ): Promise<ChatRow | null> {
     const data = await core.fetchData({
       url: core.api('immessage/add'),
       data: {
@@ -141,7 +160,7 @@ export function haoyouChatDetail(core: AppCore) {
     })
     const m = data === undefined ? null : decodeChatMessage(data)
     if (!m || !core.alive) return null
-    const r = row({ ...m, direction: 'right' })
+    const r = row({ ...m, direction: 'right' }, over)
     state.rows.push(r)
     state.offset = 0
     scrollDown()
@@ -205,9 +224,8 @@ export function haoyouChatDetail(core: AppCore) {
     state.bargainOpen = false
     const text = `我同意￥${info.price}卖给你`
     if (!(await sendImText(conn, counterpart, text))) return
-    const stored = await persist(text, 'link')
+    const stored = await persist(text, 'link', { kanjiaInfo: { ...info, is_agree: 1 } })
     if (!stored) return
-    stored.kanjiaInfo = { ...info, is_agree: 1 }
     state.agreed = true
     await core.fetchData({ url: core.api('taokanjia/gaijia'), data: { user_id: me, id: String(info.id) } })
   }

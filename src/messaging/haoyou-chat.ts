@@ -1,0 +1,89 @@
+// The conversation list: one row per conversation about a product, and the app's alerting
+// listener for the order-status texts that reach the user's IM account.
+import { reactive } from 'vue'
+import { id, isRecord, list, num, record, text } from '../../protocol/fields'
+import type { AppCore } from '../core/app-core'
+import type { ImConnection, ImText } from '../core/platform/types'
+import { alertFor, nextNoticeCount } from './alerts'
+import { toPieces, unescapeServerText, type Piece } from './emoji'
+import { connectIm, playVoice } from './im-session'
+
+export interface ConversationRow {
+  key: string
+  user_id: string
+  user_name: string
+  image_path: string
+  publish_id: string
+  create_time: string
+  unread: boolean
+  preview: Piece[]
+  product: { id: string; name: string; price: string; image: string }
+}
+
+function decodeRow(raw: unknown, i: number): ConversationRow | null {
+  if (!isRecord(raw)) return null
+  const m = record(raw.message)
+  return {
+    key: `${text(m.tao_product_id)}-${text(raw.user_id)}-${i}`,
+    user_id: String(id(raw.user_id)),
+    user_name: text(raw.user_name),
+    image_path: text(raw.image_path),
+    publish_id: String(id(raw.publish_id)),
+    create_time: text(raw.create_time),
+    unread: num(m.is_read, 1) < 1,
+    preview: toPieces(unescapeServerText(text(m.content))),
+    product: {
+      id: String(id(m.tao_product_id)),
+      name: text(m.tao_product_name),
+      price: text(m.tao_product_price),
+      image: text(m.tao_product_image),
+    },
+  }
+}
+
+export function haoyouChat(core: AppCore) {
+  const state = reactive({ rows: [] as ConversationRow[] })
+  let conn: ImConnection | null = null
+
+  async function load(): Promise<void> {
+    const data = await core.fetchData({
+      url: core.api('immessage/chatlist'),
+      data: { user_id: core.store.get('user_id') ?? '' },
+    })
+    if (data === undefined || !core.alive) return
+    state.rows = list(data)
+      .map(decodeRow)
+      .filter((r): r is ConversationRow => r !== null)
+  }
+
+  function onText(msg: ImText): void {
+    const a = alertFor(msg.data, core.store.get('voice_status'))
+    playVoice(core, a.sound, true)
+    // The campus home (`home-sub`) hears of it once it is built; the start screen does now.
+    if (a.status) core.sendNotice(['root'], 'orderstatus', a.status)
+    else void load()
+    core.store.set('newnotice_nums', nextNoticeCount(core.store.get('newnotice_nums')))
+    core.sendNotice(['root', 'main'], 'newnotice', { number: 1 })
+  }
+
+  function start(): void {
+    conn = connectIm(core, { onTextMessage: onText }, conn)
+    void load()
+  }
+
+  function open(r: ConversationRow): void {
+    void core.openPage('haoyou-chat-detail-sub', {
+      taoproduct_id: r.product.id,
+      taoproduct_name: r.product.name,
+      taoproduct_price: r.product.price,
+      taoproduct_image: r.product.image,
+      shoperuser_name: r.user_name,
+      shoperuser_id: r.user_id,
+      publish_id: r.publish_id,
+      shoperuser_avatar: r.image_path,
+    })
+  }
+
+  core.receiveNotice('refresh', () => start())
+  return { state, start, load, onText, open }
+}
