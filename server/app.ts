@@ -28,6 +28,9 @@ import { orderaddressRoutes } from './routes/orderaddress'
 import { orderRoutes } from './routes/order'
 import { paytarnelRoutes } from './routes/paytarnel'
 import { qiniuyunRoutes } from './routes/qiniuyun'
+import { qishouRoutes } from './routes/qishou'
+import { qishouorderRoutes } from './routes/qishouorder'
+import { qishoutixianRoutes } from './routes/qishoutixian'
 import { schoolRoutes } from './routes/school'
 import { shoperfankuiRoutes } from './routes/shoperfankui'
 import { linkeddataRoutes } from './routes/linkeddata'
@@ -120,6 +123,9 @@ const routeModules: readonly RouteModule[] = [
   linkeddataRoutes,
   taoorderRoutes,
   taoproductfankuiRoutes,
+  qishouRoutes,
+  qishouorderRoutes,
+  qishoutixianRoutes,
 ]
 
 const REQUEST_LEVELS = new Set(['info', 'debug', 'trace'])

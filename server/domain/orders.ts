@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { NOT_YOURS_TEXT } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { credit, debit } from './ledger'
+import { creditDelivery } from './rider-ledger'
 
 export const S = {
   UNPAID: 1,
@@ -83,6 +84,7 @@ export interface OrderRow {
   deleted: number
   /** 1 while the order holds its units off the products' stock */
   stock_taken: number
+  qiang_time: number | null
 }
 
 export interface LineRow {
@@ -284,6 +286,7 @@ function changeOrder(
     if (move === 'take') {
       if (!opts.riderId) throw new Refusal('请指定骑手')
       set.qishou_id = opts.riderId
+      set.qiang_time = now
     }
     const columns = Object.keys(set)
     db.prepare(`UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
@@ -294,6 +297,8 @@ function changeOrder(
     const back = o.yue_cents + o.due_cents
     if (change.refund && back > 0) credit(db, o.user_id, back, 'refund', `order:${o.id}`, now)
     if (change.restock && o.stock_taken === 1) giveStockBack(db, o.id)
+    if (move === 'deliver' && o.qishou_id !== null)
+      creditDelivery(db, o.qishou_id, o.id, o.peisong_cents, now)
     return findOrder(db, o.id) as OrderRow
   })()
 }

@@ -12,7 +12,7 @@ export function escapeHtml(value: unknown): string {
 
 /** No inline script, no plugins, no framing, and forms that can only be sent by the console's script. */
 export const CONSOLE_POLICY =
-  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; " +
+  "default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self'; style-src 'unsafe-inline'; " +
   "form-action 'none'; frame-ancestors 'none'; base-uri 'none'"
 
 /**

@@ -126,14 +126,15 @@ export const orderOps: OpsModule = {
           `<tr><td>${escapeHtml(o.id)}</td><td>${escapeHtml(o.phone)}</td><td>${escapeHtml(o.shop_name)}</td>` +
           `<td>${escapeHtml(o.status)} ${escapeHtml(o.status_name)}</td><td>${escapeHtml(o.is_beican)}</td>` +
           `<td>${escapeHtml(o.total_money)}</td><td>${escapeHtml(o.create_time)}</td>` +
-          `<td>${nextMoveForms(o.id, o.next_moves)}</td></tr>`,
+          `<td>${nextMoveForms(o.id, o.next_moves)}</td>` +
+          `<td><img src="/ops/orders/${escapeHtml(o.id)}/code.svg" width="72" height="72" alt="${escapeHtml(o.code)}"></td></tr>`,
       )
       .join('')
     const options = Object.entries(OPERATOR_MOVES)
       .map(([move, label]) => `<option value="${escapeHtml(move)}">${escapeHtml(label)}</option>`)
       .join('')
     return `<section><h2>订单</h2><table><tr><th>id</th><th>用户</th><th>店铺</th><th>状态</th><th>备餐</th>
-<th>待付</th><th>下单时间</th><th>下一步</th></tr>${rows || '<tr><td colspan="8">暂无订单</td></tr>'}</table>
+<th>待付</th><th>下单时间</th><th>下一步</th><th>订单码</th></tr>${rows || '<tr><td colspan="9">暂无订单</td></tr>'}</table>
 <form method="post" action="/ops/orders/move"><label>订单 id<input name="id" required></label>
 <label>操作<select name="move">${options}</select></label>
 <label>骑手手机号（骑手接单时）<input name="rider_phone" placeholder="${DEFAULT_RIDER_PHONE}"></label>
