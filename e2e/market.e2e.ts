@@ -119,4 +119,71 @@ describe('the market', () => {
     expect(await field.inputValue()).toBe('')
     await context.close()
   })
+
+  it('a student opens a product, favourites it, comments as typed, reports it and follows its seller', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    const home = await openMarket(page)
+    await home.locator('article.tao-card', { hasText: '考研英语真题全套' }).locator('.tao-card__name').click()
+    await waitForTop(page, 'tao-detail')
+    const detail = screen(page, 'tao-detail')
+    await detail.getByText('已有0个人收藏').waitFor()
+    expect(await shownText(detail.locator('.tao-detail__big'))).toBe('￥30')
+    expect(await detail.getByRole('button', { name: '联系卖家' }).count()).toBe(1)
+
+    await detail.getByRole('button', { name: /收藏/ }).click()
+    await detail.getByText('已有1个人收藏').waitFor()
+
+    const markup = '<img src=x onerror="window.__pwned=1">还在吗？'
+    await detail.getByRole('button', { name: '评论', exact: true }).click()
+    await page.getByRole('textbox', { name: '评论内容' }).fill(markup)
+    await page.getByRole('dialog', { name: '评论' }).getByRole('button', { name: '发布' }).click()
+    await expect.poll(() => detail.locator('.tao-detail__comment').first().textContent()).toBe(markup)
+    expect(await page.evaluate(() => 'pwned' in window || '__pwned' in window)).toBe(false)
+
+    await detail.getByRole('button', { name: '举报' }).click()
+    const report = page.getByRole('dialog', { name: '举报' })
+    await report.getByText('价格欺诈').click()
+    await report.getByRole('textbox', { name: '举报理由' }).fill('和图片不符')
+    await report.getByRole('button', { name: '发布' }).click()
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
+      .toContain('感谢您的举报')
+    // Scanned once the panel has slid away.
+    await expect
+      .poll(() => page.locator('.van-popup-slide-bottom-leave-active, .van-fade-leave-active').count())
+      .toBe(0)
+    await expectAccessible(page, 'tao-detail')
+
+    await detail.locator('.tao-detail__seller').click()
+    await waitForTop(page, 'tao-mine')
+    const seller = screen(page, 'tao-mine')
+    await seller.getByText('粉丝：0').waitFor()
+    expect(await seller.locator('h1').textContent()).toBe('小郑的主页')
+    await seller.getByRole('button', { name: /关注/ }).click()
+    await seller.getByText('粉丝：1').waitFor()
+    expect(await shownText(seller.getByRole('button', { name: /关注/ }))).toBe('♥ 已关注')
+    await expectAccessible(page, 'tao-mine')
+    await context.close()
+  })
+
+  it('a seller takes their own product off the shelf and it leaves the market', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    const home = await openMarket(page)
+    await home.getByRole('button', { name: '我的Kivo淘' }).click()
+    await waitForTop(page, 'tao-mine')
+    const mine = screen(page, 'tao-mine')
+    await mine.locator('article.tao-card').first().waitFor()
+    expect(await mine.getByRole('button', { name: /关注/ }).count()).toBe(0)
+    expect(await cardNames(mine)).toEqual(['大学英语综合教程', '多肉绿植一盆'])
+    const card = mine.locator('article.tao-card', { hasText: '大学英语综合教程' })
+    await card.getByRole('button', { name: '下架' }).click()
+    await page
+      .locator('.van-dialog')
+      .getByRole('button', { name: /确认|确定/ })
+      .click()
+    await expect.poll(() => cardNames(mine)).toEqual(['多肉绿植一盆'])
+    await mine.getByRole('tab', { name: '热门' }).click()
+    await expect.poll(() => cardNames(mine)).toEqual(['多肉绿植一盆'])
+    await context.close()
+  })
 })

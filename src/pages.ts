@@ -66,19 +66,30 @@ declare module './core/screens' {
     'tao-category': NoExtras
     /** `cate_id` preselects a sub-category. */
     'tao-search': { cate_id?: Id }
+    'tao-detail': { taoproduct_id: Id }
+    /** The user whose market page it is. */
+    'tao-mine': { user_id: Id }
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
     'haoyou-chat': NoExtras
-    'tao-detail': { taoproduct_id: Id }
-    /** The user whose market page it is. */
-    'tao-mine': { user_id: Id }
     /** Without `taoproduct_id` a new product is posted. */
     'tao-product-add': { taoproduct_id?: Id }
     'tao-pay': { taoproduct_id: Id }
     'tao-order-detail': { taoorder_id: Id }
+    /** The chat about one product, with its seller (`publish_id` is the publisher). */
+    'haoyou-chat-detail-sub': {
+      taoproduct_id: Id
+      taoproduct_name?: string
+      shoperuser_avatar?: string
+      shoperuser_name?: string
+      shoperuser_id: Id
+      publish_id?: Id
+      taoproduct_price?: string
+      taoproduct_image?: string
+    }
   }
 }
 
@@ -92,11 +103,10 @@ export const plannedPages = [
   'scan',
   'home',
   'haoyou-chat',
-  'tao-detail',
-  'tao-mine',
   'tao-product-add',
   'tao-pay',
   'tao-order-detail',
+  'haoyou-chat-detail-sub',
 ] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
@@ -186,4 +196,6 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tao-home-sub': page(() => import('./market/tao-home-sub.vue')),
   'tao-category': page(() => import('./market/tao-category.vue')),
   'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
+  'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
+  'tao-mine': { load: () => import('./market/tao-mine.vue'), extras: { user_id: 'id' } },
 }
