@@ -49,6 +49,48 @@ export interface CoreEnv {
   onScreenStart?: (core: AppCore) => void
   /** Loads what a page needs before it opens (its chunks, its first replies), while the start screen waits. */
   warmUp?: (core: AppCore, page: PageName) => void
+  /** The windows a reload of the session left open, once: page names, ids and extras only. */
+  savedWindows?: () => SavedWindow[]
+}
+
+/** A window as the session's history keeps it across a reload. */
+export interface SavedWindow {
+  url: string
+  id: string
+  data: Record<string, string | number | boolean>
+}
+
+// Extras are ids and texts of the screens; none names a secret, and none may carry one.
+const SECRET_EXTRA = /token|hash|password|passwd|open_?id|secret/i
+
+/** The windows above the start screen as a reload may open them again. */
+export function saveWindows(windows: readonly Screen[]): SavedWindow[] {
+  return windows.slice(1).map((w) => {
+    const data: SavedWindow['data'] = {}
+    for (const [k, v] of Object.entries(w.extras ?? {}))
+      if (!SECRET_EXTRA.test(k) && (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'))
+        data[k] = v
+    return { url: w.page, id: w.id, data }
+  })
+}
+
+/** Saved windows as they come back from the history: anything malformed is left out. */
+export function readSavedWindows(raw: unknown): SavedWindow[] {
+  if (!Array.isArray(raw)) return []
+  return raw.flatMap((w) => {
+    if (!w || typeof w !== 'object') return []
+    const { url, id, data } = w as Record<string, unknown>
+    if (typeof url !== 'string' || typeof id !== 'string') return []
+    const extras: SavedWindow['data'] = {}
+    if (data && typeof data === 'object' && !Array.isArray(data))
+      for (const [k, v] of Object.entries(data))
+        if (
+          !SECRET_EXTRA.test(k) &&
+          (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
+        )
+          extras[k] = v
+    return [{ url, id, data: extras }]
+  })
 }
 
 /**
