@@ -69,8 +69,12 @@ declare module './core/screens' {
     'tao-detail': { taoproduct_id: Id }
     /** The user whose market page it is. */
     'tao-mine': { user_id: Id }
+    'qiangdan-home': NoExtras
+    'qiangdan-list': NoExtras
+    'qiangdan-rank': NoExtras
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
+    'qishou-order-list': { qishou_id: Id; index: number }
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
@@ -99,6 +103,7 @@ declare module './core/screens' {
  */
 export const plannedPages = [
   'qishou-money',
+  'qishou-order-list',
   'fensi-list',
   'scan',
   'home',
@@ -198,4 +203,7 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
   'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
   'tao-mine': { load: () => import('./market/tao-mine.vue'), extras: { user_id: 'id' } },
+  'qiangdan-home': page(() => import('./rider/qiangdan-home.vue')),
+  'qiangdan-list': page(() => import('./rider/qiangdan-list.vue')),
+  'qiangdan-rank': page(() => import('./rider/qiangdan-rank.vue')),
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from './envelope'
-import type { PayChannel, Platform, PickerItem, PushMessage } from './platform/types'
+import type { PayChannel, Platform, PickerItem, PushMessage, SoundName } from './platform/types'
 import { PayUnconfirmedError, PlatformError } from './platform/types'
 import {
   RequestLayer,
@@ -451,6 +451,22 @@ export class AppCore {
       image: shareImg,
       link: shareLink,
     })
+  }
+
+  /**
+   * Plays one of the app's sounds after `after` ms; true once it has ended, false when it could
+   * not play (or the screen closed first).
+   */
+  async playSound(name: SoundName, after = 0): Promise<boolean> {
+    if (after > 0) await this.delay(after)
+    if (this.disposed) return false
+    try {
+      await this.platform.audio.play({ name })
+      return !this.disposed
+    } catch (e) {
+      if (e instanceof PlatformError) return false
+      throw e
+    }
   }
 
   vibrate(): void {
