@@ -14,6 +14,7 @@ import {
 
 interface OpsOrder {
   id: number
+  id_name: string
   status: number
   shop_name: string
 }
@@ -59,14 +60,34 @@ describe('feedback on an order', () => {
     const delivered = orders.find((o) => o.status === 11 && o.shop_name === '甜心奶茶')
     if (!delivered) throw new Error('the seed has no delivered order of 甜心奶茶')
 
+    // The order goes by its number everywhere the student sees it, never by its record id.
+    expect(delivered.id_name).not.toBe(String(delivered.id))
+    const number = `#${delivered.id_name}`
+
     const list = await mainTab(page, '订单')
     const row = list.locator('article.order-row', { hasText: '珍珠奶茶 等2件商品' })
+    expect(await shownText(row.locator('.order-row__kind'))).toContain(number)
+    await row.locator('.order-row__status').click()
+    await waitForTop(page, 'order-detail')
+    const detail = screen(page, 'order-detail')
+    const numberRow = detail.locator('dl div', { has: page.locator('dt', { hasText: /^订单号$/ }) })
+    await expect.poll(() => shownText(numberRow)).toBe(`订单号${number}`)
+    await page.goBack()
+    await waitForTop(page, 'main')
+
     await row.getByRole('button', { name: '立即评价' }).click()
     await waitForTop(page, 'order-comment-add')
     await screen(page, 'order-comment-add').getByRole('button', { name: '意见反馈>' }).click()
     await waitForTop(page, 'order-fankui-add')
     const form = screen(page, 'order-fankui-add')
-    expect(await shownText(form.locator('.fankui-add__row').first())).toBe(`所属订单#${delivered.id}`)
+    const orderRow = form.locator('.fankui-add__row').first()
+    expect(await shownText(orderRow)).toBe(`所属订单${number}`)
+    // The number is on screen in full, not cut at the right edge, once the screen has slid in.
+    const room = async () => {
+      const box = await orderRow.getByText(number).boundingBox()
+      return box ? page.viewportSize()!.width - (box.x + box.width) : -1
+    }
+    await expect.poll(room).toBeGreaterThanOrEqual(0)
 
     await form.getByRole('button', { name: '提交' }).click()
     await waitForToast(page, '请选择反馈类型')
@@ -102,9 +123,10 @@ describe('feedback on an order', () => {
     await mine.getByRole('button', { name: '我的反馈' }).click()
     await waitForTop(page, 'order-fankui-list')
     const entry = screen(page, 'order-fankui-list').locator('article.record-row', {
-      hasText: `反馈订单：#${delivered.id}`,
+      hasText: '奶茶少了珍珠',
     })
     await entry.waitFor()
+    expect(await shownText(entry.locator('.record-row__line').first())).toBe(`反馈订单：${number}甜心奶茶`)
     expect(await shownText(entry.getByText(/^最新回复：/))).toBe('最新回复：抱歉，已为您补发一份珍珠')
     expect(await shownText(entry.getByText(/^反馈类型：/))).toBe('反馈类型：菜品遗漏')
     await entry.getByRole('button', { name: '立即回复' }).click()
@@ -112,6 +134,7 @@ describe('feedback on an order', () => {
     await waitForTop(page, 'order-fankui-detail')
     const thread = screen(page, 'order-fankui-detail')
     await thread.locator('.thread-reply').first().waitFor()
+    expect(await shownText(thread.locator('.thread-card__order'))).toBe(`反馈订单：${number}甜心奶茶`)
     expect(await shownText(thread.getByText(/^反馈详情：/))).toBe('反馈详情：奶茶少了珍珠')
     await expect
       .poll(() => loaded(page, 'section[data-screen-id="order-fankui-detail"] .thread-card__photo'))

@@ -47,9 +47,24 @@ export interface ReductionTier {
   song: number | string
 }
 
-/** `company/index` as the shop screen reads it; `detail` and `floor` stay as sent. */
+/**
+ * The shop of `company/index`: its card with what the shop screen adds. The opening hours are
+ * the card's `opentime_data.show_open_time`, here as on every list.
+ */
+export interface ShopDetail extends ShopCard {
+  phone: string
+  /** the shop's notice text */
+  zhuying: string
+  is_collect: boolean
+  service_score: number | string | null
+  quality_score: number | string | null
+  canteen_id: Id
+  floor: number | string
+}
+
+/** `company/index` as the shop screen reads it; `floor` stays as sent. */
 export interface ShopScreenReply {
-  detail: Record<string, unknown>
+  detail: ShopDetail
   floor: Record<string, unknown> | null
   productList: MenuProduct[]
   cateList: MenuCategory[]
@@ -111,6 +126,21 @@ export function decodeShopCard(raw: unknown): ShopCard {
   }
 }
 
+export function decodeShopDetail(raw: unknown): ShopDetail {
+  const r = isRecord(raw) ? raw : {}
+  const score = (v: unknown) => (v === null || v === undefined ? null : shown(v))
+  return {
+    ...decodeShopCard(r),
+    phone: text(r.phone),
+    zhuying: text(r.zhuying),
+    is_collect: isTrue(r.is_collect),
+    service_score: score(r.service_score),
+    quality_score: score(r.quality_score),
+    canteen_id: id(r.canteen_id),
+    floor: shown(r.floor),
+  }
+}
+
 /** The cards of a list reply; entries that are not records are left out. */
 export const decodeShopCards = (raw: unknown): ShopCard[] => list(raw).filter(isRecord).map(decodeShopCard)
 
@@ -131,7 +161,7 @@ const products = (v: unknown) => list(v).flatMap((p) => decodeMenuProduct(p) ?? 
 export function decodeShopScreen(raw: unknown): ShopScreenReply {
   const r = isRecord(raw) ? raw : {}
   return {
-    detail: isRecord(r.detail) ? r.detail : {},
+    detail: decodeShopDetail(r.detail),
     floor: isRecord(r.floor) ? r.floor : null,
     productList: products(r.productList),
     cateList: list(r.cateList)

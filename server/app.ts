@@ -28,6 +28,9 @@ import { orderaddressRoutes } from './routes/orderaddress'
 import { orderRoutes } from './routes/order'
 import { paytarnelRoutes } from './routes/paytarnel'
 import { qiniuyunRoutes } from './routes/qiniuyun'
+import { qishouRoutes } from './routes/qishou'
+import { qishouorderRoutes } from './routes/qishouorder'
+import { qishoutixianRoutes } from './routes/qishoutixian'
 import { schoolRoutes } from './routes/school'
 import { shoperfankuiRoutes } from './routes/shoperfankui'
 import { linkeddataRoutes } from './routes/linkeddata'
@@ -44,7 +47,7 @@ import { userkeywordRoutes } from './routes/userkeyword'
 import { userschoolRoutes } from './routes/userschool'
 import { registerDownloadPage } from './services/download-page'
 import { registerPindanStream } from './services/pindan-stream'
-import { PushHub, registerPushStream } from './services/push'
+import { PushHub, pushOrderMoves, registerPushStream } from './services/push'
 import { registerQrcode } from './services/qrcode'
 import { SmsService } from './services/sms'
 import { registerStats } from './services/stats'
@@ -124,6 +127,9 @@ const routeModules: readonly RouteModule[] = [
   linkeddataRoutes,
   taoorderRoutes,
   taoproductfankuiRoutes,
+  qishouRoutes,
+  qishouorderRoutes,
+  qishoutixianRoutes,
 ]
 
 const REQUEST_LEVELS = new Set(['info', 'debug', 'trace'])
@@ -217,6 +223,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const endpoint = endpointRegistrar(app, platform)
   for (const register of routeModules) register(endpoint, platform)
   registerPushStream(app, platform.push)
+  pushOrderMoves(db, platform.push)
   registerPindanStream(app, platform)
   registerStats(app, platform)
   registerQrcode(app, platform)

@@ -57,6 +57,7 @@ async function start(): Promise<void> {
     settings,
     onScreenStart: (core: AppCore) => screenStartBookkeeping(core),
     warmUp: (core: AppCore, page: PageName) => warmUp(registry, core, page),
+    savedWindows: () => follower.takeSaved(),
   }
   createApp(ScreenHost, { host: { env, registry, dialogs } }).mount('#app')
   watch(() => stack.windows.length, follower.update)

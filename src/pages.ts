@@ -64,22 +64,37 @@ declare module './core/screens' {
     'money-list': NoExtras
     'tao-home': NoExtras
     'tao-home-sub': NoExtras
-    // Planned: named by taps and events already, built later (see `plannedPages`).
-    'qishou-money': { index: number; qishou_id: Id }
-    'fensi-list': NoExtras
-    scan: NoExtras
-    home: NoExtras
-    'haoyou-chat': NoExtras
     'tao-category': NoExtras
     /** `cate_id` preselects a sub-category. */
     'tao-search': { cate_id?: Id }
     'tao-detail': { taoproduct_id: Id }
     /** The user whose market page it is. */
     'tao-mine': { user_id: Id }
+    'qiangdan-home': NoExtras
+    'qiangdan-list': NoExtras
+    'qiangdan-rank': NoExtras
+    // Planned: named by taps and events already, built later (see `plannedPages`).
+    'qishou-money': { index: number; qishou_id: Id }
+    'qishou-order-list': { qishou_id: Id; index: number }
+    'fensi-list': NoExtras
+    scan: NoExtras
+    home: NoExtras
+    'haoyou-chat': NoExtras
     /** Without `taoproduct_id` a new product is posted. */
     'tao-product-add': { taoproduct_id?: Id }
     'tao-pay': { taoproduct_id: Id }
     'tao-order-detail': { taoorder_id: Id }
+    /** The chat about one product, with its seller (`publish_id` is the publisher). */
+    'haoyou-chat-detail-sub': {
+      taoproduct_id: Id
+      taoproduct_name?: string
+      shoperuser_avatar?: string
+      shoperuser_name?: string
+      shoperuser_id: Id
+      publish_id?: Id
+      taoproduct_price?: string
+      taoproduct_image?: string
+    }
   }
 }
 
@@ -89,17 +104,15 @@ declare module './core/screens' {
  */
 export const plannedPages = [
   'qishou-money',
+  'qishou-order-list',
   'fensi-list',
   'scan',
   'home',
   'haoyou-chat',
-  'tao-category',
-  'tao-search',
-  'tao-detail',
-  'tao-mine',
   'tao-product-add',
   'tao-pay',
   'tao-order-detail',
+  'haoyou-chat-detail-sub',
 ] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
@@ -188,4 +201,11 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'money-list': page(() => import('./account/money-list.vue')),
   'tao-home': page(() => import('./market/tao-home.vue')),
   'tao-home-sub': page(() => import('./market/tao-home-sub.vue')),
+  'tao-category': page(() => import('./market/tao-category.vue')),
+  'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
+  'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
+  'tao-mine': { load: () => import('./market/tao-mine.vue'), extras: { user_id: 'id' } },
+  'qiangdan-home': page(() => import('./rider/qiangdan-home.vue')),
+  'qiangdan-list': page(() => import('./rider/qiangdan-list.vue')),
+  'qiangdan-rank': page(() => import('./rider/qiangdan-rank.vue')),
 }

@@ -44,3 +44,17 @@ export async function faultNext(
   })
   return { count: () => count }
 }
+
+/**
+ * Holds every request for the address until `release()`, as a slow campus network does, so that
+ * a journey can look at the screen while the answer is on its way.
+ */
+export async function holdAnswers(page: Page, url: string): Promise<{ release: () => void }> {
+  let release: () => void = () => undefined
+  const released = new Promise<void>((done) => (release = done))
+  await page.route(url, async (route) => {
+    await released
+    await route.continue()
+  })
+  return { release: () => release() }
+}

@@ -116,6 +116,44 @@ export const migrations: readonly string[] = [
   CREATE INDEX sessions_user_seen ON sessions(user_id, last_seen);
   `,
   marketSchema,
+  // The rider side: pick-up areas of the shops, the rider's sex, the offers each rider was shown,
+  // the time an order was taken, withdrawals, and one delivery credit per order.
+  `
+  CREATE TABLE pickup_areas (
+    id INTEGER PRIMARY KEY,
+    schooltype_id INTEGER NOT NULL REFERENCES schooltypes(id),
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  ALTER TABLE shops ADD COLUMN pickup_area_id INTEGER REFERENCES pickup_areas(id);
+  -- 1: male; 2: female
+  ALTER TABLE riders ADD COLUMN sex INTEGER NOT NULL DEFAULT 1 CHECK (sex IN (1, 2));
+  ALTER TABLE orders ADD COLUMN qiang_time INTEGER;
+  -- One window per rider and order: the offer may be grabbed until it ends.
+  CREATE TABLE rider_offers (
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+    create_time INTEGER NOT NULL,
+    expire_time INTEGER NOT NULL,
+    PRIMARY KEY (rider_id, order_id)
+  );
+  CREATE TABLE rider_withdrawals (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    rider_id INTEGER NOT NULL REFERENCES riders(id) ON DELETE CASCADE,
+    tixian_type INTEGER NOT NULL CHECK (tixian_type = 1),
+    name TEXT NOT NULL,
+    number TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL CHECK (amount_cents > 0),
+    -- 1: waiting for review; 2: paid out; 3: rejected (the amount went back)
+    status INTEGER NOT NULL CHECK (status IN (1, 2, 3)),
+    description TEXT NOT NULL DEFAULT '',
+    create_time INTEGER NOT NULL,
+    end_time INTEGER
+  );
+  CREATE INDEX rider_withdrawals_rider ON rider_withdrawals(rider_id, id);
+  CREATE UNIQUE INDEX rider_withdrawals_one_open ON rider_withdrawals(rider_id) WHERE status = 1;
+  CREATE UNIQUE INDEX rider_movements_once ON rider_movements(kind, ref) WHERE ref <> '';
+  `,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

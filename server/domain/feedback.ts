@@ -26,13 +26,16 @@ interface FankuiRow {
   images: string
   create_time: number
   company_name: string
+  order_id_name: string
   shop_image: string
   name: string
   image_path: string
 }
 
-const SELECT_FANKUI = `SELECT f.*, s.name AS company_name, s.image AS shop_image, u.name, u.image_path
-  FROM fankuis f JOIN shops s ON s.id = f.shop_id JOIN users u ON u.id = f.user_id`
+const SELECT_FANKUI = `SELECT f.*, s.name AS company_name, s.image AS shop_image, u.name, u.image_path,
+  o.id_name AS order_id_name
+  FROM fankuis f JOIN shops s ON s.id = f.shop_id JOIN users u ON u.id = f.user_id
+  JOIN orders o ON o.id = f.order_id`
 
 export function addReply(db: Db, fankuiId: number, type: 1 | 2, content: string, now: number): void {
   db.prepare('INSERT INTO fankui_replies (fankui_id, type, content, create_time) VALUES (?, ?, ?, ?)').run(
@@ -48,6 +51,8 @@ function fankuiRecord(r: FankuiRow, origin: string) {
   return {
     id: r.id,
     order_id: r.order_id,
+    // The number the student knows the order by, as its detail shows it.
+    order_id_name: r.order_id_name,
     company_id: r.shop_id,
     company_name: r.company_name,
     name: r.name,

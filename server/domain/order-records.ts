@@ -145,7 +145,7 @@ function shopCard(shop: ShopRow, o: OrderRow, c: RecordContext): OrderShop {
   }
 }
 
-function listRow(db: Db, q: ShopQueries, o: OrderRow, c: RecordContext): OrderListRow {
+export function listRow(db: Db, q: ShopQueries, o: OrderRow, c: RecordContext): OrderListRow {
   const shop = q.shop(o.shop_id) as ShopRow
   const lines = orderLines(db, o.id)
   const tier = tierOf(db, o.tier_id)

@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { NOT_YOURS_TEXT } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { credit, debit } from './ledger'
+import { creditDelivery } from './rider-ledger'
 
 export const S = {
   UNPAID: 1,
@@ -83,6 +84,7 @@ export interface OrderRow {
   deleted: number
   /** 1 while the order holds its units off the products' stock */
   stock_taken: number
+  qiang_time: number | null
 }
 
 export interface LineRow {
@@ -233,6 +235,28 @@ const RULES: Readonly<Record<Move, Rule>> = {
 
 export const MOVES = Object.keys(RULES) as Move[]
 
+/** The moves the order's status allows now, in the order of `moves`. */
+export const allowedMoves = <M extends Move>(o: OrderRow, moves: readonly M[], now: number): M[] =>
+  moves.filter((m) => RULES[m](o, now) !== null)
+
+type OrderWatcher = (o: OrderRow) => void
+const watchers = new WeakMap<Db, Set<OrderWatcher>>()
+
+/** Calls `fn` with the order after each change of its status; the returned function stops it. */
+export function watchOrders(db: Db, fn: OrderWatcher): () => void {
+  let set = watchers.get(db)
+  if (!set) watchers.set(db, (set = new Set()))
+  set.add(fn)
+  return () => void set.delete(fn)
+}
+
+function moved(db: Db, orderId: number): void {
+  const set = watchers.get(db)
+  if (!set?.size) return
+  const o = findOrder(db, orderId)
+  if (o) for (const fn of [...set]) fn(o)
+}
+
 /** Moves the order on, with its log row and refund, in one transaction; refuses from a wrong status. */
 export function moveOrder(
   db: Db,
@@ -240,6 +264,18 @@ export function moveOrder(
   move: Move,
   now: number,
   opts: { riderId?: number; wrongStatusText?: string } = {},
+): OrderRow {
+  const o = changeOrder(db, orderId, move, now, opts)
+  moved(db, o.id)
+  return o
+}
+
+function changeOrder(
+  db: Db,
+  orderId: number,
+  move: Move,
+  now: number,
+  opts: { riderId?: number; wrongStatusText?: string },
 ): OrderRow {
   return db.transaction(() => {
     const o = findOrder(db, orderId)
@@ -250,6 +286,7 @@ export function moveOrder(
     if (move === 'take') {
       if (!opts.riderId) throw new Refusal('请指定骑手')
       set.qishou_id = opts.riderId
+      set.qiang_time = now
     }
     const columns = Object.keys(set)
     db.prepare(`UPDATE orders SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
@@ -260,6 +297,8 @@ export function moveOrder(
     const back = o.yue_cents + o.due_cents
     if (change.refund && back > 0) credit(db, o.user_id, back, 'refund', `order:${o.id}`, now)
     if (change.restock && o.stock_taken === 1) giveStockBack(db, o.id)
+    if (move === 'deliver' && o.qishou_id !== null)
+      creditDelivery(db, o.qishou_id, o.id, o.peisong_cents, now)
     return findOrder(db, o.id) as OrderRow
   })()
 }
@@ -289,4 +328,5 @@ export function markPaid(
       o.id,
     )
   addLog(db, o.id, '订单已支付', now)
+  moved(db, o.id)
 }

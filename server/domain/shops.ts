@@ -8,7 +8,7 @@ import { PAGE_SIZE, type Window } from '../http/paging'
 import { absoluteUrl } from '../http/urls'
 import { menu } from './menus'
 import { yuan, type TierRow } from './pricing'
-import type { ShopCard } from '../../protocol/company'
+import type { ShopCard, ShopDetail } from '../../protocol/company'
 
 export const SHOP_MISSING_TEXT = '店铺不存在'
 const AVATAR = 'images/seed/avatar.svg'
@@ -248,17 +248,18 @@ export function shopCatalogue(db: Db) {
       const row = q.shop(shopId)
       if (!row) throw new Refusal(SHOP_MISSING_TEXT)
       const card = q.card(row, c.origin, c.now)
+      const detail: ShopDetail = {
+        ...card,
+        phone: row.phone,
+        zhuying: row.zhuying,
+        is_collect: Boolean(isFavourite.get(userId, row.id)),
+        service_score: row.service_score,
+        quality_score: row.quality_score,
+        canteen_id: row.canteen_id,
+        floor: row.floor,
+      }
       return {
-        detail: {
-          ...card,
-          phone: row.phone,
-          zhuying: row.zhuying,
-          is_collect: Boolean(isFavourite.get(userId, row.id)),
-          service_score: row.service_score,
-          quality_score: row.quality_score,
-          canteen_id: row.canteen_id,
-          floor: row.floor,
-        },
+        detail,
         floor: { min: yuan(row.upstairs_min_cents), rate: row.upstairs_rate_bp / 10000 },
         ...menu(db, row.id, c.origin),
         commentList: commentList(db, row.id, c.origin),

@@ -19,7 +19,7 @@ it('shows applications and usage reports on the console with every value escaped
   const res = await s.app.inject({ method: 'GET', url: '/ops' })
   expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
   expect(res.body).toContain('&lt;script&gt;x&lt;/script&gt;')
-  expect(res.body).not.toContain('<img')
+  expect(res.body).not.toContain('<img src=x')
   expect(res.body).not.toContain('<script>x')
   const id = db.prepare('SELECT id FROM verifications WHERE user_id = 6').pluck().get()
   expect(res.body).toContain(`action="/ops/verifications/${id}/approve"`)

@@ -12,7 +12,7 @@ export function escapeHtml(value: unknown): string {
 
 /** No inline script, no plugins, no framing, and forms that can only be sent by the console's script. */
 export const CONSOLE_POLICY =
-  "default-src 'none'; script-src 'self'; connect-src 'self'; style-src 'unsafe-inline'; " +
+  "default-src 'none'; script-src 'self'; connect-src 'self'; img-src 'self'; style-src 'unsafe-inline'; " +
   "form-action 'none'; frame-ancestors 'none'; base-uri 'none'"
 
 /**
@@ -51,7 +51,7 @@ export function consolePage(sections: readonly string[]): string {
 <title>平台运营台</title>
 <style>body{font:14px/1.5 system-ui,sans-serif;margin:16px;max-width:960px}table{border-collapse:collapse}
 td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}section{margin-bottom:24px}
-input,textarea{display:block;margin:4px 0 8px;width:320px}#status{color:#c00}</style>
+input,textarea{display:block;margin:4px 0 8px;width:320px}form.move{display:inline-block;margin:0 4px 4px 0}#status{color:#c00}</style>
 <script src="/ops/console.js" defer></script></head>
 <body><h1>平台运营台</h1><p id="status" role="status"></p>
 ${sections.join('\n')}

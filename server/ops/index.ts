@@ -9,10 +9,11 @@ import { marketOps } from './market'
 import { orderOps } from './orders'
 import { pushOps } from './push'
 import { resetOps } from './reset'
+import { riderOps } from './riders'
 import { smsOps } from './sms'
 
 /** Each operator area adds its module here, in the order the console shows them. */
-const modules: readonly OpsModule[] = [smsOps, pushOps, resetOps, accountOps, orderOps, marketOps]
+const modules: readonly OpsModule[] = [smsOps, pushOps, resetOps, accountOps, orderOps, marketOps, riderOps]
 
 export async function registerOps(app: FastifyInstance, p: Platform): Promise<void> {
   await app.register(async (ops) => {

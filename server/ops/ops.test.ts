@@ -152,7 +152,7 @@ describe('SMS outbox', () => {
     expect(res.headers['content-type']).toContain('text/html')
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
     expect(res.body).toContain('&quot;&amp;&#39;')
-    expect(res.body).not.toContain('<img')
+    expect(res.body).not.toContain('<img src=x')
     expect(res.body).toContain('action="/ops/push"')
   })
 })
@@ -197,9 +197,13 @@ describe('reset', () => {
         '13800000004',
         '13800000005',
         '13800000006',
+        '13800000007',
+        '13800000008',
+        '13800000009',
+        '13800000010',
       ])
       expect(db.prepare('SELECT user_id FROM userschools ORDER BY user_id').pluck().all()).toEqual([
-        1, 3, 4, 5, 6,
+        1, 3, 4, 5, 6, 7, 8, 9, 10,
       ])
       expect(db.prepare('SELECT count(*) FROM sessions').pluck().get()).toBe(0)
       expect(t.app.platform.sms.outbox()).toEqual([])
@@ -213,7 +217,7 @@ describe('reset', () => {
         vcode: again,
         password: md5('abcdef'),
       })
-      expect(reply.data.id).toBe(7)
+      expect(reply.data.id).toBe(11)
     } finally {
       await t.close()
     }

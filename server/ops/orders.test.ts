@@ -150,6 +150,32 @@ describe('operator views', () => {
     expect(list.every((o) => o.phone === '13800000001' && o.id > 0 && o.status_name !== '')).toBe(true)
   })
 
+  it('offers each order only the moves its status allows, in the order of its life, list and console alike', async () => {
+    const order = await paidOrder()
+    const next = async () => {
+      const res = await s.app.inject({ method: 'GET', url: '/ops/orders?phone=13800000001' })
+      const row = (res.json() as { id: number; next_moves: string[] }[]).find((o) => o.id === order.id)
+      const page = (await s.app.inject({ method: 'GET', url: '/ops' })).body
+      const cell = page.split('<tr>').find((r) => r.startsWith(`<td>${order.id}</td>`)) ?? ''
+      const shown = [...cell.matchAll(/name="move" value="([a-z_]+)"/g)].map((m) => m[1])
+      return { list: row?.next_moves, console: shown }
+    }
+    const life: [string | null, string[]][] = [
+      [null, ['accept', 'refuse', 'refund_review']],
+      ['accept', ['prepared', 'take', 'refund_review']],
+      ['take', ['prepared', 'refund_review']],
+      ['prepared', ['pickup', 'deliver', 'refund_review']],
+      ['pickup', ['deliver', 'refund_review']],
+      ['deliver', ['refund_review']],
+      ['refund_review', ['refund', 'refund_refuse']],
+      ['refund_refuse', []],
+    ]
+    for (const [move, moves] of life) {
+      if (move) expect((await opsMove(s, order.id, move)).code).toBe(200)
+      expect(await next()).toEqual({ list: moves, console: moves })
+    }
+  })
+
   it('shows the order section with the moves and escapes what it shows', async () => {
     const name = k.db.prepare('SELECT name FROM shops WHERE id = 1').pluck().get()
     k.db.prepare(`UPDATE shops SET name = '<script>x</script>' WHERE id = 1`).run()

@@ -3,7 +3,7 @@ import { displayTime } from '../db/time'
 import { Refusal } from '../http/envelope'
 import { toFields } from '../http/fields'
 import { replyAsShop } from '../domain/feedback'
-import { moveOrder, statusFields, type Move } from '../domain/orders'
+import { allowedMoves, moveOrder, statusFields, type Move, type OrderRow } from '../domain/orders'
 import { yuan } from '../domain/pricing'
 import { escapeHtml } from './html'
 import type { OpsModule } from './module'
@@ -23,25 +23,17 @@ export const OPERATOR_MOVES: Readonly<Partial<Record<Move, string>>> = {
 
 export const DEFAULT_RIDER_PHONE = '13800000003'
 
-interface OpsOrderRow {
-  id: number
-  id_name: string
-  code: string
-  status: number
-  type: number
-  is_beican: number
+interface OpsOrderRow extends OrderRow {
   shop_name: string
   phone: string
-  yue_cents: number
-  due_cents: number
-  create_time: number
 }
 
-const SELECT_ORDERS = `SELECT o.id, o.id_name, o.code, o.status, o.type, o.is_beican, s.name AS shop_name, u.phone,
-    o.yue_cents, o.due_cents, o.create_time
+const SELECT_ORDERS = `SELECT o.*, s.name AS shop_name, u.phone
   FROM orders o JOIN shops s ON s.id = o.shop_id JOIN users u ON u.id = o.user_id`
 
-const opsRecord = (o: OpsOrderRow) => ({
+const OPERATOR_MOVE_ORDER = Object.keys(OPERATOR_MOVES) as Move[]
+
+const opsRecord = (o: OpsOrderRow, now: number) => ({
   id: o.id,
   id_name: o.id_name,
   code: o.code,
@@ -53,7 +45,19 @@ const opsRecord = (o: OpsOrderRow) => ({
   yue_money: yuan(o.yue_cents),
   total_money: yuan(o.due_cents),
   create_time: displayTime(o.create_time),
+  /** What the operator may do with the order now, in the order of its life. */
+  next_moves: allowedMoves(o, OPERATOR_MOVE_ORDER, now),
 })
+
+/** One button per move the order allows now; a rider takes it as the default rider. */
+const nextMoveForms = (id: number, moves: readonly Move[]) =>
+  moves
+    .map(
+      (m) =>
+        `<form method="post" action="/ops/orders/move" class="move"><input type="hidden" name="id" value="${escapeHtml(id)}">` +
+        `<input type="hidden" name="move" value="${escapeHtml(m)}"><button type="submit">${escapeHtml(OPERATOR_MOVES[m])}</button></form>`,
+    )
+    .join('') || '—'
 
 const isMove = (m: string): m is Move => Object.prototype.hasOwnProperty.call(OPERATOR_MOVES, m)
 
@@ -67,7 +71,7 @@ export const orderOps: OpsModule = {
       const rows = db
         .prepare(`${SELECT_ORDERS} WHERE u.phone = ? ORDER BY o.create_time DESC, o.id DESC`)
         .all(phone) as OpsOrderRow[]
-      return rows.map(opsRecord)
+      return rows.map((o) => opsRecord(o, p.now()))
     })
 
     app.post('/ops/orders/move', async (req, reply) => {
@@ -116,19 +120,21 @@ export const orderOps: OpsModule = {
     const rows = (
       p.db.prepare(`${SELECT_ORDERS} ORDER BY o.create_time DESC, o.id DESC LIMIT 20`).all() as OpsOrderRow[]
     )
-      .map(opsRecord)
+      .map((o) => opsRecord(o, p.now()))
       .map(
         (o) =>
           `<tr><td>${escapeHtml(o.id)}</td><td>${escapeHtml(o.phone)}</td><td>${escapeHtml(o.shop_name)}</td>` +
           `<td>${escapeHtml(o.status)} ${escapeHtml(o.status_name)}</td><td>${escapeHtml(o.is_beican)}</td>` +
-          `<td>${escapeHtml(o.total_money)}</td><td>${escapeHtml(o.create_time)}</td></tr>`,
+          `<td>${escapeHtml(o.total_money)}</td><td>${escapeHtml(o.create_time)}</td>` +
+          `<td>${nextMoveForms(o.id, o.next_moves)}</td>` +
+          `<td><img src="/ops/orders/${escapeHtml(o.id)}/code.svg" width="72" height="72" alt="${escapeHtml(o.code)}"></td></tr>`,
       )
       .join('')
     const options = Object.entries(OPERATOR_MOVES)
       .map(([move, label]) => `<option value="${escapeHtml(move)}">${escapeHtml(label)}</option>`)
       .join('')
     return `<section><h2>订单</h2><table><tr><th>id</th><th>用户</th><th>店铺</th><th>状态</th><th>备餐</th>
-<th>待付</th><th>下单时间</th></tr>${rows || '<tr><td colspan="7">暂无订单</td></tr>'}</table>
+<th>待付</th><th>下单时间</th><th>下一步</th><th>订单码</th></tr>${rows || '<tr><td colspan="9">暂无订单</td></tr>'}</table>
 <form method="post" action="/ops/orders/move"><label>订单 id<input name="id" required></label>
 <label>操作<select name="move">${options}</select></label>
 <label>骑手手机号（骑手接单时）<input name="rider_phone" placeholder="${DEFAULT_RIDER_PHONE}"></label>

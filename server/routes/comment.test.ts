@@ -109,7 +109,11 @@ describe('feedback', () => {
     const prev = await call<{ orderInfo: { is_fankui: number } }>('order/commentprev', { id: delivered })
     expect(prev.data.orderInfo.is_fankui).toBe(1)
     const record = await call<Record<string, unknown>>('shoperfankui/record', { id: added.data.id })
+    const { data: detail } = await call<{ orderInfo: { id_name: string } }>('order/record', { id: delivered })
     expect(record.data).toMatchObject({
+      // The order as its detail names it, beside its record id.
+      order_id: Number(delivered),
+      order_id_name: detail.orderInfo.id_name,
       cat_name: '菜品遗漏',
       content: '少了吸管',
       image_path: photo(1),

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ShopCard } from '../../protocol/company'
 import { startTestServer, type Session, type TestServer } from '../test-support'
+import { createTestCore } from '../../src/core/testing'
+import { waimaiShoper } from '../../src/storefront/waimai-shoper'
 
 /** The stand-in answers numeric ids. */
 type Card = ShopCard & { id: number }
@@ -186,6 +188,27 @@ describe('company/index', () => {
     )
     expect(data.commentList.map((c) => c.company_score)).toContain(null)
     expect(data.commentList[0].user.image_path).toMatch(/^https?:\/\//)
+  })
+
+  it('shows its opening hours on the shop screen, in the head and in the information tab', async () => {
+    const reply = await shop(1)
+    const hours = (
+      s.app.platform.db.prepare('SELECT open_hours FROM shops WHERE id = 1').pluck().get() as string
+    )
+      .split(',')
+      .join(' ')
+    const t = await createTestCore({
+      page: 'waimai-shoper',
+      extras: { shoper_id: '1' },
+      store: { user_id: lin.user_id, is_online: '1' },
+      script: () => reply,
+    })
+    const c = waimaiShoper(t.core)
+    await c.start()
+    await t.flush()
+    expect(hours).not.toBe('')
+    expect(c.view.value.addressLine).toBe(`${reply.data.detail.address},${hours}`)
+    expect(c.state.detail?.opentime_data?.show_open_time).toBe(hours)
   })
 
   it('sends guige groups with the size group first and small stocks to hit', async () => {

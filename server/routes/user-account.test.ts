@@ -66,7 +66,7 @@ describe('user/index', () => {
     const { data } = await call<Record<string, unknown>>('user/index', chen)
     expect(data).toMatchObject({
       parent_id: 4,
-      qishouInfo: { id: expect.any(Number), status: 2, total_money: 36.5 },
+      qishouInfo: { id: expect.any(Number), status: 2, total_money: 49 },
       image_path: `${ORIGIN}/images/seed/avatars/user-3.svg`,
       total_fensi: 0,
     })

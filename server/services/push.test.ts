@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
+import { lookups, opsMove, orderFlow } from '../order-fixtures'
+import { decodeOrderMove } from '../../protocol/push'
 
 let s: TestServer
 let base: string
@@ -85,5 +87,39 @@ describe('push channel', () => {
     await reader.read()
     await t.close()
     expect((await reader.read()).done).toBe(true)
+  })
+})
+
+describe('order moves on the push channel', () => {
+  const contentOf = async (stream: Awaited<ReturnType<typeof openStream>>) => {
+    const { data } = (await stream.nextEvent()) as { data: { content: string; click: boolean } }
+    expect(data.click).toBe(false)
+    expect(JSON.parse(data.content)).toMatchObject({ path: 'order-detail', id_name: 'order_id' })
+    return decodeOrderMove(data.content)
+  }
+
+  it("tells the devices of the order's user each move with its new status, and no one else's", async () => {
+    const lin = await s.login('13800000001')
+    const wang = await s.login('13800000004')
+    const k = lookups(s)
+    const flow = orderFlow(s)
+    const mine = await openStream('device-13800000001')
+    const theirs = await openStream('device-13800000004')
+    const placed = await flow.place(lin, 1, [[k.product(1, '煎饺'), 2]])
+    await flow.pay(lin, placed)
+    expect(await contentOf(mine)).toMatchObject({ order_id: String(placed.id), status: 2 })
+    await opsMove(s, placed.id, 'accept')
+    expect(await contentOf(mine)).toMatchObject({ order_id: String(placed.id), status: 3 })
+    // A refused move changes nothing and tells nobody: the next message is the next real move.
+    expect((await opsMove(s, placed.id, 'refund')).code).toBe(409)
+    await opsMove(s, placed.id, 'take')
+    expect(await contentOf(mine)).toMatchObject({ order_id: String(placed.id), status: 4 })
+
+    const theirOrder = await flow.place(wang, 1, [[k.product(1, '煎饺'), 2]])
+    if (theirOrder.status === 1) await flow.pay(wang, theirOrder)
+    expect(await contentOf(theirs)).toMatchObject({ order_id: String(theirOrder.id), status: 2 })
+    await opsMove(s, placed.id, 'refund_review')
+    expect(await contentOf(mine)).toMatchObject({ order_id: String(placed.id), status: 6 })
+    await Promise.all([mine.cancel(), theirs.cancel()])
   })
 })

@@ -1,5 +1,8 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db'
+import { statusFields, watchOrders } from '../domain/orders'
+import { encodeOrderMove } from '../../protocol/push'
 
 export interface PushMessage {
   /** Normally JSON text with `path`, `id_name` and `id`. */
@@ -56,6 +59,28 @@ export class PushHub {
     if (this.keepAlive) clearInterval(this.keepAlive)
     this.keepAlive = null
   }
+}
+
+/**
+ * Tells the devices the order's user is signed in on that the order moved, as a message that
+ * arrives while the app runs: the screens showing the order reload it, none opens.
+ */
+export function pushOrderMoves(db: Db, hub: PushHub): () => void {
+  const devices = db
+    .prepare(
+      `SELECT client_id FROM sessions WHERE user_id = ? AND client_id != ''
+       UNION SELECT client_id FROM users WHERE id = ? AND client_id != ''`,
+    )
+    .pluck()
+  return watchOrders(db, (o) => {
+    const { status, status_name } = statusFields(o)
+    const message: PushMessage = {
+      content: encodeOrderMove({ order_id: o.id, status, status_name: status_name ?? '' }),
+      title: status_name ?? '',
+      click: false,
+    }
+    for (const clientId of devices.all(o.user_id, o.user_id) as string[]) hub.send(clientId, message)
+  })
 }
 
 export function registerPushStream(app: FastifyInstance, hub: PushHub): void {

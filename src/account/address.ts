@@ -24,6 +24,8 @@ export function address(core: AppCore) {
     deleting: false,
     marks: {} as Record<string, boolean>,
     allMarked: false,
+    /** The platform has sent the list, so an empty one means no address yet. */
+    answered: false,
   })
   const isMarked = (row: AddressRow) => state.marks[idKey(row.id)] === true
   const rows = computed(() =>
@@ -50,6 +52,7 @@ export function address(core: AppCore) {
     })
     if (data === undefined) return
     state.list = decodeAddressRows(data?.list)
+    state.answered = true
     state.hasDefault = hasDefaultFlag(data?.isDefault)
     state.marks = {}
     state.allMarked = false

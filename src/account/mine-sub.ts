@@ -34,6 +34,8 @@ export interface WalletFigure {
 
 export interface GridEntry {
   text: string
+  /** The name of its picture in the icon set. */
+  icon: string
   tap: () => void
 }
 
@@ -99,18 +101,22 @@ export function mineSub(core: AppCore) {
   })
 
   const grid = computed<GridEntry[]>(() => [
-    { text: '外卖配送地址', tap: gated('address') },
-    { text: '消息中心', tap: gated('notice') },
-    { text: `我的粉丝(${text(state.info?.total_fensi ?? 0) || 0})`, tap: gated('fensi-list') },
-    { text: '分享赚零花钱', tap: () => void shareTap() },
-    { text: '我的评价', tap: () => open('order-comment-list') },
-    { text: '我的收藏', tap: () => open('waimai-collect-list') },
-    { text: '我的反馈', tap: gated('order-fankui-list') },
-    { text: '关于Tarnel校园', tap: () => open('about') },
-    { text: '用户协议', tap: () => open('xieyi') },
-    { text: '隐私政策', tap: () => open('yinsi') },
-    { text: '意见反馈', tap: () => open('feedback') },
-    { text: '客服电话', tap: () => core.callPhone(core.settings.servicePhone) },
+    { text: '外卖配送地址', icon: 'location-o', tap: gated('address') },
+    { text: '消息中心', icon: 'chat-o', tap: gated('notice') },
+    {
+      text: `我的粉丝(${text(state.info?.total_fensi ?? 0) || 0})`,
+      icon: 'friends-o',
+      tap: gated('fensi-list'),
+    },
+    { text: '分享赚零花钱', icon: 'share-o', tap: () => void shareTap() },
+    { text: '我的评价', icon: 'comment-o', tap: () => open('order-comment-list') },
+    { text: '我的收藏', icon: 'star-o', tap: () => open('waimai-collect-list') },
+    { text: '我的反馈', icon: 'records-o', tap: gated('order-fankui-list') },
+    { text: '关于Tarnel校园', icon: 'info-o', tap: () => open('about') },
+    { text: '用户协议', icon: 'description-o', tap: () => open('xieyi') },
+    { text: '隐私政策', icon: 'shield-o', tap: () => open('yinsi') },
+    { text: '意见反馈', icon: 'smile-comment-o', tap: () => open('feedback') },
+    { text: '客服电话', icon: 'phone-o', tap: () => core.callPhone(core.settings.servicePhone) },
   ])
 
   async function load(): Promise<void> {

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { decodeNotices, type NoticeRecord } from '../../protocol/notice'
+import { openFoodShops } from '../storefront/shop-card'
 
 export type Notice = NoticeRecord
 
@@ -8,7 +9,8 @@ export const isUnread = (n: Notice) => n.status === 1
 
 /** The user's notices, in the server's order; not paged. */
 export function noticeList(core: AppCore) {
-  const state = reactive({ list: [] as Notice[] })
+  // `answered`: the platform has sent the list, so an empty one means no notices.
+  const state = reactive({ list: [] as Notice[], answered: false })
 
   async function load(): Promise<void> {
     const data = await core.fetchData({
@@ -17,6 +19,7 @@ export function noticeList(core: AppCore) {
     })
     if (data === undefined) return
     state.list = decodeNotices(data)
+    state.answered = true
   }
 
   function start(): Promise<void> {
@@ -31,5 +34,5 @@ export function noticeList(core: AppCore) {
     return load()
   }
 
-  return { state, start }
+  return { state, start, goShopping: () => openFoodShops(core) }
 }

@@ -174,3 +174,40 @@ describe('fetchData', () => {
     expect(t.sent.map((r) => [r.transport, r.fields.a])).toEqual([[transport, '1']])
   })
 })
+
+describe('opening a page whose code has not come yet', () => {
+  async function withCode(load: () => Promise<unknown>) {
+    const t = await createTestCore()
+    const registry = t.stack.registry
+    let loaded = false
+    registry.isLoaded = () => loaded
+    registry.load = async () => loaded || (loaded = (await load(), true))
+    return t
+  }
+
+  it('shows the waiting indicator at once and closes it before the screen starts', async () => {
+    let arrive = () => {}
+    const t = await withCode(() => new Promise<void>((r) => (arrive = r)))
+    const opening = t.core.openPage('order-list')
+    await t.flush()
+    expect([t.dialogs.waiting, t.dialogs.waitingOpen, t.windowIds()]).toEqual([[undefined], true, ['root']])
+    arrive()
+    expect((await opening)?.id).toBe('order-list')
+    expect([t.dialogs.waitingOpen, t.dialogs.toasts]).toEqual([false, []])
+  })
+
+  it('a network that fails says so at once and opens nothing; the next tap tries again', async () => {
+    let fail = true
+    const t = await withCode(async () => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    expect(await t.core.openPage('order-list')).toBeNull()
+    expect([t.dialogs.toasts, t.dialogs.waitingOpen, t.windowIds()]).toEqual([
+      ['网络不给力，请稍后再试'],
+      false,
+      ['root'],
+    ])
+    fail = false
+    expect((await t.core.openPage('order-list'))?.id).toBe('order-list')
+  })
+})

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { Envelope } from './envelope'
-import type { PayChannel, Platform, PickerItem, PushMessage } from './platform/types'
+import type { PayChannel, Platform, PickerItem, PushMessage, SoundName } from './platform/types'
 import { PayUnconfirmedError, PlatformError } from './platform/types'
 import {
   RequestLayer,
@@ -29,6 +29,7 @@ import {
 import { Store, getLoginUser, isLogin, loginOut, setLoginUser, type LoginUser } from './store'
 import type { Settings } from './config'
 import { md5 } from './md5'
+import { pageNameOf } from './page-registry'
 
 export interface FetchOptions {
   /** The request method of the core that sends it; `postByJsonP` by default. */
@@ -48,6 +49,48 @@ export interface CoreEnv {
   onScreenStart?: (core: AppCore) => void
   /** Loads what a page needs before it opens (its chunks, its first replies), while the start screen waits. */
   warmUp?: (core: AppCore, page: PageName) => void
+  /** The windows a reload of the session left open, once: page names, ids and extras only. */
+  savedWindows?: () => SavedWindow[]
+}
+
+/** A window as the session's history keeps it across a reload. */
+export interface SavedWindow {
+  url: string
+  id: string
+  data: Record<string, string | number | boolean>
+}
+
+// Extras are ids and texts of the screens; none names a secret, and none may carry one.
+const SECRET_EXTRA = /token|hash|password|passwd|open_?id|secret/i
+
+/** The windows above the start screen as a reload may open them again. */
+export function saveWindows(windows: readonly Screen[]): SavedWindow[] {
+  return windows.slice(1).map((w) => {
+    const data: SavedWindow['data'] = {}
+    for (const [k, v] of Object.entries(w.extras ?? {}))
+      if (!SECRET_EXTRA.test(k) && (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'))
+        data[k] = v
+    return { url: w.page, id: w.id, data }
+  })
+}
+
+/** Saved windows as they come back from the history: anything malformed is left out. */
+export function readSavedWindows(raw: unknown): SavedWindow[] {
+  if (!Array.isArray(raw)) return []
+  return raw.flatMap((w) => {
+    if (!w || typeof w !== 'object') return []
+    const { url, id, data } = w as Record<string, unknown>
+    if (typeof url !== 'string' || typeof id !== 'string') return []
+    const extras: SavedWindow['data'] = {}
+    if (data && typeof data === 'object' && !Array.isArray(data))
+      for (const [k, v] of Object.entries(data))
+        if (
+          !SECRET_EXTRA.test(k) &&
+          (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
+        )
+          extras[k] = v
+    return [{ url, id, data: extras }]
+  })
 }
 
 /**
@@ -208,10 +251,28 @@ export class AppCore {
 
   // ---- screens -------------------------------------------------------------------------
 
-  newInterface<P extends PageName>(req: ScreenRequest<P>): Promise<Screen | null> {
+  async newInterface<P extends PageName>(req: ScreenRequest<P>): Promise<Screen | null> {
     // Marks for the benchmark of screen opening; free where nobody reads them.
     globalThis.performance?.mark?.(`screen-open:${req.id ?? req.url}`)
-    return this.env.stack.open(this.screen, req)
+    const registry = this.env.stack.registry
+    const name = pageNameOf(req.url)
+    const page = name && registry.isPageName(name) ? name : null
+    try {
+      // The page's code comes over the network the first time: the tap shows it is on its way,
+      // and a network that fails says so at once. The indicator closes before the screen starts.
+      if (page && registry.isLoaded?.(page) === false) {
+        this.showWaiting()
+        try {
+          await registry.load(page)
+        } finally {
+          this.closeWaiting()
+        }
+      }
+      return await this.env.stack.open(this.screen, req)
+    } catch {
+      this.prompt(TRANSPORT_FAILURE_TEXT)
+      return null
+    }
   }
 
   /** Opens a page as a tap does: `pop-in`, under the page name as its id. */
@@ -390,6 +451,22 @@ export class AppCore {
       image: shareImg,
       link: shareLink,
     })
+  }
+
+  /**
+   * Plays one of the app's sounds after `after` ms; true once it has ended, false when it could
+   * not play (or the screen closed first).
+   */
+  async playSound(name: SoundName, after = 0): Promise<boolean> {
+    if (after > 0) await this.delay(after)
+    if (this.disposed) return false
+    try {
+      await this.platform.audio.play({ name })
+      return !this.disposed
+    } catch (e) {
+      if (e instanceof PlatformError) return false
+      throw e
+    }
   }
 
   vibrate(): void {

@@ -18,6 +18,8 @@ export interface Settings {
   /** Fixed city name of first-start reports. */
   cityName: string
   servicePhone: string
+  /** The rider service line, called by a blocked rider. */
+  riderServicePhone: string
   /** The about screen's rights notice and the company giving technical support. */
   rightsNotice: string
   supportCompany: string
@@ -35,6 +37,7 @@ export const DEFAULT_SETTINGS: Settings = {
   statsUrl: '/stats/',
   cityName: '',
   servicePhone: '',
+  riderServicePhone: '',
   rightsNotice: '',
   supportCompany: '',
   shareContent: '',

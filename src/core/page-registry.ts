@@ -95,6 +95,7 @@ export function createPageRegistry(table: PageTable): HostRegistry {
       const mod = (await table[page].load()) as { default: unknown }
       loaded.set(page, mod.default)
     },
+    isLoaded: (page) => loaded.has(page),
     component: (page) => loaded.get(page),
     usesCore: (page) => table[page]?.usesCore !== false,
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPager } from './paging'
+import { createPager, listPhase } from './paging'
 import type { Envelope } from './envelope'
 
 const page = (data: unknown, rs = true): Envelope => ({ rs, message: rs ? '' : '出错了', data })
@@ -71,5 +71,42 @@ describe('paged lists', () => {
     release(page([2]))
     await late
     expect(pager.state.list).toEqual([7])
+  })
+})
+
+describe('what a paged list area shows', () => {
+  /** A pager whose pages answer when the test says so. */
+  function heldPager() {
+    const answers: Array<(reply: Envelope | null) => void> = []
+    const pager = createPager<number>({ load: () => new Promise((done) => answers.push(done)) })
+    return { pager, answer: (reply: Envelope | null) => answers.shift()!(reply) }
+  }
+  const settle = () => new Promise((done) => setTimeout(done))
+
+  it.each<[string, Envelope | null, ReturnType<typeof listPhase>]>([
+    ['rows', page([1]), 'rows'],
+    ['an empty page', page([]), 'empty'],
+    ['a refusal', page(null, false), 'none'],
+    ['no answer', null, 'none'],
+  ])('the skeleton until the first page, then after %s: %s', async (_, reply, after) => {
+    const { pager, answer } = heldPager()
+    const started = pager.start()
+    expect(listPhase(pager.state)).toBe('loading')
+    answer(reply)
+    await started
+    expect(listPhase(pager.state)).toBe(after)
+  })
+
+  it('a pull-down of an empty list shows its spinner alone, and the empty state again after it', async () => {
+    const { pager, answer } = heldPager()
+    const started = pager.start()
+    answer(page([]))
+    await started
+    const pulled = pager.pullDown()
+    await settle()
+    expect(listPhase(pager.state)).toBe('none')
+    answer(page([]))
+    await pulled
+    expect(listPhase(pager.state)).toBe('empty')
   })
 })

@@ -102,3 +102,17 @@ export function refreshLoadPager(
     (noMore) => void pager.pullUp().then(() => noMore(pager.state.finished)),
   )
 }
+
+/**
+ * What a paged list area shows: its rows; their skeleton while the first page is on its way;
+ * the empty state only after the platform answered with nothing; else nothing (a refused or lost
+ * first page has told the user already, and a pull-down shows its own spinner).
+ */
+export function listPhase(
+  state: Pick<PagerState<unknown>, 'list' | 'loading' | 'refreshing' | 'page'>,
+): 'rows' | 'loading' | 'empty' | 'none' {
+  if (state.list.length > 0) return 'rows'
+  if (state.refreshing) return 'none'
+  if (state.loading) return 'loading'
+  return state.page > 0 ? 'empty' : 'none'
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
-import { createTestCore } from './testing'
+import { createTestCore, scriptedHttp, type SentRequest } from './testing'
 import { decodeEnvelope, decodeEnvelopeText } from './envelope'
 import { delArrItem, verifyIsEmpty, verifyIsPhone, verifyLen, TRANSPORT_FAILURE_TEXT } from './request'
 import { md5 } from './md5'
@@ -95,6 +95,25 @@ describe('transport failures', () => {
     expect(succFn).not.toHaveBeenCalled()
     expect(failFn).toHaveBeenCalledOnce()
   })
+
+  it.each(['1', ''])(
+    'with is_json %j, a device that knows it is offline fails at once without sending',
+    async (isJson) => {
+      const sent: SentRequest[] = []
+      const http = { ...scriptedHttp(() => ok, sent), isOnline: () => false }
+      const { core, dialogs } = await createTestCore({ store: { is_json: isJson }, http })
+      const failFn = vi.fn()
+      core.showWaiting('提交中')
+      expect(await core.postByJsonP({ url: core.api('a'), data: {}, failFn })).toBeNull()
+      expect(await core.post(core.api('b'), {})).toBeNull()
+      expect([sent, dialogs.waitingOpen, dialogs.toasts]).toEqual([
+        [],
+        false,
+        [TRANSPORT_FAILURE_TEXT, TRANSPORT_FAILURE_TEXT],
+      ])
+      expect(failFn).toHaveBeenCalledOnce()
+    },
+  )
 
   it('drops replies for a screen that has closed', async () => {
     const { core, dialogs } = await createTestCore({ script: () => ok })

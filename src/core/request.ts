@@ -89,7 +89,9 @@ export class RequestLayer {
     if (req.delay && req.delay > 0) await this.sleep(req.delay)
     let reply: Envelope | null = null
     try {
-      if (mode === 'jsonp') {
+      // A device that knows it is offline fails at once, not after the time-out.
+      if (!this.online()) reply = null
+      else if (mode === 'jsonp') {
         reply = decodeEnvelope(
           await this.d.http.jsonp({ url: req.url, params: fields, timeoutMs: REQUEST_TIMEOUT_MS }),
         )
@@ -114,6 +116,10 @@ export class RequestLayer {
     }
     req.succFn?.(reply as Envelope<T>)
     return reply as Envelope<T>
+  }
+
+  private online(): boolean {
+    return this.d.http.isOnline?.() !== false
   }
 
   private transportFailed(): void {
@@ -141,9 +147,11 @@ export class RequestLayer {
   ): Promise<Envelope<T> | null> {
     let reply: Envelope | null = null
     try {
-      reply = decodeEnvelopeText(
-        await this.d.http.postForm({ url, fields: toWire(data), timeoutMs: REQUEST_TIMEOUT_MS }),
-      )
+      reply = this.online()
+        ? decodeEnvelopeText(
+            await this.d.http.postForm({ url, fields: toWire(data), timeoutMs: REQUEST_TIMEOUT_MS }),
+          )
+        : null
     } catch {
       reply = null
     }

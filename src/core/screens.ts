@@ -93,6 +93,8 @@ export type EventHandler = (detail: Extras) => void
 export interface PageRegistry {
   resolve(url: string): string | null
   load(page: string): Promise<unknown>
+  /** False while the page's code has not come yet: opening it waits for the network. */
+  isLoaded?(page: string): boolean
   isPageName(name: string): name is PageName
   /**
    * The extras of a page opened from outside text, read by what the page declares; null when

@@ -71,6 +71,9 @@ export const SESSION_KEYS = [
   'user_id',
   'userschool_id',
   'schooltype_id',
+  // the rider account the scanning phone confirms hand-overs with
+  'qishou_id',
+  'qishouuser_id',
 ] as const
 
 export function isLogin(store: Store): boolean {

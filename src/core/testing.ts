@@ -4,6 +4,7 @@
 // app's page table that loads no code.
 import { AppCore, type CoreEnv } from './app-core'
 import { DEFAULT_SETTINGS, type Settings } from './config'
+import { FakeAudio } from './platform/audio/fake'
 import { timerClock } from './platform/clock/fake'
 import { FakeDevice } from './platform/device/fake'
 import { FakeDialogs } from './platform/dialogs/fake'
@@ -17,7 +18,7 @@ import { MemoryKeyValue } from './platform/store/fake'
 import { ScreenStack, type PageExtras, type PageName, type PageRegistry, type Screen } from './screens'
 import { createPageRegistry, pageNameOf, type PageTable } from './page-registry'
 
-export { FakeDevice, FakeDialogs, FakePay, FakePush, recordingFetchHttp, scriptedHttp }
+export { FakeAudio, FakeDevice, FakeDialogs, FakePay, FakePush, recordingFetchHttp, scriptedHttp }
 export type { Scripted, SentRequest }
 export { picture } from './platform/media/fake'
 
@@ -45,6 +46,7 @@ export function testRegistry(asked: string[] = []): PageRegistry {
       return page
     },
     load: async () => undefined,
+    isLoaded: () => true,
   }
 }
 
@@ -74,6 +76,7 @@ export interface TestCore {
   device: FakeDevice
   push: FakePush
   pay: FakePay
+  audio: FakeAudio
   /** Open screen ids, windows first then children, depth first. */
   openIds(): string[]
   /** Ids of the top-level windows, bottom to top. */
@@ -106,6 +109,7 @@ export async function createTestCore<P extends PageName = 'root'>(
   const device = new FakeDevice()
   const push = new FakePush()
   const pay = new FakePay()
+  const audio = new FakeAudio()
   const platform: Platform = {
     store: kv,
     http: opts.http ?? scriptedHttp(opts.script ?? (() => ({ rs: true, message: '', data: null })), sent),
@@ -116,6 +120,7 @@ export async function createTestCore<P extends PageName = 'root'>(
     push,
     pay,
     clock: timerClock(),
+    audio,
   }
   const page = opts.page ?? 'root'
   const plannedAsked: string[] = []
@@ -153,6 +158,7 @@ export async function createTestCore<P extends PageName = 'root'>(
     device,
     push,
     pay,
+    audio,
     openIds: () => stack.all().map((s) => s.id),
     windowIds: () => stack.windows.map((s) => s.id),
     coreFor: (s) => new AppCore(env, s),

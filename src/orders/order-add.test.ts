@@ -59,7 +59,14 @@ function prev(change: OrderPrev = {}): OrderPrev {
 
 type Reply = { rs: boolean; message: string; data: unknown }
 
-async function setup(opts: { prev?: () => Reply; add?: () => Reply | Promise<Reply>; extras?: object } = {}) {
+async function setup(
+  opts: {
+    prev?: () => Reply
+    add?: () => Reply | Promise<Reply>
+    extras?: object
+    store?: Record<string, string>
+  } = {},
+) {
   const script = (req: SentRequest) => {
     if (req.path === 'order/prev') return opts.prev ? opts.prev() : { rs: true, message: '', data: prev() }
     if (req.path === 'order/add') return opts.add ? opts.add() : { rs: true, message: '', data: { id: 77 } }
@@ -68,7 +75,7 @@ async function setup(opts: { prev?: () => Reply; add?: () => Reply | Promise<Rep
   const t = await createTestCore({
     page: 'order-add',
     extras: { shoper_id: '3', type: 1, is_yuyue: 0, ...opts.extras },
-    store: { user_id: '41', schooltype_id: '2', ...carts },
+    store: { user_id: '41', schooltype_id: '2', ...carts, ...opts.store },
     settings: { packingArea: '一楼东侧' },
     script,
   })
@@ -444,5 +451,70 @@ describe('the rest of the screen', () => {
     await t.flush()
     expect(t.plannedAsked).toEqual(['scan'])
     expect(t.windowIds()).toEqual(['root', 'order-add'])
+  })
+})
+
+describe('the draft of the cart', () => {
+  const arrangement = (t: Awaited<ReturnType<typeof setup>>) =>
+    t.c.shownBags.value.map((b) => b.lines.map((l) => `${l.key}x${l.count}`))
+
+  /** Chooses a remark, tableware and a second bag, as a student does before a reload. */
+  async function chosen() {
+    const t = await setup()
+    t.c.remarkInput('少放辣')
+    t.dialogs.pickAnswers.push((items) => [items[1]])
+    await t.c.canjuTap()
+    t.c.dragStart(0, t.c.shownBags.value[0].lines[0].uid)
+    t.c.dragDrop(1, 0)
+    await t.flush()
+    return t
+  }
+
+  it('a reload of the confirmation gets back the remark, the tableware and the bags of this cart', async () => {
+    const before = await chosen()
+    expect(arrangement(before)).toEqual([['5x1', '7大份,微辣x1'], ['5x1'], []])
+    const draft = before.kv.getItem('order_draft')
+    expect(draft).not.toContain('token')
+    const again = await setup({ store: { order_draft: draft ?? '' } })
+    expect([again.c.state.remarkContent, again.c.state.canju_text]).toEqual(['少放辣', '2人'])
+    expect(arrangement(again)).toEqual([['5x1', '7大份,微辣x1'], ['5x1'], []])
+  })
+
+  it.each([
+    ['the cart changed', { shopercarts: JSON.stringify({ '3': [{ id: '5', number: 3 }] }) }, null],
+    [
+      'the answer counts the lines otherwise',
+      {},
+      prev({
+        productList: [
+          { id: 5, name: '米饭', price: '2', number: 3, guige_label: '', status: 1 },
+          { id: 7, name: '牛肉面', price: '12', number: 1, guige_label: '大份,微辣', status: 1 },
+        ],
+      }),
+    ],
+  ])('when %s, the screen starts afresh', async (_, store, answer) => {
+    const draft = (await chosen()).kv.getItem('order_draft') ?? ''
+    const again = await setup({
+      store: { order_draft: draft, ...store },
+      prev: answer ? () => ok(answer) : undefined,
+    })
+    expect(again.c.state.bags[1].lines).toEqual([])
+    if (!answer) {
+      expect([again.c.state.remarkContent, again.c.state.canju_text]).toEqual(['', '未选择'])
+      expect(again.kv.getItem('order_draft')).toBeNull()
+    }
+  })
+
+  it('placing the order drops the draft', async () => {
+    vi.useFakeTimers()
+    const t = await setup({ prev: () => ok(prev({ totalMoney: '0' })) })
+    t.c.remarkInput('多放辣')
+    await t.flush()
+    expect(t.kv.getItem('order_draft')).toContain('多放辣')
+    const placing = t.c.submitBtn()
+    await vi.advanceTimersByTimeAsync(1000)
+    await placing
+    await t.flush()
+    expect(t.kv.getItem('order_draft')).toBeNull()
   })
 })

@@ -1,4 +1,4 @@
-import { computed, reactive } from 'vue'
+import { computed, reactive, watch } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId, type PlainPage } from '../core/screens'
 import { cartLineLists, emptyShopCart, isCounted, sameId, shopLines } from '../storefront/cart-store'
@@ -16,6 +16,7 @@ import {
 } from './order-bags'
 import { decodeOrderPrev, type DabaoLine, type OrderPrevReply } from '../../protocol/order'
 import { acceptRemark, appendTag, REMARK_TAGS, remarkShow } from './remark'
+import { draftBags, dropDraft, readDraft, saveDraft } from './order-draft'
 
 type Id = number | string
 type ShopInfo = Partial<OrderPrevReply['shoperInfo']>
@@ -81,6 +82,21 @@ export function orderAdd(core: AppCore) {
   })
   let drag: BagDrag | null = null
   let loads = 0
+  /** On once the bags are built: from then on every choice is kept as the cart's draft. */
+  let drafting = false
+  watch(
+    () => [state.remarkContent, state.canju_text, state.bags],
+    () => {
+      if (drafting)
+        saveDraft(core.store, state.shoper_id, {
+          remark: state.remarkContent,
+          canju: state.canju_text,
+          bags: state.bags,
+        })
+    },
+    // At once, so that building the screen saves nothing: only the student's choices do.
+    { flush: 'sync' },
+  )
 
   const eatIn = () => state.type === 2
   const open = (page: PlainPage) => void core.openPage(page)
@@ -103,10 +119,17 @@ export function orderAdd(core: AppCore) {
     )
     if (data === undefined) return
     takeOver(decodeOrderPrev(data))
-    // The bags are built once; a reload keeps the user's arrangement.
+    // The bags are built once; a reload keeps the user's arrangement. A draft of this very
+    // cart (a reload of the page) gives back the remark, tableware and bags chosen before.
     if (!state.bags.length) {
       state.idAndGuigeMap = map
-      state.bags = setupBags(state.productList)
+      const draft = readDraft(core.store, state.shoper_id)
+      state.bags = (draft && draftBags(state.productList, draft.bags)) || setupBags(state.productList)
+      if (draft) {
+        state.remarkContent = acceptRemark('', draft.remark)
+        if (CANJU_ITEMS.some((c) => c.text === draft.canju)) state.canju_text = draft.canju
+      }
+      drafting = true
     }
   }
 
@@ -241,6 +264,7 @@ export function orderAdd(core: AppCore) {
     if (placed === undefined) return
     state.isreset = true
     emptyShopCart(core.store, state.shoper_id)
+    dropDraft(core.store, state.shoper_id)
     void core.openPage('order-detail', { order_id: toId(placed?.id), form: 'pay' })
   }
 

@@ -46,10 +46,15 @@ function record(status: number, info: Partial<OrderRecord> = {}, extra: Partial<
   }
 }
 
-async function setup(reply: Reply, others: Record<string, Reply> = {}, extras: Record<string, unknown> = {}) {
+async function setup(
+  reply: Reply | (() => Reply),
+  others: Record<string, Reply> = {},
+  extras: Record<string, unknown> = {},
+) {
   vi.useFakeTimers()
   vi.setSystemTime(NOW * 1000)
-  const script = (req: SentRequest) => (req.path === 'order/record' ? reply : (others[req.path] ?? ok()))
+  const script = (req: SentRequest) =>
+    req.path === 'order/record' ? (typeof reply === 'function' ? reply() : reply) : (others[req.path] ?? ok())
   const t = await createTestCore({
     page: 'order-detail',
     store: { isLogin: 'true', user_id: '41' },
@@ -163,6 +168,70 @@ describe('live timers', () => {
     await t.stack.close(t.screen)
     await vi.advanceTimersByTimeAsync(5000)
     expect([t.c.state.countdownText, vi.getTimerCount()]).toEqual([shown, 0])
+  })
+})
+
+describe('live status', () => {
+  /** The detail with a record that the platform moves between loads. */
+  async function moving(first: ReturnType<typeof record>) {
+    let current = first
+    const t = await setup(() => ok(current))
+    const move = async (next: ReturnType<typeof record>, orderId: unknown = 21) => {
+      current = next
+      t.stack.sendNotice(['order-detail'], 'ordermove', {
+        order_id: orderId,
+        status: next.orderInfo.status,
+        status_name: '',
+      })
+      await t.flush()
+    }
+    return { ...t, move }
+  }
+
+  it('reloads when the platform moves this order, and its timers follow the new status', async () => {
+    const t = await moving(record(3))
+    expect([t.c.banner.value, t.c.statusTimer.value, vi.getTimerCount()]).toEqual([
+      '骑手正在抢单中~',
+      null,
+      0,
+    ])
+    await t.move(record(4))
+    expect(t.calls('order/record')).toHaveLength(2)
+    expect([t.c.banner.value, t.c.state.prepText]).toEqual(['商家正在备餐中~', '01分15秒'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(t.c.state.prepText).toBe('01分17秒')
+    // Picked up now: the preparation timer gives way to the delivery countdown, one timer only.
+    await t.move(record(5, { qucan_time_num: NOW + 2 }))
+    expect([t.c.state.prepText, t.c.state.countdownText, vi.getTimerCount()]).toEqual([
+      '',
+      '送达倒计时：15分00秒',
+      1,
+    ])
+    await t.move(record(11, { qucan_time_num: NOW - 3600 }))
+    expect([t.c.banner.value, t.c.state.countdownText, vi.getTimerCount()]).toEqual([
+      '骑手辛苦了，给Ta点个赞把~',
+      '已送达',
+      0,
+    ])
+  })
+
+  it("ignores another order's move", async () => {
+    const t = await moving(record(3))
+    await t.move(record(4), 22)
+    expect([t.calls('order/record').length, t.c.banner.value]).toEqual([1, '骑手正在抢单中~'])
+  })
+
+  it('a pull-down reloads the order and ends the pull', async () => {
+    const t = await moving(record(2))
+    await t.move(record(3), 0)
+    const finish = vi.fn()
+    t.core.pull.down?.(finish)
+    await t.flush()
+    expect([t.calls('order/record').length, t.c.banner.value, finish.mock.calls.length]).toEqual([
+      2,
+      '骑手正在抢单中~',
+      1,
+    ])
   })
 })
 

@@ -16,6 +16,8 @@ import {
 import { allLines } from './reorder'
 import { decodeOrderRecord, decodeOrderRecordLines, type OrderLineRecord } from '../../protocol/order'
 import { payUnpaidOrder } from './pay-order'
+import { ORDER_MOVE_EVENT } from '../core/pages/root'
+import { sameId } from '../storefront/cart-store'
 
 export interface OrderDetailReply {
   orderInfo: OrderRecord
@@ -92,12 +94,15 @@ export function orderDetail(core: AppCore) {
     })
   }
 
-  async function start(): Promise<void> {
-    core.init()
-    const data = await core.fetchData<Omit<OrderDetailReply, 'productList'> & { productList?: unknown }>({
-      url: core.api('order/record'),
-      data: { user_id: userId(core), id: orderId },
-    })
+  let loads = 0
+
+  /** Fetches the record and runs the timers of its status; a newer load wins. */
+  async function load(): Promise<void> {
+    const mine = ++loads
+    const data = await core.fetchData<Omit<OrderDetailReply, 'productList'> & { productList?: unknown }>(
+      { url: core.api('order/record'), data: { user_id: userId(core), id: orderId } },
+      { current: () => mine === loads },
+    )
     if (data === undefined) return
     if (!data?.orderInfo) return
     const minutes = Number(data.peisongshichang)
@@ -107,9 +112,28 @@ export function orderDetail(core: AppCore) {
       orderInfo: decodeOrderRecord(data.orderInfo),
       productList: decodeOrderRecordLines(data.productList),
     }
-    const s = statusOf(data.orderInfo)
-    if (hasPrepTimer(s)) startPrepTimer(data.orderInfo)
-    else if (hasDeliveryCountdown(s)) startCountdown(data.orderInfo)
+    // The timers follow the status the record has now.
+    core.clearTimer(timer)
+    state.prepText = ''
+    state.countdownText = ''
+    const info = state.data.orderInfo
+    const s = statusOf(info)
+    if (hasPrepTimer(s)) startPrepTimer(info)
+    else if (hasDeliveryCountdown(s)) startCountdown(info)
+  }
+
+  async function start(): Promise<void> {
+    core.init()
+    // The platform tells when it moves the order; a pull-down reloads it too.
+    core.receiveNotice(ORDER_MOVE_EVENT, (d) => {
+      if (sameId(d.order_id, orderId)) void load()
+    })
+    core.refreshLoad(
+      'pullrefresh',
+      (finish) => void load().finally(finish),
+      (noMore) => noMore(true),
+    )
+    await load()
   }
 
   const money = computed(() => {

@@ -5,7 +5,10 @@ import { orderFankuiAdd } from './order-fankui-add'
 type Reply = { rs: boolean; message: string; data: unknown }
 const ok = (data: unknown = null): Reply => ({ rs: true, message: '', data })
 
-async function setup(replies: Record<string, Reply | (() => Reply)> = {}) {
+async function setup(
+  replies: Record<string, Reply | (() => Reply)> = {},
+  extras: { order_id: string; order_id_name?: string } = { order_id: '21', order_id_name: '3' },
+) {
   let uploads = 0
   const script = (req: SentRequest) => {
     const r = replies[req.path]
@@ -22,7 +25,7 @@ async function setup(replies: Record<string, Reply | (() => Reply)> = {}) {
   const t = await createTestCore({
     page: 'order-fankui-add',
     store: { isLogin: 'true', user_id: '41', token: 'tk', hash: 'hs' },
-    extras: { order_id: '21', order_id_name: 'N21' },
+    extras,
     script,
   })
   const market = await t.receiver('tao-home-sub')
@@ -39,9 +42,18 @@ async function setup(replies: Record<string, Reply | (() => Reply)> = {}) {
 }
 
 describe('the feedback form', () => {
-  it('shows "#" and the order id, and "请选择" until a type is chosen', async () => {
+  // The order number as the detail shows it; a link without the number falls back to the id.
+  it.each([
+    [{ order_id: '21', order_id_name: '3' }, '#3'],
+    [{ order_id: '21' }, '#21'],
+  ])('with %o shows the order as %s', async (extras, shown) => {
+    const t = await setup({}, extras)
+    expect(t.c.state.orderText).toBe(shown)
+  })
+
+  it('shows "请选择" until a type is chosen', async () => {
     const t = await setup()
-    expect([t.c.state.orderText, t.c.state.cat_name]).toEqual(['#21', '请选择'])
+    expect(t.c.state.cat_name).toBe('请选择')
     await t.chooseType(2)
     expect(t.dialogs.picks[0].map((i) => i.text)).toEqual(['菜品口味', '菜品不符', '菜品遗漏', '其他'])
     expect([t.c.state.cat_id, t.c.state.cat_name]).toEqual([3, '菜品遗漏'])

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { orderNumberText } from './order-status'
 import type { Envelope } from '../core/envelope'
 import type { PickerItem } from '../core/platform/types'
 import { userId } from './order-actions'
@@ -22,9 +23,10 @@ export const MAX_PHOTOS = 3
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 export function orderFankuiAdd(core: AppCore) {
-  const orderId = core.extras<'order-fankui-add'>().order_id
+  const extras = core.extras<'order-fankui-add'>()
+  const orderId = extras.order_id
   const state = reactive({
-    orderText: '#' + orderId,
+    orderText: orderNumberText(extras.order_id_name, orderId),
     cat_id: 0 as number | string,
     cat_name: '请选择',
     description: '',

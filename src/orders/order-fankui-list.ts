@@ -8,6 +8,7 @@ type Id = number | string
 export interface FankuiRecord {
   id: Id
   order_id: Id
+  order_id_name?: string
   company_id: Id
   company_name?: string
   name?: string

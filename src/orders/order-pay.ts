@@ -5,6 +5,7 @@ import { emptyShopCart } from '../storefront/cart-store'
 import { encodePayBags } from '../../protocol/cart'
 import { decodeOrderPayPrev, type OrderPayPrevReply, type PlacedOrder } from '../../protocol/order'
 import { payLines, type OrderLine } from './order-bags'
+import { dropDraft } from './order-draft'
 import { payFoodOrder } from './pay-order'
 
 export const PAY_TYPES = [
@@ -131,6 +132,8 @@ export function orderPay(core: AppCore) {
     })
     core.closeWaiting()
     if (placed === undefined) return
+    // The order exists: the confirmation's draft of this cart has served.
+    dropDraft(core.store, extra('shoper_id'))
     state.isreset = true
     await payPlaced(placed)
   }

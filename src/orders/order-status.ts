@@ -16,6 +16,13 @@ import type { OrderRecord } from '../../protocol/order'
 
 export type { OrderRecord }
 
+/**
+ * How a student sees an order's identity on every screen: "#" and its number (`id_name`), or
+ * the record id when a reply leaves the number out. The trade code is the payment's alone.
+ */
+export const orderNumberText = (idName: unknown, id: unknown): string =>
+  '#' + (idName !== null && idName !== undefined && String(idName) !== '' ? String(idName) : String(id ?? ''))
+
 export type OrderAction =
   | 'cancel'
   | 'pay'

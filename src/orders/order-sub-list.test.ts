@@ -247,3 +247,24 @@ describe('the frame order-list', () => {
     expect(orderSubList(t.coreFor(child)).header).toBe('none')
   })
 })
+
+describe('live status', () => {
+  it("a move of a listed order reloads that order's row, its buttons follow; other orders ask nothing", async () => {
+    const moved = { ...row(2, 3), status_name: '商家已接单', is_beican: 1 }
+    const t = await setup(
+      { 'order/index': [ok([row(1), row(2)])] },
+      { 'order/record': ok({ orderInfo: moved }) },
+    )
+    expect(t.c.buttons(t.c.rows.value[1]).map((b) => b.text)).toEqual(['取消订单', '再来一单'])
+    t.stack.sendNotice(['order-sub-list'], 'ordermove', { order_id: '99', status: 3, status_name: '' })
+    await t.flush()
+    expect(t.calls('order/record')).toEqual([])
+    t.stack.sendNotice(['order-sub-list'], 'ordermove', { order_id: '2', status: 3, status_name: '' })
+    await t.flush()
+    expect(t.calls('order/record')[0].fields).toMatchObject({ user_id: '41', id: '2' })
+    const [first, second] = t.c.rows.value
+    expect([first.status, second.status, second.status_name]).toEqual([2, 3, '商家已接单'])
+    expect(t.c.buttons(second).map((b) => b.text)).toEqual(['再来一单'])
+    expect(second.shoperInfo?.name).toBe('面馆')
+  })
+})

@@ -1,10 +1,13 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
-import { createPager, refreshLoadPager } from '../core/paging'
+import { createPager, listPhase, refreshLoadPager } from '../core/paging'
+import { openFoodShops } from '../storefront/shop-card'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
 import { kindLabel, listActions, statusOf, type ActionButton } from './order-status'
 import { payUnpaidOrder } from './pay-order'
+import { ORDER_MOVE_EVENT } from '../core/pages/root'
+import { sameId } from '../storefront/cart-store'
 import { list } from '../../protocol/fields'
 import { decodeOrderRecord, type OrderListRow } from '../../protocol/order'
 
@@ -50,13 +53,31 @@ export function orderSubList(core: AppCore) {
     onRefused: (message) => core.prompt(message),
   })
   const rows = computed(() => pager.state.list)
+  const phase = computed(() => listPhase(pager.state))
+  const emptyText = computed(
+    () => ['还没有订单', '没有待评价的订单', '没有退款的订单'][state.tab] ?? '还没有订单',
+  )
   const header = headerMode(core.screen.parent?.id)
 
   function start(): Promise<void> {
     core.init()
     refreshLoadPager(core, pager)
     core.receiveNotice('refresh', () => void pullDown())
+    core.receiveNotice(ORDER_MOVE_EVENT, (d) => void reloadRow(d.order_id))
     return pager.start()
+  }
+
+  /** The platform moved an order: its row takes the record's fields as they are now. */
+  async function reloadRow(orderId: unknown): Promise<void> {
+    if (!pager.state.list.some((r) => sameId(r.id, orderId))) return
+    const data = await core.fetchData<{ orderInfo?: unknown } | null>({
+      url: core.api('order/record'),
+      data: { user_id: userId(core), id: toId(orderId) },
+    })
+    if (!data?.orderInfo) return
+    const info = decodeOrderRecord(data.orderInfo)
+    if (!sameId(info.id, orderId)) return
+    for (const row of pager.state.list) if (sameId(row.id, orderId)) Object.assign(row, info)
   }
 
   /** Rows stay until the new first page arrives, so a refused reload keeps them. */
@@ -106,6 +127,9 @@ export function orderSubList(core: AppCore) {
     state,
     pager: pager.state,
     rows,
+    phase,
+    emptyText,
+    goShopping: () => openFoodShops(core),
     header,
     start,
     tabTap,

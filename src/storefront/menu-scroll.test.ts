@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { columnJump, highlightAt, sectionTargets, type MenuMeasure } from './menu-scroll'
+import { columnJump, highlightAt, sectionTargets, spreadTargets, type MenuMeasure } from './menu-scroll'
 
 // Sections of 600, 500, 300 and 100 px in a pane 500 px high, with 71 px below the last one.
 const heights = [600, 500, 300, 100]
@@ -71,5 +71,13 @@ describe('column jump', () => {
     ['nowhere for an item in view', 1, 0, null],
   ])('jumps %s', (_name, k, scroll, expected) => {
     expect(columnJump(k, scroll, m)).toBe(expected)
+  })
+})
+
+describe('targets of very short last sections', () => {
+  it('never fall below the last section that reached the top', () => {
+    // 1200 - 740 = 460 would start the stretch at 280, under section 1's target of 600.
+    const targets = spreadTargets([0, 600, 1100, 1180], [600, 500, 80, 60], 740)
+    expect(targets).toEqual([0, 600, 680, 740])
   })
 })

@@ -18,9 +18,10 @@ export interface MenuMeasure {
 
 /**
  * The pane position at which each section counts as reached. Sections near the end that cannot reach
- * the top of the pane share the last stretch in proportion to their heights.
+ * the top of the pane share the last stretch in proportion to their heights; no target passes maxP.
+ * The shop menu and the market's category screen both scroll by these.
  */
-export function sectionTargets(tops: number[], heights: number[], maxP: number): number[] {
+export function spreadTargets(tops: number[], heights: number[], maxP: number): number[] {
   const n = tops.length
   if (!n) return []
   const targets = tops.map(() => 0)
@@ -30,7 +31,9 @@ export function sectionTargets(tops: number[], heights: number[], maxP: number):
       targets[i] = Math.floor(t)
       continue
     }
-    const H = Math.max(t + 100 - maxP, 100)
+    // The stretch starts no lower than the last section that reached the top, or the targets
+    // would run backwards when the sections left are very short.
+    const H = Math.min(Math.max(t + 100 - maxP, 100), maxP - targets[i - 1])
     const rest = heights.slice(i)
     const T = rest.reduce((a, b) => a + b, 0)
     let S = 0
@@ -40,7 +43,13 @@ export function sectionTargets(tops: number[], heights: number[], maxP: number):
     })
     break
   }
-  targets[n - 1] -= 23
+  return targets
+}
+
+/** The shop menu's targets: its last section counts as reached a little before the end. */
+export function sectionTargets(tops: number[], heights: number[], maxP: number): number[] {
+  const targets = spreadTargets(tops, heights, maxP)
+  if (targets.length) targets[targets.length - 1] -= 23
   return targets
 }
 

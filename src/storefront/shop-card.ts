@@ -33,6 +33,11 @@ export function openShop(core: AppCore, shop: Pick<Shop, 'id'>): void {
   })
 }
 
+/** The way on from an empty list: the food shops, in the storefront's own window. */
+export function openFoodShops(core: AppCore): void {
+  void core.openPage('waimai-home')
+}
+
 /** Closed for business, or outside the opening hours. */
 export const shopClosed = (s: Pick<Shop, 'is_open' | 'is_opentime'>) => s.is_open !== 1 || !s.is_opentime
 

@@ -78,8 +78,11 @@ describe('loading the cart screen', () => {
     const t = await setup()
     await t.flush()
     expect([t.dialogs.waiting, t.sent]).toEqual([['数据加载中'], []])
+    // The list is loading, not empty, until the answer: three shops' skeletons.
+    expect([t.c.state.loading, t.c.skeletonShops]).toEqual([true, 3])
     await vi.advanceTimersByTimeAsync(1000)
     await t.started
+    expect(t.c.state.loading).toBe(false)
     expect(t.sent.map((r) => r.path)).toEqual(['order/cart'])
     expect(t.sent[0].fields).toMatchObject({
       user_id: '41',
@@ -107,12 +110,13 @@ describe('loading the cart screen', () => {
 
   it.each([0, undefined])('cart_nums %j shows the empty state without a request', async (n) => {
     const t = await loaded({ cartNums: n })
-    expect([t.sent, t.c.state.list, t.dialogs.waiting]).toEqual([[], [], []])
+    expect([t.sent, t.c.state.list, t.dialogs.waiting, t.c.state.loading]).toEqual([[], [], [], false])
   })
 
   it('a refusal shows its message and keeps the empty state', async () => {
     const t = await loaded({ reply: { rs: false, message: '购物车数据错误', data: null } })
     expect([t.dialogs.toasts, t.c.state.list, t.dialogs.waitingOpen]).toEqual([['购物车数据错误'], [], false])
+    expect(t.c.state.loading).toBe(false)
   })
 })
 

@@ -58,12 +58,15 @@ export function waimaiCart(core: AppCore) {
   const state = reactive({
     cart_nums: core.extras<'waimai-cart'>().cart_nums || 0,
     list: [] as CartBlock[],
+    /** Until the prices come the list shows its rows' skeleton, not the empty state. */
+    loading: false,
     is_edit: 0,
     is_del: 0,
   })
 
   async function load(): Promise<void> {
     if (state.cart_nums < 1) return
+    state.loading = true
     core.showWaiting('数据加载中')
     const data = await core.fetchData({
       url: core.api('order/cart'),
@@ -71,6 +74,7 @@ export function waimaiCart(core: AppCore) {
       delay: 1000,
     })
     core.closeWaiting()
+    state.loading = false
     if (data !== undefined) state.list = readBlocks(data)
   }
 
@@ -140,6 +144,8 @@ export function waimaiCart(core: AppCore) {
     deleteTap,
     payTap,
     shopTap: (block: CartBlock) => openShop(core, block.shoperInfo),
+    /** One skeleton block per shop that the answer will price. */
+    skeletonShops: Math.max(1, cartShopIds(core.store).length),
     goShoppingTap: () => void core.back(),
   }
 }

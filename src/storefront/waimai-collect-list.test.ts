@@ -43,3 +43,20 @@ describe('the favourite shops', () => {
     expect([t.stack.top?.id, t.dialogs.toasts]).toEqual([top, toasts])
   })
 })
+
+describe('the empty favourites', () => {
+  it.each<[string, Reply, boolean]>([
+    ['an empty list', { rs: true, message: '', data: [] }, true],
+    ['a refusal', { rs: false, message: '请先登录', data: null }, false],
+  ])('after %s the empty state may show: %s', async (_, reply, answered) => {
+    const t = await setup(reply)
+    expect([t.c.state.list, t.c.state.answered]).toEqual([[], answered])
+  })
+
+  it('lead on to the storefront window', async () => {
+    const t = await setup({ rs: true, message: '', data: [] })
+    t.c.goShopping()
+    await t.flush()
+    expect(t.stack.top?.id).toBe('waimai-home')
+  })
+})

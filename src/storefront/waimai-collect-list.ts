@@ -2,10 +2,11 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { decodeShopCards } from '../../protocol/company'
-import { openShop, type Shop } from './shop-card'
+import { openFoodShops, openShop, type Shop } from './shop-card'
 
 export function waimaiCollectList(core: AppCore) {
-  const state = reactive({ list: [] as Shop[] })
+  // `answered`: the platform has sent the list, so an empty one means no favourites yet.
+  const state = reactive({ list: [] as Shop[], answered: false })
 
   async function load(): Promise<void> {
     const data = await core.fetchData({
@@ -14,6 +15,7 @@ export function waimaiCollectList(core: AppCore) {
     })
     if (data === undefined) return
     state.list = decodeShopCards(data)
+    state.answered = true
   }
 
   function shopTap(shop: Shop): void {
@@ -26,5 +28,5 @@ export function waimaiCollectList(core: AppCore) {
     return load()
   }
 
-  return { state, start, shopTap }
+  return { state, start, shopTap, goShopping: () => openFoodShops(core) }
 }

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
-import { createPager, refreshLoadPager } from '../core/paging'
+import { createPager, listPhase, refreshLoadPager } from '../core/paging'
 import type { PickerItem } from '../core/platform/types'
 import { toId } from '../core/screens'
 import { updateApp } from '../core/update'
@@ -196,6 +196,7 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
   return {
     state,
     pager: pager.state,
+    phase: computed(() => listPhase(pager.state)),
     start,
     schooltypeTap,
     lingquTap,

@@ -121,3 +121,32 @@ describe('searching', () => {
     expect([t.dialogs.toasts, t.c.state.historyShown, t.c.state.hot]).toEqual([['请先登录'], true, []])
   })
 })
+
+describe('no results', () => {
+  it.each<[string, Reply, string | null, boolean]>([
+    ['an empty answer for the keyword on the field', ok([]), null, true],
+    ['shops found', found, null, false],
+    ['a refusal', { rs: false, message: '搜索失败', data: null }, null, false],
+    ['an empty answer, then a new keyword typed', ok([]), '米线', false],
+  ])('after %s: the empty state shows %#', async (_, reply, typed, shown) => {
+    const t = await setup({ searches: [reply] })
+    await t.started
+    t.c.state.keyword = '粉'
+    await t.c.searchBtn()
+    if (typed !== null) t.c.state.keyword = typed
+    expect(t.c.noResults.value).toBe(shown)
+  })
+
+  it('its way on empties the field, so that the history and popular keywords show again', async () => {
+    const t = await setup({ searches: [ok([])] })
+    await t.started
+    t.c.state.keyword = '粉'
+    await t.c.searchBtn()
+    t.c.otherKeywordTap()
+    expect([t.c.showResults.value, t.c.noResults.value, names(t.c.state.history)]).toEqual([
+      false,
+      false,
+      ['粉'],
+    ])
+  })
+})

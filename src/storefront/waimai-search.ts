@@ -33,6 +33,8 @@ export function waimaiSearch(core: AppCore) {
     historyShown: true,
     hot: [] as Keyword[],
     results: [] as Shop[],
+    /** The keyword whose results are shown, once the platform answered it. */
+    searchedFor: null as string | null,
   })
   const showResults = computed(() => state.keyword !== '')
 
@@ -66,6 +68,7 @@ export function waimaiSearch(core: AppCore) {
       state.history = appendHistory(s, keyword)
       state.historyShown = true
       state.results = decodeShopCards(reply.data)
+      state.searchedFor = keyword
     } else core.prompt(reply.message)
     core.closeWaiting()
   }
@@ -91,9 +94,17 @@ export function waimaiSearch(core: AppCore) {
     return loadHot()
   }
 
+  /** Nothing matched the keyword on the field: the platform said so. */
+  const noResults = computed(
+    () => showResults.value && state.searchedFor === state.keyword && state.results.length === 0,
+  )
+
   return {
     state,
     showResults,
+    noResults,
+    /** The way on from no results: the field empties, and the history and keywords show again. */
+    otherKeywordTap: () => void (state.keyword = ''),
     start,
     searchBtn,
     chipTap,

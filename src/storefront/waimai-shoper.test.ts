@@ -39,7 +39,6 @@ const shop = (over: Record<string, unknown> = {}) => ({
   id: 3,
   name: '老街小馆',
   address: '二食堂',
-  show_open_time: '10:00-20:00',
   phone: '02088886666',
   min_qishoumoney: '15',
   total_comments: 7,
@@ -48,7 +47,7 @@ const shop = (over: Record<string, unknown> = {}) => ({
   is_collect: false,
   peisong_status: 1,
   xitongPeiSongFei: 1,
-  opentime_data: { is_yuyue: 0 },
+  opentime_data: { show_open_time: '10:00-20:00', is_yuyue: 0 },
   ...over,
 })
 

@@ -4,31 +4,9 @@ import type { AppCore } from '../core/app-core'
 import { storeTiers, type FloorFee, type ReductionTier } from './cart-store'
 import { columnJump, highlightAt, sectionTargets, type MenuMeasure } from './menu-scroll'
 import { shoperCart, type ShopProduct } from './shoper-cart'
-import { decodeShopScreen, type MenuCategory } from '../../protocol/company'
+import { decodeShopScreen, type MenuCategory, type ShopDetail } from '../../protocol/company'
 
-export interface ShopDetail {
-  id?: number | string
-  name?: string
-  image_path?: string
-  phone?: string
-  address?: string
-  zhuying?: string
-  show_open_time?: string
-  min_qishoumoney?: number | string
-  total_score?: number | string | null
-  total_orders?: number | string
-  total_comments?: number | string
-  service_score?: number | string | null
-  quality_score?: number | string | null
-  peisong_status?: number | string
-  xitongPeiSongFei?: number | string
-  is_open?: number | string
-  is_opentime?: boolean
-  is_collect?: boolean
-  opentime_data?: { is_yuyue?: number | string } | null
-}
-
-export type { MenuCategory }
+export type { MenuCategory, ShopDetail }
 
 export interface ShopComment {
   user?: { image_path?: string; name?: string }
@@ -60,6 +38,8 @@ export function waimaiShoper(core: AppCore) {
   const state = reactive({
     shopId: '',
     detail: null as ShopDetail | null,
+    /** Until the first answer; a refused one leaves the screen empty. */
+    loading: true,
     floor: null as FloorFee | null,
     productlist: [] as ShopProduct[],
     cateList: [] as MenuCategory[],
@@ -76,12 +56,12 @@ export function waimaiShoper(core: AppCore) {
   })
   const cart = shoperCart(core, state)
 
-  const isOpen = computed(() => Number(state.detail?.is_open) === 1 && state.detail?.is_opentime === true)
-  const takesAdvance = computed(() => !isOpen.value && Number(state.detail?.opentime_data?.is_yuyue) === 1)
+  const isOpen = computed(() => state.detail?.is_open === 1 && state.detail.is_opentime)
+  const takesAdvance = computed(() => !isOpen.value && state.detail?.opentime_data?.is_yuyue === 1)
 
   const view = computed(() => {
-    const d = state.detail ?? {}
-    const upstairs = Number(d.peisong_status) === 1 && Number(d.xitongPeiSongFei) > 0
+    const d: Partial<ShopDetail> = state.detail ?? {}
+    const upstairs = d.peisong_status === 1 && Number(d.xitongPeiSongFei) > 0
     return {
       open: isOpen.value,
       notice: isOpen.value ? OPEN_NOTICE : CLOSED_NOTICE,
@@ -89,7 +69,9 @@ export function waimaiShoper(core: AppCore) {
       /** Greyed below the minimum order, disabled for a closed shop without advance orders. */
       deliveryActive: cart.state.bar.deliveryActive && (isOpen.value || takesAdvance.value),
       feeLabel: upstairs ? '另需上楼费' : '免上楼费',
-      addressLine: d.opentime_data ? `${d.address ?? ''},${d.show_open_time ?? ''}` : (d.address ?? ''),
+      addressLine: d.opentime_data
+        ? `${d.address ?? ''},${d.opentime_data.show_open_time}`
+        : (d.address ?? ''),
       tabs: ['商品', `评价(${d.total_comments ?? 0})`, '商家'],
     }
   })
@@ -103,11 +85,12 @@ export function waimaiShoper(core: AppCore) {
       url: core.api('company/index'),
       data: { user_id: userId(), id: state.shopId },
     })
+    state.loading = false
     if (data === undefined) return
     const shop = decodeShopScreen(data)
-    state.detail = shop.detail as ShopDetail
+    state.detail = shop.detail
     state.floor = shop.floor as FloorFee | null
-    state.isCollect = state.detail.is_collect === true
+    state.isCollect = state.detail.is_collect
     // A menu has hundreds of products that change only with a new reply: they stay plain objects.
     state.productlist = markRaw(shop.productList)
     state.tiers = storeTiers(core.store, shop.couponList)

@@ -3,6 +3,7 @@ import { seedAccount } from './account'
 import { seedBenchShop } from './bench-shop'
 import { seedMarket } from './market'
 import { seedOrders } from './orders'
+import { seedRiderSide } from './riders'
 import { seedSchools } from './schools'
 import { seedShops } from './shops'
 import { seedStorefront } from './storefront'
@@ -20,6 +21,7 @@ const seeders: readonly Seeder[] = [
   seedAccount,
   seedOrders,
   seedMarket,
+  seedRiderSide,
 ]
 
 export function seed(db: Db, now: number): void {

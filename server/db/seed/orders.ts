@@ -191,7 +191,7 @@ function seedAddresses(db: Db, now: number): void {
   }
 }
 
-function cartLine(db: Db, shopId: number, [name, number, labels, bag]: SeedLine) {
+export function cartLine(db: Db, shopId: number, [name, number, labels, bag]: SeedLine) {
   const productId = db
     .prepare('SELECT id FROM products WHERE shop_id = ? AND name = ?')
     .pluck()
@@ -209,7 +209,7 @@ function cartLine(db: Db, shopId: number, [name, number, labels, bag]: SeedLine)
   return { bag: bag ?? 1, lines: [{ productId, number, labelIds }] }
 }
 
-function payByChannel(db: Db, orderId: number, dueCents: number, at: number): void {
+export function payByChannel(db: Db, orderId: number, dueCents: number, at: number): void {
   const payId = randomBytes(16).toString('hex')
   db.prepare(
     `INSERT INTO payments (pay_id, order_id, channel, amount_cents, status, create_time)

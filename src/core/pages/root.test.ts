@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore } from '../testing'
 import { onPushReceived, openPushTarget, root } from './root'
+import { readSavedWindows, saveWindows } from '../app-core'
+import { encodeOrderMove } from '../../../protocol/push'
 
 afterEach(() => vi.useRealTimers())
 
@@ -69,6 +71,66 @@ describe('launch links', () => {
   })
 })
 
+describe('a reload', () => {
+  const shop = { url: 'waimai-shoper', id: 'waimai-shoper', data: { shoper_id: '1' } }
+  const confirm = { url: 'order-add', id: 'order-add', data: { shoper_id: '1', type: 1, is_yuyue: 0 } }
+  const main = { url: 'main', id: 'main', data: {} }
+  const login = { url: 'login', id: 'login', data: {} }
+  const campus = { isLogin: 'true', schooltype_id: '2' }
+
+  it.each([
+    [
+      'brings a signed-in student back to the windows they had, at once',
+      campus,
+      [login, main, shop, confirm],
+      ['root', 'main', 'waimai-shoper', 'order-add'],
+    ],
+    ['restores nothing for a signed-out phone, which signs in', {}, [main, shop], ['root', 'login']],
+    [
+      'restores nothing when the session leads elsewhere now',
+      { isLogin: 'true' },
+      [main, shop],
+      ['root', 'pages/major-choose'],
+    ],
+    [
+      'stops at a window outside the page table',
+      campus,
+      [main, shop, { url: 'https://evil.example', id: 'x', data: {} }, confirm],
+      ['root', 'main', 'waimai-shoper'],
+    ],
+    [
+      'stops at a window without an extra it requires',
+      campus,
+      [main, { ...shop, data: {} }, confirm],
+      ['root', 'main'],
+    ],
+  ])('%s', async (_, store, saved, windows) => {
+    vi.useFakeTimers()
+    const t = await createTestCore({ store })
+    t.env.savedWindows = () => saved
+    root(t.core).start()
+    await t.flush()
+    if (windows.length > 2) expect(t.windowIds()).toEqual(windows)
+    await vi.advanceTimersByTimeAsync(2000)
+    await t.flush()
+    expect(t.windowIds()).toEqual(windows)
+    if (windows.includes('order-add')) expect(t.stack.top?.extras).toEqual(confirm.data)
+  })
+
+  it('keeps page names, ids and plain extras only, never a secret', async () => {
+    const t = await createTestCore({ store: campus })
+    const s = await t.stack.open(t.stack.root, { url: 'order-detail', data: { order_id: '3', form: 'pay' } })
+    // Whatever else a window's extras came to hold stays out of the history.
+    Object.assign(s?.extras ?? {}, { token: 'tk', open_id: 'tk', list: [1] })
+    expect(saveWindows(t.stack.windows)).toEqual([
+      { url: 'order-detail', id: s?.id, data: { order_id: '3', form: 'pay' } },
+    ])
+    expect(
+      readSavedWindows([null, { url: 'main' }, { url: 'main', id: 'main', data: { hash: 'h', n: 1 } }]),
+    ).toEqual([{ url: 'main', id: 'main', data: { n: 1 } }])
+  })
+})
+
 describe('push messages', () => {
   const content = (o: unknown) => JSON.stringify(o)
 
@@ -128,6 +190,26 @@ describe('push messages', () => {
     expect(t.dialogs.alerts[0].title).toBe(title)
     expect([t.device.beeps, t.device.vibrations]).toEqual([1, 1])
     expect(t.stack.top?.id).toBe('login')
+  })
+
+  it('an order move received while running opens nothing and reaches the screens showing orders', async () => {
+    const t = await createTestCore()
+    const got: unknown[] = []
+    for (const id of ['order-detail', 'order-sub-list', 'mine-sub'])
+      (await t.receiver(id)).listen('ordermove', (d) => got.push([id, d]))
+    const move = encodeOrderMove({ order_id: 12, status: 3, status_name: '商家已接单' })
+    await onPushReceived(t.core, { content: move })
+    await t.flush()
+    expect([t.dialogs.alerts, t.device.beeps, t.windowIds()]).toEqual([[], 0, ['root']])
+    const detail = { order_id: '12', status: 3, status_name: '商家已接单' }
+    expect(got).toEqual([
+      ['order-detail', detail],
+      ['order-sub-list', detail],
+    ])
+    // Tapped as a notification, the same message opens the order.
+    openPushTarget(t.core, { content: move })
+    await t.flush()
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '12' }])
   })
 
   it('a tapped notification opens without an alert', async () => {

@@ -1,7 +1,9 @@
-import type { AppCore } from '../app-core'
+import type { AppCore, SavedWindow } from '../app-core'
+import { pageNameOf } from '../page-registry'
 import type { PushMessage } from '../platform/types'
 import type { Extras, ScreenRequest, ShowType } from '../screens'
 import { parseJson, sessionState } from '../store'
+import { decodeOrderMove } from '../../../protocol/push'
 
 export const ROUTE_DELAY_MS = 2000
 
@@ -50,8 +52,17 @@ export function openPushTarget(core: AppCore, msg: PushMessage): void {
   if (req) void core.newInterface(req)
 }
 
-/** A message that arrives while the application runs: tell, sound, then open. */
+/** The screens that show an order and reload it when the platform moves it. */
+export const ORDER_SCREENS = ['order-detail', 'order-sub-list'] as const
+export const ORDER_MOVE_EVENT = 'ordermove'
+
+/**
+ * A message that arrives while the application runs: tell, sound, then open. A message about
+ * an order's move opens nothing: the screens showing that order reload it.
+ */
 export async function onPushReceived(core: AppCore, msg: PushMessage): Promise<void> {
+  const move = decodeOrderMove(msg?.content)
+  if (move) return core.sendNotice([...ORDER_SCREENS], ORDER_MOVE_EVENT, { ...move })
   const text = msg.aps !== undefined && msg.aps !== null ? '接收到在线APNS消息：' : '接收到在线透传消息：'
   await core.alert(text, typeof msg.content === 'string' ? msg.content : '')
   core.beep()
@@ -77,13 +88,45 @@ export function launchLinkMessage(link: string | null): PushMessage | null {
   return { content: JSON.stringify(payload) }
 }
 
+/**
+ * The windows a reload left open above the session's screen, to reopen over it: only when the
+ * session still leads to that screen, each checked against the page table like outside text,
+ * up to the first that no longer opens.
+ */
+export function restoreRequests(
+  core: AppCore,
+  session: ScreenRequest,
+  saved: SavedWindow[],
+): ScreenRequest[] {
+  // The screens beneath the session's (the sign-in it came from) are not opened again.
+  const at = saved.findIndex((w) => w.url === session.url && w.id === (session.id ?? session.url))
+  if (at < 0) return []
+  const above = saved.slice(at + 1)
+  const reqs: ScreenRequest[] = []
+  for (const w of above) {
+    const req = core.outsideRequest(w.url, w.data, 'none')
+    if (!req) break
+    // A window opened under another id (the major choice's) keeps it.
+    if (pageNameOf(w.id) === req.url) req.id = w.id
+    reqs.push(req)
+  }
+  return reqs
+}
+
 export function root(core: AppCore) {
   function start(): void {
     core.init()
     core.onPush('click', (msg) => openPushTarget(core, msg))
     core.onPush('receive', (msg) => void onPushReceived(core, msg))
     const launch = launchLinkMessage(core.platform.device.takeLaunchLink())
-    if (launch && core.isLogin()) {
+    const saved = core.env.savedWindows?.() ?? []
+    const restored = !launch && core.isLogin() ? restoreRequests(core, sessionRoute(core), saved) : []
+    if (restored.length > 0) {
+      // A reload brings the student back where they were, over the session's screen.
+      void core.env.stack
+        .openAll(core.screen, [sessionRoute(core), ...restored])
+        .then(() => core.closeStartPage())
+    } else if (launch && core.isLogin()) {
       // The linked page is what the user opened the app for: it shows at once, over the
       // session's screen, which starts when it is first uncovered.
       const link = pushTarget(core, launch, 'none')

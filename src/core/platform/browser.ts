@@ -1,3 +1,4 @@
+import { createBrowserAudio } from './audio/browser'
 import { browserClock } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
 import { createBrowserDialogs } from './dialogs/browser'
@@ -39,5 +40,6 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     push: createBrowserPush({ pushUrl: opts.pushUrl }),
     pay: createBrowserPay(opts.dialogs),
     clock: browserClock,
+    audio: createBrowserAudio(),
   }
 }

@@ -2,6 +2,7 @@
 // implementation and its fake. Each method takes one options object and returns a promise
 // of a result object, so that a facility can grow without breaking its callers. A facility
 // that is missing or refused fails with a PlatformError.
+import type { AudioFacility } from './audio/types'
 import type { ClockFacility } from './clock/types'
 import type { DeviceFacility } from './device/types'
 import type { DialogsFacility } from './dialogs/types'
@@ -13,6 +14,7 @@ import type { PushFacility } from './push/types'
 import type { KeyValueFacility } from './store/types'
 
 export { PlatformError, type PlatformErrorKind } from './error'
+export type { AudioFacility, SoundName } from './audio/types'
 export type { ClockFacility } from './clock/types'
 export type { DeviceFacility, DeviceInfo } from './device/types'
 export type { DialogsFacility, PickerItem } from './dialogs/types'
@@ -34,4 +36,5 @@ export interface Platform {
   push: PushFacility
   pay: PayFacility
   clock: ClockFacility
+  audio: AudioFacility
 }

@@ -1,4 +1,4 @@
-import type { CoreEnv } from '../app-core'
+import { readSavedWindows, saveWindows, type CoreEnv, type SavedWindow } from '../app-core'
 import type { Screen, ScreenStack } from '../screens'
 import type { HostRegistry } from '../page-registry'
 import type { DialogQueue } from '../platform/dialogs/queue'
@@ -17,6 +17,8 @@ export interface HistoryFollower {
   exit(): void
   /** Stops following before a reload, so that no step back cancels it. */
   stop(): void
+  /** The windows the entry held when the page loaded (a reload), handed out once. */
+  takeSaved(): SavedWindow[]
 }
 
 /**
@@ -38,19 +40,29 @@ export function syncHistory(stack: ScreenStack, onExit: () => void): HistoryFoll
   let depth = 0
   let ignorePops = 0
   let leaving = false
-  history.replaceState({ idx }, '')
+  // A reload finds the windows of the session in its entry; they stay there until the start
+  // screen has taken them, so that a second reload before that loses nothing.
+  let saved: SavedWindow[] | null = readSavedWindows(history.state?.windows)
+  history.replaceState({ idx, windows: saved }, '')
+
+  /** The entry of the top window holds the stack as it is now. */
+  const keep = () => {
+    if (saved === null) history.replaceState({ idx, windows: saveWindows(stack.windows) }, '')
+  }
 
   const update = () => {
     if (leaving) return
     const want = Math.max(0, stack.windows.length - 1)
     if (want > depth) {
       for (; depth < want; depth++) history.pushState({ idx: ++idx }, '')
+      keep()
     } else if (want < depth) {
+      // The entry changes once the step back has landed (popstate below).
       ignorePops++
       history.go(want - depth)
       idx -= depth - want
       depth = want
-    }
+    } else keep()
   }
 
   const exit = () => {
@@ -63,6 +75,7 @@ export function syncHistory(stack: ScreenStack, onExit: () => void): HistoryFoll
   window.addEventListener('popstate', (ev) => {
     if (ignorePops > 0) {
       ignorePops--
+      keep()
       return
     }
     if (leaving) return
@@ -85,6 +98,12 @@ export function syncHistory(stack: ScreenStack, onExit: () => void): HistoryFoll
     exit,
     stop: () => {
       leaving = true
+    },
+    takeSaved: () => {
+      const windows = saved ?? []
+      saved = null
+      keep()
+      return windows
     },
   }
 }

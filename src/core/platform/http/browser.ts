@@ -1,5 +1,5 @@
 import { PlatformError } from '../error'
-import { fetchHttp, withQuery } from './fetch'
+import { fetchHttp, onOffline, withQuery } from './fetch'
 import type { HttpFacility } from './types'
 
 let jsonpCounter = 0
@@ -20,6 +20,7 @@ function scriptJsonp({
     const w = window as unknown as Record<string, unknown>
     const cleanup = (late: boolean) => {
       clearTimeout(timer)
+      stopOffline()
       script.remove()
       // After a timeout a late reply may still run: it finds a stub that removes itself.
       if (late) w[name] = () => delete w[name]
@@ -29,6 +30,10 @@ function scriptJsonp({
       cleanup(true)
       reject(new PlatformError('timeout'))
     }, timeoutMs)
+    const stopOffline = onOffline(() => {
+      cleanup(true)
+      reject(new PlatformError('failed', 'offline'))
+    })
     w[name] = (value: unknown) => {
       cleanup(false)
       resolve(value)
@@ -42,4 +47,8 @@ function scriptJsonp({
   })
 }
 
-export const browserHttp: HttpFacility = { ...fetchHttp, jsonp: scriptJsonp }
+export const browserHttp: HttpFacility = {
+  ...fetchHttp,
+  jsonp: scriptJsonp,
+  isOnline: () => typeof navigator === 'undefined' || navigator.onLine !== false,
+}

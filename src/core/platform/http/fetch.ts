@@ -1,9 +1,19 @@
 import { PlatformError } from '../error'
 import type { HttpFacility } from './types'
 
+/** Calls `fn` when the device loses its network; the returned function stops listening. */
+export function onOffline(fn: () => void): () => void {
+  const target = globalThis as { addEventListener?: EventTarget['addEventListener'] } & Partial<EventTarget>
+  if (typeof target.addEventListener !== 'function') return () => undefined
+  target.addEventListener('offline', fn)
+  return () => target.removeEventListener?.('offline', fn)
+}
+
+/** Ends the request at its time-out, or at once when the device goes offline meanwhile. */
 async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeoutMs)
+  const stop = onOffline(() => ctrl.abort())
   try {
     return await run(ctrl.signal)
   } catch (e) {
@@ -11,6 +21,7 @@ async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => P
     throw new PlatformError('failed', e instanceof Error ? e.message : String(e))
   } finally {
     clearTimeout(timer)
+    stop()
   }
 }
 

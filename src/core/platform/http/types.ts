@@ -1,4 +1,6 @@
 export interface HttpFacility {
+  /** False when the device knows it has no network: a request then fails at once. */
+  isOnline?(): boolean
   /** GET with a script-tag reply wrapped in a call; resolves with the decoded value. */
   jsonp(opts: { url: string; params: Record<string, string>; timeoutMs: number }): Promise<unknown>
   /** Form-encoded POST; resolves with the reply text whatever its status. */

@@ -1,0 +1,46 @@
+// Push messages: `content` is JSON text with `path`, `id_name` and `id` (the screen a tap on the
+// notification opens). A message about an order's move also names the order's new status in
+// `order_move`; a running app updates the screens that show the order instead of opening one.
+import { id, isRecord, num, text, type Id } from './fields'
+
+export interface OrderMove {
+  order_id: Id
+  status: number
+  status_name: string
+}
+
+export interface OrderMoveContent {
+  path: 'order-detail'
+  id_name: 'order_id'
+  id: string
+  order_move: { status: number; status_name: string }
+}
+
+export function encodeOrderMove(move: OrderMove): string {
+  const content: OrderMoveContent = {
+    path: 'order-detail',
+    id_name: 'order_id',
+    id: String(move.order_id),
+    order_move: { status: move.status, status_name: move.status_name },
+  }
+  return JSON.stringify(content)
+}
+
+/** The order move a push message's content names, or null for any other message. */
+export function decodeOrderMove(content: unknown): OrderMove | null {
+  if (typeof content !== 'string' || content === '') return null
+  let raw: unknown
+  try {
+    raw = JSON.parse(content)
+  } catch {
+    return null
+  }
+  if (!isRecord(raw) || !isRecord(raw.order_move) || raw.id_name !== 'order_id') return null
+  const orderId = id(raw.id)
+  if (orderId === '' || String(orderId).trim() === '') return null
+  return {
+    order_id: orderId,
+    status: num(raw.order_move.status),
+    status_name: text(raw.order_move.status_name),
+  }
+}

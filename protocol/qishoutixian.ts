@@ -1,0 +1,38 @@
+// The `qishoutixian/*` endpoints: the rider's withdrawal requests.
+import { isRecord, list, num, text, type Amount, type Id } from './fields'
+
+export interface WithdrawalRecord {
+  id?: Id
+  /** 3 rejected; others are shown by their text */
+  status: number
+  status_name: string
+  /** a style name for the status text */
+  class: string
+  /** the staff decision's time; empty before */
+  end_time: string
+  number: string
+  money: Amount
+  /** why it was rejected */
+  description: string
+  create_time: string
+  name: string
+}
+
+/** The style names the platform may give; anything else is drawn plain. */
+export const WITHDRAWAL_CLASSES = ['tixian-wait', 'tixian-paid', 'tixian-rejected'] as const
+
+export function decodeWithdrawals(raw: unknown): WithdrawalRecord[] {
+  return list(raw)
+    .filter(isRecord)
+    .map((w) => ({
+      status: num(w.status),
+      status_name: text(w.status_name),
+      class: text(w.class),
+      end_time: text(w.end_time),
+      number: text(w.number),
+      money: typeof w.money === 'number' || typeof w.money === 'string' ? w.money : '',
+      description: text(w.description),
+      create_time: text(w.create_time),
+      name: text(w.name),
+    }))
+}
