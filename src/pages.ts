@@ -69,6 +69,8 @@ declare module './core/screens' {
     'tao-detail': { taoproduct_id: Id }
     /** The user whose market page it is. */
     'tao-mine': { user_id: Id }
+    'tao-pay': { taoproduct_id: Id }
+    'tao-order-detail': { taoorder_id: Id }
     'qiangdan-home': NoExtras
     'qiangdan-list': NoExtras
     'qiangdan-rank': NoExtras
@@ -83,8 +85,6 @@ declare module './core/screens' {
     'haoyou-chat': NoExtras
     /** Without `taoproduct_id` a new product is posted. */
     'tao-product-add': { taoproduct_id?: Id }
-    'tao-pay': { taoproduct_id: Id }
-    'tao-order-detail': { taoorder_id: Id }
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
     'haoyou-chat-detail-sub': {
       taoproduct_id: Id
@@ -110,8 +110,6 @@ export const plannedPages = [
   'home',
   'haoyou-chat',
   'tao-product-add',
-  'tao-pay',
-  'tao-order-detail',
   'haoyou-chat-detail-sub',
 ] as const
 
@@ -204,6 +202,11 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
   'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
   'tao-mine': { load: () => import('./market/tao-mine.vue'), extras: { user_id: 'id' } },
+  'tao-pay': { load: () => import('./market/tao-pay.vue'), extras: { taoproduct_id: 'id' } },
+  'tao-order-detail': {
+    load: () => import('./market/tao-order-detail.vue'),
+    extras: { taoorder_id: 'id' },
+  },
   'qiangdan-home': page(() => import('./rider/qiangdan-home.vue')),
   'qiangdan-list': page(() => import('./rider/qiangdan-list.vue')),
   'qiangdan-rank': page(() => import('./rider/qiangdan-rank.vue')),

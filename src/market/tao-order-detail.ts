@@ -1,0 +1,127 @@
+// A market order from the buyer's side: its status with the banner and the buyer's actions, the
+// log, the rating of the seller and feedback. Every status comes from the platform's replies.
+import { reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { decodeMarketOrder, decodeOrderMove, type MarketOrder } from '../../protocol/taoorder'
+
+export type OrderAction = 'confirm' | 'cancel' | 'again' | 'consult' | 'elsewhere' | 'rate' | 'fankui'
+
+export const ACTION_TEXTS: Readonly<Record<OrderAction, string>> = {
+  confirm: '确认收货',
+  cancel: '取消订单',
+  again: '再去淘会儿',
+  consult: '咨询商家',
+  elsewhere: '淘下别家',
+  rate: '信誉评价',
+  fankui: '意见反馈',
+}
+
+const TRUST = '感谢您对Tarnel校园的信任'
+
+/** Status -> its banner and the actions it offers; other statuses show no banner. */
+export const STATUS_VIEWS: Readonly<Record<number, { banner: string; actions: OrderAction[] }>> = {
+  1: { banner: TRUST, actions: ['confirm', 'cancel'] },
+  2: { banner: '您已取消该订单', actions: ['again'] },
+  3: { banner: '您的订单已被商家取消', actions: ['consult', 'elsewhere'] },
+  4: { banner: '商家确认收货中~', actions: ['elsewhere'] },
+  5: { banner: TRUST, actions: ['rate', 'fankui'] },
+  6: { banner: '恭喜您 交易完成！', actions: ['again'] },
+}
+
+export const statusView = (status: number) => STATUS_VIEWS[status] ?? null
+
+export type OrderPanel = 'log' | 'rate' | 'fankui'
+
+export function taoOrderDetail(core: AppCore) {
+  const s = core.store
+  const extras = core.extras<'tao-order-detail'>()
+  const state = reactive({
+    order: null as MarketOrder | null,
+    panel: null as OrderPanel | null,
+    score: 5,
+    fankui: '',
+    busy: false,
+  })
+  const base = () => ({ user_id: s.get('user_id') ?? '' })
+
+  async function start(): Promise<void> {
+    core.init()
+    const data = await core.fetchData({
+      url: core.api('taoorder/record'),
+      data: { ...base(), id: extras.taoorder_id, role: 'user' },
+    })
+    if (data === undefined) return
+    state.order = decodeMarketOrder(data)
+  }
+
+  /** Sends a buyer's move; on success its reply's status, text and log replace the order's. */
+  async function move(path: string, fields: Record<string, string | number> = {}): Promise<boolean> {
+    const o = state.order
+    if (!o || state.busy) return false
+    state.busy = true
+    const data = await core.fetchData({
+      url: core.api(path),
+      data: { ...base(), id: String(o.id), ...fields },
+    })
+    state.busy = false
+    const reply = data === undefined ? null : decodeOrderMove(data)
+    if (!reply) return false
+    o.status = reply.status
+    o.status_name = reply.status_name
+    o.orderlogList = reply.orderLogList
+    return true
+  }
+
+  async function rateBtn(): Promise<void> {
+    const ok = await move('taoorder/comment', { total_score: state.score })
+    state.panel = null
+    if (ok) core.prompt('感谢您的评价')
+  }
+
+  async function fankuiBtn(): Promise<void> {
+    const o = state.order
+    if (!o) return
+    if (state.fankui.trim() === '') return core.prompt('请填写您的反馈内容')
+    const reply = await core.postByJsonP({
+      url: core.api('taoproductfankui/add'),
+      data: {
+        ...base(),
+        order_id: String(o.id),
+        product_id: String(o.productInfo.id),
+        content: state.fankui,
+      },
+    })
+    if (!reply) return
+    state.panel = null
+    core.prompt(reply.rs ? '感谢您的反馈' : reply.message)
+  }
+
+  async function actionTap(a: OrderAction): Promise<void> {
+    if (a === 'confirm') {
+      if (await core.confirm('确认收货提醒', '是否确认收货?')) await move('taoorder/userconfirmorder')
+    } else if (a === 'cancel') {
+      if (await core.confirm('取消订单提醒', '确认取消此订单?')) await move('taoorder/usercancleorder')
+    } else if (a === 'rate') state.panel = 'rate'
+    else if (a === 'fankui') state.panel = 'fankui'
+    else if (a === 'consult') sellerTap()
+    else void core.openPage('tao-home')
+  }
+
+  /** The record names the seller without a way to reach them: the product page has the contact. */
+  function sellerTap(): void {
+    const id = state.order?.productInfo.id
+    if (id !== undefined && id !== '') void core.openPage('tao-detail', { taoproduct_id: String(id) })
+  }
+
+  return {
+    state,
+    start,
+    actionTap,
+    rateBtn,
+    fankuiBtn,
+    sellerTap,
+    starTap: (n: number) => void (state.score = Math.min(5, Math.max(1, Math.round(n)))),
+    logTap: () => void (state.panel = 'log'),
+    closePanel: () => void (state.panel = null),
+  }
+}
