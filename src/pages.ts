@@ -104,13 +104,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = [
-  'qishou-money',
-  'fensi-list',
-  'scan',
-  'home',
-  'tao-product-add',
-] as const
+export const plannedPages = ['qishou-money', 'fensi-list', 'scan', 'home', 'tao-product-add'] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
