@@ -104,7 +104,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['qishou-money', 'fensi-list', 'scan', 'home', 'tao-product-add'] as const
+export const plannedPages = ['fensi-list', 'scan', 'home', 'tao-product-add'] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -218,6 +218,10 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'qiangdan-home': page(() => import('./rider/qiangdan-home.vue')),
   'qiangdan-list': page(() => import('./rider/qiangdan-list.vue')),
   'qiangdan-rank': page(() => import('./rider/qiangdan-rank.vue')),
+  'qishou-money': {
+    load: () => import('./rider/qishou-money.vue'),
+    extras: { index: 'number', qishou_id: 'id' },
+  },
   'qishou-order-list': {
     load: () => import('./rider/qishou-order-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },
