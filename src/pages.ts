@@ -105,7 +105,6 @@ declare module './core/screens' {
  * leaves this list when it lands in the table.
  */
 export const plannedPages = [
-  'qishou-money',
   'fensi-list',
   'scan',
   'home',
@@ -212,6 +211,10 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'qiangdan-home': page(() => import('./rider/qiangdan-home.vue')),
   'qiangdan-list': page(() => import('./rider/qiangdan-list.vue')),
   'qiangdan-rank': page(() => import('./rider/qiangdan-rank.vue')),
+  'qishou-money': {
+    load: () => import('./rider/qishou-money.vue'),
+    extras: { index: 'number', qishou_id: 'id' },
+  },
   'qishou-order-list': {
     load: () => import('./rider/qishou-order-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },
