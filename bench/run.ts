@@ -11,6 +11,7 @@ import { startApp, type RunningApp } from '../e2e/support/app'
 import { openStorefront, waitForTop } from '../e2e/support/screens'
 import { PLAIN_SUM_GOAL_MS, benchCartSum, benchPlainCartSum } from './cart-sum'
 import { lighthouseRuns } from './lighthouse'
+import { marketFigures } from './market'
 import { benchOrderDetailOpening, benchOrderPayment } from './orders'
 import { staticTwin, wireBytes } from './pages'
 import { KEEP_NAMES, PHONE } from './phone'
@@ -144,8 +145,6 @@ async function chromiumFigures(browser: Browser, app: RunningApp) {
   })
   report('layout shift', spread(starts.map((s) => s.cls)), { digits: 3, goal: below(0.05) })
 
-  heading('Market home (tao-home-sub): a planned page, not built yet: nothing to measure.')
-
   heading(`Opening a screen, tap to first paint (CPU ×4; the first opening, which loads the chunk, apart):`)
   const shop = await benchShopOpening(browser, app.baseUrl, RUNS)
   report(`shop 99 (${shop.rows} rows in the end)`, spread(shop.taps), { unit: 'ms', digits: 1 })
@@ -223,6 +222,7 @@ async function main() {
     await throughputFigures(app)
     await lighthouseFigures(app.baseUrl, twins)
     await chromiumFigures(browser, app)
+    await marketFigures(browser, app, RUNS, DIST)
     await cartSumFigures()
   } finally {
     await browser.close()
