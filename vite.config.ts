@@ -88,6 +88,7 @@ export default defineConfig({
       '/stats': 'http://127.0.0.1:8081',
       '/qrcode': 'http://127.0.0.1:8081',
       '/download': 'http://127.0.0.1:8081',
+      '/im': { target: 'ws://127.0.0.1:8081', ws: true },
     },
   },
 })

@@ -37,6 +37,8 @@ import { linkeddataRoutes } from './routes/linkeddata'
 import { smsRoutes } from './routes/sms'
 import { studentverifyRoutes } from './routes/studentverify'
 import { taoorderRoutes } from './routes/taoorder'
+import { immessageRoutes } from './routes/immessage'
+import { taokanjiaRoutes } from './routes/taokanjia'
 import { taoproductRoutes } from './routes/taoproduct'
 import { taoproductcommentRoutes } from './routes/taoproductcomment'
 import { taoproductfankuiRoutes } from './routes/taoproductfankui'
@@ -46,6 +48,7 @@ import { usermoneyRoutes } from './routes/usermoney'
 import { userkeywordRoutes } from './routes/userkeyword'
 import { userschoolRoutes } from './routes/userschool'
 import { registerDownloadPage } from './services/download-page'
+import { ImRelay } from './services/im-relay'
 import { registerPindanStream } from './services/pindan-stream'
 import { PushHub, pushOrderMoves, registerPushStream } from './services/push'
 import { registerQrcode } from './services/qrcode'
@@ -126,6 +129,8 @@ const routeModules: readonly RouteModule[] = [
   qishouRoutes,
   qishouorderRoutes,
   qishoutixianRoutes,
+  immessageRoutes,
+  taokanjiaRoutes,
 ]
 
 const REQUEST_LEVELS = new Set(['info', 'debug', 'trace'])
@@ -169,6 +174,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     attempts,
     sms: new SmsService(db, limits, limiter, now),
     push: new PushHub(),
+    im: new ImRelay(db, now, limits, { messagesPerSecond: limits.imMessagesPerSecond }),
     uploads,
     reset() {
       clearData(db)
@@ -195,6 +201,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   sweep()
   const pruning = setInterval(sweep, PRUNE_EVERY_MS)
   pruning.unref()
+  platform.im.attach(app.server)
+  // Open IM sockets would otherwise keep a closing server waiting.
+  app.addHook('preClose', () => platform.im.close())
   app.addHook('onClose', () => {
     clearInterval(pruning)
     db.close()

@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import type { AttemptGuard } from './http/attempts'
 import type { RateLimiter } from './http/rate-limit'
+import type { ImRelay } from './services/im-relay'
 import type { PushHub } from './services/push'
 import type { SmsService } from './services/sms'
 import type { Uploads } from './services/uploads'
@@ -18,6 +19,8 @@ export interface Platform {
   attempts: AttemptGuard
   sms: SmsService
   push: PushHub
+  /** The stand-in IM service. */
+  im: ImRelay
   uploads: Uploads
   /** Drops all data and sessions and lays the seed again. */
   reset(): void

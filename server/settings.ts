@@ -29,6 +29,8 @@ export interface Limits {
   uploadBytesPerDay: number
   /** A picture nothing refers to is removed this long after its upload. */
   unreferencedUploadTtlMs: number
+  /** Texts one IM connection may send per second (a burst of as many, refilled over the second). */
+  imMessagesPerSecond: number
 }
 
 const MINUTE = 60_000
@@ -52,6 +54,7 @@ export const defaultLimits: Limits = {
   uploadsPerDay: 100,
   uploadBytesPerDay: 50 * 1024 * 1024,
   unreferencedUploadTtlMs: 24 * 60 * MINUTE,
+  imMessagesPerSecond: 20,
 }
 
 export const DEFAULT_API_KEY = 'tarnel-campus-web'
@@ -100,6 +103,7 @@ export function readSettings(env: Env = process.env): Settings {
       uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', defaultLimits.uploadMaxBytes),
       uploadsPerDay: int(env, 'UPLOADS_PER_DAY', defaultLimits.uploadsPerDay),
       uploadBytesPerDay: int(env, 'UPLOAD_BYTES_PER_DAY', defaultLimits.uploadBytesPerDay),
+      imMessagesPerSecond: int(env, 'IM_MESSAGES_PER_SECOND', defaultLimits.imMessagesPerSecond),
     },
   }
 }

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { accountSchema } from './schema-account'
 import { marketSchema } from './schema-market'
+import { messagingSchema } from './schema-messaging'
 import { ordersSchema } from './schema-orders'
 import { storefrontSchema } from './schema-storefront'
 
@@ -154,6 +155,7 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX rider_withdrawals_one_open ON rider_withdrawals(rider_id) WHERE status = 1;
   CREATE UNIQUE INDEX rider_movements_once ON rider_movements(kind, ref) WHERE ref <> '';
   `,
+  messagingSchema,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

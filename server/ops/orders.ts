@@ -21,6 +21,9 @@ export const OPERATOR_MOVES: Readonly<Partial<Record<Move, string>>> = {
   refund_refuse: '驳回退款',
 }
 
+/** Statuses the student hears about on their IM account: taken, out for delivery, delivered. */
+const ALERTED_STATUSES: ReadonlySet<number> = new Set([4, 5, 11])
+
 export const DEFAULT_RIDER_PHONE = '13800000003'
 
 interface OpsOrderRow extends OrderRow {
@@ -92,7 +95,10 @@ export const orderOps: OpsModule = {
         if (!riderId) return reply.code(400).send({ error: `${riderPhone} is not an approved rider` })
       }
       try {
+        const before = db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(orderId)
         const o = moveOrder(db, orderId, move, p.now(), { riderId })
+        if (o.status !== before && ALERTED_STATUSES.has(o.status))
+          p.im.sendSystemText(o.user_id, `order-status-${o.status}`)
         return { ok: true, id: o.id, ...statusFields(o) }
       } catch (e) {
         if (!(e instanceof Refusal)) throw e

@@ -9,6 +9,7 @@ import { timerClock } from './platform/clock/fake'
 import { FakeDevice } from './platform/device/fake'
 import { FakeDialogs } from './platform/dialogs/fake'
 import { fakeGeo } from './platform/geolocation/fake'
+import { FakeIm } from './platform/im/fake'
 import { recordingFetchHttp, scriptedHttp, type Scripted, type SentRequest } from './platform/http/fake'
 import type { HttpFacility, Platform } from './platform/types'
 import { fakeMedia } from './platform/media/fake'
@@ -18,7 +19,7 @@ import { MemoryKeyValue } from './platform/store/fake'
 import { ScreenStack, type PageExtras, type PageName, type PageRegistry, type Screen } from './screens'
 import { createPageRegistry, pageNameOf, type PageTable } from './page-registry'
 
-export { FakeAudio, FakeDevice, FakeDialogs, FakePay, FakePush, recordingFetchHttp, scriptedHttp }
+export { FakeAudio, FakeDevice, FakeDialogs, FakeIm, FakePay, FakePush, recordingFetchHttp, scriptedHttp }
 export type { Scripted, SentRequest }
 export { picture } from './platform/media/fake'
 
@@ -76,6 +77,7 @@ export interface TestCore {
   device: FakeDevice
   push: FakePush
   pay: FakePay
+  im: FakeIm
   audio: FakeAudio
   /** Open screen ids, windows first then children, depth first. */
   openIds(): string[]
@@ -109,6 +111,7 @@ export async function createTestCore<P extends PageName = 'root'>(
   const device = new FakeDevice()
   const push = new FakePush()
   const pay = new FakePay()
+  const im = new FakeIm()
   const audio = new FakeAudio()
   const platform: Platform = {
     store: kv,
@@ -120,6 +123,7 @@ export async function createTestCore<P extends PageName = 'root'>(
     push,
     pay,
     clock: timerClock(),
+    im,
     audio,
   }
   const page = opts.page ?? 'root'
@@ -158,6 +162,7 @@ export async function createTestCore<P extends PageName = 'root'>(
     device,
     push,
     pay,
+    im,
     audio,
     openIds: () => stack.all().map((s) => s.id),
     windowIds: () => stack.windows.map((s) => s.id),

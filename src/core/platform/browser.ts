@@ -5,6 +5,7 @@ import { createBrowserDialogs } from './dialogs/browser'
 import type { DialogQueue } from './dialogs/queue'
 import { browserGeo } from './geolocation/browser'
 import { browserHttp } from './http/browser'
+import { browserIm } from './im/browser'
 import { browserMedia } from './media/browser'
 import { createBrowserPay } from './pay/browser'
 import { createBrowserPush } from './push/browser'
@@ -40,6 +41,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     push: createBrowserPush({ pushUrl: opts.pushUrl }),
     pay: createBrowserPay(opts.dialogs),
     clock: browserClock,
+    im: browserIm,
     audio: createBrowserAudio(),
   }
 }

@@ -8,6 +8,7 @@ import type { DeviceFacility } from './device/types'
 import type { DialogsFacility } from './dialogs/types'
 import type { GeoFacility } from './geolocation/types'
 import type { HttpFacility } from './http/types'
+import type { ImFacility } from './im/types'
 import type { MediaFacility } from './media/types'
 import type { PayFacility } from './pay/types'
 import type { PushFacility } from './push/types'
@@ -20,6 +21,7 @@ export type { DeviceFacility, DeviceInfo } from './device/types'
 export type { DialogsFacility, PickerItem } from './dialogs/types'
 export type { GeoFacility } from './geolocation/types'
 export type { HttpFacility } from './http/types'
+export type { ImConnection, ImConnectionOptions, ImFacility, ImListeners, ImText } from './im/types'
 export type { MediaFacility } from './media/types'
 export type { PayChannel, PayFacility, PayRequest } from './pay/types'
 export { PayUnconfirmedError } from './pay/types'
@@ -36,5 +38,6 @@ export interface Platform {
   push: PushFacility
   pay: PayFacility
   clock: ClockFacility
+  im: ImFacility
   audio: AudioFacility
 }

@@ -1,0 +1,212 @@
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import {
+  _getImUserId,
+  decodeServerFrame,
+  IM_MAX_FRAME_BYTES,
+  IM_PATH,
+  type ServerFrame,
+} from '../../protocol/im'
+import { lookups, opsMove, orderFlow } from '../order-fixtures'
+import { startTestServer, type Session, type TestServer } from '../test-support'
+import { IM_CLOSE } from './im-relay'
+
+let s: TestServer
+let url: string
+let buyer: Session // 13800000001
+let seller: Session // 13800000003
+beforeAll(async () => {
+  s = await startTestServer({ limits: { imMessagesPerSecond: 5 } })
+  await s.app.listen({ port: 0, host: '127.0.0.1' })
+  url = `ws://127.0.0.1:${(s.app.server.address() as AddressInfo).port}${IM_PATH}`
+  buyer = await s.login('13800000001')
+  seller = await s.login('13800000003')
+})
+afterAll(() => s.close())
+
+/** A raw relay connection that queues what it receives. */
+class Peer {
+  readonly ws: WebSocket
+  private readonly queue: ServerFrame[] = []
+  private waiting: ((f: ServerFrame) => void) | null = null
+  readonly closed: Promise<number>
+
+  constructor() {
+    this.ws = new WebSocket(url)
+    this.ws.on('message', (data) => {
+      const f = decodeServerFrame(data.toString())
+      if (!f) throw new Error(`undecodable frame ${data.toString()}`)
+      if (this.waiting) {
+        const w = this.waiting
+        this.waiting = null
+        w(f)
+      } else this.queue.push(f)
+    })
+    this.closed = new Promise((resolve) => this.ws.on('close', (code) => resolve(code)))
+  }
+
+  opened = () => new Promise<void>((resolve, reject) => this.ws.once('open', resolve).once('error', reject))
+  send = (frame: object) => this.ws.send(JSON.stringify(frame))
+
+  /** The next frame other than presence. */
+  async next(): Promise<ServerFrame> {
+    for (;;) {
+      const f = this.queue.shift() ?? (await new Promise<ServerFrame>((resolve) => (this.waiting = resolve)))
+      if (f.type !== 'presence') return f
+    }
+  }
+
+  static async signedIn(who: Session): Promise<Peer> {
+    const p = new Peer()
+    await p.opened()
+    p.send({ type: 'login', username: _getImUserId(who.user_id), password: who.token })
+    expect(await p.next()).toEqual({ type: 'open', username: _getImUserId(who.user_id) })
+    return p
+  }
+}
+
+const close = (...peers: Peer[]) => peers.forEach((p) => p.ws.close())
+
+describe('signing up and in', () => {
+  it('signs up once per name; a second sign-up fails as "exists"', async () => {
+    const p = new Peer()
+    await p.opened()
+    const register = {
+      type: 'register',
+      username: _getImUserId(seller.user_id),
+      password: seller.token,
+      nickname: '小陈',
+    }
+    p.send(register)
+    expect(await p.next()).toEqual({ type: 'register', ok: true })
+    p.send(register)
+    expect(await p.next()).toEqual({ type: 'register', ok: false, error: 'exists' })
+    close(p)
+  })
+
+  it.each([
+    [
+      'a token that is no session',
+      () => ({ username: _getImUserId(buyer.user_id), password: 'f'.repeat(32) }),
+    ],
+    [
+      "another user's name with one's own token",
+      () => ({ username: _getImUserId(seller.user_id), password: buyer.token }),
+    ],
+    [
+      'the hash in place of the token',
+      () => ({ username: _getImUserId(buyer.user_id), password: buyer.hash }),
+    ],
+  ])('refuses and closes a sign-in with %s', async (_label, creds) => {
+    const p = new Peer()
+    await p.opened()
+    p.send({ type: 'login', ...creds() })
+    expect(await p.next()).toMatchObject({ type: 'error' })
+    expect(await p.closed).toBe(IM_CLOSE.signInFailed)
+  })
+
+  it("refuses signing up another user's name", async () => {
+    const p = new Peer()
+    await p.opened()
+    p.send({ type: 'register', username: _getImUserId(seller.user_id), password: buyer.token, nickname: 'x' })
+    expect(await p.next()).toEqual({ type: 'register', ok: false, error: 'unauthorised' })
+    close(p)
+  })
+
+  it('delivers nothing to and sends nothing from a connection that has not signed in', async () => {
+    const anon = new Peer()
+    await anon.opened()
+    const sellerPeer = await Peer.signedIn(seller)
+    anon.send({ type: 'msg', id: 'm1', to: _getImUserId(seller.user_id), body: 'hi' })
+    expect(await anon.next()).toEqual({ type: 'failed', id: 'm1', error: 'not signed in' })
+    // The seller's next frame is the pong, not a text from the anonymous connection.
+    sellerPeer.send({ type: 'ping' })
+    expect(await sellerPeer.next()).toEqual({ type: 'pong' })
+    close(anon, sellerPeer)
+  })
+})
+
+describe('texts', () => {
+  it("reaches every connection of the receiver, from the sender's own name whatever the frame claims", async () => {
+    const phones = await Promise.all([Peer.signedIn(seller), Peer.signedIn(seller), Peer.signedIn(seller)])
+    const sender = await Peer.signedIn(buyer)
+    sender.send({
+      type: 'msg',
+      id: 'a1',
+      to: _getImUserId(seller.user_id),
+      body: '[:D] 还在吗',
+      from: _getImUserId(seller.user_id),
+    })
+    const receipt = await sender.next()
+    expect(receipt).toMatchObject({ type: 'receipt', id: 'a1' })
+    for (const p of phones) {
+      expect(await p.next()).toMatchObject({
+        type: 'text',
+        from: _getImUserId(buyer.user_id),
+        to: _getImUserId(seller.user_id),
+        body: '[:D] 还在吗',
+        mid: receipt.type === 'receipt' ? receipt.mid : 'none',
+      })
+    }
+    close(sender, ...phones)
+  })
+
+  it('fails a text to a receiver that does not exist and keeps the connection', async () => {
+    const p = await Peer.signedIn(buyer)
+    p.send({ type: 'msg', id: 'x1', to: '0099999999', body: 'hello' })
+    expect(await p.next()).toEqual({ type: 'failed', id: 'x1', error: 'no such user' })
+    p.send({ type: 'ping' })
+    expect(await p.next()).toEqual({ type: 'pong' })
+    close(p)
+  })
+
+  it('closes a connection that sends a frame over the size limit', async () => {
+    const p = await Peer.signedIn(buyer)
+    p.send({ type: 'msg', id: 'big', to: _getImUserId(seller.user_id), body: 'x'.repeat(IM_MAX_FRAME_BYTES) })
+    expect(await p.closed).toBe(1009)
+  })
+
+  it('refuses texts beyond the per-second rate of one connection', async () => {
+    const p = await Peer.signedIn(buyer)
+    for (let i = 0; i < 12; i++)
+      p.send({ type: 'msg', id: `r${i}`, to: _getImUserId(seller.user_id), body: String(i) })
+    const replies: ServerFrame[] = []
+    for (let i = 0; i < 12; i++) replies.push(await p.next())
+    const sent = replies.filter((f) => f.type === 'receipt').length
+    expect(sent).toBeGreaterThanOrEqual(5)
+    expect(sent).toBeLessThan(12)
+    expect(replies.filter((f) => f.type === 'failed' && f.error === 'rate limited')).toHaveLength(12 - sent)
+    close(p)
+  })
+
+  it('ignores frames it cannot read', async () => {
+    const p = await Peer.signedIn(buyer)
+    for (const raw of ['not json', '[]', '{"type":"msg","id":1}', '{"type":"shout"}']) {
+      p.ws.send(raw)
+      expect(await p.next()).toEqual({ type: 'error', error: 'bad frame' })
+    }
+    close(p)
+  })
+})
+
+describe('order-status alerts', () => {
+  it("sends the student's connections a text on the moves to 4, 5 and 11, once each", async () => {
+    const k = lookups(s)
+    const flow = orderFlow(s)
+    const placed = await flow.place(buyer, 1, [[k.product(1, '煎饺'), 2]])
+    if (placed.status === 1) await flow.pay(buyer, placed)
+    const phone = await Peer.signedIn(buyer)
+    for (const move of ['accept', 'take', 'prepared', 'pickup', 'deliver'])
+      expect((await opsMove(s, placed.id, move)).code).toBe(200)
+    const bodies: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const f = await phone.next()
+      if (f.type === 'text') bodies.push(f.body)
+    }
+    expect(bodies).toEqual(['order-status-4', 'order-status-5', 'order-status-11'])
+    phone.send({ type: 'ping' })
+    expect(await phone.next()).toEqual({ type: 'pong' })
+    close(phone)
+  })
+})

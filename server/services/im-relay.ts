@@ -1,0 +1,217 @@
+import type { IncomingMessage, Server } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type WebSocket } from 'ws'
+import {
+  _getImUserId,
+  decodeClientFrame,
+  IM_MAX_FRAME_BYTES,
+  IM_PATH,
+  IM_SYSTEM_SENDER,
+  type ServerFrame,
+} from '../../protocol/im'
+import type { Db } from '../db'
+import { tokenSessionUser, type SessionLimits } from '../http/session'
+
+// The stand-in IM service: accounts named by `_getImUserId`, signed in with a live platform
+// session token; single-chat texts to every connection of the receiver. The sender of a text is
+// always the account signed in on the connection it came on.
+
+export interface ImRelayOptions {
+  messagesPerSecond: number
+  /** A connection that has not signed in this long after opening is closed. */
+  signInWithinMs?: number
+  heartbeatMs?: number
+}
+
+/** Close codes the relay uses besides the standard ones (1009: frame too big). */
+export const IM_CLOSE = { signInFailed: 4001, signInTimeout: 4002 } as const
+
+interface Connection {
+  ws: WebSocket
+  username: string | null
+  /** Rate bucket: tokens left and when it was last refilled (real time, not the platform clock). */
+  tokens: number
+  refilled: number
+  alive: boolean
+}
+
+export class ImRelay {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: IM_MAX_FRAME_BYTES })
+  private readonly byName = new Map<string, Set<Connection>>()
+  private readonly all = new Set<Connection>()
+  private seq = 0
+  private heartbeat: NodeJS.Timeout | null = null
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly sessions: SessionLimits,
+    private readonly opts: ImRelayOptions,
+  ) {}
+
+  /** Takes over WebSocket upgrades of IM_PATH on `server`; other upgrades are refused. */
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+      const path = (req.url ?? '').split('?')[0]
+      if (path !== IM_PATH) {
+        socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+        return
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws))
+    })
+    this.heartbeat = setInterval(() => this.beat(), this.opts.heartbeatMs ?? 30_000)
+    this.heartbeat.unref()
+  }
+
+  /** Connections signed in as `username` right now. */
+  connections(username: string): number {
+    return this.byName.get(username)?.size ?? 0
+  }
+
+  /** A text from the platform itself (order-status alerts); the number of connections reached. */
+  sendSystemText(toUserId: number, body: string): number {
+    return this.deliver(IM_SYSTEM_SENDER, _getImUserId(toUserId), body)
+  }
+
+  /** Ends every connection of `username`, as a lost network would; how many there were. */
+  drop(username: string): number {
+    const set = [...(this.byName.get(username) ?? [])]
+    for (const c of set) c.ws.terminate()
+    return set.length
+  }
+
+  close(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat)
+    for (const c of this.all) c.ws.terminate()
+    this.all.clear()
+    this.byName.clear()
+    this.wss.close()
+  }
+
+  private accept(ws: WebSocket): void {
+    const c: Connection = {
+      ws,
+      username: null,
+      tokens: this.opts.messagesPerSecond,
+      refilled: Date.now(),
+      alive: true,
+    }
+    this.all.add(c)
+    const deadline = setTimeout(() => {
+      if (!c.username) ws.close(IM_CLOSE.signInTimeout, 'sign in first')
+    }, this.opts.signInWithinMs ?? 10_000)
+    deadline.unref()
+    ws.on('pong', () => (c.alive = true))
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return this.send(c, { type: 'error', error: 'text frames only' })
+      this.onFrame(c, data.toString())
+    })
+    ws.on('close', () => {
+      clearTimeout(deadline)
+      this.all.delete(c)
+      if (c.username) {
+        const set = this.byName.get(c.username)
+        set?.delete(c)
+        if (set?.size === 0) this.byName.delete(c.username)
+      }
+    })
+    ws.on('error', () => ws.terminate())
+  }
+
+  /** The IM name of the user whose live session `token` is, or null. */
+  private sessionName(token: string): string | null {
+    const userId = tokenSessionUser(this.db, token, this.now(), this.sessions)
+    return userId === null ? null : _getImUserId(userId)
+  }
+
+  private onFrame(c: Connection, text: string): void {
+    const frame = decodeClientFrame(text)
+    if (!frame) return this.send(c, { type: 'error', error: 'bad frame' })
+    switch (frame.type) {
+      case 'ping':
+        return this.send(c, { type: 'pong' })
+      case 'register': {
+        // Only the holder of a session may create that user's account, and only once.
+        if (this.sessionName(frame.password) !== frame.username)
+          return this.send(c, { type: 'register', ok: false, error: 'unauthorised' })
+        const created = this.db
+          .prepare('INSERT OR IGNORE INTO im_users (name, nickname, create_time) VALUES (?, ?, ?)')
+          .run(frame.username, frame.nickname.slice(0, 64), this.now()).changes
+        return this.send(
+          c,
+          created ? { type: 'register', ok: true } : { type: 'register', ok: false, error: 'exists' },
+        )
+      }
+      case 'login': {
+        if (c.username) return this.send(c, { type: 'error', error: 'signed in already' })
+        if (this.sessionName(frame.password) !== frame.username) {
+          this.send(c, { type: 'error', error: 'sign-in refused' })
+          c.ws.close(IM_CLOSE.signInFailed, 'sign-in refused')
+          return
+        }
+        c.username = frame.username
+        let set = this.byName.get(frame.username)
+        if (!set) this.byName.set(frame.username, (set = new Set()))
+        set.add(c)
+        this.send(c, { type: 'open', username: frame.username })
+        this.send(c, { type: 'presence', username: frame.username, status: 'online' })
+        return
+      }
+      case 'msg': {
+        if (!c.username) return this.send(c, { type: 'failed', id: frame.id, error: 'not signed in' })
+        if (!this.take(c)) return this.send(c, { type: 'failed', id: frame.id, error: 'rate limited' })
+        if (!this.exists(frame.to))
+          return this.send(c, { type: 'failed', id: frame.id, error: 'no such user' })
+        const mid = this.nextId()
+        this.deliver(c.username, frame.to, frame.body, mid)
+        return this.send(c, { type: 'receipt', id: frame.id, mid })
+      }
+    }
+  }
+
+  private deliver(from: string, to: string, body: string, mid = this.nextId()): number {
+    const set = this.byName.get(to)
+    if (!set) return 0
+    const frame: ServerFrame = { type: 'text', mid, from, to, body, time: this.now() }
+    for (const r of set) this.send(r, frame)
+    return set.size
+  }
+
+  /** An IM account signed up, or the IM name of a platform user (who may not have signed up yet). */
+  private exists(name: string): boolean {
+    if (this.db.prepare('SELECT 1 FROM im_users WHERE name = ?').get(name)) return true
+    if (!/^\d{10}$/.test(name)) return false
+    const id = Number(name)
+    return id > 0 && this.db.prepare('SELECT 1 FROM users WHERE id = ?').get(id) !== undefined
+  }
+
+  private take(c: Connection): boolean {
+    const rate = this.opts.messagesPerSecond
+    const t = Date.now()
+    c.tokens = Math.min(rate, c.tokens + ((t - c.refilled) / 1000) * rate)
+    c.refilled = t
+    if (c.tokens < 1) return false
+    c.tokens -= 1
+    return true
+  }
+
+  private nextId(): string {
+    this.seq += 1
+    return `${Date.now().toString(36)}-${this.seq.toString(36)}`
+  }
+
+  private send(c: Connection, frame: ServerFrame): void {
+    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(frame))
+  }
+
+  private beat(): void {
+    for (const c of this.all) {
+      if (!c.alive) {
+        c.ws.terminate()
+        continue
+      }
+      c.alive = false
+      c.ws.ping()
+    }
+  }
+}

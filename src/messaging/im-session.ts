@@ -1,0 +1,81 @@
+// One IM connection per screen: created at the screen's start with the shared options, signed
+// up then in as the current user, released when the screen closes.
+import { _getImUserId } from '../../protocol/im'
+import type { AppCore } from '../core/app-core'
+import type { SoundName } from '../core/platform/audio/types'
+import type { ImConnection, ImListeners } from '../core/platform/types'
+
+export { _getImUserId }
+
+/** The IM settings of the installation (`config.json` settings `imUrl`, `imAppKey`). */
+function imOptions(core: AppCore) {
+  return {
+    isMultiLoginSessions: true,
+    url: typeof core.settings.imUrl === 'string' ? core.settings.imUrl : '',
+    heartBeatWait: 4500,
+    autoReconnectNumMax: 2,
+    autoReconnectInterval: 2000,
+  }
+}
+
+const appKey = (core: AppCore) => (typeof core.settings.imAppKey === 'string' ? core.settings.imAppKey : '')
+
+/** The current user's IM name, or '' when nobody is signed in. */
+export function ownImUserId(core: AppCore): string {
+  const id = core.store.get('user_id')
+  return id ? _getImUserId(id) : ''
+}
+
+/**
+ * Creates the screen's connection with its listeners, then signs the user up and, whatever
+ * the answer, in. A screen that starts again replaces its connection: only the newest one
+ * handles texts.
+ */
+export function connectIm(
+  core: AppCore,
+  listeners: ImListeners,
+  previous?: ImConnection | null,
+): ImConnection {
+  previous?.close()
+  const conn = core.platform.im.createConnection(imOptions(core))
+  conn.listen(listeners)
+  core.onDispose(() => conn.close())
+  const username = ownImUserId(core)
+  const password = core.store.get('token') ?? ''
+  const nickname = String(core.getLoginUser()?.name ?? '')
+  void conn
+    .signUp({ username, password, nickname, appKey: appKey(core) })
+    .catch(() => null)
+    .then(() => {
+      if (core.alive) conn.open({ username, password, appKey: appKey(core) })
+    })
+  return conn
+}
+
+/** Sends a text to a user; true on the success report, false when no report came. */
+export async function sendImText(
+  conn: ImConnection,
+  toUserId: string | number,
+  body: string,
+): Promise<boolean> {
+  try {
+    const r = await conn.sendText({
+      id: conn.getUniqueId(),
+      msg: body,
+      to: _getImUserId(toUserId),
+      roomType: false,
+      chatType: 'singleChat',
+    })
+    return r !== null
+  } catch {
+    return false
+  }
+}
+
+/** A sound of the sound folder, 1000 ms later; errors are ignored. The named sound vibrates first. */
+export function playVoice(core: AppCore, name: SoundName = 'dingdong.mp3', vibrate = false): void {
+  if (vibrate) core.vibrate()
+  core.setTimeout(() => {
+    core.platform.audio.play({ name }).catch(() => undefined)
+  }, 1000)
+}
