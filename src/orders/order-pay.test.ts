@@ -127,6 +127,8 @@ describe('the amounts', () => {
       shoper_id: '3',
     })
     expect(t.c.state).toMatchObject({ totalMoney: 16, code: 'C200' })
+    // Asked for by the tap on "提交订单": the wait showed until they came.
+    expect([t.dialogs.waiting, t.dialogs.waitingOpen]).toEqual([['加载中'], false])
   })
 })
 
@@ -169,7 +171,7 @@ describe('"立即支付"', () => {
     vi.useFakeTimers()
     const t = await setup()
     await pay(t)
-    expect(t.dialogs.waiting[0]).toBe('数据提交中')
+    expect(t.dialogs.waiting.slice(0, 2)).toEqual(['加载中', '数据提交中'])
     expect(t.sent[1].fields).toMatchObject({
       user_id: '41',
       address_id: '11',

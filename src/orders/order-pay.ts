@@ -54,6 +54,8 @@ export function orderPay(core: AppCore) {
   }
 
   async function load(): Promise<void> {
+    // The student tapped "提交订单" for these amounts: the wait shows until they come.
+    core.showWaiting('加载中')
     const data = await core.fetchData({
       url: core.api('order/payprev'),
       data: {
@@ -65,6 +67,7 @@ export function orderPay(core: AppCore) {
         shoper_id: extra('shoper_id'),
       },
     })
+    core.closeWaiting()
     if (data === undefined) return
     const d = decodeOrderPayPrev(data)
     state.productList = d.productList

@@ -267,4 +267,14 @@ describe('live status', () => {
     expect(t.c.buttons(second).map((b) => b.text)).toEqual(['再来一单'])
     expect(second.shoperInfo?.name).toBe('面馆')
   })
+
+  it('a refused reload of a moved order leaves its row as it was, without a word', async () => {
+    const t = await setup(
+      { 'order/index': [ok([row(1), row(2)])] },
+      { 'order/record': refused('订单不存在') },
+    )
+    t.stack.sendNotice(['order-sub-list'], 'ordermove', { order_id: 2, status: 3, status_name: '' })
+    await t.flush()
+    expect([t.calls('order/record').length, t.c.rows.value[1].status, t.dialogs.toasts]).toEqual([1, 2, []])
+  })
 })

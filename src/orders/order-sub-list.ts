@@ -70,10 +70,12 @@ export function orderSubList(core: AppCore) {
   /** The platform moved an order: its row takes the record's fields as they are now. */
   async function reloadRow(orderId: unknown): Promise<void> {
     if (!pager.state.list.some((r) => sameId(r.id, orderId))) return
-    const data = await core.fetchData<{ orderInfo?: unknown } | null>({
+    // The student asked for nothing: a refusal leaves the row as it was, without a word.
+    const reply = await core.postByJsonP<{ orderInfo?: unknown } | null>({
       url: core.api('order/record'),
       data: { user_id: userId(core), id: toId(orderId) },
     })
+    const data = reply?.rs ? reply.data : null
     if (!data?.orderInfo) return
     const info = decodeOrderRecord(data.orderInfo)
     if (!sameId(info.id, orderId)) return
