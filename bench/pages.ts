@@ -12,7 +12,7 @@ export interface WireBytes {
   encodings: string[]
 }
 
-/** Loads `url` in a fresh page of `context` and adds up what came over the wire until `ready`. */
+/** Loads `url` in a page of `context` (new, so cold) and adds up what came over the wire until `ready`. */
 export async function wireBytes(
   context: BrowserContext,
   url: string,
@@ -20,8 +20,8 @@ export async function wireBytes(
 ): Promise<WireBytes> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
+  // The context is new, so its cache is empty; within the load, the page may reuse what it fetched.
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   let total = 0
   let requests = 0
   const encodings = new Set<string>()

@@ -23,6 +23,7 @@ const DIST = 'dist'
 // BENCH_RUNS below 5 only tries the bench out: its figures are no medians to report.
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const SHOP_LINK = '/#/waimai-shoper?shoper_id=99'
+const MARKET_LINK = '/#/tao-home'
 const exec = promisify(execFile)
 
 const heading = (text: string) => console.log(`\n${text}`)
@@ -47,8 +48,14 @@ async function makeTwins(browser: Browser, baseUrl: string) {
   )
   await page.waitForLoadState('networkidle')
   const menu = await staticTwin(page, 'bench-shop')
+  await page.goto('about:blank')
+  await page.goto(baseUrl + MARKET_LINK)
+  await waitForTop(page, 'tao-home')
+  await page.locator('section[data-screen-id="tao-home-sub"] article.tao-card').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  const market = await staticTwin(page, 'bench-market')
   await context.close()
-  return { signIn, storefront, menu }
+  return { signIn, storefront, menu, market }
 }
 
 async function firstScreenBytes(browser: Browser, baseUrl: string, twin: string) {
@@ -60,8 +67,10 @@ async function firstScreenBytes(browser: Browser, baseUrl: string, twin: string)
     const app = await wireBytes(context, baseUrl + '/', (p) => waitForTop(p, 'login'))
     encodings = app.encodings
     sizes.push(app.total)
-    twinSizes.push((await wireBytes(context, baseUrl + twin, async () => {})).total)
     await context.close()
+    const other = await browser.newContext(PHONE)
+    twinSizes.push((await wireBytes(other, baseUrl + twin, async () => {})).total)
+    await other.close()
   }
   heading(`Bytes of the first screen (start + sign-in), as sent (encodings seen: ${encodings.join(', ')}):`)
   report('sent', spread(sizes.map(kb)), {
@@ -106,13 +115,25 @@ async function lighthouseFigures(baseUrl: string, twins: Awaited<ReturnType<type
       tbt: 100,
       cls: undefined,
     },
+    {
+      label: 'market home, signed in (no goal set)',
+      url: MARKET_LINK,
+      signIn: true,
+      twin: twins.market,
+      score: undefined,
+      tbt: undefined,
+      cls: undefined,
+    },
   ]
   for (const p of pages) {
     const app = await lighthouseRuns(baseUrl + p.url, RUNS, p.signIn ? { signInAt: baseUrl } : {})
     const twin = await lighthouseRuns(baseUrl + p.twin, RUNS)
     heading(`Lighthouse mobile (slow 4G, CPU ×4, cold cache) on ${p.label}:`)
     const ref = (xs: number[]) => ({ label: 'static twin', value: spread(xs) })
-    report('score', spread(app.score), { goal: atLeast(p.score), reference: ref(twin.score) })
+    report('score', spread(app.score), {
+      goal: p.score ? atLeast(p.score) : undefined,
+      reference: ref(twin.score),
+    })
     report('TBT', spread(app.tbt), {
       unit: 'ms',
       goal: p.tbt ? atMost(p.tbt, 'ms') : undefined,

@@ -6,8 +6,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
 /** Kinds worth compressing; pictures and fonts are compressed already. */
 export const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map)$/
-/** Below this a twin saves less than its headers cost. */
-const MIN_BYTES = 1024
+/** Below this a twin saves next to nothing. */
+const MIN_BYTES = 200
 
 export function precompressFile(path: string): void {
   const raw = readFileSync(path)

@@ -85,11 +85,15 @@ declare module 'fastify' {
   }
 }
 
-/** Hashed build files never change under their name; everything else is checked on every use. */
+/**
+ * Hashed build files never change under their name; the page and the installation's config are
+ * checked on every use; other files (pictures) are kept for an hour.
+ */
 export function staticCacheControl(path: string): string {
-  return /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/.test(path)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache'
+  if (/[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/.test(path))
+    return 'public, max-age=31536000, immutable'
+  if (/[\\/](index\.html|config\.json)(\.br|\.gz)?$/.test(path)) return 'no-cache'
+  return 'public, max-age=3600'
 }
 
 /** Unreferenced pictures and ended sessions are swept this often. */
@@ -250,7 +254,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       // The build writes .br and .gz twins; the one the request accepts is sent.
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('Cache-Control', staticCacheControl(path)),
+      setHeaders: (reply, path) => {
+        const control = staticCacheControl(path)
+        reply.header('Cache-Control', control)
+        // A file that is never asked for again needs no validators.
+        if (control.includes('immutable')) {
+          reply.removeHeader('etag')
+          reply.removeHeader('last-modified')
+          reply.removeHeader('accept-ranges')
+        }
+      },
     })
   }
   return app

@@ -13,6 +13,10 @@ import type { PageName } from './core/screens'
 import { warmUp } from './warm-up'
 import { screenStartBookkeeping } from './core/reports'
 import ScreenHost from './core/ui/ScreenHost.vue'
+// The form pieces of the sign-in screen, which most screens use too, ship with the entry rather
+// than as chunks of their own: the first screen loads four files fewer.
+import './core/ui/FormField.vue'
+import './core/ui/PrimaryButton.vue'
 import 'vant/es/style/base.css'
 import './core/ui/theme.css'
 

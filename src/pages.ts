@@ -2,6 +2,7 @@
 // each page is opened with. Each page is its own chunk, loaded on first use.
 import type { PageEntry } from './core/page-registry'
 import type { Id, NoExtras, PageExtras, PageName } from './core/screens'
+import * as rootView from './core/pages/root.vue'
 
 declare module './core/screens' {
   interface PageExtras {
@@ -119,7 +120,8 @@ type Load = PageEntry['load']
 const page = (load: Load): PageEntry => ({ load })
 
 export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
-  root: page(() => import('./core/pages/root.vue')),
+  // The start screen is the first thing drawn: it comes with the entry, not as a chunk of its own.
+  root: page(() => Promise.resolve(rootView)),
   main: page(() => import('./core/pages/main.vue')),
   login: page(() => import('./account/login.vue')),
   register: page(() => import('./account/register.vue')),

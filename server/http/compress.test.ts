@@ -126,14 +126,17 @@ describe('the built client', () => {
     expect(res.rawPayload.length).toBe(4096)
   })
 
+  const YEAR = 'public, max-age=31536000, immutable'
   it.each([
-    ['/srv/dist/assets/index-CaOBA898.js', true],
-    ['/srv/dist/assets/login-F9k8SAfe.css.br', true],
-    ['/srv/dist/assets/vant-icon-D3tAfK_x.woff2', true],
-    ['/srv/dist/index.html.br', false],
-    ['/srv/dist/config.json', false],
-    ['/srv/dist/images/logo.svg', false],
-  ])('%s is cached for a year: %s', (path, long) => {
-    expect(staticCacheControl(path) !== 'no-cache').toBe(long)
+    ['/srv/dist/assets/index-CaOBA898.js', YEAR],
+    ['/srv/dist/assets/login-F9k8SAfe.css.br', YEAR],
+    ['/srv/dist/assets/vant-icon-D3tAfK_x.woff2', YEAR],
+    ['/srv/dist/index.html.br', 'no-cache'],
+    ['/srv/dist/config.json', 'no-cache'],
+    ['/srv/dist/bench/config.json.gz', 'no-cache'],
+    ['/srv/dist/images/logo.svg', 'public, max-age=3600'],
+    ['/srv/dist/assets/index.html', 'no-cache'],
+  ])('%s is kept with %s', (path, control) => {
+    expect(staticCacheControl(path)).toBe(control)
   })
 })
