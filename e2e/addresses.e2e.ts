@@ -69,7 +69,7 @@ describe('delivery addresses', () => {
     await choosePlace(page, form, '主校区', '西区宿舍', '西1栋')
     await form.getByPlaceholder('请输入你的房间号,如201').fill('118')
     await form.getByRole('radio', { name: '小姐姐' }).check()
-    await form.getByRole('radio', { name: '不默认' }).check()
+    await form.getByRole('switch', { name: '默认地址' }).uncheck()
     await form.getByText('不默认', { exact: true }).waitFor()
     await form.getByRole('button', { name: '确定' }).click()
     await waitForToast(page, '操作成功')

@@ -3,7 +3,15 @@ import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { expectAccessible } from './support/a11y'
 import { holdAnswers } from './support/faults'
-import { closeRedPacket, mainTab, openStorefront, screen, signIn, waitForTop } from './support/screens'
+import {
+  closeRedPacket,
+  mainTab,
+  openStorefront,
+  orderFromShop,
+  screen,
+  signIn,
+  waitForTop,
+} from './support/screens'
 
 let app: RunningApp
 beforeAll(async () => {
@@ -357,6 +365,85 @@ describe('closed shops', () => {
       林记面馆: { stamp: null, greyed: false },
     })
     await expectAccessible(page, 'the storefront with closed shops')
+    await context.close()
+  })
+})
+
+describe('the theme', () => {
+  it('the sign-in toast leaves the links under the button free', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    await waitForTop(page, 'login')
+    const login = screen(page, 'login')
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    const toast = page.locator('.app-toast', { hasText: '手机号码格式不对' })
+    await toast.waitFor()
+    const t = await toast.boundingBox()
+    const overlapping: string[] = []
+    for (const name of ['注册', '忘记密码?', '用户协议', '隐私政策']) {
+      const link = await login.getByRole('button', { name, exact: true }).boundingBox()
+      if (!t || !link) throw new Error(`${name} or the toast is not on screen`)
+      const apart =
+        t.x + t.width <= link.x ||
+        link.x + link.width <= t.x ||
+        t.y + t.height <= link.y ||
+        link.y + link.height <= t.y
+      if (!apart) overlapping.push(name)
+    }
+    expect(overlapping).toEqual([])
+    await context.close()
+  })
+
+  it('the pickers confirm in the theme colour', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    const home = await openStorefront(page)
+    await home.getByRole('button', { name: '主校区' }).click()
+    const confirm = page.locator('.van-picker__confirm').last()
+    await confirm.waitFor()
+    const colours = await confirm.evaluate((el) => {
+      const probe = document.createElement('i')
+      probe.style.color = 'var(--app-brand-text)'
+      document.body.append(probe)
+      const theme = getComputedStyle(probe).color
+      probe.remove()
+      return { confirm: getComputedStyle(el).color, theme }
+    })
+    expect(colours.confirm).toBe(colours.theme)
+    await context.close()
+  })
+
+  it('the order confirmation: empty bags invite a drag, a long remark ends with …, amounts in columns', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    const confirm = await orderFromShop(page, await openStorefront(page), '林记面馆', {
+      煎饺: 10,
+      红烧牛肉面: 1,
+    })
+    const hints = await confirm
+      .locator('.oa-bag__lines')
+      .evaluateAll((lists) => lists.map((l) => getComputedStyle(l, '::after').content))
+    expect(hints).toEqual(['none', '"拖到这里"', '"拖到这里"'])
+
+    await confirm.getByRole('button', { name: /^备注/ }).click()
+    await page.getByPlaceholder('口味,偏好等要求...').fill('不要香菜不要葱多放醋少放盐汤多一点谢谢')
+    await page.locator('.oa-panel').getByRole('button', { name: '确认' }).click()
+    await expect
+      .poll(async () => (await confirm.getByRole('button', { name: /^备注/ }).textContent())?.trim())
+      .toBe('备注不要香菜不要葱多放醋少放盐汤多…')
+
+    const rightEdge = (l: Locator) => l.evaluate((el) => Math.round(el.getBoundingClientRect().right))
+    const lines = confirm.locator('.bag-line')
+    const columns = async (sel: string) => [
+      await rightEdge(lines.nth(0).locator(sel)),
+      await rightEdge(lines.nth(1).locator(sel)),
+    ]
+    const [price0, price1] = await columns('.bag-line__price')
+    const [count0, count1] = await columns('.bag-line__count')
+    expect([price0 - price1, count0 - count1]).toEqual([0, 0])
+    const amounts = await Promise.all(
+      ['配送费', '餐盒费', '余额抵扣'].map((row) =>
+        rightEdge(confirm.locator('.oa-row', { hasText: row }).locator(':scope > :last-child')),
+      ),
+    )
+    expect(new Set(amounts).size).toBe(1)
     await context.close()
   })
 })

@@ -23,8 +23,12 @@ describe('the remark', () => {
     expect(appendTag(remark.slice(1), '不吃葱')).toBe(remark.slice(1) + ' 不吃葱')
   })
 
-  it('the row shows the first 15 characters', () => {
-    expect(remarkShow(thirty)).toBe('一二三四五六七八九十一二三四五')
-    expect(remarkShow('')).toBe('')
+  it.each([
+    ['', ''],
+    ['一二三四五六七八九十一二三四五', '一二三四五六七八九十一二三四五'],
+    ['一二三四五六七八九十一二三四五六', '一二三四五六七八九十一二三四五…'],
+    ['😀'.repeat(16), '😀'.repeat(15) + '…'],
+  ])('the row shows the first 15 characters of %j, with "…" when cut', (remark, shown) => {
+    expect(remarkShow(remark)).toBe(shown)
   })
 })

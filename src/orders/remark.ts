@@ -15,7 +15,8 @@ export function appendTag(remark: string, tag: string): string {
   return acceptRemark(remark, `${remark} ${tag}`)
 }
 
-/** What the remark row shows: the first 15 characters. */
+/** What the remark row shows: the first 15 characters, and "…" when there are more. */
 export function remarkShow(remark: string): string {
-  return [...remark].slice(0, 15).join('')
+  const chars = [...remark]
+  return chars.length > 15 ? chars.slice(0, 15).join('') + '…' : remark
 }
