@@ -75,9 +75,11 @@ declare module './core/screens' {
     'qiangdan-home': NoExtras
     'qiangdan-list': NoExtras
     'qiangdan-rank': NoExtras
+    'qishou-order-list': { qishou_id: Id; index: number }
+    'qishou-order-sub-list': { qishou_id: Id; index: number }
+    'qishou-order-detail': { order_id: Id; qishou_id: Id }
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
-    'qishou-order-list': { qishou_id: Id; index: number }
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
@@ -103,8 +105,6 @@ declare module './core/screens' {
  * leaves this list when it lands in the table.
  */
 export const plannedPages = [
-  'qishou-money',
-  'qishou-order-list',
   'fensi-list',
   'scan',
   'home',
@@ -211,4 +211,20 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'qiangdan-home': page(() => import('./rider/qiangdan-home.vue')),
   'qiangdan-list': page(() => import('./rider/qiangdan-list.vue')),
   'qiangdan-rank': page(() => import('./rider/qiangdan-rank.vue')),
+  'qishou-money': {
+    load: () => import('./rider/qishou-money.vue'),
+    extras: { index: 'number', qishou_id: 'id' },
+  },
+  'qishou-order-list': {
+    load: () => import('./rider/qishou-order-list.vue'),
+    extras: { qishou_id: 'id', index: 'number' },
+  },
+  'qishou-order-sub-list': {
+    load: () => import('./rider/qishou-order-sub-list.vue'),
+    extras: { qishou_id: 'id', index: 'number' },
+  },
+  'qishou-order-detail': {
+    load: () => import('./rider/qishou-order-detail.vue'),
+    extras: { order_id: 'id', qishou_id: 'id' },
+  },
 }

@@ -81,10 +81,8 @@ describe('the summary', () => {
     expect(await t.top()).toMatchObject({ id: 'money', showType: 'pop-in' })
     const opens = vi.spyOn(t.core, 'openPage')
     rider.tap?.()
-    // The rider balance is planned: the tap asks for it with the rider's id, and nothing opens yet.
     expect(opens).toHaveBeenCalledWith('qishou-money', { index: 0, qishou_id: '5' })
-    expect((await t.top()).id).toBe('money')
-    expect(t.plannedAsked).toEqual(['qishou-money'])
+    expect(await t.top()).toMatchObject({ id: 'qishou-money', showType: 'pop-in' })
     expect(points.tap).toBeNull()
   })
 

@@ -1,0 +1,81 @@
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { toId } from '../core/screens'
+import { createPager, refreshLoadPager } from '../core/paging'
+import { decodeHandOver } from '../../protocol/qishouorder'
+import { decodeOrderRecord } from '../../protocol/order'
+import { list } from '../../protocol/fields'
+import type { OrderRow } from '../orders/order-sub-list'
+import { rowTexts } from '../orders/order-sub-list'
+
+export const RIDER_TABS = [
+  { text: '备餐中', endpoint: 'qishouorder/beican' },
+  { text: '待取货', endpoint: 'qishouorder/daiquhuo' },
+  { text: '已完成', endpoint: 'qishouorder/finished' },
+  { text: '退换', endpoint: 'qishouorder/tuihuan' },
+] as const
+
+/** "确认送达" shows on a taken order once its shop has prepared it. */
+export const canConfirm = (row: Pick<OrderRow, 'status' | 'is_beican'>) =>
+  Number(row.status) === 4 && Number(row.is_beican) === 2
+
+export function qishouOrderSubList(core: AppCore) {
+  const x = core.extras<'qishou-order-sub-list'>()
+  const start0 = Number(x.index)
+  const state = reactive({ tab: RIDER_TABS[start0] ? start0 : 0 })
+  const qishouId = String(x.qishou_id ?? '')
+  const userId = () => core.store.get('user_id') ?? ''
+  const pager = createPager<OrderRow>({
+    load: (page) => {
+      core.showWaiting('加载中')
+      return core
+        .postByJsonP({
+          url: core.api(RIDER_TABS[state.tab].endpoint),
+          data: { user_id: userId(), page, qishou_id: qishouId },
+          delay: 500,
+        })
+        .finally(() => core.closeWaiting())
+    },
+    items: (reply) => list(reply.data).map((r) => decodeOrderRecord<OrderRow>(r)),
+    onRefused: (message) => core.prompt(message),
+  })
+  const rows = computed(() => pager.state.list)
+
+  function start(): Promise<void> {
+    core.init()
+    refreshLoadPager(core, pager)
+    return pager.start()
+  }
+
+  function tabTap(index: number): Promise<void> | undefined {
+    if (index === state.tab || !RIDER_TABS[index]) return
+    state.tab = index
+    pager.state.list = []
+    core.pull.finished = false
+    return pager.start()
+  }
+
+  async function songdaTap(row: OrderRow): Promise<void> {
+    if (!(await core.confirm('温馨提示', '该订单是否已送达到用户手中?'))) return
+    const data = await core.fetchData({
+      url: core.api('qishouorder/songdaorder'),
+      data: { user_id: userId(), qishou_id: qishouId, id: String(row.id) },
+    })
+    const next = decodeHandOver(data)
+    if (next) Object.assign(row, next)
+  }
+
+  return {
+    state,
+    pager: pager.state,
+    rows,
+    start,
+    tabTap,
+    songdaTap,
+    canConfirm,
+    texts: (row: OrderRow) => ({ ...rowTexts(row), kind: Number(row.type) === 1 ? '外卖订单' : '堂食订单' }),
+    detailTap: (row: OrderRow) =>
+      void core.openPage('qishou-order-detail', { order_id: toId(row.id), qishou_id: toId(qishouId) }),
+    shopTap: (row: OrderRow) => void core.openPage('waimai-shoper', { shoper_id: toId(row.company_id) }),
+  }
+}
