@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { resolve } from 'node:path'
-import { precompressDir } from './scripts/precompress'
+import { precompressDir } from './scripts/precompress.ts'
 
 // Vant's icon stylesheet inlines its font as base64 (about 28 KB) and names a remote
 // fallback. Serve the font as a file of its own so that it is fetched only when an icon

@@ -77,7 +77,12 @@ export async function openStorefront(page: Page, phone = '13800000001'): Promise
 /** Closes the new-user red packet that the storefront offers with its shop pages, when it is up. */
 export async function closeRedPacket(home: Locator): Promise<void> {
   const close = home.locator('.popover-panel').getByRole('button', { name: '关闭' })
-  if (await close.isVisible()) {
+  // The packet comes with the first shop page but may be drawn a frame or two after the cards.
+  const shown = await close
+    .waitFor({ state: 'visible', timeout: 1000 })
+    .then(() => true)
+    .catch(() => false)
+  if (shown) {
     await close.click()
     await close.waitFor({ state: 'hidden', timeout: WAIT })
   }
