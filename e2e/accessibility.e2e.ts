@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, it } from 'vitest'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
-import { expectAccessible, scanPage } from './support/a11y'
+import { expectAccessible } from './support/a11y'
 import { mainTab, openStorefront, orderFromShop, screen, waitForTop } from './support/screens'
 
 let app: RunningApp
@@ -15,16 +15,7 @@ afterAll(async () => {
 describe('the food path reads for assistive technology', () => {
   it('sign-in, the storefront, a shop, the order confirmation and 我的 have no serious finding', async () => {
     const { page, context } = await openPhone(app.baseUrl)
-    const report: string[] = []
-    const check = async (where: string) => {
-      if (process.env.A11Y_REPORT) {
-        const all = await scanPage(page)
-        for (const f of all)
-          report.push(`${where}\t${f.impact}\t${f.id}\t${f.count}\t${f.targets.join('  ')}`)
-        return
-      }
-      await expectAccessible(page, where)
-    }
+    const check = (where: string) => expectAccessible(page, where)
     await waitForTop(page, 'login')
     await check('sign-in')
     const home = await openStorefront(page)
@@ -40,7 +31,6 @@ describe('the food path reads for assistive technology', () => {
     await mainTab(page, '我的')
     await screen(page, 'mine-sub').locator('.mine__figure').first().waitFor()
     await check('mine')
-    if (process.env.A11Y_REPORT) console.log(report.join('\n'))
     await context.close()
   })
 })
