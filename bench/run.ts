@@ -11,6 +11,7 @@ import { startApp, type RunningApp } from '../e2e/support/app'
 import { openStorefront, waitForTop } from '../e2e/support/screens'
 import { PLAIN_SUM_GOAL_MS, benchCartSum, benchPlainCartSum } from './cart-sum'
 import { lighthouseRuns } from './lighthouse'
+import { marketFigures } from './market'
 import { benchOrderDetailOpening, benchOrderPayment } from './orders'
 import { staticTwin, wireBytes } from './pages'
 import { KEEP_NAMES, PHONE } from './phone'
@@ -242,6 +243,7 @@ async function main() {
     await throughputFigures(app)
     await lighthouseFigures(app.baseUrl, twins)
     await chromiumFigures(browser, app)
+    await marketFigures(browser, app, RUNS, DIST)
     await cartSumFigures()
   } finally {
     await browser.close()
