@@ -198,7 +198,7 @@ describe('the storefront', () => {
     await search.locator('article.shop-card').first().waitFor()
     expect(await shopNames(search)).toEqual(['甜心奶茶'])
     await field.fill('')
-    expect(await history.locator('.wm-search__chip').allInnerTexts()).toEqual(['奶茶'])
+    expect(await history.locator('.keyword-chip').allInnerTexts()).toEqual(['奶茶'])
 
     await history.getByRole('button', { name: '奶茶' }).click()
     expect(await field.inputValue()).toBe('奶茶')
