@@ -89,9 +89,11 @@ declare module './core/screens' {
     'tixian-add': NoExtras
     'tixian-home': NoExtras
     'tixian-list': NoExtras
+    scan: NoExtras
+    /** The scanned text, sent unchanged as the order code. */
+    'scan-result': { order_code: string }
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'fensi-list': NoExtras
-    scan: NoExtras
     home: NoExtras
     'haoyou-chat': NoExtras
     'haoyou-quan': NoExtras
@@ -115,7 +117,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['fensi-list', 'scan', 'home', 'tao-product-add', 'haoyou-quan'] as const
+export const plannedPages = ['fensi-list', 'home', 'tao-product-add', 'haoyou-quan'] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -243,6 +245,8 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tixian-add': page(() => import('./rider/tixian-add.vue')),
   'tixian-home': page(() => import('./rider/tixian-home.vue')),
   'tixian-list': page(() => import('./rider/tixian-list.vue')),
+  scan: page(() => import('./rider/scan.vue')),
+  'scan-result': { load: () => import('./rider/scan-result.vue'), extras: { order_code: 'text' } },
   'qishou-order-list': {
     load: () => import('./rider/qishou-order-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },
