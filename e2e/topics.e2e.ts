@@ -34,7 +34,8 @@ async function openTopic(page: Page, list: Locator, name: string): Promise<Locat
   return detail
 }
 
-const heat = (tile: Locator) => tile.locator('.topic-tile__counts span').first().textContent()
+const heat = async (tile: Locator) =>
+  Number((await tile.locator('.topic-tile__counts span').first().textContent())?.replace(/\D/g, ''))
 
 describe('topics', () => {
   it('a student reads a topic from the list and expands its description', async () => {
@@ -59,14 +60,16 @@ describe('topics', () => {
     const detail = await openTopic(page, list, '期末复习打卡')
     expect(await screen(page, 'topic-detail').locator('h1').textContent()).toBe('话题详情')
     // Reading the topic counted a visit.
-    expect(await heat(detail.locator('.topic-tile'))).not.toBe(heatBefore)
+    expect(await heat(detail.locator('.topic-tile'))).toBe(heatBefore + 1)
     const description = detail.locator('.topic-record__description')
     const cut = () => description.evaluate((el) => el.scrollHeight > el.clientHeight + 1)
     expect(await cut()).toBe(true)
     const arrow = detail.getByRole('button', { name: '展开详情描述' })
     await arrow.click()
     await expect.poll(cut).toBe(false)
-    expect(await detail.getByRole('button', { name: '收起详情描述' }).getAttribute('aria-expanded')).toBe('true')
+    expect(await detail.getByRole('button', { name: '收起详情描述' }).getAttribute('aria-expanded')).toBe(
+      'true',
+    )
     await expectAccessible(page, 'topic detail')
     await detail.getByRole('button', { name: '收起详情描述' }).click()
     await expect.poll(cut).toBe(true)

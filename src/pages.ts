@@ -84,12 +84,23 @@ declare module './core/screens' {
     'topic-search': NoExtras
     'topic-detail': { topic_id: Id }
     'topic-comment-list': { topic_id: Id }
-    // Planned: named by taps and events already, built later (see `plannedPages`).
+    haoyou: NoExtras
+    'new-haoyou': NoExtras
+    tongxunlu: NoExtras
+    'user-qrcode': NoExtras
+    chat: NoExtras
     'qishou-money': { index: number; qishou_id: Id }
+    'paotui-money-list': NoExtras
+    'paotui-money-sub-list': NoExtras
+    'tixian-add': NoExtras
+    'tixian-home': NoExtras
+    'tixian-list': NoExtras
+    // Planned: named by taps and events already, built later (see `plannedPages`).
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
     'haoyou-chat': NoExtras
+    'haoyou-quan': NoExtras
     /** Without `taoproduct_id` a new product is posted. */
     'tao-product-add': { taoproduct_id?: Id }
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
@@ -110,7 +121,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['fensi-list', 'scan', 'home', 'tao-product-add'] as const
+export const plannedPages = ['fensi-list', 'scan', 'home', 'tao-product-add', 'haoyou-quan'] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -202,6 +213,11 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
   'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
   'haoyou-chat': page(() => import('./messaging/haoyou-chat.vue')),
+  haoyou: page(() => import('./messaging/haoyou.vue')),
+  'new-haoyou': page(() => import('./messaging/new-haoyou.vue')),
+  tongxunlu: page(() => import('./messaging/tongxunlu.vue')),
+  'user-qrcode': page(() => import('./messaging/user-qrcode.vue')),
+  chat: page(() => import('./messaging/chat.vue')),
   'haoyou-chat-detail-sub': {
     load: () => import('./messaging/haoyou-chat-detail-sub.vue'),
     extras: {
@@ -228,6 +244,11 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
     load: () => import('./rider/qishou-money.vue'),
     extras: { index: 'number', qishou_id: 'id' },
   },
+  'paotui-money-list': page(() => import('./rider/paotui-money-list.vue')),
+  'paotui-money-sub-list': page(() => import('./rider/paotui-money-sub-list.vue')),
+  'tixian-add': page(() => import('./rider/tixian-add.vue')),
+  'tixian-home': page(() => import('./rider/tixian-home.vue')),
+  'tixian-list': page(() => import('./rider/tixian-list.vue')),
   'qishou-order-list': {
     load: () => import('./rider/qishou-order-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },

@@ -1,6 +1,7 @@
 // One topic: its tile, its description (collapsed until the arrow opens it) and its posts.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { decodeTieziList, type Tiezi } from '../../protocol/tiezi'
 import { decodeTopicRecord, type TopicRecord } from '../../protocol/topic'
 
 export const SHARE_TITLE = '我发现了一个全校人都在玩的app'
@@ -11,7 +12,7 @@ export const SHARE_PICTURE = 'images/logo.svg'
 export function topicCommentList(core: AppCore) {
   const { topic_id } = core.extras<'topic-comment-list'>()
   const state = reactive({
-    topic: null as TopicRecord<unknown> | null,
+    topic: null as TopicRecord<Tiezi> | null,
     /** The description shows whole only after the arrow opened it. */
     expanded: false,
     loading: false,
@@ -25,7 +26,7 @@ export function topicCommentList(core: AppCore) {
     })
     state.loading = false
     if (data === undefined) return
-    const topic = decodeTopicRecord(data, (raw) => (Array.isArray(raw) ? raw : []))
+    const topic = decodeTopicRecord(data, decodeTieziList)
     if (topic) state.topic = topic
   }
 
