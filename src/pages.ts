@@ -82,13 +82,24 @@ declare module './core/screens' {
     'home-sub': NoExtras
     'fensi-list': NoExtras
     'fensi-list-sub': NoExtras
+    /** `topic_id` names the topic the list was opened from; the list shows them all. */
+    'topic-list': { topic_id?: Id }
+    'topic-sub-list': NoExtras
+    'topic-search': NoExtras
+    'topic-detail': { topic_id: Id }
+    'topic-comment-list': { topic_id: Id }
     haoyou: NoExtras
     'new-haoyou': NoExtras
     tongxunlu: NoExtras
     'user-qrcode': NoExtras
     chat: NoExtras
-    // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
+    'paotui-money-list': NoExtras
+    'paotui-money-sub-list': NoExtras
+    'tixian-add': NoExtras
+    'tixian-home': NoExtras
+    'tixian-list': NoExtras
+    // Planned: named by taps and events already, built later (see `plannedPages`).
     scan: NoExtras
     'haoyou-chat': NoExtras
     'haoyou-quan': NoExtras
@@ -235,6 +246,11 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
     load: () => import('./rider/qishou-money.vue'),
     extras: { index: 'number', qishou_id: 'id' },
   },
+  'paotui-money-list': page(() => import('./rider/paotui-money-list.vue')),
+  'paotui-money-sub-list': page(() => import('./rider/paotui-money-sub-list.vue')),
+  'tixian-add': page(() => import('./rider/tixian-add.vue')),
+  'tixian-home': page(() => import('./rider/tixian-home.vue')),
+  'tixian-list': page(() => import('./rider/tixian-list.vue')),
   'qishou-order-list': {
     load: () => import('./rider/qishou-order-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },
@@ -251,4 +267,12 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'home-sub': page(() => import('./community/home-sub.vue')),
   'fensi-list': page(() => import('./community/fensi-list.vue')),
   'fensi-list-sub': page(() => import('./community/fensi-list-sub.vue')),
+  'topic-list': { load: () => import('./community/topic-list.vue'), extras: { topic_id: 'id?' } },
+  'topic-sub-list': page(() => import('./community/topic-sub-list.vue')),
+  'topic-search': { load: () => import('./community/topic-search.vue'), usesCore: false },
+  'topic-detail': { load: () => import('./community/topic-detail.vue'), extras: { topic_id: 'id' } },
+  'topic-comment-list': {
+    load: () => import('./community/topic-comment-list.vue'),
+    extras: { topic_id: 'id' },
+  },
 }

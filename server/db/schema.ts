@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { accountSchema } from './schema-account'
 import { campusSchema } from './schema-campus'
+import { communitySchema } from './schema-community'
 import { marketSchema } from './schema-market'
 import { messagingSchema } from './schema-messaging'
 import { ordersSchema } from './schema-orders'
@@ -157,6 +158,7 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX rider_movements_once ON rider_movements(kind, ref) WHERE ref <> '';
   `,
   messagingSchema,
+  communitySchema,
   campusSchema,
 ]
 

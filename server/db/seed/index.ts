@@ -2,6 +2,7 @@ import type { Db } from '../index'
 import { seedAccount } from './account'
 import { seedBenchShop } from './bench-shop'
 import { seedCampus } from './campus'
+import { seedCommunity } from './community'
 import { seedMarket } from './market'
 import { seedOrders } from './orders'
 import { seedRiderSide } from './riders'
@@ -23,6 +24,7 @@ const seeders: readonly Seeder[] = [
   seedOrders,
   seedMarket,
   seedRiderSide,
+  seedCommunity,
   seedCampus,
 ]
 

@@ -66,6 +66,7 @@ export function seedPictures(): Record<string, string> {
   out['banner-1'] = banner('#E4572E', '#F8A635', '林记面馆', '满20减5 · 满40减12')
   out['banner-2'] = banner('#2E86AB', '#81B29A', '校园美食周', '每天都有新优惠')
   out['banner-3'] = banner('#6D597A', '#E5989B', '搜一搜', '找到你想吃的那一家')
+  out['banner-4'] = banner('#3D5A80', '#98C1D9', 'Kivo淘', '校园闲置 · 当面交易')
   out['campus-1'] = banner('#F8A635', '#E4572E', '抢单赚零花', '做校园骑手，课余时间送餐')
   out['campus-2'] = banner('#2E86AB', '#6D597A', '切换学校', '选你的学校和校区')
   out['campus-3'] = banner('#4CB944', '#2E86AB', '个性设置', '消息提醒、账号与安全')
