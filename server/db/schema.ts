@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { accountSchema } from './schema-account'
-import { marketSchema } from './schema-market'
+import { marketPostingSchema, marketSchema } from './schema-market'
 import { messagingSchema } from './schema-messaging'
 import { ordersSchema } from './schema-orders'
 import { storefrontSchema } from './schema-storefront'
@@ -156,6 +156,7 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX rider_movements_once ON rider_movements(kind, ref) WHERE ref <> '';
   `,
   messagingSchema,
+  marketPostingSchema,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */
