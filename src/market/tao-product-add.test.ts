@@ -197,6 +197,19 @@ describe('the pickers and the modes', () => {
   })
 })
 
+describe('the quantity', () => {
+  it.each([
+    [0, 1],
+    [101, 100],
+    [3.6, 4],
+    [Number.NaN, 1],
+  ])('%s becomes %i', async (typed, shown) => {
+    const t = await setup()
+    t.c.numberTo(typed)
+    expect(t.c.state.number).toBe(shown)
+  })
+})
+
 describe('pictures', () => {
   it('three uploads in a row: the tile goes after the third and the ids go in row order', async () => {
     const t = await setup()

@@ -116,6 +116,11 @@ export function taoProductAdd(core: AppCore) {
     state.cateLabel = `${top.text}/${sub?.text ?? ''}`
   }
 
+  /** The quantity stays a whole number from 1 to 100; anything else typed keeps the last one. */
+  function numberTo(value: number): void {
+    if (Number.isFinite(value)) state.number = Math.min(MAX_NUMBER, Math.max(1, Math.round(value)))
+  }
+
   function modeTap(): void {
     state.mode = state.mode === 'price' ? 'free' : 'price'
   }
@@ -196,6 +201,7 @@ export function taoProductAdd(core: AppCore) {
     start,
     rateTap,
     cateTap,
+    numberTo,
     modeTap,
     labelTap,
     addPhotoTap,
