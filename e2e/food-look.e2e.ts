@@ -6,7 +6,9 @@ import { holdAnswers } from './support/faults'
 import {
   closeRedPacket,
   mainTab,
+  openShop,
   openStorefront,
+  productRow,
   orderFromShop,
   screen,
   signIn,
@@ -21,18 +23,6 @@ afterAll(async () => {
   await closeBrowser()
   await app.close()
 })
-
-/** Opens a shop from its card on the storefront and waits for its menu. */
-async function openShop(page: Page, home: Locator, name: string): Promise<Locator> {
-  await home.locator('article.shop-card', { hasText: name }).click()
-  await waitForTop(page, 'waimai-shoper')
-  const shop = screen(page, 'waimai-shoper')
-  await shop.locator('.product-card').first().waitFor()
-  return shop
-}
-
-const productRow = (shop: Locator, name: string) =>
-  shop.locator('.product-card', { has: shop.page().getByText(name, { exact: true }) })
 
 /**
  * Why a control fails as a touch target, or null: its box is smaller than 44 by 44, or a finger

@@ -110,7 +110,7 @@ describe('the market', () => {
     await expect.poll(() => cardNames(search)).toEqual(['入门民谣吉他'])
     await field.fill('')
     await search.getByRole('heading', { name: '历史搜索' }).waitFor()
-    expect(await search.locator('.tao-search__chip').first().textContent()).toContain('吉他')
+    expect(await search.locator('.keyword-chip').first().textContent()).toContain('吉他')
     await expectAccessible(page, 'tao-search history')
 
     await search.locator('.tao-search__drop').nth(1).click()

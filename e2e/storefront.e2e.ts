@@ -3,7 +3,9 @@ import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import {
   closeRedPacket,
+  openShop,
   openStorefront,
+  productRow,
   pick,
   screen,
   shopNames,
@@ -23,18 +25,6 @@ afterAll(async () => {
   await closeBrowser()
   await app.close()
 })
-
-/** Opens a shop from its card on the storefront and waits for its menu. */
-async function openShop(page: Page, home: Locator, name: string): Promise<Locator> {
-  await home.locator('article.shop-card', { hasText: name }).click()
-  await waitForTop(page, 'waimai-shoper')
-  const shop = screen(page, 'waimai-shoper')
-  await shop.locator('.product-card').first().waitFor()
-  return shop
-}
-
-const productRow = (shop: Locator, name: string) =>
-  shop.locator('.product-card', { has: shop.page().getByText(name, { exact: true }) })
 
 /** Opens the cart screen from the storefront's floating button and waits for its shop blocks. */
 async function openCart(page: Page, home: Locator): Promise<Locator> {
@@ -198,7 +188,7 @@ describe('the storefront', () => {
     await search.locator('article.shop-card').first().waitFor()
     expect(await shopNames(search)).toEqual(['甜心奶茶'])
     await field.fill('')
-    expect(await history.locator('.wm-search__chip').allInnerTexts()).toEqual(['奶茶'])
+    expect(await history.locator('.keyword-chip').allInnerTexts()).toEqual(['奶茶'])
 
     await history.getByRole('button', { name: '奶茶' }).click()
     expect(await field.inputValue()).toBe('奶茶')

@@ -80,12 +80,18 @@ declare module './core/screens' {
     'qishou-order-list': { qishou_id: Id; index: number }
     'qishou-order-sub-list': { qishou_id: Id; index: number }
     'qishou-order-detail': { order_id: Id; qishou_id: Id }
+    haoyou: NoExtras
+    'new-haoyou': NoExtras
+    tongxunlu: NoExtras
+    'user-qrcode': NoExtras
+    chat: NoExtras
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
     'haoyou-chat': NoExtras
+    'haoyou-quan': NoExtras
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
     'haoyou-chat-detail-sub': {
       taoproduct_id: Id
@@ -104,7 +110,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['fensi-list', 'scan', 'home'] as const
+export const plannedPages = ['fensi-list', 'scan', 'home', 'haoyou-quan'] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -200,6 +206,11 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
     extras: { taoproduct_id: 'id?' },
   },
   'haoyou-chat': page(() => import('./messaging/haoyou-chat.vue')),
+  haoyou: page(() => import('./messaging/haoyou.vue')),
+  'new-haoyou': page(() => import('./messaging/new-haoyou.vue')),
+  tongxunlu: page(() => import('./messaging/tongxunlu.vue')),
+  'user-qrcode': page(() => import('./messaging/user-qrcode.vue')),
+  chat: page(() => import('./messaging/chat.vue')),
   'haoyou-chat-detail-sub': {
     load: () => import('./messaging/haoyou-chat-detail-sub.vue'),
     extras: {

@@ -255,3 +255,15 @@ export async function pullDown(page: Page, area: Locator): Promise<void> {
   await touch('touchEnd')
   await cdp.detach()
 }
+
+/** Opens a shop from its card on the storefront and waits for its menu. */
+export async function openShop(page: Page, home: Locator, name: string): Promise<Locator> {
+  await home.locator('article.shop-card', { hasText: name }).click()
+  await waitForTop(page, 'waimai-shoper')
+  const shop = screen(page, 'waimai-shoper')
+  await shop.locator('.product-card').first().waitFor()
+  return shop
+}
+
+export const productRow = (shop: Locator, name: string) =>
+  shop.locator('.product-card', { has: shop.page().getByText(name, { exact: true }) })

@@ -1,6 +1,6 @@
 // Delivery addresses: a user's dormitory addresses, one of them the default.
 import type { Db } from '../db'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { id, text, type Fields } from '../http/fields'
 import type { AddressIndexReply } from '../../protocol/orderaddress'

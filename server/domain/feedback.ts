@@ -1,7 +1,7 @@
 // Feedback on an order: one per paid order, and the conversation with the shop under it.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import type { Window } from '../http/paging'
 import { absoluteUrl } from '../http/urls'

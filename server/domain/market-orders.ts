@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
 import { AVATAR, PRODUCT_MISSING_TEXT, type ProductRow } from './market'

@@ -2,7 +2,7 @@
 // and reports, a user's market page, follows, taking a product off the shelf, the category tree.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { PAGE_SIZE } from '../http/paging'
 import { absoluteUrl } from '../http/urls'

@@ -1,7 +1,7 @@
 // What paying an order requires, whichever channel carries the money: the order is the payer's
 // and unpaid, its shop takes it now, and the balance still covers the part it pays.
 import type { Db } from '../db'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { balanceCents, BALANCE_SHORT_TEXT } from './ledger'
 import { S, WRONG_STATUS_TEXT, type OrderRow } from './orders'

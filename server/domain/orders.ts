@@ -1,7 +1,7 @@
 // An order's life: its statuses and the moves between them with the money each one moves. Every
 // move checks the status it starts from.
 import type { Db } from '../db'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { credit, debit } from './ledger'
 import { creditDelivery } from './rider-ledger'

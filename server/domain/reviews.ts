@@ -1,7 +1,7 @@
 // Order reviews: the review screen, one review per delivered order, and the user's own reviews.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import type { Window } from '../http/paging'
 import { absoluteUrl } from '../http/urls'

@@ -3,7 +3,7 @@
 // their movements (rider-ledger.ts).
 import type { Db } from '../db'
 import { Refusal } from '../http/envelope'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import type { Window } from '../http/paging'
 import { displayTime } from '../db/time'
 import { clockText, listRow, lineRecord, recordReply, type RecordContext } from './order-records'

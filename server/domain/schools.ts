@@ -2,7 +2,7 @@
 // user's school record.
 import type { Db } from '../db'
 import { schoolRecord } from '../db/school-records'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 
 interface School {

@@ -1,6 +1,6 @@
 // Student verification: the application, its form and the platform's review.
 import type { Db } from '../db'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { text, type Fields } from '../http/fields'
 import { absoluteUrl } from '../http/urls'

@@ -1,6 +1,16 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { compressed, pickEncoding } from './compress'
-import { BUSY_TEXT, Refusal, envelopeJson, refusal, success, type Envelope } from './envelope'
+import {
+  BUSY_TEXT,
+  NOT_YOURS_TEXT,
+  Refusal,
+  SIGN_IN_TEXT,
+  UNAUTHORISED_CLIENT_TEXT,
+  envelopeJson,
+  refusal,
+  success,
+  type Envelope,
+} from './envelope'
 import { toFields, type Fields } from './fields'
 import { discardFiles, readMultipart, type UploadedFile } from './multipart'
 import { redactFields } from './redact'
@@ -36,10 +46,6 @@ export type Handler<A extends Auth> = (fields: Fields, ctx: EndpointContext<A>) 
 export type Endpoint = <A extends Auth>(path: string, opts: EndpointOptions<A>, handler: Handler<A>) => void
 
 const CALLBACK_NAME = /^[A-Za-z_$][\w$.]{0,63}$/
-
-export const UNAUTHORISED_CLIENT_TEXT = '客户端未授权'
-export const SIGN_IN_TEXT = '请先登录'
-export const NOT_YOURS_TEXT = '无权操作'
 
 function send(
   reply: FastifyReply,

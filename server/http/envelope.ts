@@ -14,6 +14,9 @@ export class Refusal extends Error {
 }
 
 export const BUSY_TEXT = '服务器繁忙，请稍后再试'
+export const UNAUTHORISED_CLIENT_TEXT = '客户端未授权'
+export const SIGN_IN_TEXT = '请先登录'
+export const NOT_YOURS_TEXT = '无权操作'
 
 export function success<T>(data: T): Envelope<T> {
   return { rs: true, message: '', data }

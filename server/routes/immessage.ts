@@ -1,5 +1,5 @@
 import type { Endpoint } from '../http/endpoint'
-import { NOT_YOURS_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { id, text, type Fields } from '../http/fields'
 import { pageWindow } from '../http/paging'

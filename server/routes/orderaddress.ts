@@ -1,4 +1,5 @@
-import { NOT_YOURS_TEXT, type Endpoint } from '../http/endpoint'
+import { type Endpoint } from '../http/endpoint'
+import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { id, text } from '../http/fields'
 import type { Platform } from '../platform'

@@ -3,7 +3,7 @@
 // wallet in the same transaction. The pay id is the only handle on a payment, so it is random.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
-import { SIGN_IN_TEXT } from '../http/endpoint'
+import { SIGN_IN_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { tokenSessionUser } from '../http/session'
 import type { Platform } from '../platform'

@@ -1,7 +1,7 @@
 // The group-buy event stream: the open group-buys of a campus, pushed to the storefront.
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import { NOT_YOURS_TEXT, SIGN_IN_TEXT, UNAUTHORISED_CLIENT_TEXT } from '../http/endpoint'
+import { NOT_YOURS_TEXT, SIGN_IN_TEXT, UNAUTHORISED_CLIENT_TEXT } from '../http/envelope'
 import { refusal } from '../http/envelope'
 import { toFields, type Fields } from '../http/fields'
 import { findSession } from '../http/session'

@@ -1,6 +1,7 @@
 // Market search: a keyword with its stored history, three drop-down filters and the result cards.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { appendKeywordTo, readKeywordList, type Keyword } from '../core/keyword-history'
 import type { Store } from '../core/store'
 import {
   decodeInitSearch,
@@ -16,25 +17,11 @@ export const EMPTY_KEYWORD_TEXT = '关键词不能为空'
 
 export type DropDown = 'cat' | 'rate' | 'sort'
 
-export interface Keyword {
-  name: string
-}
-
 /** The stored keywords, oldest first; anything unreadable counts as none. */
-export function readKeywords(store: Store): Keyword[] {
-  const list = store.getJson<unknown>(KEYWORD_KEY)
-  if (!Array.isArray(list)) return []
-  return list.filter(
-    (k): k is Keyword => k !== null && typeof k === 'object' && typeof (k as Keyword).name === 'string',
-  )
-}
+export const readKeywords = (store: Store): Keyword[] => readKeywordList(store, KEYWORD_KEY) ?? []
 
-/** One entry per successful search with a keyword, repeats kept, no limit. */
-export function appendKeyword(store: Store, name: string): Keyword[] {
-  const list = [...readKeywords(store), { name }]
-  store.setJson(KEYWORD_KEY, list)
-  return list
-}
+export const appendKeyword = (store: Store, name: string): Keyword[] =>
+  appendKeywordTo(store, KEYWORD_KEY, name)
 
 /** The four sorts, the first highlighted though no sort is sent at first. */
 export const sortChoices = (): FilterChoice[] =>

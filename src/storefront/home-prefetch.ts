@@ -2,7 +2,7 @@
 // complete in its first frame. The reply is kept for the one request that is the same.
 import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
-import type { HomeData } from './waimai-home-sub'
+import type { HomeData } from './home-data'
 
 /** A parked reply older than this is asked for again. */
 export const PREFETCH_TTL_MS = 10_000

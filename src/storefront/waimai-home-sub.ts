@@ -11,28 +11,14 @@ import { openAdvert, type Advert } from './advert'
 import { totalCount } from './cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
 import { homeRequest, takePrefetchedHome } from './home-prefetch'
+import type { Category, HomeData } from './home-data'
 import { decodeShopCards } from '../../protocol/company'
 import { openShop, type Shop } from './shop-card'
-
-export interface Category {
-  id: string | number
-  name: string
-  icon_name: string
-}
 
 export interface RecentOrder {
   name: string
   image_path: string
   create_time: string
-}
-
-export interface HomeData {
-  advList?: Advert[]
-  gonggao?: { content?: string } | null
-  hongbaoStatus?: number | string
-  menuList?: Category[]
-  schooltypeList?: PickerItem[]
-  shoperList?: unknown
 }
 
 export const NOTICE_FALLBACK = '避免中餐下单高峰期，请您提前预约订单'

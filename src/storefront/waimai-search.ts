@@ -1,29 +1,18 @@
 // Shop search with the user's history and the server's popular keywords.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { appendKeywordTo, readKeywordList, type Keyword } from '../core/keyword-history'
 import type { Store } from '../core/store'
 import { decodeShopCards } from '../../protocol/company'
 import { openShop, type Shop } from './shop-card'
 
 export const HISTORY_KEY = 'waimaiKeywordList'
 
-export interface Keyword {
-  name: string
-}
-
 /** The stored history, oldest first; null when the store holds none. */
-export function readHistory(store: Store): Keyword[] | null {
-  const list = store.getJson<unknown>(HISTORY_KEY)
-  if (!Array.isArray(list)) return null
-  return list.filter((k): k is Keyword => k !== null && typeof k === 'object' && 'name' in k)
-}
+export const readHistory = (store: Store): Keyword[] | null => readKeywordList(store, HISTORY_KEY)
 
-/** Every successful search adds its keyword, repeats included. */
-export function appendHistory(store: Store, name: string): Keyword[] {
-  const list = [...(readHistory(store) ?? []), { name }]
-  store.setJson(HISTORY_KEY, list)
-  return list
-}
+export const appendHistory = (store: Store, name: string): Keyword[] =>
+  appendKeywordTo(store, HISTORY_KEY, name)
 
 export function waimaiSearch(core: AppCore) {
   const s = core.store
