@@ -54,6 +54,7 @@ const PICTURE_REFERENCES: readonly { table: string; column: string }[] = [
   { table: 'verifications', column: 'idcard_fan' },
   { table: 'fankuis', column: 'images' },
   { table: 'tao_product_images', column: 'path' },
+  { table: 'tiezi_images', column: 'path' },
 ]
 
 export class Uploads {
