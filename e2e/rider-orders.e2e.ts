@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { expectAccessible } from './support/a11y'
-import { dialog, mainTab, screen, signIn, waitForTop } from './support/screens'
+import { dialog, openRiderBalance, screen, signIn, waitForTop } from './support/screens'
 import { ordersOf } from './support/pay'
 
 let app: RunningApp
@@ -60,12 +60,7 @@ describe("the rider's orders", () => {
 
   it('a rider opens the rider balance from the summary and sees the delivery fees', async () => {
     const { page, context } = await openPhone(app.baseUrl)
-    await signIn(page, '13800000003')
-    await waitForTop(page, 'main')
-    const mine = await mainTab(page, '我的')
-    await mine.locator('.mine__figure', { hasText: '跑腿余额' }).click()
-    await waitForTop(page, 'qishou-money')
-    const money = screen(page, 'qishou-money')
+    const money = await openRiderBalance(page, '13800000003')
     await money.locator('.money-row').first().waitFor()
     expect(await money.locator('.qm__total').textContent()).toMatch(/^\d+(\.\d+)?元$/)
     expect(await money.locator('.money-row').allTextContents()).toContainEqual(

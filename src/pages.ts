@@ -90,8 +90,13 @@ declare module './core/screens' {
       shoperuser_name?: string
       shoperuser_avatar?: string
     }
-    // Planned: named by taps and events already, built later (see `plannedPages`).
     'qishou-money': { index: number; qishou_id: Id }
+    'paotui-money-list': NoExtras
+    'paotui-money-sub-list': NoExtras
+    'tixian-add': NoExtras
+    'tixian-home': NoExtras
+    'tixian-list': NoExtras
+    // Planned: named by taps and events already, built later (see `plannedPages`).
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
@@ -249,6 +254,11 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
     load: () => import('./rider/qishou-money.vue'),
     extras: { index: 'number', qishou_id: 'id' },
   },
+  'paotui-money-list': page(() => import('./rider/paotui-money-list.vue')),
+  'paotui-money-sub-list': page(() => import('./rider/paotui-money-sub-list.vue')),
+  'tixian-add': page(() => import('./rider/tixian-add.vue')),
+  'tixian-home': page(() => import('./rider/tixian-home.vue')),
+  'tixian-list': page(() => import('./rider/tixian-list.vue')),
   'qishou-order-list': {
     load: () => import('./rider/qishou-order-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },

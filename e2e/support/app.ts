@@ -16,10 +16,10 @@ export interface RunningApp {
   close(): Promise<void>
 }
 
-/** The built client on a fresh stand-in platform, on a free port. */
-export async function startApp(): Promise<RunningApp> {
+/** The built client on a fresh stand-in platform, on a free port; `clock` is the platform's time. */
+export async function startApp(opts: { clock?: () => number } = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'campus-e2e-'))
-  const app = await buildApp({ dataDir, staticDir: 'dist', ops: true })
+  const app = await buildApp({ dataDir, staticDir: 'dist', ops: true, clock: opts.clock })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}`

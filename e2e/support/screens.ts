@@ -199,6 +199,16 @@ export async function mainTab(page: Page, tab: keyof typeof MAIN_TABS): Promise<
   return child
 }
 
+/** Signs a rider in on the phone and opens the rider balance from the summary's "跑腿余额". */
+export async function openRiderBalance(page: Page, phone: string): Promise<Locator> {
+  await signIn(page, phone)
+  await waitForTop(page, 'main')
+  const mine = await mainTab(page, '我的')
+  await mine.locator('.mine__figure', { hasText: '跑腿余额' }).click()
+  await waitForTop(page, 'qishou-money')
+  return screen(page, 'qishou-money')
+}
+
 /** A small real JPEG in the given colour, drawn by the page, as the file chooser takes it. */
 export async function jpegFile(page: Page, name: string, colour: string) {
   const bytes = await page.evaluate(async (fill) => {

@@ -43,7 +43,7 @@ export function minePage(db: Db, userId: number, origin: string) {
     // Once approved the rider record speaks (it may be blocked later); before that the application.
     qishouInfo: application
       ? {
-          id: application.id,
+          id: rider?.id ?? application.id,
           status: rider?.status ?? application.status,
           total_money: yuan(rider?.balance_cents ?? 0),
         }

@@ -86,14 +86,15 @@ describe('the life of an application', () => {
     })
 
     expect((await review(filed.id, 'approve')).json()).toEqual({ ok: true })
+    const rider = s.app.platform.db
+      .prepare('SELECT id, schooltype_id, status FROM riders WHERE user_id = 1')
+      .get() as { id: number; schooltype_id: number; status: number }
+    expect(rider).toMatchObject({ schooltype_id: 1, status: 2 })
+    // From now on the summary names the rider, whose id the rider screens are opened with.
     expect(await summary(lin)).toMatchObject({
       parent_id: 4,
-      qishouInfo: { id: filed.id, status: 2, total_money: 0 },
+      qishouInfo: { id: rider.id, status: 2, total_money: 0 },
     })
-    const rider = s.app.platform.db
-      .prepare('SELECT schooltype_id, status FROM riders WHERE user_id = 1')
-      .get()
-    expect(rider).toEqual({ schooltype_id: 1, status: 2 })
     expect((await add(lin, { id: filed.id })).message).toBe('你已通过认证，无需重复提交')
 
     const listed = (await s.app.inject({ method: 'GET', url: '/ops/verifications' })).json()

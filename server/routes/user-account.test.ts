@@ -72,6 +72,17 @@ describe('user/index', () => {
     })
   })
 
+  it("names the rider by the rider account's id, which the rider screens are opened with", async () => {
+    // The second rider's verification record and rider account have different ids.
+    const wu = await s.login('13800000007')
+    const { data } = await call<{ qishouInfo: { id: number } }>('user/index', wu)
+    const riderId = s.app.platform.db
+      .prepare('SELECT id FROM riders WHERE user_id = ?')
+      .pluck()
+      .get(wu.user_id)
+    expect(data.qishouInfo.id).toBe(riderId)
+  })
+
   it('serves the QR picture, which encodes the download page with the code and the school', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/qrcode/DEMO01.svg' })
     expect(res.headers['content-type']).toContain('image/svg+xml')

@@ -8,7 +8,11 @@ type Statement = Omit<StatementReply, 'list'> & { list: unknown }
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
-export function moneyList(core: AppCore) {
+/**
+ * One month's statement of a balance: the month's money out and in and its movements, the
+ * month picked from a calendar. The wallet and the rider balance differ only in the endpoint.
+ */
+export function monthStatement(core: AppCore, endpoint: string) {
   const state = reactive({
     month: '',
     zhichuMoney: '',
@@ -34,7 +38,7 @@ export function moneyList(core: AppCore) {
   async function load(month: string): Promise<void> {
     const mine = ++asked
     const data = await core.fetchData<Statement>(
-      { url: core.api('usermoney/lists'), data: { user_id: core.store.get('user_id') ?? '', month } },
+      { url: core.api(endpoint), data: { user_id: core.store.get('user_id') ?? '', month } },
       { current: () => mine === asked },
     )
     if (data === undefined) return
@@ -54,3 +58,7 @@ export function moneyList(core: AppCore) {
 
   return { state, summary, start, calendarTap }
 }
+
+export type MonthStatement = ReturnType<typeof monthStatement>
+
+export const moneyList = (core: AppCore) => monthStatement(core, 'usermoney/lists')

@@ -1,4 +1,5 @@
 import type { AppCore } from '../core/app-core'
+import { BELOW_TITLE_BAR } from '../core/screens'
 
 export function notice(core: AppCore) {
   function start(): void {
@@ -6,7 +7,7 @@ export function notice(core: AppCore) {
     void core.createChildInterface({
       url: 'notice-list',
       id: 'notice-list',
-      styles: { top: '45px', bottom: '0px', width: '100%', height: '100%' },
+      styles: BELOW_TITLE_BAR,
     })
   }
   return { start }

@@ -63,6 +63,9 @@ export type ScreenRequest<P extends PageName = PageName> = {
   styles?: ScreenStyles
 } & ExtrasArg<P>
 
+/** A frame's child fills the frame below its 45 px title bar. */
+export const BELOW_TITLE_BAR: ScreenStyles = { top: '45px', bottom: '0px', width: '100%', height: '100%' }
+
 export type ChildScreenRequest<P extends PageName = PageName> = {
   url: P
   id?: string

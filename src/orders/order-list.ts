@@ -1,4 +1,5 @@
 import type { AppCore } from '../core/app-core'
+import { BELOW_TITLE_BAR } from '../core/screens'
 
 /** The frame with the title bar; the orders themselves are its child `order-sub-list`. */
 export function orderList(core: AppCore) {
@@ -7,7 +8,7 @@ export function orderList(core: AppCore) {
     return core.createChildInterface({
       url: 'order-sub-list',
       id: 'order-sub-list',
-      styles: { top: '45px', bottom: '0px', width: '100%', height: '100%' },
+      styles: BELOW_TITLE_BAR,
     })
   }
   return { start }

@@ -6,8 +6,7 @@ import { movementRows, type MovementRow } from '../account/money'
 export function qishouMoney(core: AppCore) {
   const state = reactive({ total_money: '', list: [] as MovementRow[], loaded: false })
 
-  async function start(): Promise<void> {
-    core.init()
+  async function load(): Promise<void> {
     const data = await core.fetchData<{ total_money?: unknown; list?: unknown }>({
       url: core.api('usermoney/paotui'),
       data: { user_id: core.store.get('user_id') ?? '' },
@@ -18,5 +17,19 @@ export function qishouMoney(core: AppCore) {
     state.loaded = true
   }
 
-  return { state, start }
+  function start(): Promise<void> {
+    core.init()
+    // A withdrawal request holds its amount back: the balance is read again on return.
+    core.receiveNotice('refresh', () => void load())
+    return load()
+  }
+
+  return {
+    state,
+    start,
+    tixianListTap: () => void core.openPage('tixian-home'),
+    tixianAddTap: () =>
+      void core.newInterface({ url: 'tixian-add', id: 'tixian-add-list', showType: 'pop-in' }),
+    moreTap: () => void core.openPage('paotui-money-list'),
+  }
 }

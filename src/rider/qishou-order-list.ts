@@ -1,5 +1,5 @@
 import type { AppCore } from '../core/app-core'
-import { toId } from '../core/screens'
+import { BELOW_TITLE_BAR, toId } from '../core/screens'
 
 /** The frame "骑手订单"; its child lists the orders and gets the frame's extras. */
 export function qishouOrderList(core: AppCore) {
@@ -9,7 +9,7 @@ export function qishouOrderList(core: AppCore) {
     return core.createChildInterface({
       url: 'qishou-order-sub-list',
       id: 'qishou-order-sub-list',
-      styles: { top: '45px', bottom: '0px', width: '100%', height: '100%' },
+      styles: BELOW_TITLE_BAR,
       data: { qishou_id: toId(x.qishou_id), index: Number(x.index) || 0 },
     })
   }
