@@ -136,6 +136,9 @@ describe('the market', () => {
     const markup = '<img src=x onerror="window.__pwned=1">还在吗？'
     await detail.getByRole('button', { name: '评论', exact: true }).click()
     await page.getByRole('textbox', { name: '评论内容' }).fill(markup)
+    // With a panel up, the shade behind it is a button of its own.
+    await expect.poll(() => page.locator('.van-popup-slide-bottom-enter-active').count()).toBe(0)
+    await expectAccessible(page, 'tao-detail comment panel')
     await page.getByRole('dialog', { name: '评论' }).getByRole('button', { name: '发布' }).click()
     await expect.poll(() => detail.locator('.tao-detail__comment').first().textContent()).toBe(markup)
     expect(await page.evaluate(() => 'pwned' in window || '__pwned' in window)).toBe(false)

@@ -201,6 +201,20 @@ describe('the storefront', () => {
     await context.close()
   })
 
+  it("the storefront's market advert opens the market home and counts the visit", async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    const home = await openStorefront(page)
+    const slides = home.locator('.banner .van-swipe-item')
+    await expect.poll(() => slides.count()).toBe(4)
+    // The carousel slides by itself; the fourth advert is tapped wherever it stands now.
+    await slides.nth(3).dispatchEvent('click')
+    await waitForTop(page, 'tao-home')
+    await screen(page, 'tao-home-sub').locator('article.tao-card').first().waitFor()
+    const visits = app.platform.db.prepare("SELECT visits FROM adverts WHERE url = 'tao-home'").pluck()
+    await expect.poll(() => visits.get()).toBe(1)
+    await context.close()
+  })
+
   it("switching the campus zone waits with a notice, then lists the other campus's shops", async () => {
     const { page, context } = await openPhone(app.baseUrl)
     const home = await openStorefront(page)

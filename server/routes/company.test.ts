@@ -77,6 +77,7 @@ describe('company/home', () => {
       [2, 'waimai-shoper?shoper_id=1'],
       [1, 'https://example.com/tarnel/food-week'],
       [2, 'waimai-search'],
+      [2, 'tao-home'],
     ])
     expect(data.advList[0].image_path).toMatch(/^https?:\/\/[^/]+\/images\/seed\/banner-1\.svg$/)
     expect(data.menuList[0]).toMatchObject({ id: 1, name: '美食', icon_name: 'hot-o' })

@@ -66,6 +66,7 @@ export function seedPictures(): Record<string, string> {
   out['banner-1'] = banner('#E4572E', '#F8A635', '林记面馆', '满20减5 · 满40减12')
   out['banner-2'] = banner('#2E86AB', '#81B29A', '校园美食周', '每天都有新优惠')
   out['banner-3'] = banner('#6D597A', '#E5989B', '搜一搜', '找到你想吃的那一家')
+  out['banner-4'] = banner('#3D5A80', '#98C1D9', 'Kivo淘', '校园闲置 · 当面交易')
   out.avatar = glyph(120, '#9AA5B1', '同', 60)
   out['notice-order'] = glyph(80, '#F8A635', '单', 40)
   out['notice-system'] = glyph(80, '#2E86AB', '系', 40)

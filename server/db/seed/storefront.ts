@@ -7,6 +7,7 @@ const ADVERTS: [string, 1 | 2, string][] = [
   ['banner-1', 2, 'waimai-shoper?shoper_id=1'],
   ['banner-2', 1, 'https://example.com/tarnel/food-week'],
   ['banner-3', 2, 'waimai-search'],
+  ['banner-4', 2, 'tao-home'],
 ]
 
 /** campus, masked buyer name, minutes ago */
