@@ -89,12 +89,18 @@ declare module './core/screens' {
     'tixian-add': NoExtras
     'tixian-home': NoExtras
     'tixian-list': NoExtras
+    'haoyou-quan': NoExtras
+    'haoyou-quan-sub': NoExtras
+    /** `path`: a picture uploaded already, the post's first. */
+    fabupengyouquan: { path?: string }
     // Planned: named by taps and events already, built later (see `plannedPages`).
     'fensi-list': NoExtras
     scan: NoExtras
     home: NoExtras
     'haoyou-chat': NoExtras
-    'haoyou-quan': NoExtras
+    /** `topic_id` "1" opens the list at its start. */
+    'topic-list': { topic_id?: Id }
+    'topic-detail': { topic_id: Id }
     /** Without `taoproduct_id` a new product is posted. */
     'tao-product-add': { taoproduct_id?: Id }
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
@@ -115,7 +121,14 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['fensi-list', 'scan', 'home', 'tao-product-add', 'haoyou-quan'] as const
+export const plannedPages = [
+  'fensi-list',
+  'scan',
+  'home',
+  'tao-product-add',
+  'topic-list',
+  'topic-detail',
+] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -243,6 +256,9 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tixian-add': page(() => import('./rider/tixian-add.vue')),
   'tixian-home': page(() => import('./rider/tixian-home.vue')),
   'tixian-list': page(() => import('./rider/tixian-list.vue')),
+  'haoyou-quan': page(() => import('./community/haoyou-quan.vue')),
+  'haoyou-quan-sub': page(() => import('./community/haoyou-quan-sub.vue')),
+  fabupengyouquan: { load: () => import('./community/fabupengyouquan.vue'), extras: { path: 'text?' } },
   'qishou-order-list': {
     load: () => import('./rider/qishou-order-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },
