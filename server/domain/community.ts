@@ -58,7 +58,7 @@ interface TieziRow {
   is_great: number
 }
 
-interface TopicRow {
+export interface TopicRow {
   id: number
   school_id: number
   name: string
@@ -75,7 +75,7 @@ const TIEZI_SELECT = `SELECT t.id, t.user_id, t.description, t.create_time, u.na
   LEFT JOIN userschools us ON us.user_id = t.user_id
   LEFT JOIN colleges c ON c.id = us.college_id`
 
-const TOPIC_SELECT = `SELECT tp.*, (SELECT count(*) FROM tiezis t WHERE t.topic_id = tp.id) AS total_comments
+export const TOPIC_SELECT = `SELECT tp.*, (SELECT count(*) FROM tiezis t WHERE t.topic_id = tp.id) AS total_comments
   FROM topics tp`
 
 export function community(db: Db) {
