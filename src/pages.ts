@@ -104,9 +104,6 @@ declare module './core/screens' {
     scan: NoExtras
     home: NoExtras
     'haoyou-chat': NoExtras
-    /** `topic_id` "1" opens the list at its start. */
-    'topic-list': { topic_id?: Id }
-    'topic-detail': { topic_id: Id }
     /** Without `taoproduct_id` a new product is posted. */
     'tao-product-add': { taoproduct_id?: Id }
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
@@ -127,14 +124,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = [
-  'fensi-list',
-  'scan',
-  'home',
-  'tao-product-add',
-  'topic-list',
-  'topic-detail',
-] as const
+export const plannedPages = ['fensi-list', 'scan', 'home', 'tao-product-add'] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>

@@ -75,6 +75,7 @@ export function createCommentBox(core: AppCore) {
     openFor,
     close,
     sendTap,
+    setText: (text: string) => (state.text = text),
     focus: () => (state.raised = true),
     blur: () => (state.raised = false),
   }
