@@ -72,6 +72,8 @@ declare module './core/screens' {
     'tao-mine': { user_id: Id }
     'tao-pay': { taoproduct_id: Id }
     'tao-order-detail': { taoorder_id: Id }
+    /** Without `taoproduct_id` a new product is posted. */
+    'tao-product-add': { taoproduct_id?: Id }
     'qiangdan-home': NoExtras
     'qiangdan-list': NoExtras
     'qiangdan-rank': NoExtras
@@ -106,8 +108,6 @@ declare module './core/screens' {
     // Planned: named by taps and events already, built later (see `plannedPages`).
     scan: NoExtras
     'haoyou-chat': NoExtras
-    /** Without `taoproduct_id` a new product is posted. */
-    'tao-product-add': { taoproduct_id?: Id }
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
     'haoyou-chat-detail-sub': {
       taoproduct_id: Id
@@ -126,7 +126,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['scan', 'tao-product-add'] as const
+export const plannedPages = ['scan'] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -217,6 +217,10 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tao-category': page(() => import('./market/tao-category.vue')),
   'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
   'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
+  'tao-product-add': {
+    load: () => import('./market/tao-product-add.vue'),
+    extras: { taoproduct_id: 'id?' },
+  },
   'haoyou-chat': page(() => import('./messaging/haoyou-chat.vue')),
   haoyou: page(() => import('./messaging/haoyou.vue')),
   'new-haoyou': page(() => import('./messaging/new-haoyou.vue')),
