@@ -58,7 +58,7 @@ async function closeAnnouncement(page: Page): Promise<void> {
 }
 
 describe('the campus home', () => {
-  it('shows its blocks, and its menu leads into food and the market; the moments are not built yet', async () => {
+  it('shows its blocks, and its menu leads into the moments, food and the market', async () => {
     const page = await signedIn()
     const sub = await campusHome(page)
     const host = screen(page, 'home')
@@ -79,13 +79,14 @@ describe('the campus home', () => {
     await sub.getByRole('button', { name: '资讯' }).click({ force: true })
     await waitForToast(page, '正在建设中，敬请期待')
 
-    // 校友圈 names the moments, a planned page: it opens nothing, so the next entry lands on the home.
-    const windows = page.locator('.screen-host > section.screen--window')
-    const before = await windows.count()
     await sub.getByRole('button', { name: '校友圈' }).click()
+    await waitForTop(page, 'haoyou-quan')
+    await screen(page, 'haoyou-quan-sub').getByRole('heading', { name: '今日话题' }).waitFor()
+    await screen(page, 'haoyou-quan').getByRole('button', { name: '返回' }).first().click()
+    await waitForTop(page, 'home')
+
     await sub.getByRole('button', { name: '外卖' }).click()
     await waitForTop(page, 'waimai-home')
-    expect(await windows.count()).toBe(before + 1)
     // The phone's back key: the storefront's red packet may be covering its header.
     await page.goBack()
     await waitForTop(page, 'home')
