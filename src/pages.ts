@@ -108,12 +108,14 @@ declare module './core/screens' {
     'tixian-add': NoExtras
     'tixian-home': NoExtras
     'tixian-list': NoExtras
+    'haoyou-quan': NoExtras
+    'haoyou-quan-sub': NoExtras
+    /** `path`: a picture uploaded already, the post's first. */
+    fabupengyouquan: { path?: string }
     scan: NoExtras
     /** The scanned text, sent unchanged as the order code. */
     'scan-result': { order_code: string }
-    // Planned: named by taps and events already, built later (see `plannedPages`).
     'haoyou-chat': NoExtras
-    'haoyou-quan': NoExtras
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
     'haoyou-chat-detail-sub': {
       taoproduct_id: Id
@@ -132,7 +134,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['haoyou-quan'] as const
+export const plannedPages = [] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -275,6 +277,9 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tixian-list': page(() => import('./rider/tixian-list.vue')),
   scan: page(() => import('./rider/scan.vue')),
   'scan-result': { load: () => import('./rider/scan-result.vue'), extras: { order_code: 'text' } },
+  'haoyou-quan': page(() => import('./community/haoyou-quan.vue')),
+  'haoyou-quan-sub': page(() => import('./community/haoyou-quan-sub.vue')),
+  fabupengyouquan: { load: () => import('./community/fabupengyouquan.vue'), extras: { path: 'text?' } },
   'qishou-order-list': {
     load: () => import('./rider/qishou-order-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },
@@ -287,7 +292,10 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
     load: () => import('./rider/qishou-order-detail.vue'),
     extras: { order_id: 'id', qishou_id: 'id' },
   },
-  home: page(() => import('./community/home.vue')),
+  // The host draws only its header: its content's chunk is fetched beside it, not after it starts.
+  home: page(() =>
+    Promise.all([import('./community/home.vue'), import('./community/home-sub.vue')]).then(([host]) => host),
+  ),
   'home-sub': page(() => import('./community/home-sub.vue')),
   'fensi-list': page(() => import('./community/fensi-list.vue')),
   'fensi-list-sub': page(() => import('./community/fensi-list-sub.vue')),
