@@ -37,6 +37,8 @@ import { linkeddataRoutes } from './routes/linkeddata'
 import { smsRoutes } from './routes/sms'
 import { studentverifyRoutes } from './routes/studentverify'
 import { taoorderRoutes } from './routes/taoorder'
+import { tieziRoutes } from './routes/tiezi'
+import { topicRoutes } from './routes/topic'
 import { immessageRoutes } from './routes/immessage'
 import { taokanjiaRoutes } from './routes/taokanjia'
 import { taoproductRoutes } from './routes/taoproduct'
@@ -135,6 +137,8 @@ const routeModules: readonly RouteModule[] = [
   qishoutixianRoutes,
   immessageRoutes,
   taokanjiaRoutes,
+  topicRoutes,
+  tieziRoutes,
 ]
 
 const REQUEST_LEVELS = new Set(['info', 'debug', 'trace'])

@@ -78,6 +78,12 @@ declare module './core/screens' {
     'qishou-order-list': { qishou_id: Id; index: number }
     'qishou-order-sub-list': { qishou_id: Id; index: number }
     'qishou-order-detail': { order_id: Id; qishou_id: Id }
+    /** `topic_id` names the topic the list was opened from; the list shows them all. */
+    'topic-list': { topic_id?: Id }
+    'topic-sub-list': NoExtras
+    'topic-search': NoExtras
+    'topic-detail': { topic_id: Id }
+    'topic-comment-list': { topic_id: Id }
     haoyou: NoExtras
     'new-haoyou': NoExtras
     tongxunlu: NoExtras
@@ -254,5 +260,13 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'qishou-order-detail': {
     load: () => import('./rider/qishou-order-detail.vue'),
     extras: { order_id: 'id', qishou_id: 'id' },
+  },
+  'topic-list': { load: () => import('./community/topic-list.vue'), extras: { topic_id: 'id?' } },
+  'topic-sub-list': page(() => import('./community/topic-sub-list.vue')),
+  'topic-search': { load: () => import('./community/topic-search.vue'), usesCore: false },
+  'topic-detail': { load: () => import('./community/topic-detail.vue'), extras: { topic_id: 'id' } },
+  'topic-comment-list': {
+    load: () => import('./community/topic-comment-list.vue'),
+    extras: { topic_id: 'id' },
   },
 }

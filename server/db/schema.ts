@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { accountSchema } from './schema-account'
+import { communitySchema } from './schema-community'
 import { marketSchema } from './schema-market'
 import { messagingSchema } from './schema-messaging'
 import { ordersSchema } from './schema-orders'
@@ -156,6 +157,7 @@ export const migrations: readonly string[] = [
   CREATE UNIQUE INDEX rider_movements_once ON rider_movements(kind, ref) WHERE ref <> '';
   `,
   messagingSchema,
+  communitySchema,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

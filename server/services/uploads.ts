@@ -53,6 +53,7 @@ const PICTURE_REFERENCES: readonly { table: string; column: string }[] = [
   { table: 'verifications', column: 'idcard_zheng' },
   { table: 'verifications', column: 'idcard_fan' },
   { table: 'fankuis', column: 'images' },
+  { table: 'tiezi_images', column: 'path' },
 ]
 
 export class Uploads {

@@ -1,6 +1,7 @@
 import type { Db } from '../index'
 import { seedAccount } from './account'
 import { seedBenchShop } from './bench-shop'
+import { seedCommunity } from './community'
 import { seedMarket } from './market'
 import { seedOrders } from './orders'
 import { seedRiderSide } from './riders'
@@ -22,6 +23,7 @@ const seeders: readonly Seeder[] = [
   seedOrders,
   seedMarket,
   seedRiderSide,
+  seedCommunity,
 ]
 
 export function seed(db: Db, now: number): void {

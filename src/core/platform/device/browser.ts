@@ -85,7 +85,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): DeviceFacility 
     openUrl: ({ url }) => {
       window.open(url, '_blank', 'noopener,noreferrer')
     },
-    async share({ title, content, link: given }) {
+    async share({ title, content, image, link: given }) {
       // A relative download address is made whole here, so that a forwarded link works.
       let link = given
       try {
@@ -101,7 +101,7 @@ export function createBrowserDevice(opts: BrowserDeviceOptions): DeviceFacility 
           if ((e as DOMException)?.name === 'AbortError') return
         }
       }
-      await opts.dialogs.open<void>((resolve) => ({ kind: 'share', title, link, resolve }))
+      await opts.dialogs.open<void>((resolve) => ({ kind: 'share', title, content, image, link, resolve }))
     },
     vibrate: () => void navigator.vibrate?.(100),
     beep,

@@ -22,7 +22,7 @@ export type Modal =
       month: number
       resolve: (v: { year: number; month: number } | null) => void
     }
-  | { kind: 'share'; title: string; link: string; resolve: () => void }
+  | { kind: 'share'; title: string; content: string; image: string; link: string; resolve: () => void }
   | { kind: 'pay'; channel: string; money: string; subject: string; resolve: (ok: boolean) => void }
 
 export type ModalKind = Modal['kind']

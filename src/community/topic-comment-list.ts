@@ -1,0 +1,50 @@
+// One topic: its tile, its description (collapsed until the arrow opens it) and its posts.
+import { reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { decodeTieziList, type Tiezi } from '../../protocol/tiezi'
+import { decodeTopicRecord, type TopicRecord } from '../../protocol/topic'
+
+export const SHARE_TITLE = '我发现了一个全校人都在玩的app'
+export const SHARE_TEXT = '点击立即下载和同学们一起玩'
+/** The app's picture, shown beside the shared link. */
+export const SHARE_PICTURE = 'images/logo.svg'
+
+export function topicCommentList(core: AppCore) {
+  const { topic_id } = core.extras<'topic-comment-list'>()
+  const state = reactive({
+    topic: null as TopicRecord<Tiezi> | null,
+    /** The description shows whole only after the arrow opened it. */
+    expanded: false,
+    loading: false,
+  })
+
+  async function load(): Promise<void> {
+    state.loading = true
+    const data = await core.fetchData({
+      url: core.api('topic/record'),
+      data: { user_id: core.store.get('user_id') ?? '', id: topic_id },
+    })
+    state.loading = false
+    if (data === undefined) return
+    const topic = decodeTopicRecord(data, decodeTieziList)
+    if (topic) state.topic = topic
+  }
+
+  function start(): Promise<void> {
+    core.init()
+    core.refreshLoad(
+      'pullrefresh',
+      (finish) => finish(),
+      (noMore) => noMore(true),
+    )
+    return load()
+  }
+
+  return {
+    state,
+    start,
+    descriptionTap: () => void (state.expanded = !state.expanded),
+    // The bare download page: a link passed on carries nothing of the sharer's session.
+    shareTap: () => core.share(SHARE_TITLE, SHARE_TEXT, SHARE_PICTURE, core.settings.downloadUrl),
+  }
+}
