@@ -61,12 +61,15 @@ describe('a growing list drawn within a budget', () => {
     vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
     vi.stubGlobal('cancelAnimationFrame', () => (frames.length = 0))
     const total = ref(n)
-    let drawn = ref(0)
+    const seen = { drawn: 0 }
     const wrapper = mount(
       defineComponent({
         setup() {
-          drawn = useDrawnCount(() => total.value, { first: 4, budgetMs: 4 })
-          return () => h('ul', Array.from({ length: drawn.value }, (_, i) => h('li', i)))
+          const drawn = useDrawnCount(() => total.value, { first: 4, budgetMs: 4 })
+          return () => {
+            seen.drawn = drawn.value
+            return h('ul', Array.from({ length: drawn.value }, (_, i) => h('li', i)))
+          }
         },
       }),
     )
@@ -77,7 +80,7 @@ describe('a growing list drawn within a budget', () => {
       await nextTick()
       return cb !== undefined
     }
-    return { total, drawn: () => drawn.value, items: () => wrapper.findAll('li').length, frame, wrapper }
+    return { total, drawn: () => seen.drawn, items: () => wrapper.findAll('li').length, frame, wrapper }
   }
 
   it('draws the first screen at once and the rest over later frames, one batch each', async () => {
