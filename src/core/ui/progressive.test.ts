@@ -68,7 +68,10 @@ describe('a growing list drawn within a budget', () => {
           const drawn = useDrawnCount(() => total.value, { first: 4, budgetMs: 4 })
           return () => {
             seen.drawn = drawn.value
-            return h('ul', Array.from({ length: drawn.value }, (_, i) => h('li', i)))
+            return h(
+              'ul',
+              Array.from({ length: drawn.value }, (_, i) => h('li', i)),
+            )
           }
         },
       }),
