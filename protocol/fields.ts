@@ -25,6 +25,10 @@ export const text = (v: unknown): string => (v === null || v === undefined ? '' 
 /** An id as sent (number or text), or '' when missing. */
 export const id = (v: unknown): Id => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
+/** An amount as sent, or `fallback` when it is neither number nor text. */
+export const amount = (v: unknown, fallback: Amount = 0): Amount =>
+  typeof v === 'number' || typeof v === 'string' ? v : fallback
+
 export const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : [])
 
 export const record = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {})

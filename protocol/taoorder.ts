@@ -1,5 +1,5 @@
 // The market's face-to-face orders (`taoorder/*`, `taoproductfankui/add`).
-import { id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
+import { amount, id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
 
 /** `taoorder/payprev`: the product as the purchase screen shows it. */
 export interface PurchasePreview {
@@ -53,8 +53,6 @@ export const MARKET_ORDER_STATUS_NAMES: Readonly<Record<number, string>> = {
   5: '待评价',
   6: '交易完成',
 }
-
-const amount = (v: unknown): Amount => (typeof v === 'number' || typeof v === 'string' ? v : 0)
 
 const logs = (v: unknown): OrderLogEntry[] =>
   list(v)

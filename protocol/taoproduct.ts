@@ -1,7 +1,7 @@
 // The market's endpoints (`taoproduct/*`, `category/index`, `taoproductcomment/add`,
 // `taoproductjubao/add`, `linkeddata/aadd`): the product card, the product record, a user's
 // market page and the category tree. The decoders read what the screens compare once, here.
-import { id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
+import { amount, id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
 
 export interface MarketPicture {
   path: string
@@ -131,8 +131,6 @@ export type SearchSort = (typeof SEARCH_SORTS)[keyof typeof SEARCH_SORTS]
 
 /** The home's two sorts. */
 export const HOME_SORTS = ['id', 'total_visits'] as const
-
-const amount = (v: unknown): Amount => (typeof v === 'number' || typeof v === 'string' ? v : 0)
 
 function picture(raw: unknown): MarketPicture | null {
   if (!isRecord(raw)) return null

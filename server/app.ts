@@ -23,6 +23,7 @@ import { alipaytarnelRoutes } from './routes/alipaytarnel'
 import { commentRoutes } from './routes/comment'
 import { companyRoutes } from './routes/company'
 import { enterRoutes } from './routes/enter'
+import { homeRoutes } from './routes/home'
 import { noticeRoutes } from './routes/notice'
 import { orderaddressRoutes } from './routes/orderaddress'
 import { orderRoutes } from './routes/order'
@@ -126,6 +127,7 @@ const routeModules: readonly RouteModule[] = [
   commentRoutes,
   shoperfankuiRoutes,
   taoproductRoutes,
+  homeRoutes,
   categoryRoutes,
   taoproductcommentRoutes,
   taoproductjubaoRoutes,

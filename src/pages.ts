@@ -78,6 +78,10 @@ declare module './core/screens' {
     'qishou-order-list': { qishou_id: Id; index: number }
     'qishou-order-sub-list': { qishou_id: Id; index: number }
     'qishou-order-detail': { order_id: Id; qishou_id: Id }
+    home: NoExtras
+    'home-sub': NoExtras
+    'fensi-list': NoExtras
+    'fensi-list-sub': NoExtras
     /** `topic_id` names the topic the list was opened from; the list shows them all. */
     'topic-list': { topic_id?: Id }
     'topic-sub-list': NoExtras
@@ -96,9 +100,7 @@ declare module './core/screens' {
     'tixian-home': NoExtras
     'tixian-list': NoExtras
     // Planned: named by taps and events already, built later (see `plannedPages`).
-    'fensi-list': NoExtras
     scan: NoExtras
-    home: NoExtras
     'haoyou-chat': NoExtras
     'haoyou-quan': NoExtras
     /** Without `taoproduct_id` a new product is posted. */
@@ -121,7 +123,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['fensi-list', 'scan', 'home', 'tao-product-add', 'haoyou-quan'] as const
+export const plannedPages = ['scan', 'tao-product-add', 'haoyou-quan'] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -261,6 +263,10 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
     load: () => import('./rider/qishou-order-detail.vue'),
     extras: { order_id: 'id', qishou_id: 'id' },
   },
+  home: page(() => import('./community/home.vue')),
+  'home-sub': page(() => import('./community/home-sub.vue')),
+  'fensi-list': page(() => import('./community/fensi-list.vue')),
+  'fensi-list-sub': page(() => import('./community/fensi-list-sub.vue')),
   'topic-list': { load: () => import('./community/topic-list.vue'), extras: { topic_id: 'id?' } },
   'topic-sub-list': page(() => import('./community/topic-sub-list.vue')),
   'topic-search': { load: () => import('./community/topic-search.vue'), usesCore: false },

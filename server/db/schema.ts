@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { accountSchema } from './schema-account'
+import { campusSchema } from './schema-campus'
 import { communitySchema } from './schema-community'
 import { marketSchema } from './schema-market'
 import { messagingSchema } from './schema-messaging'
@@ -158,6 +159,7 @@ export const migrations: readonly string[] = [
   `,
   messagingSchema,
   communitySchema,
+  campusSchema,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

@@ -114,7 +114,7 @@ const CARD_SELECT = `SELECT p.*, u.name AS user_name, u.image_path AS user_image
   FROM tao_products p JOIN users u ON u.id = p.user_id JOIN schooltypes st ON st.id = p.schooltype_id`
 
 /** On sale: on the shelf with stock left. */
-const ON_SALE = 'p.status = 1 AND p.number > 0'
+export const ON_SALE = 'p.status = 1 AND p.number > 0'
 
 export function marketCatalogue(db: Db) {
   const pictures = db.prepare(

@@ -5,6 +5,7 @@ import { Refusal } from '../http/envelope'
 import { absoluteUrl } from '../http/urls'
 import { ownUploadPath } from '../services/uploads'
 import { qrcodeUrl } from '../services/qrcode'
+import { fanCount } from './campus'
 import { balanceCents } from './ledger'
 import { yuan } from './pricing'
 import { riderOf } from './riders'
@@ -38,7 +39,7 @@ export function minePage(db: Db, userId: number, origin: string) {
     qrcode: qrcodeUrl(origin, u.invite_code),
     total_money: yuan(balanceCents(db, userId)),
     total_jifen: total('SELECT coalesce(sum(amount), 0) FROM point_movements WHERE user_id = ?'),
-    total_fensi: total('SELECT count(*) FROM fans WHERE user_id = ?'),
+    total_fensi: fanCount(db, userId),
     parent_id: rider ? RIDER_KIND : STUDENT_KIND,
     // Once approved the rider record speaks (it may be blocked later); before that the application.
     qishouInfo: application

@@ -5,6 +5,7 @@ import { toFields } from '../http/fields'
 import { replyAsShop } from '../domain/feedback'
 import { allowedMoves, moveOrder, statusFields, type Move, type OrderRow } from '../domain/orders'
 import { yuan } from '../domain/pricing'
+import { _getImUserId } from '../../protocol/im'
 import { escapeHtml } from './html'
 import type { OpsModule } from './module'
 
@@ -75,6 +76,15 @@ export const orderOps: OpsModule = {
         .prepare(`${SELECT_ORDERS} WHERE u.phone = ? ORDER BY o.create_time DESC, o.id DESC`)
         .all(phone) as OpsOrderRow[]
       return rows.map((o) => opsRecord(o, p.now()))
+    })
+
+    // Order-status texts reach only connections signed in when the move happens.
+    app.get('/ops/im-connections', async (req, reply) => {
+      const phone = (toFields(req.query).phone ?? '').trim()
+      const userId = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as
+        number | undefined
+      if (userId === undefined) return reply.code(404).send({ error: 'no such user' })
+      return { connections: p.im.connections(_getImUserId(userId)) }
     })
 
     app.post('/ops/orders/move', async (req, reply) => {

@@ -50,7 +50,7 @@ describe('user/index', () => {
       qrcode: `${ORIGIN}/qrcode/DEMO01.svg`,
       total_money: 0,
       total_jifen: 128,
-      total_fensi: 2,
+      total_fensi: 8,
       parent_id: 1,
       qishouInfo: null,
     })
@@ -68,7 +68,7 @@ describe('user/index', () => {
       parent_id: 4,
       qishouInfo: { id: expect.any(Number), status: 2, total_money: 49 },
       image_path: `${ORIGIN}/images/seed/avatars/user-3.svg`,
-      total_fensi: 0,
+      total_fensi: 3,
     })
   })
 

@@ -3,6 +3,7 @@ import { passwordDigest, text } from '../http/fields'
 import { pageOf, pageWindow } from '../http/paging'
 import type { Platform } from '../platform'
 import { changePassword } from '../domain/accounts'
+import { fansOf } from '../domain/campus'
 import { userFeedback } from '../domain/feedback'
 import { changeAvatar, changeName, minePage, profile } from '../domain/profile'
 import { userReviews } from '../domain/reviews'
@@ -37,6 +38,9 @@ export function userRoutes(endpoint: Endpoint, p: Platform): void {
   // The user's reviews and feedback (sent with a delay by their screens).
   endpoint('user/commentlist', { auth: 'user' }, (f, ctx) =>
     userReviews(db, ctx.session.userId, pageOf(f), ctx.origin),
+  )
+  endpoint('user/fensilist', { auth: 'user' }, (f, ctx) =>
+    fansOf(db, ctx.session.userId, pageOf(f), ctx.origin),
   )
   endpoint('user/fankuilist', { auth: 'user' }, (f, ctx) =>
     userFeedback(db, ctx.session.userId, pageOf(f), ctx.origin),

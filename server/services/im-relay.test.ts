@@ -196,7 +196,12 @@ describe('order-status alerts', () => {
     const flow = orderFlow(s)
     const placed = await flow.place(buyer, 1, [[k.product(1, '煎饺'), 2]])
     if (placed.status === 1) await flow.pay(buyer, placed)
+    const connections = (phone: string) =>
+      s.app.inject({ method: 'GET', url: `/ops/im-connections?phone=${phone}` })
     const phone = await Peer.signedIn(buyer)
+    // The operator sees that a text would reach the student now.
+    expect((await connections('13800000001')).json().connections).toBeGreaterThan(0)
+    expect((await connections('13900000000')).statusCode).toBe(404)
     for (const move of ['accept', 'take', 'prepared', 'pickup', 'deliver'])
       expect((await opsMove(s, placed.id, move)).code).toBe(200)
     const bodies: string[] = []

@@ -82,7 +82,7 @@ describe('dormitory address form', () => {
     expect(t.c.state.status).toBe(2)
   })
 
-  it('sends a new address of the record’s campus, then leaves for the campus home (planned: it opens nothing yet)', async () => {
+  it('sends a new address of the record’s campus, then leaves for the campus home', async () => {
     const t = await setup()
     Object.assign(t.c.state, valid)
     t.c.switchTap()
@@ -96,8 +96,8 @@ describe('dormitory address form', () => {
     })
     expect(sent.fields).toMatchObject({ phone: '13800000003', room: '301', status: '1' })
     expect(sent.fields.id).toBeUndefined()
-    expect(t.plannedAsked).toEqual(['home'])
-    expect(t.windowIds()).toEqual(['root'])
+    expect(t.windowIds()).toEqual(['root', 'home'])
+    expect(t.stack.windows[1]).toMatchObject({ id: 'home', showType: 'pop-in' })
   })
 
   it('a refusal shows the message and stays', async () => {

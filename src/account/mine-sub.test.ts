@@ -128,11 +128,10 @@ describe('the sign-in gate', () => {
     expect(await t.top()).toMatchObject({ id: page, showType: 'pop-in' })
   })
 
-  it('"我的粉丝(3)" asks for the fans list, which is planned and opens nothing yet; signed out it leads to sign-in', async () => {
+  it('"我的粉丝(3)" opens the fans list; signed out it leads to sign-in', async () => {
     const t = await setup()
     t.c.grid.value.find((e) => e.text === '我的粉丝(3)')!.tap()
-    expect((await t.top()).id).toBe('mine-sub')
-    expect(t.plannedAsked).toEqual(['fensi-list'])
+    expect(await t.top()).toMatchObject({ id: 'fensi-list', showType: 'pop-in' })
     const out = await setup({ store: {} })
     out.c.grid.value.find((e) => e.text === '我的粉丝(3)')!.tap()
     expect((await out.top()).id).toBe('login')

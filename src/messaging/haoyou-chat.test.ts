@@ -32,6 +32,8 @@ async function list(store: Record<string, string>) {
   const main = await t.receiver('main')
   main.listen('newnotice', (d) => void events.push(['newnotice', d]))
   t.stack.windows[0].listen('orderstatus', (d) => void events.push(['orderstatus', d]))
+  const campus = await t.receiver('home-sub')
+  campus.listen('orderstatus', (d) => void events.push(['home-sub orderstatus', d]))
   const c = haoyouChat(t.core)
   c.start()
   await t.flush()
@@ -73,6 +75,7 @@ describe('the conversation list', () => {
       expect(events).toEqual(
         expect.arrayContaining([
           ['orderstatus', expect.objectContaining({ status })],
+          ['home-sub orderstatus', expect.objectContaining({ status })],
           ['newnotice', { number: 1 }],
         ]),
       )

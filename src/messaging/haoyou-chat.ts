@@ -59,8 +59,8 @@ export function haoyouChat(core: AppCore) {
   function onText(msg: ImText): void {
     const a = alertFor(msg.data, core.store.get('voice_status'))
     playVoice(core, a.sound, true)
-    // The campus home (`home-sub`) hears of it once it is built; the start screen does now.
-    if (a.status) core.sendNotice(['root'], 'orderstatus', a.status)
+    // The campus home shows it in its order-status line.
+    if (a.status) core.sendNotice(['root', 'home-sub'], 'orderstatus', a.status)
     else void load()
     core.store.set('newnotice_nums', nextNoticeCount(core.store.get('newnotice_nums')))
     core.sendNotice(['root', 'main'], 'newnotice', { number: 1 })

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PlainPage } from '../core/screens'
+import { unreadTotal } from '../account/unread-total'
 
 export const CHILD_TOP = '90px'
 
@@ -28,13 +29,8 @@ export function waimaiHome(core: AppCore) {
   })
 
   async function loadUnread(): Promise<void> {
-    const data = await core.fetchData<number | string>({
-      url: core.api('notice/usernoreadtotal'),
-      data: { user_id: s.get('user_id') ?? '', rel_model: 'order' },
-    })
-    if (data === undefined) return
-    const n = Number(data)
-    state.notice = Number.isFinite(n) ? n : 0
+    const n = await unreadTotal(core)
+    if (n !== undefined) state.notice = n
   }
 
   async function voiceTap(): Promise<void> {

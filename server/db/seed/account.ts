@@ -1,5 +1,5 @@
 // The student's own area in the seed: two more demo accounts with applications under review
-// and rejected, an approved rider, avatars, points, fans, notices and the published version.
+// and rejected, an approved rider, avatars, points, notices and the published version.
 // The avatars and card pictures are our own SVGs: `npx tsx server/db/seed/account.ts` draws them.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -141,9 +141,6 @@ export function seedAccount(db: Db, now: number): void {
   )
   points.run(1, 128, now - 24 * HOUR)
   points.run(3, 56, now - 24 * HOUR)
-  const fan = db.prepare('INSERT INTO fans (user_id, fan_id, create_time) VALUES (?, ?, ?)')
-  fan.run(1, 2, now)
-  fan.run(1, 3, now)
 
   const notice = db.prepare(
     `INSERT INTO notices (user_id, rel_model, name, description, type_image, type_class, status, create_time)

@@ -1,6 +1,7 @@
 import type { Db } from '../index'
 import { seedAccount } from './account'
 import { seedBenchShop } from './bench-shop'
+import { seedCampus } from './campus'
 import { seedCommunity } from './community'
 import { seedMarket } from './market'
 import { seedOrders } from './orders'
@@ -24,6 +25,7 @@ const seeders: readonly Seeder[] = [
   seedMarket,
   seedRiderSide,
   seedCommunity,
+  seedCampus,
 ]
 
 export function seed(db: Db, now: number): void {
