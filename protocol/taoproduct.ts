@@ -275,3 +275,87 @@ export function decodeMarketMine(raw: unknown): MarketMine {
     hotProductList: decodeMarketProducts(r.hotProductList),
   }
 }
+
+/** A picture of the posting form, as the upload replied with it. */
+export interface PostingPicture {
+  fhash: string
+  path: string
+  id: Id
+  name: string
+}
+
+/** A choice of the posting pickers; a top category holds its sub-categories in `children`. */
+export interface PostingChoice {
+  value: Id
+  text: string
+  children?: PostingChoice[]
+}
+
+/** The product being edited, as the posting form fills itself with it. */
+export interface PostingDetail {
+  name: string
+  number: number
+  phone: string
+  description: string
+  price: Amount
+  marker_price: Amount
+  news_rate: number
+  news_rate_name: string
+  parent_id: Id
+  parent_name: string
+  /** The free label's text of a product given away. */
+  remark: string
+  imageList: PostingPicture[]
+}
+
+/** `taoproduct/addinit`: `detail` is an empty list for a new product. */
+export interface PostingInit {
+  newratelist: PostingChoice[]
+  catelist: PostingChoice[]
+  freelabellist: { id: Id; name: string }[]
+  detail: PostingDetail | []
+}
+
+export function decodePostingPicture(raw: unknown): PostingPicture | null {
+  if (!isRecord(raw) || id(raw.id) === '' || text(raw.path) === '') return null
+  return { fhash: text(raw.fhash), path: text(raw.path), id: id(raw.id), name: text(raw.name) }
+}
+
+function postingChoice(raw: unknown, depth: number): PostingChoice | null {
+  if (!isRecord(raw) || id(raw.value) === '') return null
+  const choice: PostingChoice = { value: id(raw.value), text: text(raw.text) }
+  if (depth === 0 && Array.isArray(raw.children))
+    choice.children = raw.children.flatMap((c) => postingChoice(c, 1) ?? [])
+  return choice
+}
+
+export function decodePostingInit(raw: unknown): Omit<PostingInit, 'detail'> & {
+  detail: PostingDetail | null
+} {
+  const r = record(raw)
+  const d = r.detail
+  return {
+    newratelist: list(r.newratelist).flatMap((c) => postingChoice(c, 1) ?? []),
+    catelist: list(r.catelist).flatMap((c) => postingChoice(c, 0) ?? []),
+    freelabellist: list(r.freelabellist)
+      .filter(isRecord)
+      .filter((l) => id(l.id) !== '')
+      .map((l) => ({ id: id(l.id), name: text(l.name) })),
+    detail: isRecord(d)
+      ? {
+          name: text(d.name),
+          number: num(d.number, 1),
+          phone: text(d.phone),
+          description: text(d.description),
+          price: amount(d.price),
+          marker_price: amount(d.marker_price),
+          news_rate: num(d.news_rate),
+          news_rate_name: text(d.news_rate_name),
+          parent_id: id(d.parent_id),
+          parent_name: text(d.parent_name),
+          remark: text(d.remark),
+          imageList: list(d.imageList).flatMap((p) => decodePostingPicture(p) ?? []),
+        }
+      : null,
+  }
+}

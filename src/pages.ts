@@ -72,6 +72,8 @@ declare module './core/screens' {
     'tao-mine': { user_id: Id }
     'tao-pay': { taoproduct_id: Id }
     'tao-order-detail': { taoorder_id: Id }
+    /** Without `taoproduct_id` a new product is posted. */
+    'tao-product-add': { taoproduct_id?: Id }
     'qiangdan-home': NoExtras
     'qiangdan-list': NoExtras
     'qiangdan-rank': NoExtras
@@ -103,8 +105,6 @@ declare module './core/screens' {
     scan: NoExtras
     'haoyou-chat': NoExtras
     'haoyou-quan': NoExtras
-    /** Without `taoproduct_id` a new product is posted. */
-    'tao-product-add': { taoproduct_id?: Id }
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
     'haoyou-chat-detail-sub': {
       taoproduct_id: Id
@@ -123,7 +123,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['scan', 'tao-product-add', 'haoyou-quan'] as const
+export const plannedPages = ['scan', 'haoyou-quan'] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -214,6 +214,10 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tao-category': page(() => import('./market/tao-category.vue')),
   'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
   'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
+  'tao-product-add': {
+    load: () => import('./market/tao-product-add.vue'),
+    extras: { taoproduct_id: 'id?' },
+  },
   'haoyou-chat': page(() => import('./messaging/haoyou-chat.vue')),
   haoyou: page(() => import('./messaging/haoyou.vue')),
   'new-haoyou': page(() => import('./messaging/new-haoyou.vue')),

@@ -120,3 +120,12 @@ export const marketSchema = `
     create_time INTEGER NOT NULL
   );
 `
+
+// Posting: a product keeps its seller's contact, and each picture names the upload it came from,
+// so that an edit can keep it and nobody else's upload can be attached.
+export const marketPostingSchema = `
+  ALTER TABLE tao_products ADD COLUMN phone TEXT NOT NULL DEFAULT '';
+  UPDATE tao_products SET phone = (SELECT phone FROM users WHERE users.id = tao_products.user_id);
+  ALTER TABLE tao_product_images ADD COLUMN upload_id INTEGER REFERENCES uploads(id) ON DELETE SET NULL;
+  CREATE INDEX tao_product_images_upload ON tao_product_images(upload_id);
+`

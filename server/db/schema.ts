@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { accountSchema } from './schema-account'
 import { campusSchema } from './schema-campus'
 import { communitySchema } from './schema-community'
-import { marketSchema } from './schema-market'
+import { marketPostingSchema, marketSchema } from './schema-market'
 import { messagingSchema } from './schema-messaging'
 import { ordersSchema } from './schema-orders'
 import { storefrontSchema } from './schema-storefront'
@@ -160,6 +160,7 @@ export const migrations: readonly string[] = [
   messagingSchema,
   communitySchema,
   campusSchema,
+  marketPostingSchema,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

@@ -80,6 +80,8 @@ export interface ProductRow {
   news_rate: number
   description: string
   remark: string
+  /** The seller's contact for this product. */
+  phone: string
   number: number
   status: number
   total_visits: number

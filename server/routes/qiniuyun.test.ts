@@ -164,11 +164,27 @@ describe('upload quotas and clean-up', () => {
       const who = await t.login('13800000001')
       const names = async () => {
         const r = (await uploadTo(t, PNG, 'a.png', who)).json().data
-        return { name: r.name as string, path: r.path as string }
+        return { name: r.name as string, path: r.path as string, id: r.id as number }
       }
       const avatar = await names()
       const forgotten = await names()
       const feedback = await names()
+      const onSale = await names()
+      const posted = await t.call(
+        'taoproduct/add',
+        {
+          user_id: who.user_id,
+          name: '台灯',
+          phone: '13800000001',
+          number: 1,
+          price: '5',
+          news_rate: 9,
+          parent_id: 301,
+          imagestr: onSale.id,
+        },
+        who,
+      )
+      expect(posted.rs).toBe(true)
       expect(
         (await t.call('user/updateavatar', { user_id: who.user_id, image_path: avatar.path }, who)).rs,
       ).toBe(true)
@@ -180,9 +196,13 @@ describe('upload quotas and clean-up', () => {
       expect(t.app.platform.uploads.prune()).toBe(0)
       t.clock.advance(2 * 60 * 60_000)
       t.app.platform.uploads.prune()
-      const kept = t.app.platform.db.prepare('SELECT name FROM uploads').pluck().all()
+      // The seed's pictures are served from elsewhere; their records stay with their products.
+      const kept = t.app.platform.db
+        .prepare("SELECT name FROM uploads WHERE name NOT LIKE 'seed-%'")
+        .pluck()
+        .all()
       const onDisk = readdirSync(join(t.dataDir, 'uploads'))
-      const expected = [avatar.name, feedback.name, recent.name]
+      const expected = [avatar.name, feedback.name, onSale.name, recent.name]
       expect(kept.sort()).toEqual(expected.sort())
       expect(onDisk.sort()).toEqual(expected.sort())
       expect(onDisk).not.toContain(forgotten.name)

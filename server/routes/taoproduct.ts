@@ -4,12 +4,19 @@ import { id, text, type Fields } from '../http/fields'
 import { pageNumber } from '../http/paging'
 import type { Platform } from '../platform'
 import { marketCatalogue } from '../domain/market'
+import { checkDraft, marketPosting } from '../domain/market-posting'
 
 /** A category filter: 0 (or "all", or nothing) for every category, else a category id. */
 export function categoryFilter(f: Fields, name = 'parent_id'): number {
   const raw = text(f, name).trim()
   if (raw === '' || raw === '0' || raw === 'all') return 0
   return id(f, name)
+}
+
+/** An optional product id: absent, empty or 0 for none. */
+function optionalId(f: Fields, name: string): number {
+  const raw = text(f, name).trim()
+  return raw === '' || raw === '0' ? 0 : id(f, name)
 }
 
 /** A whole number of at most two digits, or 0 when absent. */
@@ -22,6 +29,7 @@ function smallNumber(f: Fields, name: string): number {
 
 export function taoproductRoutes(endpoint: Endpoint, p: Platform): void {
   const market = marketCatalogue(p.db)
+  const posting = marketPosting(p.db)
   const school = (f: Fields) => id(f, 'school_id', '请先选择学校')
 
   endpoint('taoproduct/index', { auth: 'user' }, (f, ctx) =>
@@ -65,5 +73,26 @@ export function taoproductRoutes(endpoint: Endpoint, p: Platform): void {
   endpoint('taoproduct/xiajia', { auth: 'user' }, (f, ctx) => {
     market.xiajia(ctx.session.userId, id(f, 'id'))
     return null
+  })
+
+  endpoint('taoproduct/addinit', { auth: 'user' }, (f, ctx) =>
+    posting.addinit(ctx.session.userId, optionalId(f, 'id'), ctx.origin),
+  )
+
+  // The product an edit replaces travels as `taoproduct_id`; without it a new product is posted.
+  endpoint('taoproduct/add', { auth: 'user' }, (f, ctx) => {
+    const draft = checkDraft({
+      name: text(f, 'name'),
+      phone: text(f, 'phone'),
+      number: text(f, 'number'),
+      price: text(f, 'price'),
+      news_rate: text(f, 'news_rate'),
+      parent_id: text(f, 'parent_id'),
+      description: text(f, 'description'),
+      marker_price: text(f, 'marker_price'),
+      remark: text(f, 'remark'),
+      imagestr: text(f, 'imagestr'),
+    })
+    return { id: posting.save(ctx.session.userId, optionalId(f, 'taoproduct_id'), draft, ctx.now) }
   })
 }

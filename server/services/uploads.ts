@@ -53,6 +53,7 @@ const PICTURE_REFERENCES: readonly { table: string; column: string }[] = [
   { table: 'verifications', column: 'idcard_zheng' },
   { table: 'verifications', column: 'idcard_fan' },
   { table: 'fankuis', column: 'images' },
+  { table: 'tao_product_images', column: 'path' },
   { table: 'tiezi_images', column: 'path' },
 ]
 
@@ -103,8 +104,12 @@ export class Uploads {
     const referenced = PICTURE_REFERENCES.map(
       ({ table, column }) => `EXISTS (SELECT 1 FROM ${table} WHERE instr(${table}.${column}, u.name) > 0)`,
     ).join(' OR ')
+    // A product picture also names its upload by id (the seed's pictures live elsewhere).
+    const onProduct = 'EXISTS (SELECT 1 FROM tao_product_images WHERE upload_id = u.id)'
     const stale = this.db
-      .prepare(`SELECT id, name FROM uploads u WHERE create_time <= ? AND NOT (${referenced})`)
+      .prepare(
+        `SELECT id, name FROM uploads u WHERE create_time <= ? AND NOT (${referenced} OR ${onProduct})`,
+      )
       .all(this.now() - this.limits.unreferencedUploadTtlMs) as { id: number; name: string }[]
     const forget = this.db.prepare('DELETE FROM uploads WHERE id = ?')
     for (const u of stale) {

@@ -419,8 +419,13 @@ export class AppCore {
     this.platform.dialogs.closeWaiting()
   }
 
-  pickList(items: PickerItem[], columns: 1 | 2 = 1, title?: string): Promise<PickerItem[] | null> {
-    return this.platform.dialogs.pickList({ items, columns, title })
+  pickList(
+    items: PickerItem[],
+    columns: 1 | 2 = 1,
+    title?: string,
+    start?: Array<string | number>,
+  ): Promise<PickerItem[] | null> {
+    return this.platform.dialogs.pickList({ items, columns, title, start })
   }
 
   pickMonth(year?: number, month?: number): Promise<{ year: number; month: number } | null> {

@@ -305,13 +305,21 @@ export function seedMarket(db: Db, now: number): void {
   })
   const product = db.prepare(
     `INSERT INTO tao_products (id, user_id, school_id, schooltype_id, category_id, name, price_cents,
-       marker_price_cents, news_rate, description, remark, number, total_visits, create_time)
-     VALUES (?, ?, 9, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       marker_price_cents, news_rate, description, remark, number, total_visits, create_time, phone)
+     VALUES (?, ?, 9, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, (SELECT phone FROM users WHERE id = ?))`,
+  )
+  // The seller's upload of each picture, as posting records it, so that an edit keeps it; made
+  // long ago, outside today's upload quota.
+  const uploaded = now - 30 * 24 * HOUR
+  const upload = db.prepare(
+    `INSERT INTO uploads (name, fhash, size, mime, user_id, create_time)
+     VALUES (?, '', 0, 'image/svg+xml', ?, ?)`,
   )
   const picture = db.prepare(
-    'INSERT INTO tao_product_images (product_id, path, style, sort) VALUES (?, ?, ?, ?)',
+    'INSERT INTO tao_product_images (product_id, path, style, sort, upload_id) VALUES (?, ?, ?, ?, ?)',
   )
   for (const p of MARKET_PRODUCTS) {
+    const posted = now - (MARKET_PRODUCTS.length + 1 - p.id) * 4 * HOUR
     product.run(
       p.id,
       p.seller,
@@ -326,10 +334,13 @@ export function seedMarket(db: Db, now: number): void {
       p.stock ?? 1,
       p.visits,
       // Newer products have higher ids, as posting gives them.
-      now - (MARKET_PRODUCTS.length + 1 - p.id) * 4 * HOUR,
+      posted,
+      p.seller,
     )
-    for (let i = 0; i < p.pictures; i++)
-      picture.run(p.id, taoPicture(`${p.photo}-${(i % 3) + 1}`), pictureStyle(p.pictures), i)
+    for (let i = 0; i < p.pictures; i++) {
+      const uploadId = upload.run(`seed-tao-${p.id}-${i + 1}.svg`, p.seller, uploaded).lastInsertRowid
+      picture.run(p.id, taoPicture(`${p.photo}-${(i % 3) + 1}`), pictureStyle(p.pictures), i, uploadId)
+    }
   }
   const kanjia = db.prepare(
     'INSERT INTO tao_kanjias (product_id, buyer_id, price_cents, create_time) VALUES (?, ?, ?, ?)',

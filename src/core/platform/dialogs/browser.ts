@@ -16,8 +16,8 @@ export function createBrowserDialogs(queue: DialogQueue): DialogsFacility {
       queue.open<number | null>((resolve) => ({ kind: 'sheet', entries, resolve })),
     showWaiting: ({ text }) => queue.showWaiting(text ?? '加载中'),
     closeWaiting: () => queue.closeWaiting(),
-    pickList: ({ items, columns, title }) =>
-      queue.open((resolve) => ({ kind: 'pick', items, columns, title, resolve })),
+    pickList: ({ items, columns, title, start }) =>
+      queue.open((resolve) => ({ kind: 'pick', items, columns, title, start, resolve })),
     pickMonth: ({ year, month }) => {
       const now = new Date()
       return queue.open((resolve) => ({

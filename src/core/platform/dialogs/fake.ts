@@ -14,6 +14,8 @@ export class FakeDialogs implements DialogsFacility {
   pickAnswers: Array<(items: PickerItem[]) => PickerItem[] | null> = []
   monthAnswers: Array<{ year: number; month: number } | null> = []
   picks: PickerItem[][] = []
+  /** The values each picker opened on. */
+  pickStarts: Array<Array<string | number> | undefined> = []
   previews: Array<{ urls: string[]; start: number }> = []
 
   toast({ text }: { text: string }) {
@@ -37,8 +39,9 @@ export class FakeDialogs implements DialogsFacility {
   closeWaiting() {
     this.waitingOpen = false
   }
-  async pickList({ items }: { items: PickerItem[] }) {
+  async pickList({ items, start }: { items: PickerItem[]; start?: Array<string | number> }) {
     this.picks.push(items)
+    this.pickStarts.push(start)
     const answer = this.pickAnswers.shift()
     if (answer) return answer(items)
     return items.length ? [items[0]] : null

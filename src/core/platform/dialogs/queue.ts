@@ -14,6 +14,7 @@ export type Modal =
       items: PickerItem[]
       columns: 1 | 2
       title?: string
+      start?: Array<string | number>
       resolve: (v: PickerItem[] | null) => void
     }
   | {

@@ -13,8 +13,16 @@ export interface DialogsFacility {
   actionSheet(opts: { entries: string[] }): Promise<number | null>
   showWaiting(opts: { text?: string }): void
   closeWaiting(): void
-  /** One column, or two linked columns when the items carry children. */
-  pickList(opts: { items: PickerItem[]; columns: 1 | 2; title?: string }): Promise<PickerItem[] | null>
+  /**
+   * One column, or two linked columns when the items carry children; `start` holds the values
+   * the columns open on (the first entries when absent).
+   */
+  pickList(opts: {
+    items: PickerItem[]
+    columns: 1 | 2
+    title?: string
+    start?: Array<string | number>
+  }): Promise<PickerItem[] | null>
   pickMonth(opts: { year?: number; month?: number }): Promise<{ year: number; month: number } | null>
   previewImages(opts: { urls: string[]; start: number }): void
 }
