@@ -5,6 +5,7 @@ import { closeBrowser, openPhone, startApp, type RunningApp } from './support/ap
 import {
   dialog,
   jpegFile,
+  pickColumns,
   screen,
   shownText,
   signIn,
@@ -26,22 +27,6 @@ const WAIT = 10000
 
 const cardNames = (area: Locator) =>
   area.locator('article.tao-card .tao-card__name').evaluateAll((els) => els.map((e) => e.textContent?.trim()))
-
-/** Chooses an entry in each column of the open picker, waits until each shows chosen, confirms. */
-async function pickColumns(page: Page, texts: string[]): Promise<void> {
-  const picker = page.locator('.van-popup .van-picker').last()
-  await picker.waitFor({ timeout: WAIT })
-  const columns = picker.locator('.van-picker-column')
-  for (const [i, text] of texts.entries()) {
-    const column = columns.nth(i)
-    await column.locator('.van-picker-column__item', { hasText: text }).first().click()
-    await column
-      .locator('.van-picker-column__item--selected', { hasText: text })
-      .waitFor({ timeout: WAIT })
-  }
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'detached', timeout: WAIT })
-}
 
 /** Taps "发布" and dismisses the congratulation, which closes the form. */
 async function publish(page: Page, form: Locator): Promise<void> {

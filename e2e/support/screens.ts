@@ -58,7 +58,10 @@ export async function pick(page: Page, text: string): Promise<void> {
   const picker = page.locator('.van-popup .van-picker').last()
   await picker.waitFor({ timeout: WAIT })
   await picker.locator('.van-picker-column__item', { hasText: text }).first().click()
-  await page.waitForTimeout(350)
+  await picker
+    .locator('.van-picker-column__item--selected', { hasText: text })
+    .first()
+    .waitFor({ timeout: WAIT })
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'detached', timeout: WAIT })
 }
@@ -277,3 +280,17 @@ export async function openShop(page: Page, home: Locator, name: string): Promise
 
 export const productRow = (shop: Locator, name: string) =>
   shop.locator('.product-card', { has: shop.page().getByText(name, { exact: true }) })
+
+/** Chooses an entry in each column of the open picker, waits until each shows chosen, confirms. */
+export async function pickColumns(page: Page, texts: string[]): Promise<void> {
+  const picker = page.locator('.van-popup .van-picker').last()
+  await picker.waitFor({ timeout: WAIT })
+  const columns = picker.locator('.van-picker-column')
+  for (const [i, text] of texts.entries()) {
+    const column = columns.nth(i)
+    await column.locator('.van-picker-column__item', { hasText: text }).first().click()
+    await column.locator('.van-picker-column__item--selected', { hasText: text }).waitFor({ timeout: WAIT })
+  }
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'detached', timeout: WAIT })
+}
