@@ -1,4 +1,4 @@
-import { nextTick, onBeforeUnmount, shallowRef, watch, type ShallowRef } from 'vue'
+import { nextTick, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
 
 /**
  * Where the next rows of a long sectioned list go: the sections asked for first (the ones on
@@ -108,61 +108,4 @@ export function useRowProgress(opts: RowProgressOptions) {
     },
     done,
   }
-}
-
-/**
- * How many items of a list are drawn once it holds `total`: all of a list that shrank (a new
- * first page), at least the first screen's worth at once, and never fewer than before.
- */
-export function drawnFor(drawn: number, total: number, first: number): number {
-  if (total <= drawn) return total
-  return Math.max(drawn, Math.min(total, first))
-}
-
-export interface DrawnCountOptions {
-  /** Items drawn at once when the list fills: the first screen. */
-  first: number
-  /** Milliseconds of drawing per frame for the rest. */
-  budgetMs: number
-}
-
-/**
- * Draws a growing list (pages appended as they come) a few items a frame: the first screen at
- * once, then as many items each frame as fit the time budget, measured with `performance.now()`,
- * so that a page that arrives never blocks the screen for the whole of its drawing.
- */
-export function useDrawnCount(total: () => number, opts: DrawnCountOptions): ShallowRef<number> {
-  const drawn = shallowRef(drawnFor(0, total(), opts.first))
-  let batch = 2
-  let frame = 0
-  let growing = false
-  let alive = true
-  onBeforeUnmount(() => {
-    alive = false
-    cancelAnimationFrame(frame)
-  })
-
-  const schedule = () => {
-    if (!growing && frame === 0 && drawn.value < total()) frame = requestAnimationFrame(() => void grow())
-  }
-
-  async function grow(): Promise<void> {
-    frame = 0
-    if (!alive || drawn.value >= total()) return
-    growing = true
-    const t0 = performance.now()
-    const rows = batch
-    drawn.value = Math.min(total(), drawn.value + rows)
-    await nextTick()
-    batch = nextBatch(rows, performance.now() - t0, opts.budgetMs, 20)
-    growing = false
-    if (alive) schedule()
-  }
-
-  watch(total, (n) => {
-    drawn.value = drawnFor(drawn.value, n, opts.first)
-    schedule()
-  })
-  schedule()
-  return drawn
 }
