@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium'
 import { startApp, type RunningApp } from '../e2e/support/app'
 import { openStorefront, waitForTop } from '../e2e/support/screens'
 import { PLAIN_SUM_GOAL_MS, benchCartSum, benchPlainCartSum } from './cart-sum'
+import { campusFigures } from './campus'
 import { lighthouseRuns } from './lighthouse'
 import { marketFigures } from './market'
 import { benchOrderDetailOpening, benchOrderPayment } from './orders'
@@ -243,6 +244,8 @@ async function main() {
     await throughputFigures(app)
     await lighthouseFigures(app.baseUrl, twins)
     await chromiumFigures(browser, app)
+    // Before the market's figures, which add 200 products to the list it shows.
+    await campusFigures(browser, app, RUNS)
     await marketFigures(browser, app, RUNS, DIST)
     await cartSumFigures()
   } finally {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
 import { BUILDING_TEXT, homeSub, hotConditionText, hotPriceText, MENU, statusNameOf } from './home-sub'
 
@@ -101,14 +101,20 @@ describe('the campus home list', () => {
 })
 
 describe('the announcement', () => {
+  afterEach(() => void vi.useRealTimers())
+
   it.each([
     ['an empty list', 0, []],
     ['nothing at all', 0, undefined],
     ['a text', 0, 'junk'],
     ['an announcement', 2, GONGGAO],
   ])('sent as %s, alerts %i times over the load and a pull-down', async (_, times, gonggao) => {
+    vi.useFakeTimers()
     const t = await setup({ index: [home([1], gonggao)] })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.dialogs.alerts).toHaveLength(times / 2)
     await t.pullDown()
+    await vi.advanceTimersByTimeAsync(0)
     expect(t.dialogs.alerts).toEqual(Array(times).fill({ title: GONGGAO.name, content: GONGGAO.content }))
   })
 })

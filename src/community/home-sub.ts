@@ -78,8 +78,9 @@ export function homeSub(core: AppCore) {
     state.homeRead = true
     pager.state.list = h.taoProductList
     fromPageOne()
-    // Shown on every load, the pull-down's included.
-    if (h.gonggao) void core.alert(h.gonggao.name, h.gonggao.content)
+    // Shown on every load, the pull-down's included; in a task of its own, after the home is drawn.
+    const g = h.gonggao
+    if (g) core.setTimeout(() => void core.alert(g.name, g.content), 0)
   }
 
   function pullDown(finish: () => void): void {

@@ -1,0 +1,92 @@
+// The campus home measured beside the storefront home: Lighthouse on the campus home with its
+// data, and the first content of both opened the same way (a launch link, cold cache, CPU ×4),
+// the two alternating within one run.
+import type { Browser } from 'playwright-core'
+import type { RunningApp } from '../e2e/support/app'
+import { signIn, waitForTop } from '../e2e/support/screens'
+import { lighthouseRuns } from './lighthouse'
+import { staticTwin } from './pages'
+import { KEEP_NAMES, PHONE, slowCpu } from './phone'
+import { atLeast, atMost, below, report, spread } from './stats'
+
+export const CAMPUS_LINK = '/#/home'
+const FOOD_LINK = '/#/waimai-home'
+
+/** The first card of each home's list: where its content has arrived and been drawn. */
+const FIRST_CARD = {
+  campus: 'section[data-screen-id="home-sub"] article.tao-card',
+  food: 'section[data-screen-id="waimai-home-sub"] article.shop-card',
+} as const
+
+/** From the navigation's start to the frame that drew the home's first card. */
+async function firstContent(browser: Browser, baseUrl: string, which: keyof typeof FIRST_CARD) {
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript(KEEP_NAMES)
+  await context.addInitScript((selector: string) => {
+    const w = window as unknown as { __firstCard: number }
+    w.__firstCard = NaN
+    const check = (t: number) => {
+      if (document.querySelector(selector)) w.__firstCard = t
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }, FIRST_CARD[which])
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/')
+  await signIn(page, '13800000001')
+  await waitForTop(page, 'main')
+  await page.goto('about:blank')
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await slowCpu(page)
+  await page.goto(baseUrl + (which === 'campus' ? CAMPUS_LINK : FOOD_LINK))
+  await page.locator(FIRST_CARD[which]).first().waitFor()
+  await page.waitForFunction(() => !Number.isNaN((window as unknown as { __firstCard: number }).__firstCard))
+  const t = await page.evaluate(() => (window as unknown as { __firstCard: number }).__firstCard)
+  await context.close()
+  return t
+}
+
+async function campusTwin(browser: Browser, baseUrl: string): Promise<string> {
+  const context = await browser.newContext(PHONE)
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/')
+  await signIn(page, '13800000001')
+  await waitForTop(page, 'main')
+  await page.goto('about:blank')
+  await page.goto(baseUrl + CAMPUS_LINK)
+  await page.locator(FIRST_CARD.campus).first().waitFor()
+  await page.waitForLoadState('networkidle')
+  const twin = await staticTwin(page, 'bench-campus')
+  await context.close()
+  return twin
+}
+
+export async function campusFigures(browser: Browser, app: RunningApp, runs: number) {
+  const twin = await campusTwin(browser, app.baseUrl)
+  const lh = await lighthouseRuns(app.baseUrl + CAMPUS_LINK, runs, { signInAt: app.baseUrl })
+  const ref = await lighthouseRuns(app.baseUrl + twin, runs)
+  console.log(
+    '\nLighthouse mobile (slow 4G, CPU ×4, cold cache) on the campus home with its data, signed in:',
+  )
+  const r = (xs: number[]) => ({ label: 'static twin', value: spread(xs) })
+  report('score', spread(lh.score), { goal: atLeast(95), reference: r(ref.score) })
+  report('TBT', spread(lh.tbt), { unit: 'ms', goal: below(100, 'ms'), reference: r(ref.tbt) })
+  report('LCP', spread(lh.lcp), { unit: 'ms', reference: r(ref.lcp) })
+  report('CLS', spread(lh.cls), { digits: 3, goal: below(0.05), reference: r(ref.cls) })
+
+  const campus: number[] = []
+  const food: number[] = []
+  for (let i = 0; i < runs; i++) {
+    campus.push(await firstContent(browser, app.baseUrl, 'campus'))
+    food.push(await firstContent(browser, app.baseUrl, 'food'))
+  }
+  console.log('\nFirst card drawn, from navigation, opened by launch link (cold cache, CPU ×4, alternating):')
+  const foodSpread = spread(food)
+  report('campus home', spread(campus), {
+    unit: 'ms',
+    // "The same time": within a tenth of the storefront's median.
+    goal: atMost(Math.round(foodSpread.median * 1.1), 'ms'),
+    reference: { label: 'storefront home', value: foodSpread },
+  })
+}
