@@ -93,6 +93,20 @@ describe('chatting about a product', () => {
 
     const again = await openLink(buyer, 'tao-detail?taoproduct_id=7', 'tao-detail')
     expect(await shownText(again.locator('.tao-detail__big'))).toBe('砍价后￥30')
+
+    // The purchase charges the agreed price, on the screen and in the order placed.
+    await again.getByRole('button', { name: '立即购买' }).click()
+    await waitForTop(buyer, 'tao-pay')
+    const pay = screen(buyer, 'tao-pay')
+    await expect.poll(() => shownText(pay.locator('strong.tao-pay__price'))).toBe('￥30')
+    await pay.getByPlaceholder('请输入交易的时间和地点').fill('琴房门口 周日下午')
+    await pay.getByPlaceholder('请输入您的联系方式').fill('13800000001')
+    await pay.getByRole('button', { name: '提交订单' }).click()
+    await waitForTop(buyer, 'tao-order-detail')
+    const [placed] = await app.ops<Array<{ product_name: string; total_money: number | string }>>(
+      '/ops/tao-orders?phone=13800000001',
+    )
+    expect([placed.product_name, Number(placed.total_money)]).toEqual(['入门民谣吉他', 30])
   })
 
   it('a hostile text shows as typed text on the other side and runs nothing', async () => {

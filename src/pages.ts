@@ -95,6 +95,13 @@ declare module './core/screens' {
     tongxunlu: NoExtras
     'user-qrcode': NoExtras
     chat: NoExtras
+    /** The plain chat with a product's seller (`shoperuser_id`), reached by its id only. */
+    'tao-contact': {
+      taoproduct_id: Id
+      shoperuser_id: Id
+      shoperuser_name?: string
+      shoperuser_avatar?: string
+    }
     'qishou-money': { index: number; qishou_id: Id }
     'paotui-money-list': NoExtras
     'paotui-money-sub-list': NoExtras
@@ -227,6 +234,15 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   tongxunlu: page(() => import('./messaging/tongxunlu.vue')),
   'user-qrcode': page(() => import('./messaging/user-qrcode.vue')),
   chat: page(() => import('./messaging/chat.vue')),
+  'tao-contact': {
+    load: () => import('./messaging/tao-contact.vue'),
+    extras: {
+      taoproduct_id: 'id',
+      shoperuser_id: 'id',
+      shoperuser_name: 'text?',
+      shoperuser_avatar: 'text?',
+    },
+  },
   'haoyou-chat-detail-sub': {
     load: () => import('./messaging/haoyou-chat-detail-sub.vue'),
     extras: {

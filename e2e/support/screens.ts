@@ -281,6 +281,23 @@ export async function openShop(page: Page, home: Locator, name: string): Promise
 export const productRow = (shop: Locator, name: string) =>
   shop.locator('.product-card', { has: shop.page().getByText(name, { exact: true }) })
 
+/**
+ * Opens a screen that no tap and no outside link reaches (a page taking several extras), as
+ * the reload of a session that had it open on top does.
+ */
+export async function openByReload(
+  page: Page,
+  window: { url: string; data: Record<string, string> },
+): Promise<Locator> {
+  await page.evaluate((w) => {
+    const state = (history.state ?? {}) as { windows?: unknown[] }
+    history.replaceState({ ...state, windows: [...(state.windows ?? []), { ...w, id: w.url }] }, '')
+    location.reload()
+  }, window)
+  await waitForTop(page, window.url)
+  return screen(page, window.url)
+}
+
 /** Chooses an entry in each column of the open picker, waits until each shows chosen, confirms. */
 export async function pickColumns(page: Page, texts: string[]): Promise<void> {
   const picker = page.locator('.van-popup .van-picker').last()

@@ -12,13 +12,11 @@ import {
 import type { AppCore } from '../core/app-core'
 import type { ImConnection, ImText } from '../core/platform/types'
 import { deleteLast, DELETE_KEY, tokenText, toPieces, unescapeServerText, type Piece } from './emoji'
-import { _getImUserId, connectIm, ownImUserId, playVoice, sendImText } from './im-session'
+import { connectIm, messageFields, playVoice, reloadUntilStored, sendImText } from './im-session'
 
 export const OWN_OFFER_TEXT = '您是卖家，不能自己砍价'
 export const AGREED_TEXT = '你们已经约定好了价格，不能反悔'
 export const EMOJI_PANEL_OFFSET = 196
-const RELOAD_TRIES = 4
-const RELOAD_WAIT_MS = 400
 
 export interface ChatRow {
   key: string
@@ -91,27 +89,21 @@ export function haoyouChatDetail(core: AppCore) {
     state.page = p + 1
   }
 
-  /**
-   * Offers and agreements are shown as the platform stores them. An agreement goes over IM
-   * before the seller's screen stores it, so the history is asked again, a few times, until it
-   * holds the text received.
-   */
-  async function reloadUntilStored(body: string): Promise<void> {
-    for (let attempt = 0; attempt < RELOAD_TRIES && core.alive; attempt++) {
-      if (attempt > 0) await core.delay(RELOAD_WAIT_MS)
-      state.rows = []
-      state.page = 0
-      await loadHistory(0)
-      if (state.rows.some((r) => r.content === body)) return
-    }
-  }
-
   function onText(msg: ImText): void {
     playVoice(core)
     const pieces = toPieces(msg.data)
     const body = tokenText(pieces)
     if (body.includes('我愿意出￥') || body.includes('我同意￥')) {
-      void reloadUntilStored(msg.data)
+      // Offers and agreements are shown as the platform stores them.
+      void reloadUntilStored(
+        core,
+        async () => {
+          state.rows = []
+          state.page = 0
+          await loadHistory(0)
+        },
+        () => state.rows.some((r) => r.content === msg.data),
+      )
       return
     }
     state.rows.push({
@@ -144,19 +136,13 @@ export function haoyouChatDetail(core: AppCore) {
   ): Promise<ChatRow | null> {
     const data = await core.fetchData({
       url: core.api('immessage/add'),
-      data: {
-        user_id: me,
-        name: String(core.getLoginUser()?.name ?? ''),
-        from_id: me,
-        to_id: counterpart,
-        fromim_id: ownImUserId(core),
-        toim_id: _getImUserId(counterpart),
+      data: messageFields(core, {
+        counterpart,
+        productId,
         content,
-        tao_product_id: productId,
-        status: '1',
-        role: isPublisher ? '2' : '1',
         type,
-      },
+        role: isPublisher ? 2 : 1,
+      }),
     })
     const m = data === undefined ? null : decodeChatMessage(data)
     if (!m || !core.alive) return null

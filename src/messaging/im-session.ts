@@ -79,3 +79,43 @@ export function playVoice(core: AppCore, name: SoundName = 'dingdong.mp3', vibra
     core.platform.audio.play({ name }).catch(() => undefined)
   }, 1000)
 }
+
+/** The fields of `immessage/add` for a message of the current user to `counterpart` about a product. */
+export function messageFields(
+  core: AppCore,
+  m: { counterpart: string; productId: string; content: string; type: 'chat' | 'link'; role: 1 | 2 },
+): Record<string, string> {
+  const me = core.store.get('user_id') ?? ''
+  return {
+    user_id: me,
+    name: String(core.getLoginUser()?.name ?? ''),
+    from_id: me,
+    to_id: m.counterpart,
+    fromim_id: ownImUserId(core),
+    toim_id: _getImUserId(m.counterpart),
+    content: m.content,
+    tao_product_id: m.productId,
+    status: '1',
+    role: String(m.role),
+    type: m.type,
+  }
+}
+
+const RELOAD_TRIES = 4
+const RELOAD_WAIT_MS = 400
+
+/**
+ * A text reaches the other side over IM before its sender has stored it, so a screen that shows
+ * the platform's copy asks again, a few times, until `stored()` holds.
+ */
+export async function reloadUntilStored(
+  core: AppCore,
+  reload: () => Promise<void>,
+  stored: () => boolean,
+): Promise<void> {
+  for (let attempt = 0; attempt < RELOAD_TRIES && core.alive; attempt++) {
+    if (attempt > 0) await core.delay(RELOAD_WAIT_MS)
+    await reload()
+    if (stored()) return
+  }
+}
