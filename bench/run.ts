@@ -16,6 +16,7 @@ import { marketFigures } from './market'
 import { benchOrderDetailOpening, benchOrderPayment } from './orders'
 import { staticTwin, wireBytes } from './pages'
 import { KEEP_NAMES, PHONE } from './phone'
+import { riderFigures } from './rider'
 import { atLeast, atMost, below, kb, missedGoals, report, spread } from './stats'
 import { addCampusShops, benchHomeStart, benchShopListScroll, benchShopOpening } from './storefront'
 import { benchThroughput } from './throughput'
@@ -255,6 +256,7 @@ async function main() {
     // Before the market's figures, which add 200 products to the list it shows.
     await campusFigures(browser, app, RUNS)
     await marketFigures(browser, app, RUNS, DIST, before)
+    await riderFigures(browser, app, RUNS, DIST)
     await cartSumFigures()
   } finally {
     await browser.close()
