@@ -4,7 +4,7 @@ import { HOME_GONGGAO } from '../server/db/seed/campus'
 import { expectAccessible } from './support/a11y'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { ordersOf } from './support/pay'
-import { dialog, mainTab, pullDown, screen, signIn, waitForToast, waitForTop } from './support/screens'
+import { dialog, mainTab, pick, pullDown, screen, signIn, waitForToast, waitForTop } from './support/screens'
 
 let app: RunningApp
 beforeAll(async () => {
@@ -58,7 +58,7 @@ async function closeAnnouncement(page: Page): Promise<void> {
 }
 
 describe('the campus home', () => {
-  it('shows its blocks, and its menu leads into food and the market; the moments are not built yet', async () => {
+  it('shows its blocks, and its menu leads into the moments, food and the market', async () => {
     const page = await signedIn()
     const sub = await campusHome(page)
     const host = screen(page, 'home')
@@ -79,13 +79,14 @@ describe('the campus home', () => {
     await sub.getByRole('button', { name: '资讯' }).click({ force: true })
     await waitForToast(page, '正在建设中，敬请期待')
 
-    // 校友圈 names the moments, a planned page: it opens nothing, so the next entry lands on the home.
-    const windows = page.locator('.screen-host > section.screen--window')
-    const before = await windows.count()
     await sub.getByRole('button', { name: '校友圈' }).click()
+    await waitForTop(page, 'haoyou-quan')
+    await screen(page, 'haoyou-quan-sub').getByRole('heading', { name: '今日话题' }).waitFor()
+    await screen(page, 'haoyou-quan').getByRole('button', { name: '返回' }).first().click()
+    await waitForTop(page, 'home')
+
     await sub.getByRole('button', { name: '外卖' }).click()
     await waitForTop(page, 'waimai-home')
-    expect(await windows.count()).toBe(before + 1)
     // The phone's back key: the storefront's red packet may be covering its header.
     await page.goBack()
     await waitForTop(page, 'home')
@@ -105,6 +106,32 @@ describe('the campus home', () => {
     await first.getByRole('link').click()
     await waitForTop(page, 'tao-detail')
     await screen(page, 'tao-detail').getByText(name).first().waitFor()
+    await page.context().close()
+  })
+
+  it('opens once a dormitory address is saved', async () => {
+    const page = await signedIn()
+    await page.goto('about:blank')
+    // The form reads the student’s school record, which the major choice names.
+    const record = app.platform.db.prepare('SELECT id FROM userschools WHERE user_id = 1').pluck().get()
+    await page.goto(`${app.baseUrl}/#/hostel-address?userschool_id=${String(record)}`)
+    await waitForTop(page, 'hostel-address')
+    const form = screen(page, 'hostel-address')
+    await form.getByPlaceholder('请输入您的真实姓名').fill('小林')
+    await form.getByPlaceholder('请输入您的联系方式').fill('13800000001')
+    for (const [row, choice] of [
+      [/^性/, '女生'],
+      [/^宿舍区域/, '西区宿舍'],
+      [/^栋/, '西1栋'],
+    ] as const) {
+      await form.getByRole('button', { name: row }).click()
+      await pick(page, choice)
+      await form.getByRole('button', { name: row }).getByText(choice).waitFor()
+    }
+    await form.getByPlaceholder('请输入您的宿舍号,如301').fill('301')
+    await form.getByRole('button', { name: '下一步' }).click()
+    await waitForTop(page, 'home')
+    await closeAnnouncement(page)
     await page.context().close()
   })
 

@@ -108,10 +108,13 @@ declare module './core/screens' {
     'tixian-add': NoExtras
     'tixian-home': NoExtras
     'tixian-list': NoExtras
+    'haoyou-quan': NoExtras
+    'haoyou-quan-sub': NoExtras
+    /** `path`: a picture uploaded already, the post's first. */
+    fabupengyouquan: { path?: string }
     // Planned: named by taps and events already, built later (see `plannedPages`).
     scan: NoExtras
     'haoyou-chat': NoExtras
-    'haoyou-quan': NoExtras
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
     'haoyou-chat-detail-sub': {
       taoproduct_id: Id
@@ -130,7 +133,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['scan', 'haoyou-quan'] as const
+export const plannedPages = ['scan'] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -271,6 +274,9 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tixian-add': page(() => import('./rider/tixian-add.vue')),
   'tixian-home': page(() => import('./rider/tixian-home.vue')),
   'tixian-list': page(() => import('./rider/tixian-list.vue')),
+  'haoyou-quan': page(() => import('./community/haoyou-quan.vue')),
+  'haoyou-quan-sub': page(() => import('./community/haoyou-quan-sub.vue')),
+  fabupengyouquan: { load: () => import('./community/fabupengyouquan.vue'), extras: { path: 'text?' } },
   'qishou-order-list': {
     load: () => import('./rider/qishou-order-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },
@@ -283,7 +289,10 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
     load: () => import('./rider/qishou-order-detail.vue'),
     extras: { order_id: 'id', qishou_id: 'id' },
   },
-  home: page(() => import('./community/home.vue')),
+  // The host draws only its header: its content's chunk is fetched beside it, not after it starts.
+  home: page(() =>
+    Promise.all([import('./community/home.vue'), import('./community/home-sub.vue')]).then(([host]) => host),
+  ),
   'home-sub': page(() => import('./community/home-sub.vue')),
   'fensi-list': page(() => import('./community/fensi-list.vue')),
   'fensi-list-sub': page(() => import('./community/fensi-list-sub.vue')),

@@ -17,14 +17,16 @@ export interface RunningApp {
 }
 
 /**
- * The built client on a fresh stand-in platform, on a free port; `clock` is the platform's time,
- * `limits` replace the platform's defaults.
+ * The built client (the build in `dist` unless `staticDir` names another) on a fresh stand-in
+ * platform, on a free port; `clock` is the platform's time, `limits` replace the platform's defaults.
  */
-export async function startApp(opts: Pick<BuildOptions, 'clock' | 'limits'> = {}): Promise<RunningApp> {
+export async function startApp(
+  opts: Pick<BuildOptions, 'clock' | 'limits'> & { staticDir?: string } = {},
+): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'campus-e2e-'))
   const app = await buildApp({
     dataDir,
-    staticDir: 'dist',
+    staticDir: opts.staticDir ?? 'dist',
     ops: true,
     clock: opts.clock,
     limits: opts.limits,

@@ -8,6 +8,8 @@ export interface PagerOptions<T> {
   items?: (reply: Envelope) => T[] | null
   /** Shows a refusal; by default nothing (callers pass the toast). */
   onRefused?: (message: string) => void
+  /** A pull-down leaves an ended list ended (the moments page so), instead of loading more again. */
+  pullDownKeepsEnd?: boolean
 }
 
 export interface PagerState<T> {
@@ -71,7 +73,7 @@ export function createPager<T = unknown>(opts: PagerOptions<T>) {
     pullDown(): Promise<void> {
       generation++
       state.page = 0
-      state.finished = false
+      if (!opts.pullDownKeepsEnd) state.finished = false
       state.refreshing = true
       return loadPage('down', true)
     },
@@ -93,12 +95,17 @@ export type Pager<T = unknown> = ReturnType<typeof createPager<T>>
 export function refreshLoadPager(
   core: {
     refreshLoad: (c: string, d: (f: () => void) => void, u: (n: (done: boolean) => void) => void) => void
+    pull: { finished: boolean }
   },
   pager: Pager,
 ): void {
   core.refreshLoad(
     'pullrefresh',
-    (finish) => void pager.pullDown().then(finish),
+    (finish) =>
+      void pager.pullDown().then(() => {
+        core.pull.finished = pager.state.finished
+        finish()
+      }),
     (noMore) => void pager.pullUp().then(() => noMore(pager.state.finished)),
   )
 }

@@ -1,0 +1,90 @@
+// The moments: today's hot topics, then the school's posts, paged; likes, comments, and the
+// picture-source popup that leads to the composer.
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { createPager, listPhase, refreshLoadPager } from '../core/paging'
+import type { Envelope } from '../core/envelope'
+import { decodeTieziList, type Tiezi } from '../../protocol/tiezi'
+import { decodeHotTopics, type HotTopic } from '../../protocol/topic'
+import { createCommentBox, greatTap, previewTiezi } from './tiezi-actions'
+
+export const UPLOAD_FAILED_TEXT = '上传失败'
+
+export function haoyouQuanSub(core: AppCore) {
+  const s = core.store
+  const state = reactive({
+    topicList: [] as HotTopic[],
+    /** The picture-source popup. */
+    sourceOpen: false,
+  })
+
+  const pager = createPager<Tiezi>({
+    load: (page) =>
+      core.postByJsonP({
+        url: core.api('tiezi/index'),
+        data: { user_id: s.get('user_id') ?? '', page },
+      }),
+    items: (r) => decodeTieziList(r.data),
+    onRefused: (m) => core.prompt(m),
+    pullDownKeepsEnd: true,
+  })
+  const comments = createCommentBox(core)
+
+  async function loadTopics(): Promise<void> {
+    const data = await core.fetchData({
+      url: core.api('topic/hot'),
+      data: { user_id: s.get('user_id') ?? '' },
+    })
+    if (data !== undefined) state.topicList = decodeHotTopics(data)
+  }
+
+  function uploaded(result: unknown): void {
+    const reply = result as Envelope<{ path?: unknown } | null> | null
+    const path = reply?.rs ? reply.data?.path : undefined
+    if (typeof path === 'string' && path !== '') void core.openPage('fabupengyouquan', { path })
+    else core.prompt(UPLOAD_FAILED_TEXT)
+  }
+
+  function albumTap(): void {
+    state.sourceOpen = false
+    core.album(
+      (path) =>
+        void core._zipImage(core.api('qiniuyun/uploadImage'), path, uploaded, () =>
+          core.prompt(UPLOAD_FAILED_TEXT),
+        ),
+    )
+  }
+
+  function start(): Promise<void> {
+    core.init()
+    refreshLoadPager(core, pager)
+    core.receiveNotice('paizhaoPopver', () => (state.sourceOpen = !state.sourceOpen))
+    // The composer sends this after a post: the new post comes first on page 0.
+    core.receiveNotice('refresh', () => {
+      core.pull.finished = false
+      void pager.start()
+    })
+    void loadTopics()
+    return pager.start()
+  }
+
+  return {
+    state,
+    pager: pager.state,
+    phase: computed(() => listPhase(pager.state)),
+    comments,
+    start,
+    topicTap: (t: HotTopic) => void core.openPage('topic-detail', { topic_id: String(t.id) }),
+    moreTap: () => void core.openPage('topic-list', { topic_id: '1' }),
+    greatTap: (t: Tiezi) => greatTap(core, t),
+    commentTap: (t: Tiezi) => comments.openFor(t),
+    previewTap: (t: Tiezi, i: number) => previewTiezi(core, t, i),
+    /** "拍摄": the picture taken goes no further. */
+    shootTap: () => {
+      state.sourceOpen = false
+      core.camera(() => undefined)
+    },
+    albumTap,
+    closeSource: () => (state.sourceOpen = false),
+  }
+}

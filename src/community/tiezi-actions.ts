@@ -1,0 +1,84 @@
+// What a post does wherever it is shown (the moments and a topic's detail): the like, the
+// comment box and the picture viewer.
+import { computed, reactive } from 'vue'
+import type { AppCore } from '../core/app-core'
+import { decodeGreatReply, decodeTieziComment, type Tiezi } from '../../protocol/tiezi'
+
+/** "赞": the post's mark and likers line follow each reply; a refusal leaves them as they were. */
+export async function greatTap(core: AppCore, t: Tiezi): Promise<void> {
+  const me = core.store.get('user_id') ?? ''
+  const data = await core.fetchData({
+    url: core.api('linkeddata/aadd'),
+    data: { item_id: me, rel_id: String(t.id), item_model: 'tiezi', rel_model: 'great', user_id: me },
+  })
+  if (data === undefined) return
+  const reply = decodeGreatReply(data)
+  t.is_great = reply.extend
+  t.greatStr = reply.great_str
+}
+
+/** The picture viewer over one post's pictures, from the one tapped. */
+export function previewTiezi(core: AppCore, t: Tiezi, start: number): void {
+  const urls = t.images.map((p) => p.middle)
+  if (urls.length) core.previewImages(urls, start)
+}
+
+/**
+ * The comment box at the bottom: opened for one post, raised above the keyboard while its field
+ * has the focus; "发送" sends the text (enabled only while there is some) and the comment shows
+ * under the post at once.
+ */
+export function createCommentBox(core: AppCore) {
+  const state = reactive({
+    open: false,
+    text: '',
+    raised: false,
+    target: null as Tiezi | null,
+    sending: false,
+  })
+  const canSend = computed(() => state.text.trim() !== '' && !state.sending)
+
+  function openFor(t: Tiezi): void {
+    if (state.target !== t) state.text = ''
+    state.target = t
+    state.open = true
+  }
+
+  function close(): void {
+    state.open = false
+    state.raised = false
+  }
+
+  async function sendTap(): Promise<void> {
+    const target = state.target
+    if (!target || !canSend.value) return
+    state.sending = true
+    const data = await core.fetchData({
+      url: core.api('tiezi/comment'),
+      data: {
+        user_id: core.store.get('user_id') ?? '',
+        tiezi_id: String(target.id),
+        content: state.text.trim(),
+      },
+    })
+    state.sending = false
+    if (data === undefined) return
+    const line = decodeTieziComment(data)
+    if (line) target.commentList.push(line)
+    state.text = ''
+    close()
+  }
+
+  return {
+    state,
+    canSend,
+    openFor,
+    close,
+    sendTap,
+    setText: (text: string) => (state.text = text),
+    focus: () => (state.raised = true),
+    blur: () => (state.raised = false),
+  }
+}
+
+export type CommentBox = ReturnType<typeof createCommentBox>
