@@ -17,6 +17,7 @@ import { messagingFigures } from './messaging'
 import { benchOrderDetailOpening, benchOrderPayment } from './orders'
 import { staticTwin, wireBytes } from './pages'
 import { KEEP_NAMES, PHONE } from './phone'
+import { riderFigures } from './rider'
 import { atLeast, atMost, below, kb, missedGoals, report, spread } from './stats'
 import { addCampusShops, benchHomeStart, benchShopListScroll, benchShopOpening } from './storefront'
 import { benchThroughput } from './throughput'
@@ -256,6 +257,7 @@ async function main() {
     // Before the market's figures, which add 200 products to the list it shows.
     await campusFigures(browser, app, RUNS)
     await marketFigures(browser, app, RUNS, DIST, before)
+    await riderFigures(browser, app, RUNS, DIST)
     await messagingFigures(browser, app, RUNS)
     await cartSumFigures()
   } finally {
