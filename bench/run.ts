@@ -13,6 +13,7 @@ import { PLAIN_SUM_GOAL_MS, benchCartSum, benchPlainCartSum } from './cart-sum'
 import { campusFigures } from './campus'
 import { lighthouseRuns } from './lighthouse'
 import { marketFigures } from './market'
+import { momentsFigures } from './moments'
 import { benchOrderDetailOpening, benchOrderPayment } from './orders'
 import { staticTwin, wireBytes } from './pages'
 import { KEEP_NAMES, PHONE } from './phone'
@@ -247,6 +248,7 @@ async function main() {
     // Before the market's figures, which add 200 products to the list it shows.
     await campusFigures(browser, app, RUNS)
     await marketFigures(browser, app, RUNS, DIST)
+    await momentsFigures(browser, app, RUNS)
     await cartSumFigures()
   } finally {
     await browser.close()
