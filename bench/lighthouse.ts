@@ -65,13 +65,24 @@ export async function lighthouseRun(url: string, opts: LighthouseOptions = {}): 
   }
 }
 
+const columns = (out: LighthouseRun[]) => ({
+  score: out.map((r) => r.score),
+  tbt: out.map((r) => r.tbt),
+  lcp: out.map((r) => r.lcp),
+  cls: out.map((r) => r.cls),
+})
+
 export async function lighthouseRuns(url: string, runs: number, opts: LighthouseOptions = {}) {
-  const out: LighthouseRun[] = []
-  for (let i = 0; i < runs; i++) out.push(await lighthouseRun(url, opts))
-  return {
-    score: out.map((r) => r.score),
-    tbt: out.map((r) => r.tbt),
-    lcp: out.map((r) => r.lcp),
-    cls: out.map((r) => r.cls),
-  }
+  return (await interleavedRuns([{ url, opts }], runs))[0]
+}
+
+/**
+ * Runs each target once in turn, `runs` times over, so that a load on the machine that comes
+ * and goes falls on every target alike.
+ */
+export async function interleavedRuns(targets: { url: string; opts?: LighthouseOptions }[], runs: number) {
+  const out = targets.map((): LighthouseRun[] => [])
+  for (let i = 0; i < runs; i++)
+    for (const [k, t] of targets.entries()) out[k].push(await lighthouseRun(t.url, t.opts))
+  return out.map(columns)
 }

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
 import { signIn, waitForTop } from '../e2e/support/screens'
-import { lighthouseRuns } from './lighthouse'
+import { interleavedRuns } from './lighthouse'
 import { scrollPasses } from './list-scroll'
 import { staticTwin } from './pages'
 import { KEEP_NAMES, PHONE, slowCpu } from './phone'
@@ -72,7 +72,13 @@ export async function benchMarketListScroll(browser: Browser, baseUrl: string) {
   return { cards: items, paging, scroll }
 }
 
-export async function marketFigures(browser: Browser, app: RunningApp, runs: number, dist: string) {
+export async function marketFigures(
+  browser: Browser,
+  app: RunningApp,
+  runs: number,
+  dist: string,
+  before: RunningApp | null = null,
+) {
   console.log('\nMarket chunks, gzip level 9:')
   for (const c of marketChunkSizes(dist))
     report(c.file, spread([kb(c.gzip)]), { unit: 'KB', digits: 1, goal: atMost(15, 'KB') })
@@ -88,24 +94,55 @@ export async function marketFigures(browser: Browser, app: RunningApp, runs: num
   await page.waitForLoadState('networkidle')
   const twin = await staticTwin(page, 'bench-market')
   await context.close()
-  const lh = await lighthouseRuns(app.baseUrl + MARKET_LINK, runs, { signInAt: app.baseUrl })
-  const ref = await lighthouseRuns(app.baseUrl + twin, runs)
+  const targets = [
+    { url: app.baseUrl + MARKET_LINK, opts: { signInAt: app.baseUrl } },
+    { url: app.baseUrl + twin },
+  ]
+  if (before) targets.push({ url: before.baseUrl + MARKET_LINK, opts: { signInAt: before.baseUrl } })
+  const [lh, ref, old] = await interleavedRuns(targets, runs)
   console.log('\nLighthouse mobile (slow 4G, CPU ×4, cold cache) on the market home, signed in:')
   const r = (xs: number[]) => ({ label: 'static twin', value: spread(xs) })
-  report('score', spread(lh.score), { goal: atLeast(95), reference: r(ref.score) })
-  report('TBT', spread(lh.tbt), { unit: 'ms', goal: atMost(100, 'ms'), reference: r(ref.tbt) })
-  report('CLS', spread(lh.cls), { digits: 3, goal: below(0.05), reference: r(ref.cls) })
-
-  addMarketProducts(app, 200)
-  const lists = []
-  for (let i = 0; i < runs; i++) lists.push(await benchMarketListScroll(browser, app.baseUrl))
-  console.log(`\nMarket list of ${lists[0].cards} cards (CPU ×4), long tasks (over 50 ms):`)
-  const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0)
-  report('paging in by pull-up: count', spread(lists.map((l) => l.paging.tasks.length)))
-  report('paging in by pull-up: longest', spread(lists.map((l) => longest(l.paging.tasks))), { unit: 'ms' })
-  report('scrolling it again: count', spread(lists.map((l) => l.scroll.tasks.length)))
-  report('layout shift while paging in', spread(lists.map((l) => l.paging.shift)), {
+  report('score', spread(lh.score), {
+    goal: atLeast(95),
+    reference: r(ref.score),
+    before: old && spread(old.score),
+  })
+  report('TBT', spread(lh.tbt), {
+    unit: 'ms',
+    goal: atMost(100, 'ms'),
+    reference: r(ref.tbt),
+    before: old && spread(old.tbt),
+  })
+  report('LCP', spread(lh.lcp), { unit: 'ms', reference: r(ref.lcp), before: old && spread(old.lcp) })
+  report('CLS', spread(lh.cls), {
     digits: 3,
     goal: below(0.05),
+    reference: r(ref.cls),
+    before: old && spread(old.cls),
   })
+
+  addMarketProducts(app, 200)
+  if (before) addMarketProducts(before, 200)
+  type ListRun = Awaited<ReturnType<typeof benchMarketListScroll>>
+  const lists: ListRun[] = []
+  const earlier: ListRun[] = []
+  for (let i = 0; i < runs; i++) {
+    lists.push(await benchMarketListScroll(browser, app.baseUrl))
+    if (before) earlier.push(await benchMarketListScroll(browser, before.baseUrl))
+  }
+  console.log(`\nMarket list of ${lists[0].cards} cards (CPU ×4), long tasks (over 50 ms):`)
+  const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0)
+  const figure = (f: (l: ListRun) => number) => ({
+    now: spread(lists.map(f)),
+    before: before ? spread(earlier.map(f)) : undefined,
+  })
+  const line = (label: string, f: (l: ListRun) => number, extra: Parameters<typeof report>[2] = {}) => {
+    const v = figure(f)
+    report(label, v.now, { ...extra, before: v.before })
+  }
+  line('paging in by pull-up: count', (l) => l.paging.tasks.length)
+  line('paging in by pull-up: longest', (l) => longest(l.paging.tasks), { unit: 'ms' })
+  line('scrolling it again: count', (l) => l.scroll.tasks.length)
+  line('scrolling it again: longest', (l) => longest(l.scroll.tasks), { unit: 'ms' })
+  line('layout shift while paging in', (l) => l.paging.shift, { digits: 3, goal: below(0.05) })
 }

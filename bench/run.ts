@@ -11,7 +11,7 @@ import { startApp, type RunningApp } from '../e2e/support/app'
 import { openStorefront, waitForTop } from '../e2e/support/screens'
 import { PLAIN_SUM_GOAL_MS, benchCartSum, benchPlainCartSum } from './cart-sum'
 import { campusFigures } from './campus'
-import { lighthouseRuns } from './lighthouse'
+import { interleavedRuns } from './lighthouse'
 import { marketFigures } from './market'
 import { momentsFigures } from './moments'
 import { benchOrderDetailOpening, benchOrderPayment } from './orders'
@@ -25,8 +25,10 @@ const DIST = 'dist'
 // BENCH_RUNS below 5 only tries the bench out: its figures are no medians to report.
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const SHOP_LINK = '/#/waimai-shoper?shoper_id=99'
-const MARKET_LINK = '/#/tao-home'
 const exec = promisify(execFile)
+// An earlier build (a folder like dist) to measure in turn with this one: its figures are printed
+// as "before" beside those that a change of the client moves.
+const BEFORE_DIST = process.env.BENCH_BEFORE
 
 const heading = (text: string) => console.log(`\n${text}`)
 
@@ -50,14 +52,9 @@ async function makeTwins(browser: Browser, baseUrl: string) {
   )
   await page.waitForLoadState('networkidle')
   const menu = await staticTwin(page, 'bench-shop')
-  await page.goto('about:blank')
-  await page.goto(baseUrl + MARKET_LINK)
-  await waitForTop(page, 'tao-home')
-  await page.locator('section[data-screen-id="tao-home-sub"] article.tao-card').first().waitFor()
-  await page.waitForLoadState('networkidle')
-  const market = await staticTwin(page, 'bench-market')
   await context.close()
-  return { signIn, storefront, menu, market }
+  // The market home's twin is made with its own figures (market.ts).
+  return { signIn, storefront, menu }
 }
 
 async function firstScreenBytes(browser: Browser, baseUrl: string, twin: string) {
@@ -88,7 +85,11 @@ async function firstScreenBytes(browser: Browser, baseUrl: string, twin: string)
   console.log(`  largest chunk: ${chunks[0].f} ${kb(chunks[0].size).toFixed(1)} KB before compression`)
 }
 
-async function lighthouseFigures(baseUrl: string, twins: Awaited<ReturnType<typeof makeTwins>>) {
+async function lighthouseFigures(
+  baseUrl: string,
+  twins: Awaited<ReturnType<typeof makeTwins>>,
+  before: RunningApp | null,
+) {
   const pages = [
     {
       label: 'sign-in',
@@ -117,40 +118,39 @@ async function lighthouseFigures(baseUrl: string, twins: Awaited<ReturnType<type
       tbt: 100,
       cls: undefined,
     },
-    {
-      label: 'market home, signed in (no goal set)',
-      url: MARKET_LINK,
-      signIn: true,
-      twin: twins.market,
-      score: undefined,
-      tbt: undefined,
-      cls: undefined,
-    },
   ]
   for (const p of pages) {
-    const app = await lighthouseRuns(baseUrl + p.url, RUNS, p.signIn ? { signInAt: baseUrl } : {})
-    const twin = await lighthouseRuns(baseUrl + p.twin, RUNS)
+    const targets = [
+      { url: baseUrl + p.url, opts: p.signIn ? { signInAt: baseUrl } : {} },
+      { url: baseUrl + p.twin },
+    ]
+    if (before)
+      targets.push({ url: before.baseUrl + p.url, opts: p.signIn ? { signInAt: before.baseUrl } : {} })
+    const [app, twin, old] = await interleavedRuns(targets, RUNS)
     heading(`Lighthouse mobile (slow 4G, CPU ×4, cold cache) on ${p.label}:`)
     const ref = (xs: number[]) => ({ label: 'static twin', value: spread(xs) })
     report('score', spread(app.score), {
       goal: p.score ? atLeast(p.score) : undefined,
       reference: ref(twin.score),
+      before: old && spread(old.score),
     })
     report('TBT', spread(app.tbt), {
       unit: 'ms',
       goal: p.tbt ? atMost(p.tbt, 'ms') : undefined,
       reference: ref(twin.tbt),
+      before: old && spread(old.tbt),
     })
-    report('LCP', spread(app.lcp), { unit: 'ms', reference: ref(twin.lcp) })
+    report('LCP', spread(app.lcp), { unit: 'ms', reference: ref(twin.lcp), before: old && spread(old.lcp) })
     report('CLS', spread(app.cls), {
       digits: 3,
       goal: p.cls ? below(p.cls) : undefined,
       reference: ref(twin.cls),
+      before: old && spread(old.cls),
     })
   }
 }
 
-async function chromiumFigures(browser: Browser, app: RunningApp) {
+async function chromiumFigures(browser: Browser, app: RunningApp, before: RunningApp | null) {
   heading('Storefront home after the start screen (CPU ×4, cold cache, signed in):')
   const starts = []
   for (let i = 0; i < RUNS; i++) starts.push(await benchHomeStart(browser, app.baseUrl))
@@ -187,16 +187,22 @@ async function chromiumFigures(browser: Browser, app: RunningApp) {
   )
 
   addCampusShops(app, 200)
-  const lists = []
-  for (let i = 0; i < RUNS; i++) lists.push(await benchShopListScroll(browser, app.baseUrl))
+  if (before) addCampusShops(before, 200)
+  type ListRun = Awaited<ReturnType<typeof benchShopListScroll>>
+  const lists: ListRun[] = []
+  const earlier: ListRun[] = []
+  for (let i = 0; i < RUNS; i++) {
+    lists.push(await benchShopListScroll(browser, app.baseUrl))
+    if (before) earlier.push(await benchShopListScroll(browser, before.baseUrl))
+  }
   heading(`Storefront list of ${lists[0].cards} cards (CPU ×4), long tasks (over 50 ms):`)
   const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0)
-  report('paging in by pull-up: count', spread(lists.map((l) => l.pagingLongTasks.length)))
-  report('paging in by pull-up: longest', spread(lists.map((l) => longest(l.pagingLongTasks))), {
-    unit: 'ms',
-  })
-  report('scrolling it again: count', spread(lists.map((l) => l.scrollLongTasks.length)))
-  report('scrolling it again: longest', spread(lists.map((l) => longest(l.scrollLongTasks))), { unit: 'ms' })
+  const line = (label: string, f: (l: ListRun) => number, unit?: string) =>
+    report(label, spread(lists.map(f)), { unit, before: before ? spread(earlier.map(f)) : undefined })
+  line('paging in by pull-up: count', (l) => l.pagingLongTasks.length)
+  line('paging in by pull-up: longest', (l) => longest(l.pagingLongTasks), 'ms')
+  line('scrolling it again: count', (l) => l.scrollLongTasks.length)
+  line('scrolling it again: longest', (l) => longest(l.scrollLongTasks), 'ms')
 }
 
 async function cartSumFigures() {
@@ -235,24 +241,27 @@ async function throughputFigures(app: RunningApp) {
 async function main() {
   statSync(join(DIST, 'index.html'))
   const app = await startApp()
+  const before = BEFORE_DIST ? await startApp({ staticDir: BEFORE_DIST }) : null
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     console.log(
       `Every figure: median (min–max) of ${RUNS} runs.${RUNS < 5 ? ' TRIAL ONLY: too few runs.' : ''}`,
     )
+    if (before) console.log(`"before": the build in ${BEFORE_DIST}, measured in turn with this one.`)
     const twins = await makeTwins(browser, app.baseUrl)
     await firstScreenBytes(browser, app.baseUrl, twins.signIn)
     await throughputFigures(app)
-    await lighthouseFigures(app.baseUrl, twins)
-    await chromiumFigures(browser, app)
+    await lighthouseFigures(app.baseUrl, twins, before)
+    await chromiumFigures(browser, app, before)
     // Before the market's figures, which add 200 products to the list it shows.
     await campusFigures(browser, app, RUNS)
-    await marketFigures(browser, app, RUNS, DIST)
+    await marketFigures(browser, app, RUNS, DIST, before)
     await momentsFigures(browser, app, RUNS)
     await cartSumFigures()
   } finally {
     await browser.close()
     await app.close()
+    await before?.close()
   }
   const missed = missedGoals()
   console.log(`\nGoals missed: ${missed.length ? missed.join('; ') : 'none'}`)

@@ -50,7 +50,14 @@ const missed: string[] = []
 export function report(
   label: string,
   value: Spread,
-  opts: { unit?: string; digits?: number; goal?: Goal; reference?: { label: string; value: Spread } } = {},
+  opts: {
+    unit?: string
+    digits?: number
+    goal?: Goal
+    reference?: { label: string; value: Spread }
+    /** The same figure of the build before a change, measured in turn with this one. */
+    before?: Spread
+  } = {},
 ): void {
   const parts = [`${label}: ${shown(value, opts.unit, opts.digits)}`]
   if (opts.goal) {
@@ -60,6 +67,7 @@ export function report(
   }
   if (opts.reference)
     parts.push(`${opts.reference.label}: ${shown(opts.reference.value, opts.unit, opts.digits)}`)
+  if (opts.before) parts.push(`before: ${shown(opts.before, opts.unit, opts.digits)}`)
   console.log('  ' + parts.join(' | '))
 }
 

@@ -4,7 +4,7 @@ import { HOME_GONGGAO } from '../server/db/seed/campus'
 import { expectAccessible } from './support/a11y'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { ordersOf } from './support/pay'
-import { dialog, mainTab, pullDown, screen, signIn, waitForToast, waitForTop } from './support/screens'
+import { dialog, mainTab, pick, pullDown, screen, signIn, waitForToast, waitForTop } from './support/screens'
 
 let app: RunningApp
 beforeAll(async () => {
@@ -106,6 +106,32 @@ describe('the campus home', () => {
     await first.getByRole('link').click()
     await waitForTop(page, 'tao-detail')
     await screen(page, 'tao-detail').getByText(name).first().waitFor()
+    await page.context().close()
+  })
+
+  it('opens once a dormitory address is saved', async () => {
+    const page = await signedIn()
+    await page.goto('about:blank')
+    // The form reads the student’s school record, which the major choice names.
+    const record = app.platform.db.prepare('SELECT id FROM userschools WHERE user_id = 1').pluck().get()
+    await page.goto(`${app.baseUrl}/#/hostel-address?userschool_id=${String(record)}`)
+    await waitForTop(page, 'hostel-address')
+    const form = screen(page, 'hostel-address')
+    await form.getByPlaceholder('请输入您的真实姓名').fill('小林')
+    await form.getByPlaceholder('请输入您的联系方式').fill('13800000001')
+    for (const [row, choice] of [
+      [/^性/, '女生'],
+      [/^宿舍区域/, '西区宿舍'],
+      [/^栋/, '西1栋'],
+    ] as const) {
+      await form.getByRole('button', { name: row }).click()
+      await pick(page, choice)
+      await form.getByRole('button', { name: row }).getByText(choice).waitFor()
+    }
+    await form.getByPlaceholder('请输入您的宿舍号,如301').fill('301')
+    await form.getByRole('button', { name: '下一步' }).click()
+    await waitForTop(page, 'home')
+    await closeAnnouncement(page)
     await page.context().close()
   })
 

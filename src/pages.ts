@@ -289,7 +289,10 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
     load: () => import('./rider/qishou-order-detail.vue'),
     extras: { order_id: 'id', qishou_id: 'id' },
   },
-  home: page(() => import('./community/home.vue')),
+  // The host draws only its header: its content's chunk is fetched beside it, not after it starts.
+  home: page(() =>
+    Promise.all([import('./community/home.vue'), import('./community/home-sub.vue')]).then(([host]) => host),
+  ),
   'home-sub': page(() => import('./community/home-sub.vue')),
   'fensi-list': page(() => import('./community/fensi-list.vue')),
   'fensi-list-sub': page(() => import('./community/fensi-list-sub.vue')),

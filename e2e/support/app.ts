@@ -16,10 +16,13 @@ export interface RunningApp {
   close(): Promise<void>
 }
 
-/** The built client on a fresh stand-in platform, on a free port; `clock` is the platform's time. */
-export async function startApp(opts: { clock?: () => number } = {}): Promise<RunningApp> {
+/**
+ * The built client (the build in `dist` unless `staticDir` names another) on a fresh stand-in
+ * platform, on a free port; `clock` is the platform's time.
+ */
+export async function startApp(opts: { clock?: () => number; staticDir?: string } = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'campus-e2e-'))
-  const app = await buildApp({ dataDir, staticDir: 'dist', ops: true, clock: opts.clock })
+  const app = await buildApp({ dataDir, staticDir: opts.staticDir ?? 'dist', ops: true, clock: opts.clock })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}`
