@@ -13,12 +13,14 @@ afterAll(async () => {
   await app.close()
 })
 
-/** Signs in and opens the topic list from a launch link; its tiles shown. */
+/** Signs in, opens the moments from a launch link and their "更多"; the topic tiles shown. */
 async function openTopics(page: Page): Promise<Locator> {
   await signIn(page, '13800000001')
   await waitForTop(page, 'main')
   await page.goto('about:blank')
-  await page.goto(`${app.baseUrl}/#/topic-list`)
+  await page.goto(`${app.baseUrl}/#/haoyou-quan`)
+  await waitForTop(page, 'haoyou-quan')
+  await screen(page, 'haoyou-quan-sub').getByRole('button', { name: '更多' }).click()
   await waitForTop(page, 'topic-list')
   const list = screen(page, 'topic-sub-list')
   await list.locator('.topic-tile').first().waitFor()
@@ -73,6 +75,45 @@ describe('topics', () => {
     await expectAccessible(page, 'topic detail')
     await detail.getByRole('button', { name: '收起详情描述' }).click()
     await expect.poll(cut).toBe(true)
+    await context.close()
+  })
+
+  it('a student likes a post of a topic, comments on it and shares the app without the session', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    const list = await openTopics(page)
+    const detail = await openTopic(page, list, '校园随手拍')
+    const post = detail.locator('article.post', { hasText: '在湖边遇到了学校的橘猫' })
+    const like = post.getByRole('button', { name: '赞' })
+    expect(await like.getAttribute('aria-pressed')).toBe('false')
+    await like.click()
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true')
+    expect(await post.locator('.post__likers').textContent()).toContain('小林')
+
+    await post.getByRole('button', { name: '评论' }).click()
+    const send = page.getByRole('button', { name: '发送' })
+    expect(await send.isDisabled()).toBe(true)
+    await page.getByRole('textbox', { name: '评论' }).fill('真可爱')
+    await send.click()
+    await post.locator('.post__comment', { hasText: '小林：真可爱' }).waitFor()
+
+    await post.getByRole('button', { name: '分享' }).click()
+    const sheet = page.getByRole('dialog', { name: '我发现了一个全校人都在玩的app' })
+    await sheet.waitFor()
+    expect(await sheet.textContent()).toContain('点击立即下载和同学们一起玩')
+    const link = (await sheet.locator('.share-panel__link').textContent())?.trim() ?? ''
+    expect(link).toBe(`${app.baseUrl}/download`)
+    const token = await page.evaluate(() => localStorage.getItem('token'))
+    expect(token).toBeTruthy()
+    expect(link).not.toContain(String(token))
+    await sheet.getByRole('button', { name: '关闭' }).click()
+
+    // The like and the comment are the platform's: reading the topic again shows them.
+    await page.goBack()
+    await waitForTop(page, 'topic-list')
+    const again = await openTopic(page, list, '校园随手拍')
+    const reread = again.locator('article.post', { hasText: '在湖边遇到了学校的橘猫' })
+    expect(await reread.getByRole('button', { name: '赞' }).getAttribute('aria-pressed')).toBe('true')
+    expect(await reread.locator('.post__comment').allTextContents()).toContain('小林：真可爱')
     await context.close()
   })
 })

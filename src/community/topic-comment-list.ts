@@ -1,6 +1,8 @@
-// One topic: its tile, its description (collapsed until the arrow opens it) and its posts.
+// One topic: its tile, its description (collapsed until the arrow opens it) and its posts, which
+// are liked, commented on and shared as in the moments.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { createCommentBox, greatTap, previewTiezi } from './tiezi-actions'
 import { decodeTieziList, type Tiezi } from '../../protocol/tiezi'
 import { decodeTopicRecord, type TopicRecord } from '../../protocol/topic'
 
@@ -17,6 +19,7 @@ export function topicCommentList(core: AppCore) {
     expanded: false,
     loading: false,
   })
+  const comments = createCommentBox(core)
 
   async function load(): Promise<void> {
     state.loading = true
@@ -42,7 +45,11 @@ export function topicCommentList(core: AppCore) {
 
   return {
     state,
+    comments,
     start,
+    greatTap: (t: Tiezi) => greatTap(core, t),
+    commentTap: (t: Tiezi) => comments.openFor(t),
+    previewTap: (t: Tiezi, i: number) => previewTiezi(core, t, i),
     descriptionTap: () => void (state.expanded = !state.expanded),
     // The bare download page: a link passed on carries nothing of the sharer's session.
     shareTap: () => core.share(SHARE_TITLE, SHARE_TEXT, SHARE_PICTURE, core.settings.downloadUrl),
