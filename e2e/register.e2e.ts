@@ -77,3 +77,26 @@ describe('a new student', () => {
     await context.close()
   })
 })
+
+describe('the school list', () => {
+  it('shows the school nearest to the phone, the hot schools and the groups by initial', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    await context.grantPermissions(['geolocation'])
+    await context.setGeolocation({ latitude: 39.96, longitude: 116.32 })
+    await signIn(page, '13800000001')
+    await waitForTop(page, 'main')
+    // Reached by a launch link, as the campus home's banner reaches it.
+    await page.goto('about:blank')
+    await page.goto(`${app.baseUrl}/#/school-choose`)
+    await waitForTop(page, 'school-choose')
+    const list = screen(page, 'school-choose')
+    const nearest = list.locator('section', { hasText: '距您最近的学校' })
+    await nearest.getByRole('button', { name: '北辰理工大学' }).waitFor()
+    await list
+      .locator('section', { hasText: '热门学校' })
+      .getByRole('button', { name: 'Tarnel大学' })
+      .waitFor()
+    await list.getByRole('heading', { name: 'T', exact: true }).waitFor()
+    await context.close()
+  })
+})

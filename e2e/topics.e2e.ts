@@ -100,6 +100,7 @@ describe('topics', () => {
     const sheet = page.getByRole('dialog', { name: '我发现了一个全校人都在玩的app' })
     await sheet.waitFor()
     expect(await sheet.textContent()).toContain('点击立即下载和同学们一起玩')
+    await expectAccessible(page, 'the share sheet')
     const link = (await sheet.locator('.share-panel__link').textContent())?.trim() ?? ''
     expect(link).toBe(`${app.baseUrl}/download`)
     const token = await page.evaluate(() => localStorage.getItem('token'))

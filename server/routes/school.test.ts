@@ -81,7 +81,8 @@ describe('school/index', () => {
     const reply = await s.app.inject({
       method: 'POST',
       url: '/api/school/index',
-      payload: { lng: String(latitude), lat: String(longitude), apikey: 'tarnel-campus-web' },
+      // Sent as the client's plain post sends it: no client key, no session.
+      payload: { lng: String(latitude), lat: String(longitude) },
     })
     expect(reply.json().data.cur.id).toBe(id)
   })

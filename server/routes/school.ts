@@ -22,7 +22,8 @@ export function schoolRoutes(endpoint: Endpoint, p: Platform): void {
   endpoint('school/agetarealist', { auth: 'optional' }, (f) => lists.areas(id(f, 'id')))
   endpoint('school/agethostellist', { auth: 'optional' }, (f) => lists.hostels(id(f, 'id')))
 
-  endpoint('school/index', { auth: 'none' }, (f) => {
+  // The school list is asked for with the plain post, which carries no client key; it is public.
+  endpoint('school/index', { auth: 'none', clientKey: false }, (f) => {
     // Protocol quirk kept as peers send it: `lng` carries the latitude and `lat` the longitude.
     const latitude = coordinate(text(f, 'lng'), 90)
     const longitude = coordinate(text(f, 'lat'), 180)
