@@ -78,6 +78,11 @@ export default defineConfig({
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 200,
+    rolldownOptions: {
+      // The barcode packages' modules only declare; they do not say so, and without this the
+      // scanner's decoder chunk would carry every reader of the library, not the four kinds it reads.
+      treeshake: { moduleSideEffects: (id: string) => !/[/\\]@zxing[/\\]/.test(id) },
+    },
   },
   server: {
     proxy: {

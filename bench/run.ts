@@ -17,6 +17,7 @@ import { momentsFigures } from './moments'
 import { benchOrderDetailOpening, benchOrderPayment } from './orders'
 import { staticTwin, wireBytes } from './pages'
 import { KEEP_NAMES, PHONE } from './phone'
+import { riderFigures } from './rider'
 import { atLeast, atMost, below, kb, missedGoals, report, spread } from './stats'
 import { addCampusShops, benchHomeStart, benchShopListScroll, benchShopOpening } from './storefront'
 import { benchThroughput } from './throughput'
@@ -257,6 +258,7 @@ async function main() {
     await campusFigures(browser, app, RUNS)
     await marketFigures(browser, app, RUNS, DIST, before)
     await momentsFigures(browser, app, RUNS)
+    await riderFigures(browser, app, RUNS, DIST)
     await cartSumFigures()
   } finally {
     await browser.close()

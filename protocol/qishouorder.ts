@@ -48,3 +48,14 @@ export function decodeHandOver(raw: unknown): HandOverReply | null {
   if (!isRecord(raw) || raw.status === undefined) return null
   return { status: num(raw.status), status_name: text(raw.status_name) }
 }
+
+/**
+ * The form of the code the platform gives each order (the minute it was placed, twelve digits,
+ * then ten hexadecimal digits), printed on the bag as a QR code for the hand-over scans.
+ */
+export const ORDER_CODE = /^\d{12}[0-9a-f]{10}$/
+
+export const isOrderCode = (text: string): boolean => ORDER_CODE.test(text)
+
+/** The pick-up station's rider account: its scans confirm that a rider collected an order. */
+export const PICKUP_STATION_RIDER_ID = 4

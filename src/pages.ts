@@ -112,8 +112,9 @@ declare module './core/screens' {
     'haoyou-quan-sub': NoExtras
     /** `path`: a picture uploaded already, the post's first. */
     fabupengyouquan: { path?: string }
-    // Planned: named by taps and events already, built later (see `plannedPages`).
     scan: NoExtras
+    /** The scanned text, sent unchanged as the order code. */
+    'scan-result': { order_code: string }
     'haoyou-chat': NoExtras
     /** The chat about one product, with its seller (`publish_id` is the publisher). */
     'haoyou-chat-detail-sub': {
@@ -133,7 +134,7 @@ declare module './core/screens' {
  * Pages that taps and events name but that are not built yet: they open nothing. A page
  * leaves this list when it lands in the table.
  */
-export const plannedPages = ['scan'] as const
+export const plannedPages = [] as const
 
 export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
@@ -274,6 +275,8 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
   'tixian-add': page(() => import('./rider/tixian-add.vue')),
   'tixian-home': page(() => import('./rider/tixian-home.vue')),
   'tixian-list': page(() => import('./rider/tixian-list.vue')),
+  scan: page(() => import('./rider/scan.vue')),
+  'scan-result': { load: () => import('./rider/scan-result.vue'), extras: { order_code: 'text' } },
   'haoyou-quan': page(() => import('./community/haoyou-quan.vue')),
   'haoyou-quan-sub': page(() => import('./community/haoyou-quan-sub.vue')),
   fabupengyouquan: { load: () => import('./community/fabupengyouquan.vue'), extras: { path: 'text?' } },

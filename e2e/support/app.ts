@@ -66,9 +66,27 @@ export interface Phone {
   page: Page
 }
 
-/** A phone-sized page with touch, in Chinese. */
-export async function openPhone(baseUrl: string): Promise<Phone> {
-  const b = await launchBrowser()
+/**
+ * A Chromium of its own whose camera films a Y4M file (raw frames), given the camera
+ * permission; the caller closes it.
+ */
+export function launchWithCamera(videoFile: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      ...CHROMIUM_ARGS,
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${videoFile}`,
+      '--use-fake-ui-for-media-stream',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
+}
+
+/** A phone-sized page with touch, in Chinese; on the shared browser unless one is given. */
+export async function openPhone(baseUrl: string, opts: { browser?: Browser } = {}): Promise<Phone> {
+  const b = opts.browser ?? (await launchBrowser())
   const context = await b.newContext({
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,

@@ -24,8 +24,8 @@ export interface RiderRow {
 
 /** Seconds a rider has to grab an offer. */
 export const OFFER_SECONDS = 30
-/** The pick-up station's account: its scans confirm that a rider collected an order. */
-export const STATION_RIDER_ID = 4
+import { PICKUP_STATION_RIDER_ID as STATION_RIDER_ID } from '../../protocol/qishouorder'
+export { STATION_RIDER_ID }
 
 export const NOT_RIDER_TEXT = '你还未加入骑手行列'
 export const BLOCKED_TEXT = '你的骑手账户已被违规处理'

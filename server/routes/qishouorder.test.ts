@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { lookups, opsMove, orderFlow } from '../order-fixtures'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 import { OFFER_SECONDS } from '../domain/riders'
+import { isOrderCode } from '../../protocol/qishouorder'
 
 let s: TestServer
 let chen: Session // rider 1, campus 1
@@ -228,6 +229,13 @@ describe('hand-over', () => {
     expect((await deliver(chen, { code: code.code })).rs).toBe(false)
     expect(balance(1) - before).toBe(code.peisong_cents)
     expect(await tab('qishouorder/finished')).toContain(orderId)
+  })
+
+  it('gives every order a code of the form the scanner takes as an order code', async () => {
+    await newWaitingOrder()
+    const codes = db().prepare('SELECT code FROM orders').pluck().all() as string[]
+    expect(codes.length).toBeGreaterThan(1)
+    expect(codes.filter((c) => !isOrderCode(c))).toEqual([])
   })
 
   it('lets only the pick-up station confirm a collection by code', async () => {

@@ -340,6 +340,11 @@ export class AppCore {
   }
 
   /** Sends `refresh` to the named screen; a missing receiver is ignored. */
+  /** Whether a screen of this id is open anywhere in the app. */
+  isOpen(id: PageName): boolean {
+    return this.env.stack.find(id).length > 0
+  }
+
   refresh(id: PageName, detail: Extras = {}): void {
     this.env.stack.sendNotice([id], 'refresh', detail)
   }

@@ -15,11 +15,22 @@ import type { HttpFacility, Platform } from './platform/types'
 import { fakeMedia } from './platform/media/fake'
 import { FakePay } from './platform/pay/fake'
 import { FakePush } from './platform/push/fake'
+import { FakeScanner } from './platform/scanner/fake'
 import { MemoryKeyValue } from './platform/store/fake'
 import { ScreenStack, type PageExtras, type PageName, type PageRegistry, type Screen } from './screens'
 import { createPageRegistry, pageNameOf, type PageTable } from './page-registry'
 
-export { FakeAudio, FakeDevice, FakeDialogs, FakeIm, FakePay, FakePush, recordingFetchHttp, scriptedHttp }
+export {
+  FakeAudio,
+  FakeDevice,
+  FakeDialogs,
+  FakeIm,
+  FakePay,
+  FakePush,
+  FakeScanner,
+  recordingFetchHttp,
+  scriptedHttp,
+}
 export type { Scripted, SentRequest }
 export { picture } from './platform/media/fake'
 
@@ -79,6 +90,7 @@ export interface TestCore {
   pay: FakePay
   im: FakeIm
   audio: FakeAudio
+  scanner: FakeScanner
   /** Open screen ids, windows first then children, depth first. */
   openIds(): string[]
   /** Ids of the top-level windows, bottom to top. */
@@ -113,6 +125,7 @@ export async function createTestCore<P extends PageName = 'root'>(
   const pay = new FakePay()
   const im = new FakeIm()
   const audio = new FakeAudio()
+  const scanner = new FakeScanner()
   const platform: Platform = {
     store: kv,
     http: opts.http ?? scriptedHttp(opts.script ?? (() => ({ rs: true, message: '', data: null })), sent),
@@ -125,6 +138,7 @@ export async function createTestCore<P extends PageName = 'root'>(
     clock: timerClock(),
     im,
     audio,
+    scanner,
   }
   const page = opts.page ?? 'root'
   const plannedAsked: string[] = []
@@ -164,6 +178,7 @@ export async function createTestCore<P extends PageName = 'root'>(
     pay,
     im,
     audio,
+    scanner,
     openIds: () => stack.all().map((s) => s.id),
     windowIds: () => stack.windows.map((s) => s.id),
     coreFor: (s) => new AppCore(env, s),

@@ -180,18 +180,14 @@ describe('eat-in type and table code', () => {
   it.each([
     [1, '请到平台指定的打包等候区（一楼东侧）等候取餐'],
     [2, '请对准桌面上的二维码扫码确认，提交订单后请领取到订单后再离开'],
-  ])(
-    'type %i alerts and then asks for the scanner, which is planned and opens nothing yet',
-    async (type, content) => {
-      const t = await setup({ extras: { type: 2 } })
-      t.c.tangchiTypeTap(type)
-      await t.flush()
-      expect(t.c.state.tangchi_type).toBe(type)
-      expect(t.dialogs.alerts).toEqual([{ title: '温馨提示', content }])
-      expect(t.plannedAsked).toEqual(['scan'])
-      expect(t.windowIds()).toEqual(['root', 'order-add'])
-    },
-  )
+  ])('type %i alerts and then opens the scanner', async (type, content) => {
+    const t = await setup({ extras: { type: 2 } })
+    t.c.tangchiTypeTap(type)
+    await t.flush()
+    expect(t.c.state.tangchi_type).toBe(type)
+    expect(t.dialogs.alerts).toEqual([{ title: '温馨提示', content }])
+    expect([t.stack.top?.id, t.stack.top?.showType]).toEqual(['scan', 'pop-in'])
+  })
 
   it.each([
     [
@@ -212,16 +208,19 @@ describe('eat-in type and table code', () => {
       '食堂错误提示',
       '该桌号不属于此店铺所在食堂，请换食堂重新扫码',
     ],
-  ])('a code of %s alerts and asks for the (planned) scanner again', async (_, code, title, content) => {
+  ])('a code of %s alerts and opens the scanner again', async (_, code, title, content) => {
     const t = await setup({ extras: { type: 2 } })
     t.c.tangchiTypeTap(2)
     await t.flush()
+    // The scanner answers and closes, as it does with a code it read.
+    const scanner = t.stack.top
+    if (scanner?.id !== 'scan') throw new Error('the scanner did not open')
+    await t.stack.close(scanner)
     t.stack.sendNotice(['order-add'], 'refresh', { tangshi_str: code })
     await t.flush()
     expect(t.dialogs.alerts[1]).toEqual({ title, content })
     expect(t.c.state).toMatchObject({ zhouwei_id: 0, zhouwei_name: '', show_address: '请先选择堂食类型' })
-    expect(t.plannedAsked).toEqual(['scan', 'scan'])
-    expect(t.windowIds()).toEqual(['root', 'order-add'])
+    expect(t.windowIds()).toEqual(['root', 'order-add', 'scan'])
   })
 
   it('a right code sets the waiting area and its type replaces the one chosen, and goes with the order', async () => {
@@ -445,12 +444,11 @@ describe('the rest of the screen', () => {
     expect([t.stack.top?.id, t.stack.top?.showType]).toEqual(['address', 'pop-in'])
   })
 
-  it('the address block of type 2 asks for the scanner, which is planned and opens nothing yet', async () => {
+  it('the address block of type 2 opens the scanner', async () => {
     const t = await setup({ extras: { type: 2 } })
     t.c.addressTap()
     await t.flush()
-    expect(t.plannedAsked).toEqual(['scan'])
-    expect(t.windowIds()).toEqual(['root', 'order-add'])
+    expect(t.windowIds()).toEqual(['root', 'order-add', 'scan'])
   })
 })
 

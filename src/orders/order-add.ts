@@ -17,6 +17,7 @@ import {
 import { decodeOrderPrev, type DabaoLine, type OrderPrevReply } from '../../protocol/order'
 import { acceptRemark, appendTag, REMARK_TAGS, remarkShow } from './remark'
 import { draftBags, dropDraft, readDraft, saveDraft } from './order-draft'
+import { readTableCode } from './table-code'
 
 type Id = number | string
 type ShopInfo = Partial<OrderPrevReply['shoperInfo']>
@@ -39,15 +40,7 @@ const DEFAULT_PACKING_AREA = '食堂一楼打包等候区'
 const num = (v: unknown) => Number(v ?? 0) || 0
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
-/** Reads a scanned table code: pairs of key "=" value joined by "&". */
-export function readTableCode(code: string): Record<string, string> {
-  const out: Record<string, string> = Object.create(null)
-  for (const pair of code.split('&')) {
-    const at = pair.indexOf('=')
-    if (at > 0) out[pair.slice(0, at)] = pair.slice(at + 1)
-  }
-  return out
-}
+export { readTableCode }
 
 export function orderAdd(core: AppCore) {
   const state = reactive({

@@ -66,7 +66,6 @@ describe('advert routing', () => {
   it.each([
     ['a page outside the table', 'no-such-page?x=1'],
     ['an address with a scheme', 'https://evil.test/waimai-shoper?x=1'],
-    ['a planned page', 'scan'],
     ['a page without the extra it requires', 'waimai-shoper?from=ad'],
     ['a page with a malformed id', 'waimai-shoper?shoper_id=3x'],
   ])('%s opens nothing and is not counted', async (_, url) => {

@@ -172,7 +172,6 @@ describe('push messages', () => {
       'a page with a malformed id',
       { content: content({ path: 'order-detail', id_name: 'order_id', id: '3;x' }) },
     ],
-    ['a planned page', { content: content({ path: 'scan' }) }],
   ])('%s opens nothing', async (_, msg) => {
     const t = await createTestCore()
     openPushTarget(t.core, msg)

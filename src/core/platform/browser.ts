@@ -9,6 +9,7 @@ import { browserIm } from './im/browser'
 import { browserMedia } from './media/browser'
 import { createBrowserPay } from './pay/browser'
 import { createBrowserPush } from './push/browser'
+import { browserScanner } from './scanner/browser'
 import { createBrowserStore } from './store/browser'
 import type { Platform } from './types'
 
@@ -43,5 +44,6 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     clock: browserClock,
     im: browserIm,
     audio: createBrowserAudio(),
+    scanner: browserScanner,
   }
 }

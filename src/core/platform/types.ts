@@ -13,6 +13,7 @@ import type { MediaFacility } from './media/types'
 import type { PayFacility } from './pay/types'
 import type { PushFacility } from './push/types'
 import type { KeyValueFacility } from './store/types'
+import type { ScannerFacility } from './scanner/types'
 
 export { PlatformError, type PlatformErrorKind } from './error'
 export type { AudioFacility, SoundName } from './audio/types'
@@ -27,6 +28,7 @@ export type { PayChannel, PayFacility, PayRequest } from './pay/types'
 export { PayUnconfirmedError } from './pay/types'
 export type { PushFacility, PushMessage } from './push/types'
 export type { KeyValueFacility } from './store/types'
+export type { CodeFormat, ScannedCode, ScannerFacility, ScanSession } from './scanner/types'
 
 export interface Platform {
   store: KeyValueFacility
@@ -40,4 +42,5 @@ export interface Platform {
   clock: ClockFacility
   im: ImFacility
   audio: AudioFacility
+  scanner: ScannerFacility
 }
