@@ -12,9 +12,12 @@ import { atLeast, atMost, below, report, spread } from './stats'
 export const CAMPUS_LINK = '/#/home'
 const FOOD_LINK = '/#/waimai-home'
 
-/** The first card of each home's list: where its content has arrived and been drawn. */
+/**
+ * The first piece of each home's reply on screen: the campus home's popular products (its cards
+ * follow a frame later, below the first screen), the storefront's first shop card.
+ */
 const FIRST_CARD = {
-  campus: 'section[data-screen-id="home-sub"] article.tao-card',
+  campus: 'section[data-screen-id="home-sub"] .campus__hot-item',
   food: 'section[data-screen-id="waimai-home-sub"] article.shop-card',
 } as const
 
@@ -55,7 +58,7 @@ async function campusTwin(browser: Browser, baseUrl: string): Promise<string> {
   await waitForTop(page, 'main')
   await page.goto('about:blank')
   await page.goto(baseUrl + CAMPUS_LINK)
-  await page.locator(FIRST_CARD.campus).first().waitFor()
+  await page.locator('section[data-screen-id="home-sub"] article.tao-card').first().waitFor()
   await page.waitForLoadState('networkidle')
   const twin = await staticTwin(page, 'bench-campus')
   await context.close()
@@ -66,6 +69,8 @@ export async function campusFigures(browser: Browser, app: RunningApp, runs: num
   const twin = await campusTwin(browser, app.baseUrl)
   const lh = await lighthouseRuns(app.baseUrl + CAMPUS_LINK, runs, { signInAt: app.baseUrl })
   const ref = await lighthouseRuns(app.baseUrl + twin, runs)
+  // The storefront's host opened the same way, for a figure of the machine's load in this run.
+  const foodLh = await lighthouseRuns(app.baseUrl + FOOD_LINK, runs, { signInAt: app.baseUrl })
   console.log(
     '\nLighthouse mobile (slow 4G, CPU ×4, cold cache) on the campus home with its data, signed in:',
   )
@@ -74,6 +79,10 @@ export async function campusFigures(browser: Browser, app: RunningApp, runs: num
   report('TBT', spread(lh.tbt), { unit: 'ms', goal: below(100, 'ms'), reference: r(ref.tbt) })
   report('LCP', spread(lh.lcp), { unit: 'ms', reference: r(ref.lcp) })
   report('CLS', spread(lh.cls), { digits: 3, goal: below(0.05), reference: r(ref.cls) })
+  const f = (xs: number[]) => ({ label: 'storefront host, same link', value: spread(xs) })
+  report('score beside the storefront', spread(lh.score), { reference: f(foodLh.score) })
+  report('TBT beside the storefront', spread(lh.tbt), { unit: 'ms', reference: f(foodLh.tbt) })
+  report('LCP beside the storefront', spread(lh.lcp), { unit: 'ms', reference: f(foodLh.lcp) })
 
   const campus: number[] = []
   const food: number[] = []
@@ -81,7 +90,9 @@ export async function campusFigures(browser: Browser, app: RunningApp, runs: num
     campus.push(await firstContent(browser, app.baseUrl, 'campus'))
     food.push(await firstContent(browser, app.baseUrl, 'food'))
   }
-  console.log('\nFirst card drawn, from navigation, opened by launch link (cold cache, CPU ×4, alternating):')
+  console.log(
+    '\nFirst content of the reply drawn, from navigation, opened by launch link (cold cache, CPU ×4, alternating):',
+  )
   const foodSpread = spread(food)
   report('campus home', spread(campus), {
     unit: 'ms',
