@@ -13,6 +13,7 @@ import { PLAIN_SUM_GOAL_MS, benchCartSum, benchPlainCartSum } from './cart-sum'
 import { campusFigures } from './campus'
 import { interleavedRuns } from './lighthouse'
 import { marketFigures } from './market'
+import { messagingFigures } from './messaging'
 import { momentsFigures } from './moments'
 import { benchOrderDetailOpening, benchOrderPayment } from './orders'
 import { staticTwin, wireBytes } from './pages'
@@ -259,6 +260,7 @@ async function main() {
     await marketFigures(browser, app, RUNS, DIST, before)
     await momentsFigures(browser, app, RUNS)
     await riderFigures(browser, app, RUNS, DIST)
+    await messagingFigures(browser, app, RUNS)
     await cartSumFigures()
   } finally {
     await browser.close()

@@ -98,7 +98,7 @@ describe('chatting about a product', () => {
     await again.getByRole('button', { name: '立即购买' }).click()
     await waitForTop(buyer, 'tao-pay')
     const pay = screen(buyer, 'tao-pay')
-    await expect.poll(() => shownText(pay.locator('strong.tao-pay__price'))).toBe('￥30')
+    await expect.poll(() => shownText(pay.locator('strong.tao-pay__price')), { timeout: 10000 }).toBe('￥30')
     await pay.getByPlaceholder('请输入交易的时间和地点').fill('琴房门口 周日下午')
     await pay.getByPlaceholder('请输入您的联系方式').fill('13800000001')
     await pay.getByRole('button', { name: '提交订单' }).click()

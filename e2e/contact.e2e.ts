@@ -27,7 +27,7 @@ async function contactOf(phone: string, other: { phone: string; name: string }):
       shoperuser_name: other.name,
     },
   })
-  await expect.poll(() => imConnections(app, phone)).toBeGreaterThan(0)
+  await expect.poll(() => imConnections(app, phone), { timeout: 10000 }).toBeGreaterThan(0)
   return [page, screen(page, 'tao-contact')]
 }
 

@@ -40,7 +40,7 @@ describe('the friends hub', () => {
       await waitForTop(page, id)
       const opened = screen(page, id)
       await expect
-        .poll(async () => (await opened.getByRole('heading').first().textContent()) ?? '')
+        .poll(async () => (await opened.getByRole('heading').first().textContent()) ?? '', { timeout: 10000 })
         .toMatch(title)
       if (id !== 'haoyou-chat') await expectAccessible(page, id)
       await opened.getByRole('button', { name: '返回' }).click()

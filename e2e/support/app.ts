@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { buildApp } from '../../server/app'
+import { buildApp, type BuildOptions } from '../../server/app'
 import type { Platform } from '../../server/platform'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium'
 
@@ -18,11 +18,19 @@ export interface RunningApp {
 
 /**
  * The built client (the build in `dist` unless `staticDir` names another) on a fresh stand-in
- * platform, on a free port; `clock` is the platform's time.
+ * platform, on a free port; `clock` is the platform's time, `limits` replace the platform's defaults.
  */
-export async function startApp(opts: { clock?: () => number; staticDir?: string } = {}): Promise<RunningApp> {
+export async function startApp(
+  opts: Pick<BuildOptions, 'clock' | 'limits'> & { staticDir?: string } = {},
+): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'campus-e2e-'))
-  const app = await buildApp({ dataDir, staticDir: opts.staticDir ?? 'dist', ops: true, clock: opts.clock })
+  const app = await buildApp({
+    dataDir,
+    staticDir: opts.staticDir ?? 'dist',
+    ops: true,
+    clock: opts.clock,
+    limits: opts.limits,
+  })
   await app.listen({ port: 0, host: '127.0.0.1' })
   const { port } = app.server.address() as AddressInfo
   const baseUrl = `http://127.0.0.1:${port}`
