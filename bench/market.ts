@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
 import { signIn, waitForTop } from '../e2e/support/screens'
 import { interleavedRuns } from './lighthouse'
+import { scrollPasses } from './list-scroll'
 import { staticTwin } from './pages'
 import { KEEP_NAMES, PHONE, slowCpu } from './phone'
 import { atLeast, atMost, below, kb, report, spread } from './stats'
@@ -66,38 +67,9 @@ async function openMarketHome(browser: Browser, baseUrl: string) {
 export async function benchMarketListScroll(browser: Browser, baseUrl: string) {
   const { context, page } = await openMarketHome(browser, baseUrl)
   await slowCpu(page)
-  const pass = (fromTop: boolean) =>
-    page.evaluate(async (top) => {
-      const list = document.querySelector('section[data-screen-id="tao-home-sub"] .pull-list')
-      if (!(list instanceof HTMLElement)) throw new Error('no market list')
-      if (top) list.scrollTop = 0
-      const tasks: number[] = []
-      let shift = 0
-      const observer = new PerformanceObserver((l) =>
-        l.getEntries().forEach((e) => {
-          if (e.entryType === 'longtask') tasks.push(e.duration)
-          else if (!(e as unknown as { hadRecentInput: boolean }).hadRecentInput)
-            shift += (e as unknown as { value: number }).value
-        }),
-      )
-      observer.observe({ type: 'longtask' })
-      observer.observe({ type: 'layout-shift' })
-      const frame = () => new Promise((r) => requestAnimationFrame(r))
-      const deadline = performance.now() + 180000
-      while (performance.now() < deadline) {
-        list.scrollTop += 120
-        await frame()
-        const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2
-        if (atEnd && list.querySelector('.van-list__finished-text')) break
-      }
-      await frame()
-      observer.disconnect()
-      return { tasks, shift, cards: list.querySelectorAll('article.tao-card').length }
-    }, fromTop)
-  const paging = await pass(false)
-  const scroll = await pass(true)
+  const { items, paging, scroll } = await scrollPasses(page, 'tao-home-sub', 'article.tao-card')
   await context.close()
-  return { cards: scroll.cards, paging, scroll }
+  return { cards: items, paging, scroll }
 }
 
 export async function marketFigures(

@@ -14,6 +14,7 @@ import { campusFigures } from './campus'
 import { interleavedRuns } from './lighthouse'
 import { marketFigures } from './market'
 import { messagingFigures } from './messaging'
+import { momentsFigures } from './moments'
 import { benchOrderDetailOpening, benchOrderPayment } from './orders'
 import { staticTwin, wireBytes } from './pages'
 import { KEEP_NAMES, PHONE } from './phone'
@@ -257,6 +258,7 @@ async function main() {
     // Before the market's figures, which add 200 products to the list it shows.
     await campusFigures(browser, app, RUNS)
     await marketFigures(browser, app, RUNS, DIST, before)
+    await momentsFigures(browser, app, RUNS)
     await riderFigures(browser, app, RUNS, DIST)
     await messagingFigures(browser, app, RUNS)
     await cartSumFigures()

@@ -147,6 +147,18 @@ describe('likes', () => {
   })
 })
 
+describe('pictures', () => {
+  it("opens the viewer over the post's own pictures at the one tapped", async () => {
+    const two = [
+      { middle: 'https://x/a.svg', style: '' },
+      { middle: 'https://x/b.svg', style: '' },
+    ]
+    const t = await setup({ pages: [ok([post(1, { images: two }), post(2)])] })
+    t.c.previewTap(t.c.pager.list[0], 1)
+    expect(t.dialogs.previews).toEqual([{ urls: ['https://x/a.svg', 'https://x/b.svg'], start: 1 }])
+  })
+})
+
 describe('comments', () => {
   it('sends only with text, and the comment shows under the post at once', async () => {
     const t = await setup()

@@ -1,0 +1,68 @@
+// The moments' figures: 200 more posts with pictures, likes and comments paged in and scrolled
+// under a slowed CPU, long tasks counted from Chromium's own observer.
+import type { Browser } from 'playwright-core'
+import type { RunningApp } from '../e2e/support/app'
+import { signIn, waitForTop } from '../e2e/support/screens'
+import { scrollPasses } from './list-scroll'
+import { KEEP_NAMES, PHONE, slowCpu } from './phone'
+import { atMost, report, spread } from './stats'
+
+export const MOMENTS_LINK = '/#/haoyou-quan'
+
+/** Copies the seeded posts as `count` more, each with its pictures, likes and comments, newest. */
+export function addMoments(app: RunningApp, count: number): void {
+  const { db } = app.platform
+  const seeded = db.prepare('SELECT id FROM tiezis ORDER BY id').pluck().all() as number[]
+  const copy = db.prepare(
+    `INSERT INTO tiezis (user_id, school_id, topic_id, description, create_time)
+     SELECT user_id, school_id, topic_id, description || ' #' || ?, create_time + ? FROM tiezis WHERE id = ?`,
+  )
+  const pictures = db.prepare(
+    'INSERT INTO tiezi_images (tiezi_id, path, sort) SELECT ?, path, sort FROM tiezi_images WHERE tiezi_id = ?',
+  )
+  const greats = db.prepare(
+    'INSERT INTO tiezi_greats (user_id, tiezi_id, create_time) SELECT user_id, ?, create_time FROM tiezi_greats WHERE tiezi_id = ?',
+  )
+  const comments = db.prepare(
+    `INSERT INTO tiezi_comments (tiezi_id, user_id, content, create_time)
+     SELECT ?, user_id, content, create_time FROM tiezi_comments WHERE tiezi_id = ?`,
+  )
+  db.transaction(() => {
+    for (let i = 1; i <= count; i++) {
+      const from = seeded[i % seeded.length]
+      const id = Number(copy.run(i, i * 1000, from).lastInsertRowid)
+      pictures.run(id, from)
+      greats.run(id, from)
+      comments.run(id, from)
+    }
+  })()
+}
+
+async function benchMomentsScroll(browser: Browser, baseUrl: string) {
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript(KEEP_NAMES)
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/')
+  await signIn(page, '13800000001')
+  await waitForTop(page, 'main')
+  await page.goto('about:blank')
+  await page.goto(baseUrl + MOMENTS_LINK)
+  await waitForTop(page, 'haoyou-quan')
+  await page.locator('section[data-screen-id="haoyou-quan-sub"] article.post').first().waitFor()
+  await slowCpu(page)
+  const passes = await scrollPasses(page, 'haoyou-quan-sub', 'article.post')
+  await context.close()
+  return passes
+}
+
+export async function momentsFigures(browser: Browser, app: RunningApp, runs: number) {
+  addMoments(app, 200)
+  const lists = []
+  for (let i = 0; i < runs; i++) lists.push(await benchMomentsScroll(browser, app.baseUrl))
+  console.log(`\nMoments of ${lists[0].items} posts with pictures (CPU ×4), long tasks (over 50 ms):`)
+  const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0)
+  const none = atMost(0)
+  report('paging in by pull-up: count', spread(lists.map((l) => l.paging.tasks.length)), { goal: none })
+  report('paging in by pull-up: longest', spread(lists.map((l) => longest(l.paging.tasks))), { unit: 'ms' })
+  report('scrolling it again: count', spread(lists.map((l) => l.scroll.tasks.length)), { goal: none })
+}
