@@ -49,6 +49,8 @@ describe('notices', () => {
     const message = home.getByRole('button', { name: '消息' })
     const badge = message.locator('.van-badge')
     await expect.poll(() => shownText(badge)).toBe('3')
+    // The count is part of the button's name, not only a picture of it.
+    expect(await message.getAttribute('aria-label')).toBe('消息 3')
 
     expect(await readNotices(page, message)).toEqual([
       ['骑手已取餐', true],
@@ -60,6 +62,7 @@ describe('notices', () => {
     await goBack(page)
     await waitForTop(page, 'waimai-home')
     await expect.poll(() => shownText(badge)).toBeNull()
+    expect(await message.getAttribute('aria-label')).toBe('消息')
 
     const again = await readNotices(page, message)
     expect(again.map(([, unread]) => unread)).toEqual([false, false, false, false, false])
