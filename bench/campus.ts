@@ -3,10 +3,9 @@
 // the two alternating within one run.
 import type { Browser } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
-import { signIn, waitForTop } from '../e2e/support/screens'
 import { lighthouseRuns } from './lighthouse'
 import { staticTwin } from './pages'
-import { KEEP_NAMES, PHONE, slowCpu } from './phone'
+import { KEEP_NAMES, PHONE, signInPhone, slowCpu } from './phone'
 import { atLeast, atMost, below, report, spread } from './stats'
 
 export const CAMPUS_LINK = '/#/home'
@@ -35,10 +34,7 @@ async function firstContent(browser: Browser, baseUrl: string, which: keyof type
     requestAnimationFrame(check)
   }, FIRST_CARD[which])
   const page = await context.newPage()
-  await page.goto(baseUrl + '/')
-  await signIn(page, '13800000001')
-  await waitForTop(page, 'main')
-  await page.goto('about:blank')
+  await signInPhone(page, baseUrl)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.clearBrowserCache')
   await slowCpu(page)
@@ -53,10 +49,7 @@ async function firstContent(browser: Browser, baseUrl: string, which: keyof type
 async function campusTwin(browser: Browser, baseUrl: string): Promise<string> {
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
-  await page.goto(baseUrl + '/')
-  await signIn(page, '13800000001')
-  await waitForTop(page, 'main')
-  await page.goto('about:blank')
+  await signInPhone(page, baseUrl)
   await page.goto(baseUrl + CAMPUS_LINK)
   await page.locator('section[data-screen-id="home-sub"] article.tao-card').first().waitFor()
   await page.waitForLoadState('networkidle')

@@ -5,11 +5,11 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
-import { signIn, waitForTop } from '../e2e/support/screens'
+import { waitForTop } from '../e2e/support/screens'
 import { interleavedRuns } from './lighthouse'
 import { scrollPasses } from './list-scroll'
 import { staticTwin } from './pages'
-import { KEEP_NAMES, PHONE, slowCpu } from './phone'
+import { KEEP_NAMES, PHONE, signInPhone, slowCpu } from './phone'
 import { atLeast, atMost, below, kb, report, spread } from './stats'
 
 export const MARKET_LINK = '/#/tao-home'
@@ -53,10 +53,7 @@ async function openMarketHome(browser: Browser, baseUrl: string) {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(KEEP_NAMES)
   const page = await context.newPage()
-  await page.goto(baseUrl + '/')
-  await signIn(page, '13800000001')
-  await waitForTop(page, 'main')
-  await page.goto('about:blank')
+  await signInPhone(page, baseUrl)
   await page.goto(baseUrl + MARKET_LINK)
   await waitForTop(page, 'tao-home')
   await page.locator('section[data-screen-id="tao-home-sub"] article.tao-card').first().waitFor()
@@ -85,10 +82,7 @@ export async function marketFigures(
 
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
-  await page.goto(app.baseUrl + '/')
-  await signIn(page, '13800000001')
-  await waitForTop(page, 'main')
-  await page.goto('about:blank')
+  await signInPhone(page, app.baseUrl)
   await page.goto(app.baseUrl + MARKET_LINK)
   await page.locator('section[data-screen-id="tao-home-sub"] article.tao-card').first().waitFor()
   await page.waitForLoadState('networkidle')

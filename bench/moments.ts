@@ -2,9 +2,9 @@
 // under a slowed CPU, long tasks counted from Chromium's own observer.
 import type { Browser } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
-import { signIn, waitForTop } from '../e2e/support/screens'
+import { waitForTop } from '../e2e/support/screens'
 import { scrollPasses } from './list-scroll'
-import { KEEP_NAMES, PHONE, slowCpu } from './phone'
+import { KEEP_NAMES, PHONE, signInPhone, slowCpu } from './phone'
 import { atMost, report, spread } from './stats'
 
 export const MOMENTS_LINK = '/#/haoyou-quan'
@@ -42,10 +42,7 @@ async function benchMomentsScroll(browser: Browser, baseUrl: string) {
   const context = await browser.newContext(PHONE)
   await context.addInitScript(KEEP_NAMES)
   const page = await context.newPage()
-  await page.goto(baseUrl + '/')
-  await signIn(page, '13800000001')
-  await waitForTop(page, 'main')
-  await page.goto('about:blank')
+  await signInPhone(page, baseUrl)
   await page.goto(baseUrl + MOMENTS_LINK)
   await waitForTop(page, 'haoyou-quan')
   await page.locator('section[data-screen-id="haoyou-quan-sub"] article.post').first().waitFor()

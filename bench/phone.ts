@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { signIn, waitForTop } from '../e2e/support/screens'
 
 export const PHONE = {
   viewport: { width: 375, height: 667 },
@@ -14,4 +15,12 @@ export const KEEP_NAMES = 'globalThis.__name ??= (f) => f'
 export async function slowCpu(page: Page, rate = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/** Signs the demo student in through the screen and leaves the page blank, ready for a link. */
+export async function signInPhone(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl + '/')
+  await signIn(page, '13800000001')
+  await waitForTop(page, 'main')
+  await page.goto('about:blank')
 }
