@@ -7,11 +7,13 @@ import {
   cartLineLists,
   cartPopupRows,
   clearShopCart,
+  countsById,
   emptyShopCart,
   formatYuanCeil,
   getPlainCount,
   getGuigeCount,
   getGuigeTotal,
+  idKey,
   readCarts,
   readTiers,
   replacePlainLines,
@@ -140,6 +142,23 @@ describe('reading the cart keys', () => {
         expect(getPlainCount(store, 3, 12)).toBe(count)
         expect(getGuigeCount(store, 3, 12, '1')).toBe(count)
         expect(({} as Record<string, unknown>)['3']).toBeUndefined()
+      }),
+    )
+  })
+
+  it('counts a whole menu from one read as the per-product readers do', () => {
+    const anyId = fc.constantFrom<string | number>(7, '7', ' 7', '07', 8, '8', 'x', '')
+    const anyNumber = fc.constantFrom<unknown>(0, 1, 2, '3', '2.5', -1, 'x', null)
+    const line = fc.record({ id: anyId, number: anyNumber, guige_id_str: fc.constantFrom('1', '2') })
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 6 }), fc.array(line, { maxLength: 6 }), (plain, guige) => {
+        const { store } = storeWith({ shopercarts: json({ 3: plain }), shoperguigecarts: json({ 3: guige }) })
+        const held = countsById(shopLines(store, 3))
+        for (const id of [7, '7', 8, 'x', 9]) {
+          const k = idKey(id)
+          expect(held.plain.get(k) ?? 0).toBe(getPlainCount(store, 3, id))
+          expect(held.guige.get(k) ?? 0).toBe(getGuigeTotal(store, 3, id))
+        }
       }),
     )
   })

@@ -242,6 +242,25 @@ export function getGuigeTotal(store: Store, shopId: string | number, productId: 
   return sumCounts(guigeLinesOf(store, shopId, productId))
 }
 
+/**
+ * Every product's menu figures from a shop's lines read once: the count of its first plain line
+ * (what `getPlainCount` gives) and the total of its guige lines (what `getGuigeTotal` gives), by
+ * `idKey`. A menu of hundreds of products is counted without reading the store for each one.
+ */
+export function countsById(lines: ShopLines): { plain: Map<string, number>; guige: Map<string, number> } {
+  const plain = new Map<string, number>()
+  for (const l of lines.plain) {
+    const k = idKey(l.id)
+    if (!plain.has(k)) plain.set(k, lineNumber(l))
+  }
+  const guige = new Map<string, number>()
+  for (const l of lines.guige) {
+    const k = idKey(l.id)
+    guige.set(k, (guige.get(k) ?? 0) + lineNumber(l))
+  }
+  return { plain, guige }
+}
+
 /** "清空购物车": an empty array for this shop in each key that exists. */
 export function clearShopCart(store: Store, shopId: string | number): void {
   for (const key of [PLAIN_KEY, GUIGE_KEY] as const)

@@ -7,7 +7,7 @@ import {
   _autoCountSum,
   cartPopupRows,
   clearShopCart,
-  getPlainCount,
+  countsById,
   getGuigeCount,
   getGuigeTotal,
   idKey,
@@ -115,11 +115,16 @@ export function shoperCart(core: AppCore, ctx: CartContext) {
 
   /** Everything rebuilt from the store and the loaded shop (screen start and every reload). */
   function rebuild(): void {
-    Object.assign(state, startState())
+    const held = countsById(shopLines(store, ctx.shopId))
+    // Filled as plain objects and handed over whole: one reactive write each, not two per product.
+    const counts: Record<string, number> = {}
+    const badges: Record<string, number> = {}
     for (const p of ctx.productlist) {
-      state.counts[idKey(p.id)] = getPlainCount(store, ctx.shopId, p.id)
-      state.badges[idKey(p.id)] = getGuigeTotal(store, ctx.shopId, p.id)
+      const k = idKey(p.id)
+      counts[k] = held.plain.get(k) ?? 0
+      badges[k] = held.guige.get(k) ?? 0
     }
+    Object.assign(state, startState(), { counts, badges })
     state.strip = ctx.tiers.length ? [{ text: tiersText(ctx.tiers), strong: false }] : []
     initCartData()
     autoCountSum()
