@@ -1,6 +1,19 @@
 import { nextTick, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
 
 /**
+ * Runs `fn` once the next frame is painted (a timer set in a frame's callback runs after that
+ * frame's paint), so that what it draws is laid out in a frame of its own. Returns a cancel.
+ */
+export function afterNextPaint(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)))
+  return () => {
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+  }
+}
+
+/**
  * Where the next rows of a long sectioned list go: the sections asked for first (the ones on
  * screen), then the rest from the top. Returns how many rows each section shows after adding
  * `rows` more.
@@ -32,7 +45,10 @@ export function nextBatch(rows: number, tookMs: number, budgetMs: number, max = 
 const LATE_FRAME_MS = 40
 
 export interface RowProgressOptions {
-  /** Rows drawn at once, before the first paint. */
+  /**
+   * Rows drawn at once, in the frame after the list's own: the list and its first rows are then
+   * laid out in two frames, neither of them a long task on a phone.
+   */
   first: number
   /** Milliseconds of drawing per frame after that. */
   budgetMs: number
@@ -50,11 +66,13 @@ export function useRowProgress(opts: RowProgressOptions) {
   let totals: number[] = []
   let batch = 4
   let frame = 0
+  let cancelFirst = () => {}
   let run = 0
   let alive = true
   onBeforeUnmount(() => {
     alive = false
     cancelAnimationFrame(frame)
+    cancelFirst()
   })
 
   const counts = () => sections.value.map((r) => r.value)
@@ -88,19 +106,19 @@ export function useRowProgress(opts: RowProgressOptions) {
     /** Starts again for new content with these section sizes. */
     restart(sizes: number[]): void {
       cancelAnimationFrame(frame)
+      cancelFirst()
       run++
       totals = [...sizes]
       batch = 4
-      const start = growRows(
-        sizes.map(() => 0),
-        totals,
-        [],
-        opts.first,
-      )
-      sections.value = start.map((n) => shallowRef(n))
+      sections.value = sizes.map(() => shallowRef(0))
       const mine = run
       lastFrame = 0
-      frame = requestAnimationFrame((t) => void grow(mine, t))
+      // After the frame that paints the list without rows.
+      cancelFirst = afterNextPaint(() => {
+        if (!alive || mine !== run) return
+        apply(growRows(counts(), totals, opts.priority(), opts.first))
+        if (!done()) frame = requestAnimationFrame((t) => void grow(mine, t))
+      })
     },
     /** Puts these sections first (before the next frame's rows) and draws their rows now. */
     hurry(ks: number[], rows = 16): void {
