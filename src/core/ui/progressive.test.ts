@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { growRows, nextBatch } from './progressive'
+// @vitest-environment happy-dom
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { growRows, nextBatch, useRowProgress, type RowProgressOptions } from './progressive'
 
 describe('where the next rows go', () => {
   it.each([
@@ -32,5 +35,70 @@ describe('the next batch', () => {
     ['never goes above the cap', 50, 0, 4, 60],
   ])('%s', (_, rows, took, budget, expected) => {
     expect(nextBatch(rows, took, budget)).toBe(expected)
+  })
+})
+
+describe('drawing a sectioned list by frames', () => {
+  // Frames and timers are the test's own: each frame runs the frame callbacks, then the timers
+  // set in them (which a browser runs once the frame is painted).
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  async function frame() {
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    await nextTick()
+  }
+
+  function drawn(opts: Partial<RowProgressOptions> = {}) {
+    let menu!: ReturnType<typeof useRowProgress>
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          menu = useRowProgress({ first: 3, budgetMs: 3, priority: () => [], ...opts })
+          return () => h('div')
+        },
+      }),
+    )
+    const counts = () => menu.sections.value.map((r) => r.value)
+    return { menu, counts, wrapper }
+  }
+
+  it('paints the list without rows first, then its first rows, then the rest frame by frame', async () => {
+    const { menu, counts } = drawn({ priority: () => [1] })
+    menu.restart([2, 4, 30])
+    expect(counts()).toEqual([0, 0, 0])
+    await frame()
+    // The sections on screen come first.
+    expect(counts()).toEqual([0, 3, 0])
+    let frames = 0
+    while (!menu.done() && frames++ < 50) await frame()
+    expect(counts()).toEqual([2, 4, 30])
+  })
+
+  it('draws a tapped section at once, even before the first rows', async () => {
+    const { menu, counts } = drawn()
+    menu.restart([5, 5, 5])
+    menu.hurry([2], 4)
+    expect(counts()).toEqual([0, 0, 4])
+    await frame()
+    expect(counts()).toEqual([3, 0, 4])
+  })
+
+  it('leaves a list that was started again, or unmounted, as it is', async () => {
+    const { menu, counts, wrapper } = drawn()
+    menu.restart([5, 5])
+    menu.restart([1])
+    await frame()
+    expect(counts()).toEqual([1])
+    menu.restart([8, 8])
+    wrapper.unmount()
+    await frame()
+    await frame()
+    expect(counts()).toEqual([0, 0])
   })
 })
