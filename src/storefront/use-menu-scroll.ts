@@ -1,7 +1,7 @@
 // The menu pane's measuring and its scroll link with the category column. The rules (which
 // category is reached, where the column jumps) are the controller's; this binds them to the DOM.
-import { onBeforeUnmount, ref, watch } from 'vue'
-import { afterNextPaint } from '../core/ui/progressive'
+import { ref, watch } from 'vue'
+import { afterPaint } from '../core/after-paint'
 import type { WaimaiShoper } from './waimai-shoper'
 
 export interface MenuRows {
@@ -36,17 +36,12 @@ export function useMenuScroll(shop: WaimaiShoper, rows: MenuRows) {
   // Every section box has its full height before its rows arrive, so one measure holds for the
   // whole menu while it is still being drawn. It is taken after the first paint, whose layout it
   // reads, rather than forcing that layout inside the task that draws the menu.
-  let cancel = () => {}
+  // Once unmounted, the pane is gone and a measure left waiting does nothing.
   watch(
     () => [s.menuVersion, s.tab],
-    () => {
-      if (s.tab !== 0) return
-      cancel()
-      cancel = afterNextPaint(measure)
-    },
+    () => s.tab === 0 && afterPaint(measure),
     { immediate: true },
   )
-  onBeforeUnmount(() => cancel())
   watch(
     () => s.paneScroll.seq,
     () => pane.value && (pane.value.scrollTop = s.paneScroll.top),

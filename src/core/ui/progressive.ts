@@ -1,17 +1,5 @@
 import { nextTick, onBeforeUnmount, shallowRef, type ShallowRef } from 'vue'
-
-/**
- * Runs `fn` once the next frame is painted (a timer set in a frame's callback runs after that
- * frame's paint), so that what it draws is laid out in a frame of its own. Returns a cancel.
- */
-export function afterNextPaint(fn: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const frame = requestAnimationFrame(() => (timer = setTimeout(fn)))
-  return () => {
-    cancelAnimationFrame(frame)
-    clearTimeout(timer)
-  }
-}
+import { afterPaint } from '../after-paint'
 
 /**
  * Where the next rows of a long sectioned list go: the sections asked for first (the ones on
@@ -66,13 +54,11 @@ export function useRowProgress(opts: RowProgressOptions) {
   let totals: number[] = []
   let batch = 4
   let frame = 0
-  let cancelFirst = () => {}
   let run = 0
   let alive = true
   onBeforeUnmount(() => {
     alive = false
     cancelAnimationFrame(frame)
-    cancelFirst()
   })
 
   const counts = () => sections.value.map((r) => r.value)
@@ -106,7 +92,6 @@ export function useRowProgress(opts: RowProgressOptions) {
     /** Starts again for new content with these section sizes. */
     restart(sizes: number[]): void {
       cancelAnimationFrame(frame)
-      cancelFirst()
       run++
       totals = [...sizes]
       batch = 4
@@ -114,7 +99,7 @@ export function useRowProgress(opts: RowProgressOptions) {
       const mine = run
       lastFrame = 0
       // After the frame that paints the list without rows.
-      cancelFirst = afterNextPaint(() => {
+      afterPaint(() => {
         if (!alive || mine !== run) return
         apply(growRows(counts(), totals, opts.priority(), opts.first))
         if (!done()) frame = requestAnimationFrame((t) => void grow(mine, t))
