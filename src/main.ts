@@ -29,6 +29,12 @@ async function loadConfig(): Promise<unknown> {
   }
 }
 
+/**
+ * Lets the browser run what waits (input, a frame) before the next step of the start: on a slow
+ * phone the start's steps together would hold the page for longer than a tap may wait.
+ */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
+
 async function start(): Promise<void> {
   const registry = createPageRegistry(pages)
   // The start screen's code loads while the config is fetched.
@@ -62,9 +68,11 @@ async function start(): Promise<void> {
     warmUp: (core: AppCore, page: PageName) => warmUp(registry, core, page),
     savedWindows: () => follower.takeSaved(),
   }
+  await nextTask()
   createApp(ScreenHost, { host: { env, registry, dialogs } }).mount('#app')
   watch(() => stack.windows.length, follower.update)
   await rootLoaded
+  await nextTask()
   await stack.openRoot({ url: 'root', id: 'root' })
 }
 
