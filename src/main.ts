@@ -17,7 +17,6 @@ import ScreenHost from './core/ui/ScreenHost.vue'
 // than as chunks of their own: the first screen loads four files fewer.
 import './core/ui/FormField.vue'
 import './core/ui/PrimaryButton.vue'
-import 'vant/es/style/base.css'
 import './core/ui/theme.css'
 
 async function loadConfig(): Promise<unknown> {
