@@ -8,7 +8,7 @@ import { ScreenStack } from './core/screens'
 import { Store } from './core/store'
 import { createPageRegistry } from './core/page-registry'
 import { syncHistory } from './core/ui/host'
-import { loadChunkTable, pages } from './pages'
+import { pages } from './pages'
 import type { PageName } from './core/screens'
 import { warmUp } from './warm-up'
 import { screenStartBookkeeping } from './core/reports'
@@ -38,9 +38,10 @@ async function start(): Promise<void> {
   const registry = createPageRegistry(pages)
   // The start screen's code loads while the config is fetched.
   const rootLoaded = registry.load('root')
-  // A launch link opens its page at once, without the start screen's wait: the table of the
-  // pages' chunks comes beside the config rather than after it.
-  if (window.location.hash.replace(/^#\/?/, '')) loadChunkTable().catch(() => undefined)
+  // A launch link opens its page at once, without the start screen's wait: the page's code
+  // starts coming beside the config rather than after the start screen has read the link.
+  const linked = registry.resolve(window.location.hash.replace(/^#\/?/, ''))
+  if (linked) registry.load(linked).catch(() => undefined)
   const config = readConfig(await loadConfig())
   const settings0 = { ...config.settings }
   const dialogs = createDialogQueue()

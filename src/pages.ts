@@ -306,7 +306,7 @@ export type ChunkPage = Exclude<BuiltPage, EntryPage>
 let chunkTable: Promise<typeof import('./page-chunks')> | null = null
 
 /** The chunk table, loaded once; a load that failed is tried again by the next call. */
-export function loadChunkTable(): Promise<typeof import('./page-chunks')> {
+function loadChunkTable(): Promise<typeof import('./page-chunks')> {
   chunkTable ??= import('./page-chunks').catch((e: unknown) => {
     chunkTable = null
     throw e
