@@ -1,3 +1,4 @@
+import { afterPaint } from './after-paint'
 import type { AppCore } from './app-core'
 import type { DeviceInfo } from './platform/types'
 
@@ -79,7 +80,8 @@ export function screenStartBookkeeping(core: AppCore, packageName?: string): voi
       () => undefined,
     )
   } else {
-    void synchronousStatistics(core, 0, 0, '')
+    // Sent once the screen is drawn: the report's reply is ignored, its sending costs the frame.
+    afterPaint(() => void synchronousStatistics(core, 0, 0, ''))
   }
 
   store.set('timeLog', core.now())

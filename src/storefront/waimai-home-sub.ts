@@ -1,6 +1,7 @@
 // The storefront: campus zone, adverts, categories, the shop list with paging, the recent-orders
 // ticker, the cart button and the new-user red packet.
 import { computed, reactive } from 'vue'
+import { afterPaint } from '../core/after-paint'
 import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
 import { createPager, listPhase, refreshLoadPager } from '../core/paging'
@@ -173,10 +174,16 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     })
     // Shop and cart screens send this when they close: only the badge changes.
     core.receiveNotice('refresh', countCartNums)
-    openPindanStream(core, (l) => (state.pintuanlist = l), deps.openStream)
-    void updateApp(core)
-    void loadShowOrders()
-    return loadPage(pager.start())
+    const first = loadPage(pager.start())
+    // Started with the first page, sent once the home is drawn: none of them shows in its first
+    // frame, and their sending would lengthen the task that draws it.
+    afterPaint(() => {
+      if (!core.alive) return
+      void updateApp(core)
+      void loadShowOrders()
+      openPindanStream(core, (l) => (state.pintuanlist = l), deps.openStream)
+    })
+    return first
   }
 
   return {

@@ -1,0 +1,15 @@
+/**
+ * Runs `fn` once the next frame has been painted: for the work a screen starts that its first
+ * frame does not show (usage reports, tickers, streams), so that it does not lengthen the task
+ * that draws the screen. A hidden page paints no frames: there it runs in the next task. Without
+ * frames at all (the unit tests) it runs after the current microtasks.
+ */
+export function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || typeof document === 'undefined') {
+    queueMicrotask(fn)
+  } else if (document.visibilityState === 'hidden') {
+    setTimeout(fn)
+  } else {
+    requestAnimationFrame(() => setTimeout(fn))
+  }
+}
