@@ -10,6 +10,8 @@ export interface WireBytes {
   total: number
   requests: number
   encodings: string[]
+  /** Each request's address (without the origin) and its bytes on the wire, in the order they ended. */
+  files: Array<{ path: string; bytes: number }>
 }
 
 /** Loads `url` in a page of `context` (new, so cold) and adds up what came over the wire until `ready`. */
@@ -25,9 +27,14 @@ export async function wireBytes(
   let total = 0
   let requests = 0
   const encodings = new Set<string>()
+  const urls = new Map<string, string>()
+  const files: WireBytes['files'] = []
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url))
   cdp.on('Network.loadingFinished', (e) => {
     total += e.encodedDataLength
     requests++
+    const url = urls.get(e.requestId) ?? '?'
+    files.push({ path: url.replace(/^https?:\/\/[^/]+/, ''), bytes: e.encodedDataLength })
   })
   cdp.on('Network.responseReceived', (e) => {
     const enc = Object.entries(e.response.headers).find(([k]) => k.toLowerCase() === 'content-encoding')
@@ -37,7 +44,7 @@ export async function wireBytes(
   await ready(page)
   await page.waitForLoadState('networkidle')
   await page.close()
-  return { total, requests, encodings: [...encodings] }
+  return { total, requests, encodings: [...encodings], files }
 }
 
 /** Writes the drawn page as `dist/<name>.html` (with its compressed twins); returns its path. */

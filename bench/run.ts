@@ -63,11 +63,13 @@ async function firstScreenBytes(browser: Browser, baseUrl: string, twin: string)
   const sizes: number[] = []
   const twinSizes: number[] = []
   let encodings: string[] = []
+  const loads: Awaited<ReturnType<typeof wireBytes>>[] = []
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext(PHONE)
     const app = await wireBytes(context, baseUrl + '/', (p) => waitForTop(p, 'login'))
     encodings = app.encodings
     sizes.push(app.total)
+    loads.push(app)
     await context.close()
     const other = await browser.newContext(PHONE)
     twinSizes.push((await wireBytes(other, baseUrl + twin, async () => {})).total)
@@ -80,6 +82,12 @@ async function firstScreenBytes(browser: Browser, baseUrl: string, twin: string)
     goal: atMost(50, 'KB'),
     reference: { label: 'static twin', value: spread(twinSizes.map(kb)) },
   })
+  // What the load of the median size fetched: a file that should not be there shows by name.
+  const median = [...loads].sort((a, b) => a.total - b.total)[Math.floor(loads.length / 2)]
+  const files = median.files
+    .filter((f) => f.bytes > 0)
+    .map((f) => `${f.path.replace(/^.*\//, '') || '/'} ${kb(f.bytes).toFixed(1)}`)
+  console.log(`  requests of the median load (${median.requests}, KB): ${files.join(', ')}`)
   const chunks = readdirSync(join(DIST, 'assets'))
     .filter((f) => f.endsWith('.js'))
     .map((f) => ({ f, size: statSync(join(DIST, 'assets', f)).size }))

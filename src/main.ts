@@ -17,7 +17,6 @@ import ScreenHost from './core/ui/ScreenHost.vue'
 // than as chunks of their own: the first screen loads four files fewer.
 import './core/ui/FormField.vue'
 import './core/ui/PrimaryButton.vue'
-import 'vant/es/style/base.css'
 import './core/ui/theme.css'
 
 async function loadConfig(): Promise<unknown> {
@@ -39,6 +38,10 @@ async function start(): Promise<void> {
   const registry = createPageRegistry(pages)
   // The start screen's code loads while the config is fetched.
   const rootLoaded = registry.load('root')
+  // A launch link opens its page at once, without the start screen's wait: the page's code
+  // starts coming beside the config rather than after the start screen has read the link.
+  const linked = registry.resolve(window.location.hash.replace(/^#\/?/, ''))
+  if (linked) registry.load(linked).catch(() => undefined)
   const config = readConfig(await loadConfig())
   const settings0 = { ...config.settings }
   const dialogs = createDialogQueue()

@@ -1,5 +1,6 @@
 // The page table: page name -> lazy loader of its view (which brings its controller), and what
-// each page is opened with. Each page is its own chunk, loaded on first use.
+// each page is opened with. Each page is its own chunk, loaded on first use. A new page is
+// declared below, given its entry in `specs`, and its loader in page-chunks.ts.
 import type { PageEntry } from './core/page-registry'
 import type { Id, NoExtras, PageExtras, PageName } from './core/screens'
 import * as rootView from './core/pages/root.vue'
@@ -140,56 +141,49 @@ export type PlannedPage = (typeof plannedPages)[number]
 export type BuiltPage = Exclude<PageName, PlannedPage>
 
 type Load = PageEntry['load']
-const page = (load: Load): PageEntry => ({ load })
+/** What the table says of a page besides its code: how its extras are read, whether it uses the core. */
+type Spec<E> = Omit<PageEntry<E>, 'load'>
 
-export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
-  // The start screen is the first thing drawn: it comes with the entry, not as a chunk of its own.
-  root: page(() => Promise.resolve(rootView)),
-  main: page(() => import('./core/pages/main.vue')),
-  login: page(() => import('./account/login.vue')),
-  register: page(() => import('./account/register.vue')),
-  forgetpass: page(() => import('./account/forgetpass.vue')),
+const specs: { [P in BuiltPage]: Spec<PageExtras[P]> } = {
+  root: {},
+  main: {},
+  login: {},
+  register: {},
+  forgetpass: {},
   'major-choose': {
-    load: () => import('./account/major-choose.vue'),
     extras: { school_name: 'text?', school_id: 'id?' },
   },
-  'school-choose': page(() => import('./account/school-choose.vue')),
-  xieyi: { load: () => import('./account/xieyi.vue'), usesCore: false },
-  yinsi: { load: () => import('./account/yinsi.vue'), usesCore: false },
-  'waimai-home-sub': page(() => import('./storefront/waimai-home-sub.vue')),
-  'waimai-home': page(() => import('./storefront/waimai-home.vue')),
-  'waimai-cart': { load: () => import('./storefront/waimai-cart.vue'), extras: { cart_nums: 'number?' } },
-  'waimai-search': page(() => import('./storefront/waimai-search.vue')),
+  'school-choose': {},
+  xieyi: { usesCore: false },
+  yinsi: { usesCore: false },
+  'waimai-home-sub': {},
+  'waimai-home': {},
+  'waimai-cart': { extras: { cart_nums: 'number?' } },
+  'waimai-search': {},
   'waimai-cat-list': {
-    load: () => import('./storefront/waimai-cat-list.vue'),
     extras: { cat_id: 'id', cat_name: 'text?' },
   },
-  'waimai-shoper-list': page(() => import('./storefront/waimai-shoper-list.vue')),
-  'waimai-collect-list': page(() => import('./storefront/waimai-collect-list.vue')),
-  'waimai-shoper': { load: () => import('./storefront/waimai-shoper.vue'), extras: { shoper_id: 'id' } },
-  'order-sub-list': page(() => import('./orders/order-sub-list.vue')),
-  'order-list': page(() => import('./orders/order-list.vue')),
+  'waimai-shoper-list': {},
+  'waimai-collect-list': {},
+  'waimai-shoper': { extras: { shoper_id: 'id' } },
+  'order-sub-list': {},
+  'order-list': {},
   'order-detail': {
-    load: () => import('./orders/order-detail.vue'),
     extras: { order_id: 'id', form: 'text?' },
   },
-  'order-comment-add': { load: () => import('./orders/order-comment-add.vue'), extras: { order_id: 'id' } },
-  'order-comment-list': page(() => import('./orders/order-comment-list.vue')),
+  'order-comment-add': { extras: { order_id: 'id' } },
+  'order-comment-list': {},
   'order-fankui-add': {
-    load: () => import('./orders/order-fankui-add.vue'),
     extras: { order_id: 'id', order_id_name: 'text?' },
   },
-  'order-fankui-list': page(() => import('./orders/order-fankui-list.vue')),
+  'order-fankui-list': {},
   'order-fankui-detail': {
-    load: () => import('./orders/order-fankui-detail.vue'),
     extras: { fankui_id: 'id' },
   },
   'order-add': {
-    load: () => import('./orders/order-add.vue'),
     extras: { shoper_id: 'id', type: 'number', is_yuyue: 'number?' },
   },
   'order-pay': {
-    load: () => import('./orders/order-pay.vue'),
     extras: {
       koudais: 'text',
       ids: 'text',
@@ -204,39 +198,36 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
       tangchi_type: 'number',
     },
   },
-  'mine-sub': page(() => import('./account/mine-sub.vue')),
-  'user-information': page(() => import('./account/user-information.vue')),
-  about: page(() => import('./account/about.vue')),
-  feedback: page(() => import('./account/feedback.vue')),
-  setting: page(() => import('./account/setting.vue')),
-  'student-idcard': page(() => import('./account/student-idcard.vue')),
-  notice: page(() => import('./account/notice.vue')),
-  'notice-list': page(() => import('./account/notice-list.vue')),
-  address: page(() => import('./account/address.vue')),
-  'add-address': { load: () => import('./account/add-address.vue'), extras: { address_id: 'id?' } },
+  'mine-sub': {},
+  'user-information': {},
+  about: {},
+  feedback: {},
+  setting: {},
+  'student-idcard': {},
+  notice: {},
+  'notice-list': {},
+  address: {},
+  'add-address': { extras: { address_id: 'id?' } },
   'hostel-address': {
-    load: () => import('./account/hostel-address.vue'),
     extras: { userschool_id: 'id?' },
   },
-  money: page(() => import('./account/money.vue')),
-  'money-list': page(() => import('./account/money-list.vue')),
-  'tao-home': page(() => import('./market/tao-home.vue')),
-  'tao-home-sub': page(() => import('./market/tao-home-sub.vue')),
-  'tao-category': page(() => import('./market/tao-category.vue')),
-  'tao-search': { load: () => import('./market/tao-search.vue'), extras: { cate_id: 'id?' } },
-  'tao-detail': { load: () => import('./market/tao-detail.vue'), extras: { taoproduct_id: 'id' } },
+  money: {},
+  'money-list': {},
+  'tao-home': {},
+  'tao-home-sub': {},
+  'tao-category': {},
+  'tao-search': { extras: { cate_id: 'id?' } },
+  'tao-detail': { extras: { taoproduct_id: 'id' } },
   'tao-product-add': {
-    load: () => import('./market/tao-product-add.vue'),
     extras: { taoproduct_id: 'id?' },
   },
-  'haoyou-chat': page(() => import('./messaging/haoyou-chat.vue')),
-  haoyou: page(() => import('./messaging/haoyou.vue')),
-  'new-haoyou': page(() => import('./messaging/new-haoyou.vue')),
-  tongxunlu: page(() => import('./messaging/tongxunlu.vue')),
-  'user-qrcode': page(() => import('./messaging/user-qrcode.vue')),
-  chat: page(() => import('./messaging/chat.vue')),
+  'haoyou-chat': {},
+  haoyou: {},
+  'new-haoyou': {},
+  tongxunlu: {},
+  'user-qrcode': {},
+  chat: {},
   'tao-contact': {
-    load: () => import('./messaging/tao-contact.vue'),
     extras: {
       taoproduct_id: 'id',
       shoperuser_id: 'id',
@@ -245,7 +236,6 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
     },
   },
   'haoyou-chat-detail-sub': {
-    load: () => import('./messaging/haoyou-chat-detail-sub.vue'),
     extras: {
       taoproduct_id: 'id',
       taoproduct_name: 'text?',
@@ -257,54 +247,78 @@ export const pages: { [P in BuiltPage]: PageEntry<PageExtras[P]> } = {
       taoproduct_image: 'text?',
     },
   },
-  'tao-mine': { load: () => import('./market/tao-mine.vue'), extras: { user_id: 'id' } },
-  'tao-pay': { load: () => import('./market/tao-pay.vue'), extras: { taoproduct_id: 'id' } },
+  'tao-mine': { extras: { user_id: 'id' } },
+  'tao-pay': { extras: { taoproduct_id: 'id' } },
   'tao-order-detail': {
-    load: () => import('./market/tao-order-detail.vue'),
     extras: { taoorder_id: 'id' },
   },
-  'qiangdan-home': page(() => import('./rider/qiangdan-home.vue')),
-  'qiangdan-list': page(() => import('./rider/qiangdan-list.vue')),
-  'qiangdan-rank': page(() => import('./rider/qiangdan-rank.vue')),
+  'qiangdan-home': {},
+  'qiangdan-list': {},
+  'qiangdan-rank': {},
   'qishou-money': {
-    load: () => import('./rider/qishou-money.vue'),
     extras: { index: 'number', qishou_id: 'id' },
   },
-  'paotui-money-list': page(() => import('./rider/paotui-money-list.vue')),
-  'paotui-money-sub-list': page(() => import('./rider/paotui-money-sub-list.vue')),
-  'tixian-add': page(() => import('./rider/tixian-add.vue')),
-  'tixian-home': page(() => import('./rider/tixian-home.vue')),
-  'tixian-list': page(() => import('./rider/tixian-list.vue')),
-  scan: page(() => import('./rider/scan.vue')),
-  'scan-result': { load: () => import('./rider/scan-result.vue'), extras: { order_code: 'text' } },
-  'haoyou-quan': page(() => import('./community/haoyou-quan.vue')),
-  'haoyou-quan-sub': page(() => import('./community/haoyou-quan-sub.vue')),
-  fabupengyouquan: { load: () => import('./community/fabupengyouquan.vue'), extras: { path: 'text?' } },
+  'paotui-money-list': {},
+  'paotui-money-sub-list': {},
+  'tixian-add': {},
+  'tixian-home': {},
+  'tixian-list': {},
+  scan: {},
+  'scan-result': { extras: { order_code: 'text' } },
+  'haoyou-quan': {},
+  'haoyou-quan-sub': {},
+  fabupengyouquan: { extras: { path: 'text?' } },
   'qishou-order-list': {
-    load: () => import('./rider/qishou-order-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },
   },
   'qishou-order-sub-list': {
-    load: () => import('./rider/qishou-order-sub-list.vue'),
     extras: { qishou_id: 'id', index: 'number' },
   },
   'qishou-order-detail': {
-    load: () => import('./rider/qishou-order-detail.vue'),
     extras: { order_id: 'id', qishou_id: 'id' },
   },
-  // The host draws only its header: its content's chunk is fetched beside it, not after it starts.
-  home: page(() =>
-    Promise.all([import('./community/home.vue'), import('./community/home-sub.vue')]).then(([host]) => host),
-  ),
-  'home-sub': page(() => import('./community/home-sub.vue')),
-  'fensi-list': page(() => import('./community/fensi-list.vue')),
-  'fensi-list-sub': page(() => import('./community/fensi-list-sub.vue')),
-  'topic-list': { load: () => import('./community/topic-list.vue'), extras: { topic_id: 'id?' } },
-  'topic-sub-list': page(() => import('./community/topic-sub-list.vue')),
-  'topic-search': { load: () => import('./community/topic-search.vue'), usesCore: false },
-  'topic-detail': { load: () => import('./community/topic-detail.vue'), extras: { topic_id: 'id' } },
+  home: {},
+  'home-sub': {},
+  'fensi-list': {},
+  'fensi-list-sub': {},
+  'topic-list': { extras: { topic_id: 'id?' } },
+  'topic-sub-list': {},
+  'topic-search': { usesCore: false },
+  'topic-detail': { extras: { topic_id: 'id' } },
   'topic-comment-list': {
-    load: () => import('./community/topic-comment-list.vue'),
     extras: { topic_id: 'id' },
   },
 }
+
+// The pages whose code the entry names itself: the start screen, part of the entry, and the
+// screens that follow its wait. Every other page's loader is in the chunk table (page-chunks.ts),
+// a chunk of its own, so that the first screen does not carry some eighty loaders and their
+// lists of files.
+const entryLoads = {
+  root: () => Promise.resolve(rootView),
+  login: () => import('./account/login.vue'),
+  main: () => import('./core/pages/main.vue'),
+} satisfies Partial<Record<BuiltPage, Load>>
+
+type EntryPage = keyof typeof entryLoads
+export type ChunkPage = Exclude<BuiltPage, EntryPage>
+
+let chunkTable: Promise<typeof import('./page-chunks')> | null = null
+
+/** The chunk table, loaded once; a load that failed is tried again by the next call. */
+function loadChunkTable(): Promise<typeof import('./page-chunks')> {
+  chunkTable ??= import('./page-chunks').catch((e: unknown) => {
+    chunkTable = null
+    throw e
+  })
+  return chunkTable
+}
+
+const isEntryPage = (p: BuiltPage): p is EntryPage => Object.prototype.hasOwnProperty.call(entryLoads, p)
+
+export const pages = Object.fromEntries(
+  (Object.keys(specs) as BuiltPage[]).map((p) => {
+    const load: Load = isEntryPage(p) ? entryLoads[p] : () => loadChunkTable().then((t) => t.chunks[p]())
+    return [p, { ...specs[p], load }]
+  }),
+) as { [P in BuiltPage]: PageEntry<PageExtras[P]> }

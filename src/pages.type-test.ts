@@ -3,6 +3,7 @@
 import type { AppCore } from './core/app-core'
 import type { PageEntry } from './core/page-registry'
 import type { PageExtras } from './core/screens'
+import { chunks } from './page-chunks'
 import { pages, type BuiltPage } from './pages'
 
 export function openers(core: AppCore): void {
@@ -71,4 +72,9 @@ export function table(): void {
   const _noKinds: PageEntry<PageExtras['order-detail']> = { load }
   // @ts-expect-error an optional extra read as required
   const _wrongKind: PageEntry<PageExtras['order-detail']> = { load, extras: { order_id: 'id', form: 'text' } }
+  const { register: _register, ...withoutRegister } = chunks
+  // @ts-expect-error a page of the table without its chunk
+  const _noChunk: typeof chunks = withoutRegister
+  // @ts-expect-error the sign-in's code comes with the entry, not from the chunk table
+  const _entryPage: typeof chunks = { ...chunks, login: load }
 }

@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { WAITING_DELAY_MS } from './app-core'
 import { createTestCore } from './testing'
+
+afterEach(() => vi.useRealTimers())
 
 describe('payment', () => {
   const order = { pay_id: 'P1', amount: '12.5' }
@@ -185,15 +188,42 @@ describe('opening a page whose code has not come yet', () => {
     return t
   }
 
-  it('shows the waiting indicator at once and closes it before the screen starts', async () => {
+  it.each([
+    ['comes within the delay: no indicator at all', WAITING_DELAY_MS - 1, []],
+    ['is slow: the indicator shows after the delay', WAITING_DELAY_MS + 50, [undefined]],
+  ])('code that %s, and none is left up', async (_, arriveAfter, waiting) => {
+    vi.useFakeTimers()
     let arrive = () => {}
     const t = await withCode(() => new Promise<void>((r) => (arrive = r)))
     const opening = t.core.openPage('order-list')
-    await t.flush()
-    expect([t.dialogs.waiting, t.dialogs.waitingOpen, t.windowIds()]).toEqual([[undefined], true, ['root']])
+    await vi.advanceTimersByTimeAsync(arriveAfter)
+    expect([t.dialogs.waiting, t.dialogs.waitingOpen, t.windowIds()]).toEqual([
+      waiting,
+      waiting.length > 0,
+      ['root'],
+    ])
     arrive()
     expect((await opening)?.id).toBe('order-list')
-    expect([t.dialogs.waitingOpen, t.dialogs.toasts]).toEqual([false, []])
+    // Nothing shows later either: the timer ended with the load.
+    await vi.advanceTimersByTimeAsync(WAITING_DELAY_MS * 2)
+    expect([t.dialogs.waiting, t.dialogs.waitingOpen, t.dialogs.toasts]).toEqual([waiting, false, []])
+  })
+
+  it('a screen that closes while its tap still waits leaves no indicator behind', async () => {
+    vi.useFakeTimers()
+    const t = await withCode(() => new Promise<void>(() => {}))
+    void t.core.openPage('order-list')
+    await vi.advanceTimersByTimeAsync(WAITING_DELAY_MS + 1)
+    expect(t.dialogs.waitingOpen).toBe(true)
+    t.core.dispose()
+    expect(t.dialogs.waitingOpen).toBe(false)
+    // Closed before the delay ran out: the indicator never shows.
+    const u = await withCode(() => new Promise<void>(() => {}))
+    void u.core.openPage('order-list')
+    await vi.advanceTimersByTimeAsync(WAITING_DELAY_MS - 1)
+    u.core.dispose()
+    await vi.advanceTimersByTimeAsync(WAITING_DELAY_MS)
+    expect([u.dialogs.waiting, u.dialogs.waitingOpen]).toEqual([[], false])
   })
 
   it('a network that fails says so at once and opens nothing; the next tap tries again', async () => {
@@ -202,9 +232,9 @@ describe('opening a page whose code has not come yet', () => {
       if (fail) throw new TypeError('Failed to fetch dynamically imported module')
     })
     expect(await t.core.openPage('order-list')).toBeNull()
-    expect([t.dialogs.toasts, t.dialogs.waitingOpen, t.windowIds()]).toEqual([
+    expect([t.dialogs.toasts, t.dialogs.waiting, t.windowIds()]).toEqual([
       ['网络不给力，请稍后再试'],
-      false,
+      [],
       ['root'],
     ])
     fail = false

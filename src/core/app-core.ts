@@ -40,6 +40,9 @@ export interface FetchOptions {
 
 export const STATUS_BAR_COLOR = '#F8A635'
 
+/** How long a page's code may take to come before the waiting indicator shows. */
+export const WAITING_DELAY_MS = 300
+
 /** What every screen's core shares: the platform, the open screens and the installation's settings. */
 export interface CoreEnv {
   platform: Platform
@@ -258,14 +261,23 @@ export class AppCore {
     const name = pageNameOf(req.url)
     const page = name && registry.isPageName(name) ? name : null
     try {
-      // The page's code comes over the network the first time: the tap shows it is on its way,
-      // and a network that fails says so at once. The indicator closes before the screen starts.
+      // The page's code comes over the network the first time. Code that is slow to come shows
+      // the tap is on its way; code that comes at once opens without a flash of the indicator
+      // (nor the dialog host's code fetched beside it). A network that fails says so at once.
+      // The indicator closes before the screen starts.
       if (page && registry.isLoaded?.(page) === false) {
-        this.showWaiting()
+        const clock = this.platform.clock
+        let shown = false
+        const timer = clock.setTimeout(() => {
+          if (this.disposed) return
+          shown = true
+          this.showWaiting()
+        }, WAITING_DELAY_MS)
         try {
           await registry.load(page)
         } finally {
-          this.closeWaiting()
+          clock.clearTimeout(timer)
+          if (shown) this.closeWaiting()
         }
       }
       return await this.env.stack.open(this.screen, req)

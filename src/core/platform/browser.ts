@@ -1,17 +1,35 @@
-import { createBrowserAudio } from './audio/browser'
 import { browserClock } from './clock/browser'
 import { createBrowserDevice } from './device/browser'
 import { createBrowserDialogs } from './dialogs/browser'
 import type { DialogQueue } from './dialogs/queue'
 import { browserGeo } from './geolocation/browser'
 import { browserHttp } from './http/browser'
-import { browserIm } from './im/browser'
 import { browserMedia } from './media/browser'
 import { createBrowserPay } from './pay/browser'
 import { createBrowserPush } from './push/browser'
-import { browserScanner } from './scanner/browser'
 import { createBrowserStore } from './store/browser'
-import type { Platform } from './types'
+import { lazyCode, lazyIm } from './lazy'
+import type { AudioFacility, Platform, ScannerFacility } from './types'
+
+// The IM client, the camera scanner and the sounds serve later screens: their code comes with
+// their first use.
+const imCode = lazyCode(() => import('./im/browser').then((m) => m.browserIm))
+const scannerCode = lazyCode(() => import('./scanner/browser').then((m) => m.browserScanner))
+const audioCode = lazyCode(() => import('./audio/browser').then((m) => m.createBrowserAudio()))
+
+const scanner: ScannerFacility = {
+  start: (o) => scannerCode().then((s) => s.start(o)),
+  decodePicture: (o) => scannerCode().then((s) => s.decodePicture(o)),
+}
+
+const audio: AudioFacility = {
+  preload: (o) =>
+    void audioCode().then(
+      (a) => a.preload(o),
+      () => undefined,
+    ),
+  play: (o) => audioCode().then((a) => a.play(o)),
+}
 
 export interface BrowserPlatformOptions {
   pushUrl: string
@@ -42,8 +60,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions): Platform {
     push: createBrowserPush({ pushUrl: opts.pushUrl }),
     pay: createBrowserPay(opts.dialogs),
     clock: browserClock,
-    im: browserIm,
-    audio: createBrowserAudio(),
-    scanner: browserScanner,
+    im: lazyIm(imCode),
+    audio,
+    scanner,
   }
 }
