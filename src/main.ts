@@ -35,7 +35,7 @@ async function loadConfig(): Promise<unknown> {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
 
 async function start(): Promise<void> {
-  const registry = createPageRegistry(pages)
+  const registry = createPageRegistry(pages, { online: () => navigator.onLine })
   // The start screen's code loads while the config is fetched.
   const rootLoaded = registry.load('root')
   // A launch link opens its page at once, without the start screen's wait: the page's code

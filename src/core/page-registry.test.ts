@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createPageRegistry, pageNameOf, readOutsideExtras, type ExtraKind } from './page-registry'
 import { toId } from './screens'
 
@@ -24,6 +24,17 @@ describe('page names', () => {
     expect([registry.isPageName('login'), registry.isPageName('toString')]).toEqual([true, false])
     await registry.load('login')
     expect(registry.component('login')).toBe('view')
+  })
+
+  it('offline, fetches no code (a failed fetch would stay failed) and loads once back online', async () => {
+    let online = false
+    const load = vi.fn(async () => ({ default: 'view' }))
+    const registry = createPageRegistry({ login: { load } }, { online: () => online })
+    await expect(registry.load('login')).rejects.toThrow()
+    expect([load.mock.calls.length, registry.isLoaded?.('login')]).toEqual([0, false])
+    online = true
+    await registry.load('login')
+    expect([load.mock.calls.length, registry.component('login')]).toEqual([1, 'view'])
   })
 })
 

@@ -76,11 +76,20 @@ export type HostRegistry = PageRegistry & {
   usesCore(page: string): boolean
 }
 
+export interface RegistryOptions {
+  /**
+   * Whether the device has a network. Without one, a page's code is not fetched at all: the
+   * browser keeps a module whose fetch failed as failed for the page's life, so a fetch tried
+   * offline would leave the page unopenable once the network is back.
+   */
+  online?: () => boolean
+}
+
 /**
  * The registry over a table of lazy page chunks: a name outside the table opens nothing, so
  * a push message or an advert never opens anything else. A loaded page's component is kept.
  */
-export function createPageRegistry(table: PageTable): HostRegistry {
+export function createPageRegistry(table: PageTable, opts: RegistryOptions = {}): HostRegistry {
   const loaded = new Map<string, unknown>()
   const isPageName = (name: string): name is PageName => Object.prototype.hasOwnProperty.call(table, name)
   return {
@@ -92,6 +101,7 @@ export function createPageRegistry(table: PageTable): HostRegistry {
     readExtras: (page, raw) => readOutsideExtras(table[page]?.extras, raw),
     async load(page) {
       if (loaded.has(page)) return
+      if (opts.online?.() === false) throw new TypeError('offline: page code not fetched')
       const mod = (await table[page].load()) as { default: unknown }
       loaded.set(page, mod.default)
     },

@@ -9,13 +9,14 @@ import { createBrowserPay } from './pay/browser'
 import { createBrowserPush } from './push/browser'
 import { createBrowserStore } from './store/browser'
 import { lazyCode, lazyIm } from './lazy'
+import { onlineOnly } from './online'
 import type { AudioFacility, Platform, ScannerFacility } from './types'
 
 // The IM client, the camera scanner and the sounds serve later screens: their code comes with
 // their first use.
-const imCode = lazyCode(() => import('./im/browser').then((m) => m.browserIm))
-const scannerCode = lazyCode(() => import('./scanner/browser').then((m) => m.browserScanner))
-const audioCode = lazyCode(() => import('./audio/browser').then((m) => m.createBrowserAudio()))
+const imCode = lazyCode(onlineOnly(() => import('./im/browser').then((m) => m.browserIm)))
+const scannerCode = lazyCode(onlineOnly(() => import('./scanner/browser').then((m) => m.browserScanner)))
+const audioCode = lazyCode(onlineOnly(() => import('./audio/browser').then((m) => m.createBrowserAudio())))
 
 const scanner: ScannerFacility = {
   start: (o) => scannerCode().then((s) => s.start(o)),
