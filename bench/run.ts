@@ -31,6 +31,9 @@ const exec = promisify(execFile)
 // An earlier build (a folder like dist) to measure in turn with this one: its figures are printed
 // as "before" beside those that a change of the client moves.
 const BEFORE_DIST = process.env.BENCH_BEFORE
+// BENCH_ONLY=bytes,home tries a change out on some groups of figures (the names in main below).
+const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
+const wanted = (group: string) => !ONLY || ONLY.includes(group)
 
 const heading = (text: string) => console.log(`\n${text}`)
 
@@ -102,6 +105,7 @@ async function lighthouseFigures(
 ) {
   const pages = [
     {
+      key: 'sign-in',
       label: 'sign-in',
       url: '/',
       signIn: false,
@@ -111,6 +115,7 @@ async function lighthouseFigures(
       cls: undefined,
     },
     {
+      key: 'home',
       label: 'storefront home, signed in',
       url: '/',
       signIn: true,
@@ -120,6 +125,7 @@ async function lighthouseFigures(
       cls: 0.05,
     },
     {
+      key: 'shop',
       label: 'shop 99 (300 products), signed in',
       url: SHOP_LINK,
       signIn: true,
@@ -129,7 +135,8 @@ async function lighthouseFigures(
       cls: undefined,
     },
   ]
-  for (const p of pages) {
+  // "lighthouse" names the three pages; "sign-in", "home" or "shop" one of them.
+  for (const p of pages.filter((p) => wanted('lighthouse') || wanted(p.key))) {
     const targets = [
       { url: baseUrl + p.url, opts: p.signIn ? { signInAt: baseUrl } : {} },
       { url: baseUrl + p.twin },
@@ -258,18 +265,20 @@ async function main() {
       `Every figure: median (min–max) of ${RUNS} runs.${RUNS < 5 ? ' TRIAL ONLY: too few runs.' : ''}`,
     )
     if (before) console.log(`"before": the build in ${BEFORE_DIST}, measured in turn with this one.`)
+    if (ONLY) console.log(`TRIAL ONLY: the groups ${ONLY.join(', ')}.`)
     const twins = await makeTwins(browser, app.baseUrl)
-    await firstScreenBytes(browser, app.baseUrl, twins.signIn)
-    await throughputFigures(app)
-    await lighthouseFigures(app.baseUrl, twins, before)
-    await chromiumFigures(browser, app, before)
+    if (wanted('bytes')) await firstScreenBytes(browser, app.baseUrl, twins.signIn)
+    if (wanted('throughput')) await throughputFigures(app)
+    if (['lighthouse', 'sign-in', 'home', 'shop'].some(wanted))
+      await lighthouseFigures(app.baseUrl, twins, before)
+    if (wanted('chromium')) await chromiumFigures(browser, app, before)
     // Before the market's figures, which add 200 products to the list it shows.
-    await campusFigures(browser, app, RUNS)
-    await marketFigures(browser, app, RUNS, DIST, before)
-    await momentsFigures(browser, app, RUNS)
-    await riderFigures(browser, app, RUNS, DIST)
-    await messagingFigures(browser, app, RUNS)
-    await cartSumFigures()
+    if (wanted('campus')) await campusFigures(browser, app, RUNS)
+    if (wanted('market')) await marketFigures(browser, app, RUNS, DIST, before)
+    if (wanted('moments')) await momentsFigures(browser, app, RUNS)
+    if (wanted('rider')) await riderFigures(browser, app, RUNS, DIST)
+    if (wanted('messaging')) await messagingFigures(browser, app, RUNS)
+    if (wanted('cart-sum')) await cartSumFigures()
   } finally {
     await browser.close()
     await app.close()
