@@ -179,10 +179,13 @@ async function chromiumFigures(browser: Browser, app: RunningApp, before: Runnin
       goal: atMost(300, 'ms'),
     },
   )
-  // Under the main screen's opening fade Chrome may keep the launch picture as the largest paint.
-  report("Chrome's largest contentful paint after the wait", spread(starts.map((s) => s.lcpAfterWait)), {
-    unit: 'ms',
-  })
+  // Chrome may keep the launch picture, painted before the wait, as the largest paint.
+  const lcps = starts.flatMap((s) => (s.lcpAfterWait === null ? [] : [s.lcpAfterWait]))
+  if (lcps.length) report("Chrome's largest contentful paint after the wait", spread(lcps), { unit: 'ms' })
+  if (lcps.length < starts.length)
+    console.log(
+      `  Chrome's largest contentful paint in ${starts.length - lcps.length} of ${starts.length} runs: the launch picture, before the wait (nothing of the home is larger)`,
+    )
   report('layout shift', spread(starts.map((s) => s.cls)), { digits: 3, goal: below(0.05) })
 
   heading(`Opening a screen, tap to first paint (CPU ×4; the first opening, which loads the chunk, apart):`)

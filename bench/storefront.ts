@@ -86,8 +86,11 @@ export async function benchShopOpening(
 }
 
 export interface HomeStart {
-  /** Chrome's largest contentful paint, from the start screen's end of wait (the main screen's open mark). */
-  lcpAfterWait: number
+  /**
+   * Chrome's largest contentful paint, from the start screen's end of wait (the main screen's open
+   * mark); null when it is a paint before the wait (the launch picture, larger than any of the home).
+   */
+  lcpAfterWait: number | null
   /** From the same moment to the frame with the shop cards and the banner's picture painted. */
   drawnAfterWait: number
   cls: number
@@ -135,7 +138,11 @@ export async function benchHomeStart(browser: Browser, baseUrl: string): Promise
   const r = await page.evaluate(() => {
     const w = window as unknown as { __lcp: number; __cls: number; __drawn: number }
     const wait = performance.getEntriesByName('screen-open:main')[0]?.startTime ?? NaN
-    return { lcpAfterWait: w.__lcp - wait, drawnAfterWait: w.__drawn - wait, cls: w.__cls }
+    return {
+      lcpAfterWait: w.__lcp > wait ? w.__lcp - wait : null,
+      drawnAfterWait: w.__drawn - wait,
+      cls: w.__cls,
+    }
   })
   await context.close()
   return r
