@@ -13,17 +13,25 @@ function preloadPicture(url: string): void {
   void img.decode().catch(() => undefined)
 }
 
+// Each load starts in a task of its own, after the start screen's: adding a chunk's preload
+// links to the page is itself some milliseconds of a slow phone's main thread.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
+
 export function warmUp(registry: HostRegistry, core: AppCore, page: PageName): void {
   // A chunk that fails here is loaded again, and its failure shown, when its screen opens.
-  const load = (p: PageName) => registry.load(p).catch(() => undefined)
-  if (page !== 'main') {
-    void load(page)
-    return
-  }
-  for (const p of ['main', 'waimai-home-sub'] as const) void load(p)
-  // The prefetch's code is the storefront's: it comes with the main screen, not with the first screen.
-  import('./storefront/home-prefetch').then(
-    ({ prefetchHome }) => core.alive && prefetchHome(core, preloadPicture),
-    () => undefined,
-  )
+  const load = (p: PageName) => void registry.load(p).catch(() => undefined)
+  void (async () => {
+    await nextTask()
+    if (page !== 'main') return load(page)
+    load('main')
+    await nextTask()
+    load('waimai-home-sub')
+    await nextTask()
+    // The prefetch's code is the storefront's: it comes with the main screen, not the first screen.
+    if (!core.alive) return
+    import('./storefront/home-prefetch').then(
+      ({ prefetchHome }) => core.alive && prefetchHome(core, preloadPicture),
+      () => undefined,
+    )
+  })()
 }
