@@ -5,6 +5,7 @@
 import type { AppCore } from './core/app-core'
 import type { PageName } from './core/screens'
 import type { HostRegistry } from './core/page-registry'
+import { onlineOnly } from './core/platform/online'
 
 /** The pictures a screen shows first, fetched and decoded before it is drawn. */
 function preloadPicture(url: string): void {
@@ -29,7 +30,7 @@ export function warmUp(registry: HostRegistry, core: AppCore, page: PageName): v
     await nextTask()
     // The prefetch's code is the storefront's: it comes with the main screen, not the first screen.
     if (!core.alive) return
-    import('./storefront/home-prefetch').then(
+    onlineOnly(() => import('./storefront/home-prefetch'))().then(
       ({ prefetchHome }) => core.alive && prefetchHome(core, preloadPicture),
       () => undefined,
     )

@@ -3,6 +3,7 @@
 // from its bags.
 import { onBeforeUnmount, onMounted } from 'vue'
 import type Sortable from 'sortablejs'
+import { onlineOnly } from '../core/platform/online'
 
 export interface BagDragHandlers {
   start(bag: number, uid: number): void
@@ -13,7 +14,8 @@ export interface BagDragHandlers {
 type SortableLibrary = typeof Sortable
 
 // The drag library is loaded with this screen only, in a chunk of its own.
-const loadSortable = async (): Promise<SortableLibrary> => (await import('sortablejs')).default
+const loadSortable = async (): Promise<SortableLibrary> =>
+  (await onlineOnly(() => import('sortablejs'))()).default
 
 export function useOrderBags(handlers: BagDragHandlers, load: () => Promise<SortableLibrary> = loadSortable) {
   const sortables = new Map<HTMLElement, Sortable>()

@@ -1,3 +1,4 @@
+import { onlineOnly } from '../online'
 import type { DialogQueue } from './queue'
 import type { DialogsFacility } from './types'
 
@@ -28,7 +29,7 @@ export function createBrowserDialogs(queue: DialogQueue): DialogsFacility {
       }))
     },
     previewImages: ({ urls, start }) =>
-      void import('./image-preview').then(
+      void onlineOnly(() => import('./image-preview'))().then(
         (m) => m.previewImages(urls, start),
         () => undefined, // No preview without its code: the screen stays as it was.
       ),

@@ -1,7 +1,8 @@
+import { onlineOnly } from '../online'
 import type { MediaFacility } from './types'
 
 // The file picker and the canvas encoder come with the first picture, not with the first screen.
-const files = () => import('./picture-files')
+const files = onlineOnly(() => import('./picture-files'))
 
 export const browserMedia: MediaFacility = {
   pick: async (o) => (await files()).media.pick(o),

@@ -1,12 +1,18 @@
 // The camera scanner on getUserMedia with a decoder from npm. The decoder is a large chunk of its
 // own: it is loaded the first time a scan starts, never with the first screen.
 import { PlatformError } from '../error'
+import { onlineOnly } from '../online'
 import type { ScannedCode, ScannerFacility, ScanSession } from './types'
 
 type Decoder = typeof import('./decoder')
 
 let decoder: Promise<Decoder> | null = null
-const loadDecoder = (): Promise<Decoder> => (decoder ??= import('./decoder'))
+// A load that failed (the network) is tried again by the next scan.
+const loadDecoder = (): Promise<Decoder> =>
+  (decoder ??= onlineOnly(() => import('./decoder'))().catch((e: unknown) => {
+    decoder = null
+    throw e
+  }))
 
 function cameraError(e: unknown): PlatformError {
   const name = e instanceof Error ? e.name : ''

@@ -1,0 +1,30 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { onlineOnly, whenOnline } from './online'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('code fetched only with a network', () => {
+  it('offline, fails at once without a fetch; online, fetches', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const load = vi.fn(async () => 'code')
+    const code = onlineOnly(load)
+    await expect(code()).rejects.toThrow(TypeError)
+    expect(load).not.toHaveBeenCalled()
+    onLine.mockReturnValue(true)
+    expect([await code(), load.mock.calls.length]).toEqual(['code', 1])
+  })
+
+  it('waits for the network when there is none, and not when there is', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    let back = false
+    const waiting = whenOnline().then(() => (back = true))
+    await Promise.resolve()
+    expect(back).toBe(false)
+    onLine.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    await waiting
+    expect(back).toBe(true)
+    await expect(whenOnline()).resolves.toBeUndefined()
+  })
+})
