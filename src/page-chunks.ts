@@ -1,8 +1,7 @@
 // The loaders of every page beyond the first screens. This table is a chunk of its own, loaded
-// with the first page that needs it: the first screen (start and sign-in) does without it.
-import type { ChunkPage } from './pages'
-
-export const chunks: { [P in ChunkPage]: () => Promise<unknown> } = {
+// with the first page that needs it: the first screen (start and sign-in) does without it. Its
+// keys are checked against the page table where the table loads it (pages.ts).
+export const chunks = {
   register: () => import('./account/register.vue'),
   forgetpass: () => import('./account/forgetpass.vue'),
   'major-choose': () => import('./account/major-choose.vue'),
@@ -85,4 +84,4 @@ export const chunks: { [P in ChunkPage]: () => Promise<unknown> } = {
   'topic-search': () => import('./community/topic-search.vue'),
   'topic-detail': () => import('./community/topic-detail.vue'),
   'topic-comment-list': () => import('./community/topic-comment-list.vue'),
-}
+} satisfies Record<string, () => Promise<unknown>>

@@ -302,15 +302,19 @@ const entryLoads = {
 
 type EntryPage = keyof typeof entryLoads
 export type ChunkPage = Exclude<BuiltPage, EntryPage>
+/** What the chunk table holds: a loader for every page beyond the entry's, and for no other. */
+export type ChunkTable = { [P in ChunkPage]: () => Promise<unknown> }
 
-let chunkTable: Promise<typeof import('./page-chunks')> | null = null
+let chunkTable: Promise<ChunkTable> | null = null
 
 /** The chunk table, loaded once; a load that failed is tried again by the next call. */
-function loadChunkTable(): Promise<typeof import('./page-chunks')> {
-  chunkTable ??= import('./page-chunks').catch((e: unknown) => {
-    chunkTable = null
-    throw e
-  })
+function loadChunkTable(): Promise<ChunkTable> {
+  chunkTable ??= import('./page-chunks')
+    .then(({ chunks }) => chunks satisfies ChunkTable)
+    .catch((e: unknown) => {
+      chunkTable = null
+      throw e
+    })
   return chunkTable
 }
 
@@ -318,7 +322,7 @@ const isEntryPage = (p: BuiltPage): p is EntryPage => Object.prototype.hasOwnPro
 
 export const pages = Object.fromEntries(
   (Object.keys(specs) as BuiltPage[]).map((p) => {
-    const load: Load = isEntryPage(p) ? entryLoads[p] : () => loadChunkTable().then((t) => t.chunks[p]())
+    const load: Load = isEntryPage(p) ? entryLoads[p] : () => loadChunkTable().then((t) => t[p]())
     return [p, { ...specs[p], load }]
   }),
 ) as { [P in BuiltPage]: PageEntry<PageExtras[P]> }

@@ -4,7 +4,7 @@ import type { AppCore } from './core/app-core'
 import type { PageEntry } from './core/page-registry'
 import type { PageExtras } from './core/screens'
 import { chunks } from './page-chunks'
-import { pages, type BuiltPage } from './pages'
+import { pages, type BuiltPage, type ChunkPage, type ChunkTable } from './pages'
 
 export function openers(core: AppCore): void {
   void core.newInterface({ url: 'waimai-shoper', data: { shoper_id: '3' } })
@@ -74,7 +74,9 @@ export function table(): void {
   const _wrongKind: PageEntry<PageExtras['order-detail']> = { load, extras: { order_id: 'id', form: 'text' } }
   const { register: _register, ...withoutRegister } = chunks
   // @ts-expect-error a page of the table without its chunk
-  const _noChunk: typeof chunks = withoutRegister
+  const _noChunk: ChunkTable = withoutRegister
   // @ts-expect-error the sign-in's code comes with the entry, not from the chunk table
-  const _entryPage: typeof chunks = { ...chunks, login: load }
+  const _entryPage: ChunkTable = { ...chunks, login: load }
+  // The table itself names no page beyond those of the chunk table.
+  const _onlyChunkPages: [Exclude<keyof typeof chunks, ChunkPage>] extends [never] ? true : false = true
 }
