@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
 import { closeRedPacket, openStorefront, screen, waitForTop } from '../e2e/support/screens'
+import { scrollPasses } from './list-scroll'
 import { KEEP_NAMES, PHONE, slowCpu } from './phone'
 
 export const BENCH_SHOP = '百味食堂'
@@ -185,28 +186,7 @@ export async function benchShopListScroll(browser: Browser, baseUrl: string): Pr
   await page.goto(baseUrl + '/')
   await openStorefront(page)
   await slowCpu(page)
-  const pass = (fromTop: boolean) =>
-    page.evaluate(async (top) => {
-      const list = document.querySelector('section[data-screen-id="waimai-home-sub"] .pull-list')
-      if (!(list instanceof HTMLElement)) throw new Error('no storefront list')
-      if (top) list.scrollTop = 0
-      const tasks: number[] = []
-      const observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)))
-      observer.observe({ type: 'longtask' })
-      const frame = () => new Promise((r) => requestAnimationFrame(r))
-      const deadline = performance.now() + 180000
-      while (performance.now() < deadline) {
-        list.scrollTop += 120
-        await frame()
-        const atEnd = list.scrollTop + list.clientHeight >= list.scrollHeight - 2
-        if (atEnd && list.querySelector('.van-list__finished-text')) break
-      }
-      await frame()
-      observer.disconnect()
-      return { tasks, cards: list.querySelectorAll('article.shop-card').length }
-    }, fromTop)
-  const paging = await pass(false)
-  const scroll = await pass(true)
+  const { items, paging, scroll } = await scrollPasses(page, 'waimai-home-sub', 'article.shop-card')
   await context.close()
-  return { cards: scroll.cards, pagingLongTasks: paging.tasks, scrollLongTasks: scroll.tasks }
+  return { cards: items, pagingLongTasks: paging.tasks, scrollLongTasks: scroll.tasks }
 }

@@ -6,7 +6,9 @@ import { browserClock } from './core/platform/clock/browser'
 import { createDialogQueue } from './core/platform/dialogs/queue'
 import { ScreenStack } from './core/screens'
 import { Store } from './core/store'
+import { nextTask } from './core/after-paint'
 import { createPageRegistry } from './core/page-registry'
+import { isOnline } from './core/platform/online'
 import { syncHistory } from './core/ui/host'
 import { pages } from './pages'
 import type { PageName } from './core/screens'
@@ -28,14 +30,8 @@ async function loadConfig(): Promise<unknown> {
   }
 }
 
-/**
- * Lets the browser run what waits (input, a frame) before the next step of the start: on a slow
- * phone the start's steps together would hold the page for longer than a tap may wait.
- */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
-
 async function start(): Promise<void> {
-  const registry = createPageRegistry(pages, { online: () => navigator.onLine })
+  const registry = createPageRegistry(pages, { online: isOnline })
   // The start screen's code loads while the config is fetched.
   const rootLoaded = registry.load('root')
   // A launch link opens its page at once, without the start screen's wait: the page's code

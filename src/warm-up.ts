@@ -2,6 +2,7 @@
 // that screen opens at the wait's end with its code in place (no waiting indicator, so no dialog
 // host with the first screen), and the signed-in student's main screen is drawn complete, with
 // its storefront, in its first frame.
+import { nextTask } from './core/after-paint'
 import type { AppCore } from './core/app-core'
 import type { PageName } from './core/screens'
 import type { HostRegistry } from './core/page-registry'
@@ -14,13 +15,11 @@ function preloadPicture(url: string): void {
   void img.decode().catch(() => undefined)
 }
 
-// Each load starts in a task of its own, after the start screen's: adding a chunk's preload
-// links to the page is itself some milliseconds of a slow phone's main thread.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve))
-
 export function warmUp(registry: HostRegistry, core: AppCore, page: PageName): void {
   // A chunk that fails here is loaded again, and its failure shown, when its screen opens.
   const load = (p: PageName) => void registry.load(p).catch(() => undefined)
+  // Each load starts in a task of its own, after the start screen's: adding a chunk's preload
+  // links to the page is itself some milliseconds of a slow phone's main thread.
   void (async () => {
     await nextTask()
     if (page !== 'main') return load(page)

@@ -2,15 +2,16 @@
 // fetch failed as failed for the page's life, so one fetch tried offline would leave that code
 // out of reach even once the network is back.
 
-const online = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false
+/** Whether the device has a network, as far as it knows. */
+export const isOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false
 
 /** Resolves at once when the device has a network, else as soon as it has one again. */
 export function whenOnline(): Promise<void> {
-  if (online()) return Promise.resolve()
+  if (isOnline()) return Promise.resolve()
   return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }))
 }
 
 /** A code load that, offline, fails at once as the network does, without a fetch. */
 export function onlineOnly<T>(load: () => Promise<T>): () => Promise<T> {
-  return () => (online() ? load() : Promise.reject(new TypeError('offline: code not fetched')))
+  return () => (isOnline() ? load() : Promise.reject(new TypeError('offline: code not fetched')))
 }
