@@ -3,6 +3,7 @@ import type { Envelope } from './envelope'
 import type { PayChannel, Platform, PickerItem, PushMessage, SoundName } from './platform/types'
 import { PayUnconfirmedError, PlatformError } from './platform/types'
 import {
+  Attempt,
   RequestLayer,
   TRANSPORT_FAILURE_TEXT,
   delArrItem,
@@ -195,6 +196,11 @@ export class AppCore {
   }
 
   // ---- server calls --------------------------------------------------------------------
+
+  /** A form's attempt: pass `attempt.key` as the request's `attemptKey`, call `succeeded()` once stored. */
+  newAttempt(): Attempt {
+    return new Attempt()
+  }
 
   postByJsonP<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     return this.request.postByJsonP(req)

@@ -16,6 +16,38 @@ export interface Request<T = unknown> {
    */
   failFn?: () => void
   delay?: number
+  /**
+   * The attempt key of a request that creates something: the platform answers a repeat of
+   * the same key with its first answer, so a retried tap never makes a second record.
+   */
+  attemptKey?: string
+}
+
+/** The field that carries a request's attempt key. */
+export const ATTEMPT_KEY_FIELD = 'attempt_key'
+
+/** A fresh attempt key: random, so that two phones never share one. */
+export function newAttemptKey(): string {
+  const c = globalThis.crypto
+  if (c?.randomUUID) return c.randomUUID()
+  const bytes = new Uint8Array(16)
+  c.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * One attempt of a form: the same key through its retries, a new one once the attempt has
+ * succeeded (or the form was left and opened again, which makes a new attempt object).
+ */
+export class Attempt {
+  private current = newAttemptKey()
+  get key(): string {
+    return this.current
+  }
+  /** Called once the platform has stored what the attempt made. */
+  succeeded(): void {
+    this.current = newAttemptKey()
+  }
 }
 
 export const TRANSPORT_FAILURE_TEXT = '网络不给力，请稍后再试'
@@ -86,6 +118,7 @@ export class RequestLayer {
   private async send<T>(req: Request<T>, mode: Mode, withSession: boolean): Promise<Envelope<T> | null> {
     // Common fields are read now, before any delay, and overwrite the caller's.
     const fields = { ...toWire(req.data), ...this.commonFields(withSession) }
+    if (req.attemptKey) fields[ATTEMPT_KEY_FIELD] = req.attemptKey
     if (req.delay && req.delay > 0) await this.sleep(req.delay)
     let reply: Envelope | null = null
     try {
