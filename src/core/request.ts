@@ -1,6 +1,7 @@
 import { decodeEnvelope, decodeEnvelopeText, type Envelope } from './envelope'
 import type { Store } from './store'
 import type { ClockFacility, DialogsFacility, HttpFacility, MediaFacility } from './platform/types'
+import { ATTEMPT_KEY_FIELD } from '../../protocol/attempt'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -23,8 +24,7 @@ export interface Request<T = unknown> {
   attemptKey?: string
 }
 
-/** The field that carries a request's attempt key. */
-export const ATTEMPT_KEY_FIELD = 'attempt_key'
+export { ATTEMPT_KEY_FIELD }
 
 /** A fresh attempt key: random, so that two phones never share one. */
 export function newAttemptKey(): string {
