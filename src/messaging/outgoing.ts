@@ -27,7 +27,10 @@ export interface Outgoing {
   imId: string
   /** The platform's copy, once stored. */
   stored?: ChatMessage
-  /** An offer's `taokanjia/add` (its `message_id` comes from the stored copy) or an agreement's `taokanjia/gaijia`. */
+  /**
+   * An offer's `taokanjia/add` (its `message_id` comes from the stored copy) or an agreement's
+   * `taokanjia/gaijia`, with an attempt key of its own.
+   */
   bargain?: { fields: Record<string, string>; key: string; done: boolean }
   /** The offer an agreement agrees to. */
   kanjiaInfo?: BargainInfo
@@ -150,7 +153,7 @@ export async function deliverOutgoing(
     const recorded = await core.fetchData({
       url: core.api(offer ? 'taokanjia/add' : 'taokanjia/gaijia'),
       data: offer ? { ...o.bargain.fields, message_id: String(o.stored.id) } : o.bargain.fields,
-      ...(offer ? { attemptKey: o.bargain.key } : {}),
+      attemptKey: o.bargain.key,
     })
     if (recorded === undefined) return false
     o.bargain.done = true
