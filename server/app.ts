@@ -11,6 +11,7 @@ import { endpointRegistrar, type Endpoint } from './http/endpoint'
 import { AttemptGuard } from './http/attempts'
 import { appPagePolicy, PAGE_HEADERS } from './http/page-policy'
 import { RateLimiter } from './http/rate-limit'
+import { RepeatKeys } from './http/repeats'
 import { pruneSessions } from './http/session'
 import { redactUrl } from './http/redact'
 import { registerOps } from './ops'
@@ -99,7 +100,7 @@ export function staticCacheControl(path: string): string {
   return 'public, max-age=3600'
 }
 
-/** Unreferenced pictures and ended sessions are swept this often. */
+/** Unreferenced pictures, ended sessions and expired attempt keys are swept this often. */
 const PRUNE_EVERY_MS = 60 * 60_000
 
 type RouteModule = (endpoint: Endpoint, p: Platform) => void
@@ -174,6 +175,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
   const attempts = new AttemptGuard(limiter, now, sleep)
   const uploads = new Uploads(db, join(dataDir, 'uploads'), now, limits)
+  const repeats = new RepeatKeys(db, now)
   const platform: Platform = {
     db,
     now,
@@ -182,6 +184,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     limits,
     limiter,
     attempts,
+    repeats,
     sms: new SmsService(db, limits, limiter, now),
     push: new PushHub(),
     im: new ImRelay(db, now, limits, { messagesPerSecond: limits.imMessagesPerSecond }),
@@ -207,6 +210,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const sweep = () => {
     uploads.prune()
     pruneSessions(db, now(), limits)
+    repeats.prune()
   }
   sweep()
   const pruning = setInterval(sweep, PRUNE_EVERY_MS)

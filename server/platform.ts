@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import type { AttemptGuard } from './http/attempts'
 import type { RateLimiter } from './http/rate-limit'
+import type { RepeatKeys } from './http/repeats'
 import type { ImRelay } from './services/im-relay'
 import type { PushHub } from './services/push'
 import type { SmsService } from './services/sms'
@@ -17,6 +18,8 @@ export interface Platform {
   limiter: RateLimiter
   /** Counts and slows guesses of passwords and codes. */
   attempts: AttemptGuard
+  /** The first answers of keyed requests that create something. */
+  repeats: RepeatKeys
   sms: SmsService
   push: PushHub
   /** The stand-in IM service. */

@@ -161,6 +161,20 @@ export const migrations: readonly string[] = [
   communitySchema,
   campusSchema,
   marketPostingSchema,
+  // The first answer of every request that created something, by the attempt key its client
+  // sent, so that a repeat is answered with it instead of making a second record.
+  `
+  CREATE TABLE attempt_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    attempt_key TEXT NOT NULL,
+    path TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    create_time INTEGER NOT NULL,
+    PRIMARY KEY (user_id, attempt_key)
+  );
+  CREATE INDEX attempt_keys_age ON attempt_keys(create_time);
+  `,
 ]
 
 /** Runs the migrations the database lacks; `created` is true for a database that had none. */

@@ -27,6 +27,11 @@ export interface EndpointOptions<A extends Auth> {
   auth: A
   /** False for callers that cannot send the client key (the picture uploader sends only its own fields). */
   clientKey?: boolean
+  /**
+   * The request creates a record: a repeat of its attempt key is answered with the first
+   * answer instead of running again. Only for endpoints that act for a signed-in user.
+   */
+  creates?: A extends 'user' | 'session' ? boolean : never
 }
 
 interface BaseContext {
@@ -124,7 +129,9 @@ export function endpointRegistrar(app: FastifyInstance, p: Platform): Endpoint {
             log: req.log,
             session,
           } as EndpointContext<typeof opts.auth>
-          envelope = success((await handler(fields, ctx)) ?? null)
+          const run = async () => success((await handler(fields, ctx)) ?? null)
+          envelope =
+            opts.creates && session ? await p.repeats.answer(session.userId, path, fields, run) : await run()
         } catch (e) {
           if (e instanceof Refusal) envelope = refusal(e.message)
           else {

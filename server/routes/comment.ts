@@ -21,7 +21,7 @@ export function orderCommentRoutes(endpoint: Endpoint, p: Platform): void {
     reviewScreen(db, q, ownOrder(db, ctx.session.userId, id(f, 'id')), ctx.origin),
   )
 
-  endpoint('order/commentorder', { auth: 'user' }, (f, ctx) => {
+  endpoint('order/commentorder', { auth: 'user', creates: true }, (f, ctx) => {
     const o = ownOrder(db, ctx.session.userId, id(f, 'order_id'))
     const service = stars(f, 'company_service_score')
     const quality = stars(f, 'company_quality_score')

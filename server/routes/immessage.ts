@@ -26,7 +26,7 @@ export function immessageRoutes(endpoint: Endpoint, p: Platform): void {
     )
   })
 
-  endpoint('immessage/add', { auth: 'user' }, (f, ctx) => {
+  endpoint('immessage/add', { auth: 'user', creates: true }, (f, ctx) => {
     checkSender(f, ctx.session.userId)
     const type = text(f, 'type').trim()
     if (type !== 'chat' && type !== 'link') throw new Refusal('消息类型不对')

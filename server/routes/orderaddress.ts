@@ -30,7 +30,7 @@ export function orderaddressRoutes(endpoint: Endpoint, p: Platform): void {
     return true
   })
 
-  endpoint('orderaddress/add', { auth: 'user' }, (f, ctx) => {
+  endpoint('orderaddress/add', { auth: 'user', creates: true }, (f, ctx) => {
     const editId = optionalId(f, 'id', NOT_YOURS_TEXT)
     return saveAddress(db, ctx.session.userId, editId, readAddress(db, f), ctx.now)
   })

@@ -15,7 +15,7 @@ export function qishoutixianRoutes(endpoint: Endpoint, p: Platform): void {
     return r.id
   }
 
-  endpoint('qishoutixian/add', { auth: 'user' }, (f: Fields, ctx) => {
+  endpoint('qishoutixian/add', { auth: 'user', creates: true }, (f: Fields, ctx) => {
     requestWithdrawal(
       db,
       riderId(ctx.session.userId),

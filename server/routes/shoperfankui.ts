@@ -22,7 +22,7 @@ function photos(f: Fields): string[] {
 export function shoperfankuiRoutes(endpoint: Endpoint, p: Platform): void {
   const { db } = p
 
-  endpoint('shoperfankui/add', { auth: 'user' }, (f, ctx) => {
+  endpoint('shoperfankui/add', { auth: 'user', creates: true }, (f, ctx) => {
     const o = ownOrder(db, ctx.session.userId, id(f, 'order_id'))
     const cat = Number(text(f, 'cat_id').trim())
     if (!FANKUI_TYPES[cat]) throw new Refusal('请选择反馈类型')
@@ -37,7 +37,7 @@ export function shoperfankuiRoutes(endpoint: Endpoint, p: Platform): void {
   )
 
   // `user_id` is the feedback's author (checked against the session); `parent_id` names the feedback.
-  endpoint('shoperfankui/doreply', { auth: 'user' }, (f, ctx) => {
+  endpoint('shoperfankui/doreply', { auth: 'user', creates: true }, (f, ctx) => {
     const fankuiId = id(f, 'parent_id')
     return replyAsAuthor(db, ctx.session.userId, fankuiId, text(f, 'content').trim(), ctx.now, ctx.origin)
   })

@@ -6,7 +6,7 @@ export function studentverifyRoutes(endpoint: Endpoint, p: Platform): void {
   endpoint('studentverify/index', { auth: 'user' }, (_f, ctx) =>
     applicationRecord(p.db, ctx.session.userId, ctx.origin),
   )
-  endpoint('studentverify/add', { auth: 'user' }, (f, ctx) => {
+  endpoint('studentverify/add', { auth: 'user', creates: true }, (f, ctx) => {
     submitApplication(p.db, ctx.session.userId, f, ctx.origin, ctx.now)
     return null
   })

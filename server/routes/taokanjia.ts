@@ -6,7 +6,7 @@ import { messaging, offerCents } from '../domain/messages'
 export function taokanjiaRoutes(endpoint: Endpoint, p: Platform): void {
   const chats = messaging(p.db)
 
-  endpoint('taokanjia/add', { auth: 'user' }, (f, ctx) => {
+  endpoint('taokanjia/add', { auth: 'user', creates: true }, (f, ctx) => {
     chats.offer(
       ctx.session.userId,
       {
@@ -21,7 +21,7 @@ export function taokanjiaRoutes(endpoint: Endpoint, p: Platform): void {
     return null
   })
 
-  endpoint('taokanjia/gaijia', { auth: 'user' }, (f, ctx) => {
+  endpoint('taokanjia/gaijia', { auth: 'user', creates: true }, (f, ctx) => {
     chats.agree(ctx.session.userId, id(f, 'id'), ctx.now)
     return null
   })

@@ -25,7 +25,7 @@ export function taoorderRoutes(endpoint: Endpoint, p: Platform): void {
     orders.preview(ctx.session.userId, id(f, 'id'), ctx.origin),
   )
 
-  endpoint('taoorder/add', { auth: 'user' }, (f, ctx) => {
+  endpoint('taoorder/add', { auth: 'user', creates: true }, (f, ctx) => {
     if (text(f, 'pay_type').trim() !== '1') throw new Refusal('支付方式不对')
     const address = text(f, 'address').trim()
     if (address === '') throw new Refusal(PLACE_EMPTY_TEXT)
@@ -52,7 +52,7 @@ export function taoorderRoutes(endpoint: Endpoint, p: Platform): void {
     orders.buyerCancel(ctx.session.userId, id(f, 'id'), ctx.now),
   )
 
-  endpoint('taoorder/comment', { auth: 'user' }, (f, ctx) => {
+  endpoint('taoorder/comment', { auth: 'user', creates: true }, (f, ctx) => {
     const raw = text(f, 'total_score').trim()
     if (!/^[1-5]$/.test(raw)) throw new Refusal('评分不对')
     return orders.rate(ctx.session.userId, id(f, 'id'), Number(raw), ctx.now)

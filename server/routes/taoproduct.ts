@@ -80,7 +80,7 @@ export function taoproductRoutes(endpoint: Endpoint, p: Platform): void {
   )
 
   // The product an edit replaces travels as `taoproduct_id`; without it a new product is posted.
-  endpoint('taoproduct/add', { auth: 'user' }, (f, ctx) => {
+  endpoint('taoproduct/add', { auth: 'user', creates: true }, (f, ctx) => {
     const draft = checkDraft({
       name: text(f, 'name'),
       phone: text(f, 'phone'),

@@ -5,7 +5,7 @@ import { marketCatalogue } from '../domain/market'
 
 export function taoproductcommentRoutes(endpoint: Endpoint, p: Platform): void {
   const market = marketCatalogue(p.db)
-  endpoint('taoproductcomment/add', { auth: 'user' }, (f, ctx) =>
+  endpoint('taoproductcomment/add', { auth: 'user', creates: true }, (f, ctx) =>
     market.addComment(ctx.session.userId, id(f, 'item_id'), text(f, 'content'), ctx.now, ctx.origin),
   )
 }

@@ -5,7 +5,7 @@ import { marketCatalogue, REPORT_TYPE_TEXT } from '../domain/market'
 
 export function taoproductjubaoRoutes(endpoint: Endpoint, p: Platform): void {
   const market = marketCatalogue(p.db)
-  endpoint('taoproductjubao/add', { auth: 'user' }, (f, ctx) => {
+  endpoint('taoproductjubao/add', { auth: 'user', creates: true }, (f, ctx) => {
     market.addReport(
       ctx.session.userId,
       id(f, 'item_id'),

@@ -18,7 +18,7 @@ export function tieziRoutes(endpoint: Endpoint, p: Platform): void {
     moments.page(ctx.session.userId, pageNumber(f), ctx.origin),
   )
 
-  endpoint('tiezi/add', { auth: 'user' }, (f, ctx) => {
+  endpoint('tiezi/add', { auth: 'user', creates: true }, (f, ctx) => {
     const images = text(f, 'images')
       .split(PICTURE_SEPARATOR)
       .map((a) => a.trim())
@@ -31,7 +31,7 @@ export function tieziRoutes(endpoint: Endpoint, p: Platform): void {
     )
   })
 
-  endpoint('tiezi/comment', { auth: 'user' }, (f, ctx) =>
+  endpoint('tiezi/comment', { auth: 'user', creates: true }, (f, ctx) =>
     moments.comment(ctx.session.userId, id(f, 'tiezi_id'), text(f, 'content'), ctx.now),
   )
 }

@@ -4,7 +4,7 @@ import type { Platform } from '../platform'
 import { chooseSchool, recordAreas } from '../domain/schools'
 
 export function userschoolRoutes(endpoint: Endpoint, p: Platform): void {
-  endpoint('userschool/add', { auth: 'user' }, (f, ctx) => {
+  endpoint('userschool/add', { auth: 'user', creates: true }, (f, ctx) => {
     const choice = {
       schoolId: id(f, 'school_id', '请选择学校'),
       campusId: id(f, 'schooltype_id', '请选择校区'),

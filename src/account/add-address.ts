@@ -195,6 +195,9 @@ export function addAddress(core: AppCore) {
     if (changed) await loadHostels(item.value)
   }
 
+  // One address per visit (or one edit), whatever the retries after a lost answer.
+  const attempt = core.newAttempt()
+
   async function saveBtn(): Promise<void> {
     if (state.saving) return
     const fault = addressFault(core, state)
@@ -216,6 +219,7 @@ export function addAddress(core: AppCore) {
         room: s.room,
         status: s.status,
       },
+      attemptKey: attempt.key,
     })
     if (!reply || !core.alive) {
       state.saving = false
@@ -226,6 +230,7 @@ export function addAddress(core: AppCore) {
       state.saving = false
       return core.prompt(reply.message)
     }
+    attempt.succeeded()
     core.prompt('操作成功')
     // The guard stays closed: the screen is leaving.
     void core.back()

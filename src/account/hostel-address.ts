@@ -93,6 +93,9 @@ export function hostelAddress(core: AppCore) {
     state.sex_name = item.text
   }
 
+  // One address per visit, whatever the retries after a lost answer.
+  const attempt = core.newAttempt()
+
   async function nextBtn(): Promise<void> {
     if (state.saving) return
     const fault = hostelFault(core, state)
@@ -112,12 +115,14 @@ export function hostelAddress(core: AppCore) {
         room: s.room,
         status: s.status,
       },
+      attemptKey: attempt.key,
     })
     if (!reply || !core.alive || !reply.rs) {
       state.saving = false
       if (reply && !reply.rs) core.prompt(reply.message)
       return
     }
+    attempt.succeeded()
     void core.newInterface({ url: 'home', id: 'home', showType: 'pop-in' })
     void core.closeCurrentInterface()
   }

@@ -179,6 +179,9 @@ export function majorChoose(core: AppCore) {
     return null
   }
 
+  // The school record saved once, whatever the retries after a lost answer.
+  const attempt = core.newAttempt()
+
   async function submitBtn(): Promise<void> {
     if (submitting) return
     const failed = check()
@@ -199,11 +202,14 @@ export function majorChoose(core: AppCore) {
         year_id: state.year_id,
       },
       failFn: () => (submitting = false),
+      attemptKey: attempt.key,
     })
     if (!reply) return
     submitting = false
-    if (reply.rs) onSaved(reply.data)
-    else core.prompt(reply.message)
+    if (reply.rs) {
+      attempt.succeeded()
+      onSaved(reply.data)
+    } else core.prompt(reply.message)
     core.closeWaiting()
   }
 

@@ -84,6 +84,9 @@ export function studentIdcard(core: AppCore) {
     return null
   }
 
+  // One application per visit, whatever the retries after a lost answer.
+  const attempt = core.newAttempt()
+
   async function submitBtn(): Promise<void> {
     if (submitting || !buttonText.value) return
     const failed = check()
@@ -108,6 +111,7 @@ export function studentIdcard(core: AppCore) {
         clienttoken: push.token,
       },
       failFn: () => (submitting = false),
+      attemptKey: attempt.key,
     })
     if (!reply) return
     core.closeWaiting()
@@ -115,6 +119,7 @@ export function studentIdcard(core: AppCore) {
       submitting = false
       return core.prompt(reply.message)
     }
+    attempt.succeeded()
     // Stays guarded: the screen closes once the alert is dismissed.
     await core.alert('温馨提示', '认证提交成功，1-3个工作日处理')
     if (core.alive) await core.back()

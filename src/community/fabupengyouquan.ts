@@ -17,6 +17,8 @@ export function fabupengyouquan(core: AppCore) {
     sending: false,
   })
   const canAdd = computed(() => state.images.length < TIEZI_MAX_PICTURES)
+  // One post per composer: a "发布" repeated after a lost answer is the same post.
+  const attempt = core.newAttempt()
 
   /** "+": "照相机" or "相册", then the upload; the picture joins the thumbnails. */
   function addTap(): Promise<void> {
@@ -44,12 +46,14 @@ export function fabupengyouquan(core: AppCore) {
         description,
         images: state.images.join(PICTURE_SEPARATOR),
       },
+      attemptKey: attempt.key,
     })
     core.closeWaiting()
     state.sending = false
     // A lost answer has told the user already.
     if (!reply) return
     if (!reply.rs) return core.prompt(reply.message || FAILED_TEXT)
+    attempt.succeeded()
     core.prompt(SENT_TEXT)
     core.refresh('haoyou-quan-sub')
     await core.back()

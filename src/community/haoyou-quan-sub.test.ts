@@ -19,7 +19,9 @@ const page = (ids: number[]) => ok(ids.map((i) => post(i)))
 
 afterEach(() => vi.useRealTimers())
 
-async function setup(opts: { pages?: Reply[]; greats?: Reply[]; comment?: Reply; upload?: Reply } = {}) {
+async function setup(
+  opts: { pages?: Reply[]; greats?: Reply[]; comment?: Reply | (() => unknown); upload?: Reply } = {},
+) {
   vi.useFakeTimers()
   const pages = [...(opts.pages ?? [page([1, 2])])]
   const greats = [...(opts.greats ?? [])]
@@ -27,7 +29,10 @@ async function setup(opts: { pages?: Reply[]; greats?: Reply[]; comment?: Reply;
     if (req.path === 'topic/hot') return ok([{ id: 3, name: '校园随手拍', total_visits: '12', style: '' }])
     if (req.path === 'tiezi/index') return pages.shift() ?? page([])
     if (req.path === 'linkeddata/aadd') return greats.shift() ?? no('?')
-    if (req.path === 'tiezi/comment') return opts.comment ?? ok({ name: '小林', content: '好看' })
+    if (req.path === 'tiezi/comment')
+      return typeof opts.comment === 'function'
+        ? opts.comment()
+        : (opts.comment ?? ok({ name: '小林', content: '好看' }))
     if (req.path === 'qiniuyun/uploadImage') return opts.upload ?? ok({ path: 'http://img.test/up.jpg' })
     return ok(null)
   }
@@ -188,6 +193,32 @@ describe('comments', () => {
     await t.c.comments.sendTap()
     expect([p.commentList, t.c.comments.state.open, t.c.comments.state.text]).toEqual([[], true, '长'])
     expect(t.dialogs.toasts).toEqual(['评论内容不能超过200字'])
+  })
+
+  it('sends one attempt key through a retry after a lost answer, a new one for the next comment', async () => {
+    const answers: unknown[] = ['<html>500</html>', ok({ name: '小林', content: '好看' }), '<html>500</html>']
+    const t = await setup({ comment: () => answers.shift() ?? ok({ name: '小林', content: '再看' }) })
+    const [first, second] = t.c.pager.list
+    const keys = () => t.sent.filter((r) => r.path === 'tiezi/comment').map((r) => r.fields.attempt_key)
+    t.c.commentTap(first)
+    t.c.comments.state.text = '好看'
+    await t.c.comments.sendTap()
+    expect([t.c.comments.state.open, t.c.comments.state.text]).toEqual([true, '好看'])
+    await t.c.comments.sendTap()
+    expect(first.commentList).toEqual([{ name: '小林', content: '好看' }])
+    t.c.commentTap(first)
+    t.c.comments.state.text = '再看'
+    await t.c.comments.sendTap()
+    const [lost, retried, next] = keys()
+    expect(lost).toMatch(/^[\w-]{16,64}$/)
+    expect(retried).toBe(lost)
+    expect(next).not.toBe(lost)
+    // That one was lost too; a comment begun on another post is another attempt all the same.
+    t.c.commentTap(second)
+    t.c.comments.state.text = '也好看'
+    await t.c.comments.sendTap()
+    expect(keys()[3]).not.toBe(next)
+    expect(second.commentList).toEqual([{ name: '小林', content: '再看' }])
   })
 
   it('is raised while the field has the focus', async () => {

@@ -37,9 +37,14 @@ export function createCommentBox(core: AppCore) {
     sending: false,
   })
   const canSend = computed(() => state.text.trim() !== '' && !state.sending)
+  // The comment being written: its sends after a lost answer are one comment.
+  let attempt = core.newAttempt()
 
   function openFor(t: Tiezi): void {
-    if (state.target !== t) state.text = ''
+    if (state.target !== t) {
+      state.text = ''
+      attempt = core.newAttempt()
+    }
     state.target = t
     state.open = true
   }
@@ -60,9 +65,11 @@ export function createCommentBox(core: AppCore) {
         tiezi_id: String(target.id),
         content: state.text.trim(),
       },
+      attemptKey: attempt.key,
     })
     state.sending = false
     if (data === undefined) return
+    attempt.succeeded()
     const line = decodeTieziComment(data)
     if (line) target.commentList.push(line)
     state.text = ''

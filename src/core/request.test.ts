@@ -4,6 +4,7 @@ import { createTestCore, scriptedHttp, type SentRequest } from './testing'
 import { decodeEnvelope, decodeEnvelopeText } from './envelope'
 import { delArrItem, verifyIsEmpty, verifyIsPhone, verifyLen, TRANSPORT_FAILURE_TEXT } from './request'
 import { md5 } from './md5'
+import type { HttpFacility } from './platform/types'
 
 const ok = { rs: true, message: '', data: 1 }
 const session = { token: 'tok', hash: 'hsh' }
@@ -217,6 +218,53 @@ describe('picture upload', () => {
     await core._zipImage(core.api('qiniuyun/uploadImage'), 'p.jpg', () => undefined)
     expect(dialogs.toasts).toEqual(['压缩失败！'])
     expect(sent).toHaveLength(0)
+  })
+
+  describe('the deadline', () => {
+    afterEach(() => vi.useRealTimers())
+    const reply = { rs: true, message: '', data: { path: 'http://x/uploads/1.jpg' } }
+    const lateAnswer = () => new Promise((r) => setTimeout(() => r(reply), 20000))
+    // A transport that keeps no deadline of its own, answering after 20 s.
+    const deaf = (): HttpFacility => ({
+      ...scriptedHttp(() => ok, []),
+      upload: () =>
+        new Promise((r) => setTimeout(() => r({ status: 200, body: JSON.stringify(reply) }), 20000)),
+    })
+
+    it.each([
+      ['an answer 20 s late', { script: lateAnswer }],
+      ['a transport that keeps no deadline', { http: deaf() }],
+    ])('%s: gives up at 15 s with the toast, the indicator closed, the answer dropped', async (_, opts) => {
+      vi.useFakeTimers()
+      const { core, dialogs } = await createTestCore({ files: { 'p.jpg': new Blob(['x']) }, ...opts })
+      const succFn = vi.fn()
+      const errFn = vi.fn()
+      let done = false
+      void core
+        ._uploadFiles(core.api('qiniuyun/uploadImage'), 'p.jpg', succFn, errFn)
+        .then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(14999)
+      expect([done, dialogs.waitingOpen, dialogs.toasts]).toEqual([false, true, []])
+      await vi.advanceTimersByTimeAsync(1)
+      expect([done, dialogs.waitingOpen, dialogs.toasts]).toEqual([true, false, [TRANSPORT_FAILURE_TEXT]])
+      await vi.advanceTimersByTimeAsync(10000)
+      expect(succFn).not.toHaveBeenCalled()
+      expect(errFn).not.toHaveBeenCalled()
+      expect([dialogs.waitingOpen, dialogs.toasts]).toEqual([false, [TRANSPORT_FAILURE_TEXT]])
+    })
+
+    it('an answer within the deadline is handed over as before', async () => {
+      vi.useFakeTimers()
+      const { core, dialogs } = await createTestCore({
+        files: { 'p.jpg': new Blob(['x']) },
+        script: () => new Promise((r) => setTimeout(() => r(reply), 14000)),
+      })
+      const got: unknown[] = []
+      const pending = core._uploadFiles(core.api('qiniuyun/uploadImage'), 'p.jpg', (r) => got.push(r))
+      await vi.advanceTimersByTimeAsync(14000)
+      await pending
+      expect([got, dialogs.waitingOpen, dialogs.toasts]).toEqual([[reply], false, []])
+    })
   })
 
   it('a status other than 200 reaches the failure handler and closes the indicator', async () => {

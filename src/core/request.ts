@@ -1,6 +1,7 @@
 import { decodeEnvelope, decodeEnvelopeText, type Envelope } from './envelope'
 import type { Store } from './store'
 import type { ClockFacility, DialogsFacility, HttpFacility, MediaFacility } from './platform/types'
+import { ATTEMPT_KEY_FIELD } from '../../protocol/attempt'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -23,8 +24,7 @@ export interface Request<T = unknown> {
   attemptKey?: string
 }
 
-/** The field that carries a request's attempt key. */
-export const ATTEMPT_KEY_FIELD = 'attempt_key'
+export { ATTEMPT_KEY_FIELD }
 
 /** A fresh attempt key: random, so that two phones never share one. */
 export function newAttemptKey(): string {
@@ -52,7 +52,6 @@ export class Attempt {
 
 export const TRANSPORT_FAILURE_TEXT = '网络不给力，请稍后再试'
 export const REQUEST_TIMEOUT_MS = 15000
-export const UPLOAD_TIMEOUT_MS = 60000
 
 export type Mode = 'jsonp' | 'post'
 
@@ -223,10 +222,9 @@ export class RequestLayer {
   ): Promise<void> {
     const dialogs = this.d.dialogs
     dialogs.showWaiting({ text: '上传中...' })
-    let outcome: { status: number; body: string } | null = null
-    try {
+    const uploading = (async () => {
       const { blob, name } = await this.d.media.read({ path })
-      outcome = await this.d.http.upload({
+      return this.d.http.upload({
         url: uploadUrl,
         fileField: 'uploadkey',
         file: blob,
@@ -238,10 +236,23 @@ export class RequestLayer {
           token: this.d.store.get('token') ?? '',
           hash: this.d.store.get('hash') ?? '',
         },
-        timeoutMs: UPLOAD_TIMEOUT_MS,
+        timeoutMs: REQUEST_TIMEOUT_MS,
       })
+    })()
+    // An upload keeps the deadline of every request, on the layer's own clock whatever the
+    // transport does; an answer that comes after it is dropped.
+    uploading.catch(() => undefined)
+    let timer: unknown
+    const deadline = new Promise<null>((resolve) => {
+      timer = this.d.clock.setTimeout(() => resolve(null), REQUEST_TIMEOUT_MS)
+    })
+    let outcome: { status: number; body: string } | null = null
+    try {
+      outcome = await Promise.race([uploading, deadline])
     } catch {
       outcome = null
+    } finally {
+      this.d.clock.clearTimeout(timer)
     }
     if (!this.d.alive()) return
     if (outcome === null) {

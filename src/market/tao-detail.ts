@@ -95,12 +95,18 @@ export function taoDetail(core: AppCore) {
     Object.assign(state.record, decodeCollectState(data))
   }
 
+  // A comment or a report sent again after a lost answer is the one already stored.
+  const commentAttempt = core.newAttempt()
+  const reportAttempt = core.newAttempt()
+
   async function commentBtn(): Promise<void> {
     const data = await core.fetchData({
       url: core.api('taoproductcomment/add'),
       data: { ...base(), item_id: String(state.record.id), content: state.comment },
+      attemptKey: commentAttempt.key,
     })
     if (data === undefined) return
+    commentAttempt.succeeded()
     state.panel = null
     const row = decodeComment(data)
     if (row) state.record.commentlist.unshift(row)
@@ -110,8 +116,10 @@ export function taoDetail(core: AppCore) {
     const reply = await core.postByJsonP({
       url: core.api('taoproductjubao/add'),
       data: { ...base(), item_id: String(state.record.id), content: state.report, type: state.reportType },
+      attemptKey: reportAttempt.key,
     })
     if (!reply) return
+    if (reply.rs) reportAttempt.succeeded()
     state.panel = null
     core.prompt(reply.rs ? REPORTED_TEXT : reply.message)
   }

@@ -2,6 +2,7 @@
 // log, the rating of the seller and feedback. Every status comes from the platform's replies.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import type { Attempt } from '../core/request'
 import { decodeMarketOrder, decodeOrderMove, type MarketOrder } from '../../protocol/taoorder'
 
 export type OrderAction = 'confirm' | 'cancel' | 'again' | 'consult' | 'elsewhere' | 'rate' | 'fankui'
@@ -55,15 +56,21 @@ export function taoOrderDetail(core: AppCore) {
   }
 
   /** Sends a buyer's move; on success its reply's status, text and log replace the order's. */
-  async function move(path: string, fields: Record<string, string | number> = {}): Promise<boolean> {
+  async function move(
+    path: string,
+    fields: Record<string, string | number> = {},
+    attempt?: Attempt,
+  ): Promise<boolean> {
     const o = state.order
     if (!o || state.busy) return false
     state.busy = true
     const data = await core.fetchData({
       url: core.api(path),
       data: { ...base(), id: String(o.id), ...fields },
+      attemptKey: attempt?.key,
     })
     state.busy = false
+    if (data !== undefined) attempt?.succeeded()
     const reply = data === undefined ? null : decodeOrderMove(data)
     if (!reply) return false
     o.status = reply.status
@@ -72,8 +79,12 @@ export function taoOrderDetail(core: AppCore) {
     return true
   }
 
+  // A rating or a feedback sent again after a lost answer is the one already stored.
+  const rateAttempt = core.newAttempt()
+  const fankuiAttempt = core.newAttempt()
+
   async function rateBtn(): Promise<void> {
-    const ok = await move('taoorder/comment', { total_score: state.score })
+    const ok = await move('taoorder/comment', { total_score: state.score }, rateAttempt)
     state.panel = null
     if (ok) core.prompt('感谢您的评价')
   }
@@ -90,8 +101,10 @@ export function taoOrderDetail(core: AppCore) {
         product_id: String(o.productInfo.id),
         content: state.fankui,
       },
+      attemptKey: fankuiAttempt.key,
     })
     if (!reply) return
+    if (reply.rs) fankuiAttempt.succeeded()
     state.panel = null
     core.prompt(reply.rs ? '感谢您的反馈' : reply.message)
   }

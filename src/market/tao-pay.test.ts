@@ -108,3 +108,38 @@ describe('the purchase screen', () => {
     expect(t.adds()[0].fields.total_money).toBe('0')
   })
 })
+
+describe('the attempt key', () => {
+  it('is the same through a retry after a lost answer, and new once the order was placed', async () => {
+    const answers: unknown[] = [
+      '<html>500</html>',
+      { rs: false, message: '库存不足', data: null },
+      ok({ id: 77 }),
+    ]
+    const t = await createTestCore({
+      page: 'tao-pay',
+      extras: { taoproduct_id: '4' },
+      store: { user_id: '1' },
+      script: (r: SentRequest) =>
+        r.path === 'taoorder/payprev'
+          ? preview()
+          : r.path === 'taoorder/add'
+            ? (answers.shift() ?? ok({ id: 78 }))
+            : ok(null),
+    })
+    const c = taoPay(t.core)
+    await c.start()
+    Object.assign(c.state, { address: '图书馆', phone: '13800000001' })
+    for (let i = 0; i < 4; i++) await c.submitBtn()
+    const keys = t.sent.filter((r) => r.path === 'taoorder/add').map((r) => r.fields.attempt_key)
+    expect(keys[0]).toMatch(/^[\w-]{16,64}$/)
+    // Lost, refused and placed: one attempt; the order after it is another.
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]])
+    expect(keys[3]).not.toBe(keys[0])
+    const again = taoPay(t.core)
+    await again.start()
+    Object.assign(again.state, { address: '图书馆', phone: '13800000001' })
+    await again.submitBtn()
+    expect(t.sent.at(-1)?.fields.attempt_key).not.toBe(keys[3])
+  })
+})

@@ -41,6 +41,8 @@ export function taoPay(core: AppCore) {
     sending: false,
   })
   const stock = () => state.preview?.number ?? 0
+  // One purchase per visit: "提交订单" tapped again after a lost answer places no second order.
+  const attempt = core.newAttempt()
 
   async function start(): Promise<void> {
     core.init()
@@ -76,10 +78,12 @@ export function taoPay(core: AppCore) {
         pay_type: 1,
         number: String(state.quantity),
       },
+      attemptKey: attempt.key,
     })
     state.sending = false
     const id = data?.id
     if (typeof id !== 'number' && typeof id !== 'string') return
+    attempt.succeeded()
     void core.openPage('tao-order-detail', { taoorder_id: String(id) })
   }
 

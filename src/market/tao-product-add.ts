@@ -163,6 +163,9 @@ export function taoProductAdd(core: AppCore) {
     return null
   }
 
+  // One product per visit: a "提交" repeated after a lost answer posts it once.
+  const attempt = core.newAttempt()
+
   async function submitBtn(): Promise<void> {
     const failed = failedCheck()
     if (failed) return core.prompt(failed)
@@ -185,12 +188,14 @@ export function taoProductAdd(core: AppCore) {
         remark: state.label?.id ?? '',
         imagestr: state.pictures.map((p) => p.id).join(','),
       },
+      attemptKey: attempt.key,
     })
     core.closeWaiting()
     if (sent === undefined) {
       sending = false
       return
     }
+    attempt.succeeded()
     await core.alert('温馨提示', POSTED_TEXT, () => void core.back())
   }
 

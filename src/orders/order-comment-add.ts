@@ -54,6 +54,9 @@ export function orderCommentAdd(core: AppCore) {
     openPage(core, 'order-fankui-add', { order_id: toId(o.id), order_id_name: o.id_name ?? '' })
   }
 
+  // One review per visit, whatever the retries after a lost answer.
+  const attempt = core.newAttempt()
+
   async function submitBtn(): Promise<void> {
     const p = state.prev
     if (!p?.orderInfo || sending) return
@@ -72,9 +75,11 @@ export function orderCommentAdd(core: AppCore) {
         company_score: state.shoper_score,
         qishou_score: state.qishou_score,
       },
+      attemptKey: attempt.key,
     })
     sending = false
     if (data === undefined) return
+    attempt.succeeded()
     sending = true
     await core.alert('评价成功', '感谢您的评价，我们将真诚的听取您的建议，继续努力～', () => void core.back())
   }

@@ -66,6 +66,9 @@ export function orderFankuiAdd(core: AppCore) {
     })
   }
 
+  // One feedback per visit, whatever the retries after a lost answer.
+  const attempt = core.newAttempt()
+
   async function submitBtn(): Promise<void> {
     if (Number(state.cat_id) <= 0) return core.prompt('请选择反馈类型')
     if (sending) return
@@ -80,10 +83,12 @@ export function orderFankuiAdd(core: AppCore) {
         description: state.description,
         image_path: state.photos.map((p) => p.path).join(','),
       },
+      attemptKey: attempt.key,
     })
     sending = false
     core.closeWaiting()
     if (sent === undefined) return
+    attempt.succeeded()
     sending = true
     await core.alert('温馨提示', '感谢您的反馈，请耐心等候', () => void core.back())
   }

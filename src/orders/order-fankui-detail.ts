@@ -48,6 +48,9 @@ export function orderFankuiDetail(core: AppCore) {
     return load(true)
   }
 
+  // The reply being written: sent again after a lost answer, it is stored once.
+  const attempt = core.newAttempt()
+
   async function sendBtn(): Promise<void> {
     const r = state.record
     const content = state.text
@@ -63,9 +66,11 @@ export function orderFankuiDetail(core: AppCore) {
         content,
         type: 2,
       },
+      attemptKey: attempt.key,
     })
     sending = false
     if (sent === undefined) return
+    attempt.succeeded()
     const d = sent ?? {}
     state.replies.push({
       content,

@@ -44,6 +44,9 @@ export function tixianAdd(core: AppCore) {
     state.methodText = picked[0].text
   }
 
+  // One withdrawal per visit, whatever the retries after a lost answer.
+  const attempt = core.newAttempt()
+
   async function submitBtn(): Promise<void> {
     const problem = withdrawalProblem(state.form)
     if (problem) return core.prompt(problem)
@@ -59,9 +62,11 @@ export function tixianAdd(core: AppCore) {
         money: String(f.money).trim(),
         tixian_type: f.tixian_type,
       },
+      attemptKey: attempt.key,
     })
     sending = false
     if (sent === undefined) return
+    attempt.succeeded()
     core.prompt('操作成功,请等待审核')
     await core.back()
   }
