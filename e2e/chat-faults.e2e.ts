@@ -115,4 +115,44 @@ describe('a chat text through a bad network', () => {
     expect(storedCopies(text)).toBe(1)
     expect(await own(chat, text).count()).toBe(1)
   })
+
+  it('a text whose answer was lost and whose screen was closed comes back failed when the chat opens again, and its retry stores no second copy', async () => {
+    const text = '周六下午可以看琴吗'
+    await faultNext(buyer, '**/immessage/add*', ['reset'], { reached: true })
+    await say(buyerChat, text)
+    await own(buyerChat, text).getByRole('button', { name: '发送失败，点击重新发送' }).waitFor()
+    expect(storedCopies(text)).toBe(1)
+    await buyerChat.getByRole('button', { name: '返回' }).click()
+    await waitForTop(buyer, 'tao-detail')
+    await screen(buyer, 'tao-detail').getByRole('button', { name: '联系卖家' }).click()
+    await waitForTop(buyer, CHAT)
+    buyerChat = screen(buyer, CHAT)
+    const retry = own(buyerChat, text).getByRole('button', { name: '发送失败，点击重新发送' })
+    await retry.click()
+    await own(buyerChat, text).and(buyerChat.locator('[data-status="sent"]')).waitFor()
+    expect(await arrivals(sellerChat, text)).toBe(1)
+    expect([storedCopies(text), await own(buyerChat, text).count()]).toEqual([1, 1])
+  })
+
+  it("the history's pull-down says what it does in the chat's own words", async () => {
+    const area = buyerChat.locator('.pull-list')
+    const head = area.locator('.van-pull-refresh__head')
+    const box = await area.boundingBox()
+    if (!box) throw new Error('the chat has no list area')
+    const x = box.x + box.width / 2
+    const y0 = box.y + 40
+    const cdp = await buyer.context().newCDPSession(buyer)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+    await buyerChat.locator('.chat').evaluate((el) => el.closest('.pull-list')?.scrollTo(0, 0))
+    await touch('touchStart', y0)
+    await touch('touchMove', y0 + 15)
+    await touch('touchMove', y0 + 30)
+    await head.getByText('下拉可以刷新', { exact: true }).waitFor()
+    for (let i = 1; i <= 6; i++) await touch('touchMove', y0 + 30 + i * 20)
+    await head.getByText('释放立即刷新', { exact: true }).waitFor()
+    await touch('touchEnd')
+    await head.getByText('正在刷新...', { exact: true }).waitFor()
+    await cdp.detach()
+  })
 })
