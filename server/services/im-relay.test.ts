@@ -152,6 +152,28 @@ describe('texts', () => {
     close(sender, ...phones)
   })
 
+  it("answers a sender's repeat of a text id with the first receipt and delivers it once, also on a new connection", async () => {
+    const receiver = await Peer.signedIn(seller)
+    const first = await Peer.signedIn(buyer)
+    const text = { type: 'msg', id: 'again-1', to: _getImUserId(seller.user_id), body: '今晚能看车吗' }
+    first.send(text)
+    const receipt = await first.next()
+    expect(await receiver.next()).toMatchObject({ type: 'text', body: '今晚能看车吗' })
+    close(first)
+    const second = await Peer.signedIn(buyer)
+    second.send(text)
+    expect(await second.next()).toEqual(receipt)
+    // The same id from another sender is another text.
+    const other = await Peer.signedIn(seller)
+    other.send({ ...text, to: _getImUserId(buyer.user_id), body: '能' })
+    expect(await other.next()).toMatchObject({ type: 'receipt', id: 'again-1' })
+    expect(await second.next()).toMatchObject({ type: 'text', body: '能' })
+    // The receiver's next text is a new one, not the repeat.
+    second.send({ type: 'msg', id: 'again-2', to: _getImUserId(seller.user_id), body: '好' })
+    expect(await receiver.next()).toMatchObject({ type: 'text', body: '好' })
+    close(receiver, second, other)
+  })
+
   it('fails a text to a receiver that does not exist and keeps the connection', async () => {
     const p = await Peer.signedIn(buyer)
     p.send({ type: 'msg', id: 'x1', to: '0099999999', body: 'hello' })

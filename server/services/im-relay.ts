@@ -23,6 +23,9 @@ export interface ImRelayOptions {
   heartbeatMs?: number
 }
 
+/** The ids of a sender's latest texts the relay remembers, to answer a repeat without delivering it again. */
+const REMEMBERED_IDS = 500
+
 /** Close codes the relay uses besides the standard ones (1009: frame too big). */
 export const IM_CLOSE = { signInFailed: 4001, signInTimeout: 4002 } as const
 
@@ -40,6 +43,8 @@ export class ImRelay {
   private readonly byName = new Map<string, Set<Connection>>()
   private readonly all = new Set<Connection>()
   private seq = 0
+  /** By sender: the client's id of each recent text and the id it was delivered under. */
+  private readonly delivered = new Map<string, Map<string, string>>()
   private heartbeat: NodeJS.Timeout | null = null
 
   constructor(
@@ -159,14 +164,25 @@ export class ImRelay {
       }
       case 'msg': {
         if (!c.username) return this.send(c, { type: 'failed', id: frame.id, error: 'not signed in' })
+        // A text sent again after its receipt was lost (a dropped connection) is not delivered twice.
+        const first = this.delivered.get(c.username)?.get(frame.id)
+        if (first) return this.send(c, { type: 'receipt', id: frame.id, mid: first })
         if (!this.take(c)) return this.send(c, { type: 'failed', id: frame.id, error: 'rate limited' })
         if (!this.exists(frame.to))
           return this.send(c, { type: 'failed', id: frame.id, error: 'no such user' })
         const mid = this.nextId()
+        this.remember(c.username, frame.id, mid)
         this.deliver(c.username, frame.to, frame.body, mid)
         return this.send(c, { type: 'receipt', id: frame.id, mid })
       }
     }
+  }
+
+  private remember(sender: string, id: string, mid: string): void {
+    let ids = this.delivered.get(sender)
+    if (!ids) this.delivered.set(sender, (ids = new Map()))
+    ids.set(id, mid)
+    if (ids.size > REMEMBERED_IDS) ids.delete(ids.keys().next().value as string)
   }
 
   private deliver(from: string, to: string, body: string, mid = this.nextId()): number {

@@ -48,19 +48,29 @@ async function chat(store: Record<string, string>, script: Script, over: object 
 
 const face = (token: string) => EMOJI_PANEL.find((e) => e.token === token) ?? EMOJI_PANEL[0]
 
+const adds = (t: { sent: SentRequest[] }) => t.sent.filter((r) => r.path === 'immessage/add')
+const typed = (c: ReturnType<typeof haoyouChatDetail>, text: string) =>
+  c.fieldChanged([{ kind: 'text', text }])
+
 describe('sending', () => {
-  it('sends the token text over IM first, then stores it, and empties the input', async () => {
-    const { t, c } = await chat(buyer, (r) =>
-      r.path === 'immessage/add' ? ok(stored(r.fields.content)) : ok([]),
-    )
+  it('shows the bubble at once with the input emptied, stores it before the IM text, then marks it sent', async () => {
+    let answer: (r: unknown) => void = () => undefined
+    let imBeforeStore = -1
+    const { t, c } = await chat(buyer, (r) => {
+      if (r.path !== 'immessage/add') return ok([])
+      imBeforeStore = t.im.last.sent.length
+      return new Promise((done) => (answer = done))
+    })
     c.emojiTap(face('[:D]'))
     c.emojiTap(face('[(H)]'))
     c.fieldChanged([...c.state.input, { kind: 'text', text: 'a' }])
-    await c.sendTap()
+    const sending = c.sendTap()
     await t.flush()
-    expect(t.im.last.sent.map((s) => [s.msg, s.to])).toEqual([['[:D][(H)]a', '0000000003']])
-    const add = t.sent.find((r) => r.path === 'immessage/add')
-    expect(add?.fields).toMatchObject({
+    expect(c.state.input).toEqual([])
+    expect(c.state.rows.map((r) => [r.content, r.direction, r.status])).toEqual([
+      ['[:D][(H)]a', 'right', 'sending'],
+    ])
+    expect(adds(t)[0].fields).toMatchObject({
       content: '[:D][(H)]a',
       type: 'chat',
       role: '1',
@@ -68,26 +78,117 @@ describe('sending', () => {
       to_id: '3',
       fromim_id: '0000000001',
       toim_id: '0000000003',
+      attempt_key: expect.stringMatching(/.{16,}/),
     })
-    expect(c.state.input).toEqual([])
-    expect(c.state.rows.at(-1)?.direction).toBe('right')
+    expect(imBeforeStore).toBe(0)
+    answer(ok(stored('[:D][(H)]a', { id: 91, create_time: '08:01' })))
+    await sending
+    expect(t.im.last.sent.map((s) => [s.msg, s.to])).toEqual([['[:D][(H)]a', '0000000003']])
+    expect(c.state.rows.map((r) => [r.id, r.create_time, r.status])).toEqual([[91, '08:01', 'sent']])
+    expect(t.core.store.get('chat_outbox')).toBeNull()
   })
 
-  it('keeps the text and stores nothing when the IM send fails', async () => {
-    const { t, c } = await chat(buyer, () => ok([]))
+  it('gives every bubble an attempt key of its own', async () => {
+    const { t, c } = await chat(buyer, (r) =>
+      r.path === 'immessage/add' ? ok(stored(r.fields.content)) : ok([]),
+    )
+    for (const text of ['一', '二']) {
+      typed(c, text)
+      await c.sendTap()
+    }
+    const [first, second] = adds(t).map((r) => r.fields.attempt_key)
+    expect(first).not.toBe(second)
+  })
+
+  it.each([
+    ['a lost answer', () => Promise.reject(new Error('reset'))],
+    ['a refusal', () => ({ rs: false, message: '消息不能超过500字', data: null })],
+    ['an answer that is no message', () => ok('garbage')],
+  ])(
+    'after %s of the store the bubble fails, keeps its text, tells nobody, and its retry stores it with the same key',
+    async (_, fault) => {
+      let faults = 1
+      const { t, c } = await chat(buyer, (r) =>
+        r.path !== 'immessage/add' ? ok([]) : faults-- > 0 ? fault() : ok(stored(r.fields.content)),
+      )
+      typed(c, '还在吗')
+      await c.sendTap()
+      await t.flush()
+      expect([c.state.rows.map((r) => [r.content, r.status]), t.im.last.sent]).toEqual([
+        [['还在吗', 'failed']],
+        [],
+      ])
+      expect(c.state.input).toEqual([])
+      await c.retryTap(c.state.rows[0])
+      const [one, two] = adds(t)
+      expect(two.fields).toEqual(one.fields)
+      expect(t.im.last.sent.map((s) => s.msg)).toEqual(['还在吗'])
+      expect(c.state.rows.map((r) => r.status)).toEqual(['sent'])
+    },
+  )
+
+  it('after a failed IM send the retry sends the IM text again, under its first id, and stores nothing more', async () => {
+    const { t, c } = await chat(buyer, (r) =>
+      r.path === 'immessage/add' ? ok(stored(r.fields.content)) : ok([]),
+    )
     t.im.sendFails = true
-    c.fieldChanged([{ kind: 'text', text: 'hello' }])
+    typed(c, 'hello')
     await c.sendTap()
+    expect(c.state.rows.map((r) => [r.id, r.status])).toEqual([[90, 'failed']])
+    t.im.sendFails = false
+    const retried = c.retryTap(c.state.rows[0])
+    // A second tap while the retry is on its way does nothing.
+    void c.retryTap(c.state.rows[0])
+    await retried
     await t.flush()
-    expect(t.sent.filter((r) => r.path === 'immessage/add')).toEqual([])
-    expect(c.state.input).toEqual([{ kind: 'text', text: 'hello' }])
+    expect([adds(t).length, t.im.last.sent.map((s) => [s.id, s.msg])]).toEqual([1, [['local-1', 'hello']]])
+    expect(c.state.rows.map((r) => r.status)).toEqual(['sent'])
   })
 
   it.each([[[]], [[{ kind: 'text' as const, text: '   ' }]]])('sends nothing for %j', async (input) => {
     const { t, c } = await chat(buyer, () => ok([]))
     c.fieldChanged(input)
     await c.sendTap()
-    expect(t.im.last.sent).toEqual([])
+    expect([t.im.last.sent, adds(t), c.state.rows]).toEqual([[], [], []])
+  })
+})
+
+describe('a screen closed with a failed bubble', () => {
+  it('shows it again, failed, when the conversation opens; the retry sends the same key and shows the first copy once', async () => {
+    // The platform stored the text but its answer was lost; then the screen was closed.
+    const first = await chat(buyer, (r) =>
+      r.path === 'immessage/add' ? Promise.reject(new Error('reset')) : ok([]),
+    )
+    typed(first.c, '今晚能看车吗')
+    await first.c.sendTap()
+    const key = adds(first.t)[0].fields.attempt_key
+    const kept = first.t.core.store.get('chat_outbox') ?? ''
+    expect(kept).toContain('今晚能看车吗')
+
+    const copy = stored('今晚能看车吗', { id: 95 })
+    const again = await chat({ ...buyer, chat_outbox: kept }, (r) =>
+      r.path === 'immessage/add' ? ok(copy) : ok([copy]),
+    )
+    expect(again.c.state.rows.map((r) => [r.content, r.status])).toEqual([
+      ['今晚能看车吗', undefined],
+      ['今晚能看车吗', 'failed'],
+    ])
+    await again.c.retryTap(again.c.state.rows[1])
+    expect(adds(again.t).map((r) => r.fields.attempt_key)).toEqual([key])
+    expect(again.c.state.rows.map((r) => [r.id, r.status])).toEqual([[95, 'sent']])
+    expect(again.t.im.last.sent.map((s) => s.msg)).toEqual(['今晚能看车吗'])
+    expect(again.t.core.store.get('chat_outbox')).toBeNull()
+  })
+
+  it("keeps another conversation's messages and ignores what it cannot read", async () => {
+    const other = {
+      '1-5-7': [{ key: 'k', kind: 'chat', fields: { content: 'x' }, imId: 'i', delivered: false }],
+    }
+    const outbox = JSON.stringify({ ...other, '1-3-7': [null, { key: 3 }, 'junk'] })
+    const { c } = await chat({ ...buyer, chat_outbox: outbox }, () => ok([]))
+    expect(c.state.rows).toEqual([])
+    const broken = await chat({ ...buyer, chat_outbox: '{not json' }, () => ok([]))
+    expect(broken.c.state.rows).toEqual([])
   })
 })
 
@@ -159,6 +260,28 @@ describe('offers and agreements', () => {
     await t.flush()
     expect(t.dialogs.toasts).toEqual(['你们已经约定好了价格，不能反悔'])
     expect(t.im.last.sent).toEqual([])
+    expect(c.state.rows.map((r) => r.status)).toEqual(['failed'])
+  })
+
+  it('an offer whose bargain record was lost records it again on retry, with the same key and message, then tells the seller', async () => {
+    let lost = true
+    const { t, c } = await chat(buyer, (r) =>
+      r.path === 'taokanjia/add' && lost
+        ? ((lost = false), Promise.reject(new Error('reset')))
+        : r.path === 'immessage/add'
+          ? ok(stored(r.fields.content, { id: 5, type: 'link' }))
+          : ok(r.path === 'taokanjia/add' ? null : []),
+    )
+    c.state.offerPrice = '30'
+    await c.offerTap()
+    expect([t.im.last.sent, c.state.rows.map((r) => r.status)]).toEqual([[], ['failed']])
+    await c.retryTap(c.state.rows[0])
+    const records = t.sent.filter((r) => r.path === 'taokanjia/add')
+    expect([adds(t).length, records.length]).toEqual([1, 2])
+    expect(records[1].fields).toEqual(records[0].fields)
+    expect(records[0].fields).toMatchObject({ message_id: '5', price: '30', attempt_key: expect.any(String) })
+    expect(t.im.last.sent.map((s) => s.msg)).toEqual(['我愿意出￥30购买你的商品'])
+    expect(c.state.rows.map((r) => r.status)).toEqual(['sent'])
   })
 
   it('refuses an offer from the publisher', async () => {
@@ -168,7 +291,7 @@ describe('offers and agreements', () => {
     expect(t.sent.filter((r) => r.path !== 'immessage/index')).toEqual([])
   })
 
-  it('agrees over IM first, then stores, then changes the price; a second agreement is refused', async () => {
+  it('agrees: stores, changes the price, then tells the buyer over IM; a second agreement is refused', async () => {
     const offer = stored('我愿意出￥30购买你的商品', {
       type: 'link',
       direction: 'left',
@@ -195,20 +318,32 @@ describe('offers and agreements', () => {
     expect(t.im.last.sent).toHaveLength(1)
   })
 
-  it('stores nothing when the agreement cannot go over IM', async () => {
+  it.each([
+    ['price change', 'taokanjia/gaijia', ['immessage/add', 'taokanjia/gaijia', 'taokanjia/gaijia']],
+    ['IM text', 'im', ['immessage/add', 'taokanjia/gaijia']],
+  ])('an agreement whose %s failed repeats only that step on retry', async (_, failing, calls) => {
     const offer = stored('我愿意出￥30购买你的商品', {
       type: 'link',
       kanjiaInfo: { id: 4, price: 30, status: 1 },
     })
-    const { t, c, steps } = await chat(
+    let fail = failing === 'taokanjia/gaijia'
+    const { t, c } = await chat(
       seller,
-      (r) => (r.path === 'immessage/index' ? ok([offer]) : ok(null)),
+      (r) => {
+        if (r.path === 'immessage/index') return ok([offer])
+        if (r.path === 'immessage/add') return ok(stored(r.fields.content, { id: 91, type: 'link' }))
+        if (fail) return ((fail = false), Promise.reject(new Error('reset')))
+        return ok(null)
+      },
       { shoperuser_id: '1' },
     )
-    t.im.sendFails = true
+    t.im.sendFails = failing === 'im'
     await c.agreeTap(c.state.rows[0])
-    await t.flush()
-    expect(steps()).toEqual([])
-    expect(c.state.agreed).toBe(false)
+    expect([c.state.rows.at(-1)?.status, c.state.agreed]).toEqual(['failed', true])
+    t.im.sendFails = false
+    await c.retryTap(c.state.rows[1])
+    expect(t.sent.filter((r) => r.path !== 'immessage/index').map((r) => r.path)).toEqual(calls)
+    expect(t.im.last.sent.map((s) => s.msg)).toEqual(['我同意￥30卖给你'])
+    expect(c.state.rows.at(-1)).toMatchObject({ status: 'sent', kanjiaInfo: { is_agree: 1 } })
   })
 })

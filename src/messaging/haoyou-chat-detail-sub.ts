@@ -3,16 +3,20 @@
 // publisher agrees to an offer.
 import { reactive } from 'vue'
 import type { Id } from '../../protocol/fields'
-import {
-  decodeChatMessage,
-  decodeChatMessages,
-  type BargainInfo,
-  type ChatMessage,
-} from '../../protocol/immessage'
+import { decodeChatMessages, type BargainInfo, type ChatMessage } from '../../protocol/immessage'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection, ImText } from '../core/platform/types'
 import { deleteLast, DELETE_KEY, tokenText, toPieces, unescapeServerText, type Piece } from './emoji'
-import { connectIm, messageFields, playVoice, reloadUntilStored, sendImText } from './im-session'
+import { connectIm, messageFields, playVoice, reloadUntilStored } from './im-session'
+import {
+  conversationKey,
+  deliverOutgoing,
+  keepOutgoing,
+  newOutgoing,
+  readOutbox,
+  type Outgoing,
+  type SendStatus,
+} from './outgoing'
 
 export const OWN_OFFER_TEXT = '您是卖家，不能自己砍价'
 export const AGREED_TEXT = '你们已经约定好了价格，不能反悔'
@@ -30,6 +34,8 @@ export interface ChatRow {
   direction: 'left' | 'right'
   type: string
   kanjiaInfo?: BargainInfo & { is_agree: number }
+  /** An own message of this screen on its way: being sent, failed (with a retry), or sent. */
+  status?: SendStatus
 }
 
 let keys = 0
@@ -58,7 +64,10 @@ export function haoyouChatDetail(core: AppCore) {
   const productName = x.taoproduct_name ?? ''
   const price = x.taoproduct_price ?? '0'
   const isPublisher = me !== '' && me === String(x.publish_id ?? '')
+  const user = core.getLoginUser()
   let conn: ImConnection | null = null
+  /** Own messages not yet stored and sent, by bubble key. */
+  const outgoing = new Map<string, Outgoing>()
 
   const state = reactive({
     rows: [] as ChatRow[],
@@ -73,6 +82,10 @@ export function haoyouChatDetail(core: AppCore) {
   })
 
   const scrollDown = () => void (state.scrollTick += 1)
+  const rowOf = (key: string) => state.rows.find((r) => r.key === key)
+  /** Ids already on the screen by a bubble of this screen: a history row of one is not shown again. */
+  const ownIds = () =>
+    new Set(state.rows.filter((r) => r.status !== undefined && r.id !== '').map((r) => String(r.id)))
 
   async function loadHistory(p: number): Promise<void> {
     const data = await core.fetchData({
@@ -82,7 +95,8 @@ export function haoyouChatDetail(core: AppCore) {
     if (data === undefined || !core.alive) return
     const messages = decodeChatMessages(data)
     if (messages.length === 0) return
-    const rows = messages.map((m) => row(m))
+    const shown = ownIds()
+    const rows = messages.filter((m) => !shown.has(String(m.id))).map((m) => row(m))
     for (const r of rows) if (r.kanjiaInfo && r.kanjiaInfo.status > 1) state.agreed = true
     state.rows = [...rows, ...state.rows]
     if (p === 0) scrollDown()
@@ -94,11 +108,12 @@ export function haoyouChatDetail(core: AppCore) {
     const pieces = toPieces(msg.data)
     const body = tokenText(pieces)
     if (body.includes('我愿意出￥') || body.includes('我同意￥')) {
-      // Offers and agreements are shown as the platform stores them.
+      // Offers and agreements are shown as the platform stores them; own messages still on
+      // their way stay below.
       void reloadUntilStored(
         core,
         async () => {
-          state.rows = []
+          state.rows = state.rows.filter((r) => r.key && outgoing.has(r.key))
           state.page = 0
           await loadHistory(0)
         },
@@ -120,7 +135,73 @@ export function haoyouChatDetail(core: AppCore) {
     scrollDown()
   }
 
+  /** The bubble of an own message: the platform's copy once stored, else the text as typed. */
+  function bubble(o: Outgoing, status: SendStatus): ChatRow {
+    const info = o.kanjiaInfo ? { kanjiaInfo: { ...o.kanjiaInfo, is_agree: 1 } } : {}
+    if (o.stored) return row({ ...o.stored, direction: 'right' }, { key: o.key, status, ...info })
+    return {
+      key: o.key,
+      id: '',
+      pieces: toPieces(o.fields.content),
+      content: o.fields.content,
+      create_time: '',
+      name: o.fields.name,
+      image_path: typeof user?.image_path === 'string' ? user.image_path : '',
+      direction: 'right',
+      type: o.fields.type,
+      status,
+      ...info,
+    }
+  }
+
+  function stored(o: Outgoing): void {
+    const r = rowOf(o.key)
+    if (!r || !o.stored) return
+    // A retry after a lost answer is answered with the first copy, which a reload may show already.
+    const id = String(o.stored.id)
+    state.rows = state.rows.filter(
+      (other) => other === r || other.status !== undefined || String(other.id) !== id,
+    )
+    Object.assign(r, bubble(o, 'sending'))
+    if (o.kind === 'agree') state.agreed = true
+    state.offset = 0
+    scrollDown()
+  }
+
+  /** Runs the steps the message has still to do; its bubble says how it went. */
+  async function run(o: Outgoing): Promise<boolean> {
+    const r = rowOf(o.key)
+    if (r) r.status = 'sending'
+    const ok = await deliverOutgoing(core, conn, o, () => stored(o))
+    if (!core.alive) return false
+    const after = rowOf(o.key)
+    if (after) after.status = ok ? 'sent' : 'failed'
+    if (ok) outgoing.delete(o.key)
+    return ok
+  }
+
+  /** A new own message: its bubble shows at once, then it is stored and sent. */
+  function post(m: Parameters<typeof newOutgoing>[2]): Promise<boolean> {
+    if (!conn) return Promise.resolve(false)
+    const o = newOutgoing(core, conn, m)
+    outgoing.set(o.key, o)
+    keepOutgoing(core.store, o)
+    state.rows.push(bubble(o, 'sending'))
+    scrollDown()
+    return run(o)
+  }
+
+  function fields(content: string, type: 'chat' | 'link'): Record<string, string> {
+    return messageFields(core, { counterpart, productId, content, type, role: isPublisher ? 2 : 1 })
+  }
+
   function start(): void {
+    // What this screen could not send before it closed comes back, failed, for a retry.
+    for (const o of readOutbox(core.store, conversationKey(fields('', 'chat')))) {
+      outgoing.set(o.key, o)
+      state.rows.push(bubble(o, 'failed'))
+      if (o.kind === 'agree') state.agreed = true
+    }
     void loadHistory(0)
     conn = connectIm(core, { onTextMessage: onText }, conn)
     core.store.set('newnotice_nums', 0)
@@ -128,37 +209,18 @@ export function haoyouChatDetail(core: AppCore) {
     core.onDispose(() => core.refresh('haoyou-chat'))
   }
 
-  /** Stores a sent message; the stored one is shown as one's own. */
-  async function persist(
-    content: string,
-    type: 'chat' | 'link',
-    over: Partial<ChatRow> = {},
-  ): Promise<ChatRow | null> {
-    const data = await core.fetchData({
-      url: core.api('immessage/add'),
-      data: messageFields(core, {
-        counterpart,
-        productId,
-        content,
-        type,
-        role: isPublisher ? 2 : 1,
-      }),
-    })
-    const m = data === undefined ? null : decodeChatMessage(data)
-    if (!m || !core.alive) return null
-    const r = row({ ...m, direction: 'right' }, over)
-    state.rows.push(r)
-    state.offset = 0
-    scrollDown()
-    return r
-  }
-
   async function sendTap(): Promise<void> {
     const body = tokenText(state.input)
     if (body.trim() === '' || !conn) return
-    if (!(await sendImText(conn, counterpart, body))) return
     state.input = []
-    await persist(body, 'chat')
+    await post({ kind: 'chat', fields: fields(body, 'chat') })
+  }
+
+  /** Tries again what a failed bubble has still to do. */
+  async function retryTap(r: ChatRow): Promise<void> {
+    const o = outgoing.get(r.key)
+    if (!o || r.status !== 'failed') return
+    await run(o)
   }
 
   function fieldChanged(pieces: Piece[]): void {
@@ -171,7 +233,7 @@ export function haoyouChatDetail(core: AppCore) {
 
   async function sendLinkTap(): Promise<void> {
     state.bargainOpen = false
-    if (conn && (await sendImText(conn, counterpart, productName))) await persist(productName, 'link')
+    await post({ kind: 'link', fields: fields(productName, 'link') })
   }
 
   async function offerTap(): Promise<void> {
@@ -181,23 +243,11 @@ export function haoyouChatDetail(core: AppCore) {
     state.offset = 0
     state.bargainOpen = false
     const offer = String(state.offerPrice).trim() === '' ? '0' : String(state.offerPrice).trim()
-    const text = `我愿意出￥${offer}购买你的商品`
-    const stored = await persist(text, 'link')
-    if (!stored) return
-    const messageId = String(stored.id)
-    const recorded = await core.fetchData({
-      url: core.api('taokanjia/add'),
-      data: {
-        user_id: me,
-        seller_id: counterpart,
-        product_id: productId,
-        old_price: price,
-        price: offer,
-        message_id: messageId,
-      },
+    await post({
+      kind: 'offer',
+      fields: fields(`我愿意出￥${offer}购买你的商品`, 'link'),
+      bargain: { user_id: me, seller_id: counterpart, product_id: productId, old_price: price, price: offer },
     })
-    if (recorded === undefined || !conn) return
-    void sendImText(conn, counterpart, text)
   }
 
   async function agreeTap(r: ChatRow): Promise<void> {
@@ -208,12 +258,14 @@ export function haoyouChatDetail(core: AppCore) {
     if (!ok || !core.alive || !conn) return
     state.offset = 0
     state.bargainOpen = false
-    const text = `我同意￥${info.price}卖给你`
-    if (!(await sendImText(conn, counterpart, text))) return
-    const stored = await persist(text, 'link', { kanjiaInfo: { ...info, is_agree: 1 } })
-    if (!stored) return
+    // Set now: a second offer cannot be agreed to while this agreement is on its way.
     state.agreed = true
-    await core.fetchData({ url: core.api('taokanjia/gaijia'), data: { user_id: me, id: String(info.id) } })
+    await post({
+      kind: 'agree',
+      fields: fields(`我同意￥${info.price}卖给你`, 'link'),
+      bargain: { user_id: me, id: String(info.id) },
+      kanjiaInfo: { id: info.id, price: info.price, status: info.status },
+    })
   }
 
   function pullDown(finish: () => void): void {
@@ -234,6 +286,7 @@ export function haoyouChatDetail(core: AppCore) {
     loadHistory,
     onText,
     sendTap,
+    retryTap,
     fieldChanged,
     emojiTap,
     sendLinkTap,

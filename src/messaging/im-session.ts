@@ -52,15 +52,19 @@ export function connectIm(
   return conn
 }
 
-/** Sends a text to a user; true on the success report, false when no report came. */
+/**
+ * Sends a text to a user; true on the success report, false when no report came. A retry of one
+ * message passes its first `id` again, so that the service can drop a repeat it already delivered.
+ */
 export async function sendImText(
   conn: ImConnection,
   toUserId: string | number,
   body: string,
+  id = conn.getUniqueId(),
 ): Promise<boolean> {
   try {
     const r = await conn.sendText({
-      id: conn.getUniqueId(),
+      id,
       msg: body,
       to: _getImUserId(toUserId),
       roomType: false,

@@ -81,24 +81,59 @@ describe('the seller contact', () => {
     expect([t.im.last.sent, t.sent.filter((r) => r.path === 'immessage/add')]).toEqual([[], []])
   })
 
-  it('keeps the text and stores nothing when the IM send fails', async () => {
-    const { t, c } = await contact(buyer, stores)
+  it.each([
+    ['its store is refused', 'store', 1],
+    ['its IM send fails', 'im', 0],
+  ])(
+    'a text whose %s stays as a failed bubble, and the retry repeats only that step',
+    async (_, failing, more) => {
+      let refuse = failing === 'store'
+      const { t, c } = await contact(buyer, (r) =>
+        r.path === 'immessage/add' && refuse
+          ? ((refuse = false), { rs: false, message: '对方不存在', data: null })
+          : stores(r),
+      )
+      t.im.sendFails = failing === 'im'
+      c.state.input = 'hello'
+      await c.sendTap()
+      await t.flush()
+      expect(t.dialogs.toasts).toEqual(failing === 'store' ? ['对方不存在'] : [])
+      expect([c.state.input, c.state.rows.at(-1)?.content, c.state.rows.at(-1)?.status]).toEqual([
+        '',
+        'hello',
+        'failed',
+      ])
+      t.im.sendFails = false
+      await c.retryTap(c.state.rows.at(-1) ?? c.state.rows[0])
+      const adds = t.sent.filter((r) => r.path === 'immessage/add')
+      expect(adds).toHaveLength(1 + more)
+      expect(new Set(adds.map((r) => r.fields.attempt_key)).size).toBe(1)
+      expect(t.im.last.sent.map((s) => s.msg)).toEqual(['hello'])
+      expect(c.state.rows.at(-1)?.status).toBe('sent')
+    },
+  )
+
+  it('a reload shows a bubble stored but not yet sent over IM once, still failed, below the conversation', async () => {
+    const mine = {
+      id: 9,
+      content: 'hello',
+      create_time: '09:00',
+      name: '小林',
+      image_path: '',
+      direction: 'right',
+      type: 'chat',
+    }
+    const { t, c } = await contact(buyer, (r) =>
+      r.path === 'immessage/add' ? ok(mine) : ok([...history, mine]),
+    )
     t.im.sendFails = true
     c.state.input = 'hello'
     await c.sendTap()
-    await t.flush()
-    expect(c.state.input).toBe('hello')
-    expect(t.sent.filter((r) => r.path === 'immessage/add')).toEqual([])
-  })
-
-  it('toasts a refused store and shows nothing of it', async () => {
-    const { t, c } = await contact(buyer, (r) =>
-      r.path === 'immessage/add' ? { rs: false, message: '对方不存在', data: null } : ok([]),
-    )
-    c.state.input = 'hello'
-    await c.sendTap()
-    await t.flush()
-    expect([t.dialogs.toasts, c.state.rows]).toEqual([['对方不存在'], []])
+    await c.load()
+    expect(c.state.rows.map((r) => [r.content, r.status])).toEqual([
+      ['在吗 [:D] <b>', undefined],
+      ['hello', 'failed'],
+    ])
   })
 
   it('an incoming text of any sender rings the dingdong and reloads the same conversation', async () => {
