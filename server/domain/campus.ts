@@ -3,7 +3,7 @@
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
 import type { Window } from '../http/paging'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import { AVATAR, marketCatalogue, ON_SALE } from './market'
 import { yuan } from './pricing'
 import type { Gonggao, HotProduct } from '../../protocol/home'

@@ -5,7 +5,7 @@ import type { Db } from '../db'
 import { displayTime } from '../db/time'
 import { Refusal } from '../http/envelope'
 import { PAGE_SIZE } from '../http/paging'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
 import { AVATAR } from './market'
 import {

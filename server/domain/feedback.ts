@@ -4,7 +4,7 @@ import { displayTime } from '../db/time'
 import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import type { Window } from '../http/paging'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import { S, type OrderRow } from './orders'
 
 export const FANKUI_TYPES: Readonly<Record<number, string>> = {

@@ -2,7 +2,7 @@
 // what is posted, and the save, which replaces an edited product in place.
 import type { Db } from '../db'
 import { NOT_YOURS_TEXT, Refusal } from '../http/envelope'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import { NOT_OUR_PICTURE_TEXT } from '../services/uploads'
 import { PRODUCT_MISSING_TEXT, pictureStyle, type ProductRow } from './market'
 import { yuan } from './pricing'

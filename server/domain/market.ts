@@ -5,7 +5,7 @@ import { displayTime } from '../db/time'
 import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { PAGE_SIZE } from '../http/paging'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import { yuan } from './pricing'
 import type {
   CategorySection,

@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { Refusal } from '../http/envelope'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import { addressText, defaultAddress, type AddressRow } from './addresses'
 import { balanceCents } from './ledger'
 import { loadProducts } from './menus'

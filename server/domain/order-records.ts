@@ -4,7 +4,7 @@ import type { Db } from '../db'
 import { displayTime } from '../db/time'
 import { Refusal } from '../http/envelope'
 import type { Window } from '../http/paging'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import {
   CANNOT_DELETE_TEXT,
   DELIVERY_MINUTES,

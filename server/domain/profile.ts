@@ -2,7 +2,7 @@
 import type { Db } from '../db'
 import { schoolRecord } from '../db/school-records'
 import { Refusal } from '../http/envelope'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
 import { qrcodeUrl } from '../services/qrcode'
 import { fanCount } from './campus'

@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { NOT_YOURS_TEXT } from '../http/envelope'
 import { Refusal } from '../http/envelope'
 import { text, type Fields } from '../http/fields'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
 import type { VerificationReply } from '../../protocol/studentverify'
 

@@ -1,7 +1,7 @@
 import type { Endpoint } from '../http/endpoint'
 import { text } from '../http/fields'
 import type { Platform } from '../platform'
-import { CHANNEL_PATH, confirmPayment, feeCents, payLink, type Channel } from '../services/pay'
+import { CHANNEL_PATH, confirmPayment, feeCents, payLink, type Channel } from '../domain/payments'
 
 /** The endpoints of one channel: its pay link and its confirmation. */
 export function channelRoutes(channel: Channel) {

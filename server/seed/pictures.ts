@@ -1,5 +1,5 @@
 // Draws the seed pictures (shop logos, product pictures, banners, category icons) as our own
-// simple SVGs. Run once with `npx tsx server/db/seed/pictures.ts`; the files are kept in the tree.
+// simple SVGs. Run once with `npx tsx server/seed/pictures.ts`; the files are kept in the tree.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -87,6 +87,6 @@ export function drawPictures(dir: string): number {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = fileURLToPath(new URL('../../../public/images/seed/', import.meta.url))
+  const dir = fileURLToPath(new URL('../../public/images/seed/', import.meta.url))
   console.log(`${drawPictures(dir)} pictures written to ${dir}`)
 }

@@ -1,5 +1,5 @@
-import type { Db } from '../index'
-import { hashDigestSync, md5 } from '../../domain/passwords'
+import type { Db } from '../db/index'
+import { hashDigestSync, md5 } from '../domain/passwords'
 
 export const DEMO_PASSWORD = '123456'
 

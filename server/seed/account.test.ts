@@ -1,10 +1,10 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test-support'
+import { startTestServer, type TestServer } from '../test-support'
 import { accountPictures, REJECT_REASON } from './account'
 
-const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url))
+const publicDir = fileURLToPath(new URL('../../public/', import.meta.url))
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import type { Db } from '../index'
+import type { Db } from '../db/index'
 import { seedPicture } from './shops'
 
 const MINUTE = 60_000

@@ -1,4 +1,4 @@
-import type { Db } from '../index'
+import type { Db } from '../db/index'
 import { insertShop, size, SPICE, type CategorySeed } from './shops'
 
 export const BENCH_SHOP_ID = 99

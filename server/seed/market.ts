@@ -1,5 +1,5 @@
-import type { Db } from '../index'
-import { pictureStyle } from '../../domain/market'
+import type { Db } from '../db/index'
+import { pictureStyle } from '../domain/market'
 
 const HOUR = 3_600_000
 export const taoPicture = (name: string) => `images/seed/tao/${name}.svg`

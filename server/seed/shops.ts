@@ -1,5 +1,5 @@
-import type { Db } from '../index'
-import { SIZE_GROUP } from '../../domain/pricing'
+import type { Db } from '../db/index'
+import { SIZE_GROUP } from '../domain/pricing'
 
 const cents = (yuan: number) => Math.round(yuan * 100)
 export const seedPicture = (name: string) => `images/seed/${name}.svg`

@@ -1,11 +1,11 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../test-support'
+import { startTestServer, type TestServer } from '../test-support'
 import { BENCH_SHOP_ID } from './bench-shop'
 import { seedPictures } from './pictures'
 
-const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url))
+const publicDir = fileURLToPath(new URL('../../public/', import.meta.url))
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import type { Db } from '../index'
+import type { Db } from '../db/index'
 import { seedAccount } from './account'
 import { seedBenchShop } from './bench-shop'
 import { seedCampus } from './campus'

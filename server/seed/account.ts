@@ -1,12 +1,12 @@
 // The student's own area in the seed: two more demo accounts with applications under review
 // and rejected, an approved rider, avatars, points, notices and the published version.
-// The avatars and card pictures are our own SVGs: `npx tsx server/db/seed/account.ts` draws them.
+// The avatars and card pictures are our own SVGs: `npx tsx server/seed/account.ts` draws them.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Db } from '../index'
-import { hashDigestSync, md5 } from '../../domain/passwords'
-import { approveApplication, rejectApplication } from '../../domain/verification'
+import type { Db } from '../db/index'
+import { hashDigestSync, md5 } from '../domain/passwords'
+import { approveApplication, rejectApplication } from '../domain/verification'
 import { DEMO_PASSWORD } from './users'
 
 const MINUTE = 60_000
@@ -166,7 +166,7 @@ export function seedAccount(db: Db, now: number): void {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const publicDir = fileURLToPath(new URL('../../../public/', import.meta.url))
+  const publicDir = fileURLToPath(new URL('../../public/', import.meta.url))
   const pictures = Object.entries(accountPictures())
   for (const [path, svg] of pictures) {
     mkdirSync(join(publicDir, path, '..'), { recursive: true })

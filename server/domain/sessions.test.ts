@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type Session, type TestServer } from '../test-support'
-import { pruneSessions } from './session'
+import { pruneSessions } from './sessions'
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,16 +1,16 @@
 // The rider side in the seed: pick-up areas, a second approved rider, a blocked rider, the pick-up
 // station's account (rider id 4), a student whose orders wait for riders, two months of earnings
 // and withdrawals in every status.
-import type { Db } from '../index'
-import { ownAddress } from '../../domain/addresses'
-import { insertOrder } from '../../domain/order-placing'
-import { previewOrder } from '../../domain/order-preview'
-import { moveOrder, type Move } from '../../domain/orders'
-import { hashDigestSync, md5 } from '../../domain/passwords'
-import { recordRiderMovement } from '../../domain/rider-ledger'
-import { requestWithdrawal, reviewWithdrawal } from '../../domain/rider-money'
-import { STATION_RIDER_ID } from '../../domain/riders'
-import { shopQueries } from '../../domain/shops'
+import type { Db } from '../db/index'
+import { ownAddress } from '../domain/addresses'
+import { insertOrder } from '../domain/order-placing'
+import { previewOrder } from '../domain/order-preview'
+import { moveOrder, type Move } from '../domain/orders'
+import { hashDigestSync, md5 } from '../domain/passwords'
+import { recordRiderMovement } from '../domain/rider-ledger'
+import { requestWithdrawal, reviewWithdrawal } from '../domain/rider-money'
+import { STATION_RIDER_ID } from '../domain/riders'
+import { shopQueries } from '../domain/shops'
 import { cartLine, payByChannel } from './orders'
 import { DEMO_PASSWORD } from './users'
 

@@ -2,16 +2,16 @@
 // Orders are placed, paid and moved on by the same code the platform runs, at past times, so
 // that their amounts, logs and ledger rows are what the real flow would have left.
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../index'
-import { ownAddress } from '../../domain/addresses'
-import { addReply } from '../../domain/feedback'
-import { balanceCents, credit } from '../../domain/ledger'
-import { insertOrder } from '../../domain/order-placing'
-import { previewOrder } from '../../domain/order-preview'
-import { moveOrder, type Move } from '../../domain/orders'
-import { hashDigestSync, md5 } from '../../domain/passwords'
-import { shopQueries } from '../../domain/shops'
-import { confirmPayment } from '../../services/pay'
+import type { Db } from '../db/index'
+import { ownAddress } from '../domain/addresses'
+import { addReply } from '../domain/feedback'
+import { balanceCents, credit } from '../domain/ledger'
+import { insertOrder } from '../domain/order-placing'
+import { previewOrder } from '../domain/order-preview'
+import { moveOrder, type Move } from '../domain/orders'
+import { hashDigestSync, md5 } from '../domain/passwords'
+import { shopQueries } from '../domain/shops'
+import { confirmPayment } from '../domain/payments'
 import { DEMO_PASSWORD } from './users'
 
 const MINUTE = 60_000

@@ -1,5 +1,5 @@
 // Draws the market's seed pictures (product photos, category icons, banners) as our own simple
-// SVGs. Run once with `npx tsx server/db/seed/market-pictures.ts`; the files are kept in the tree.
+// SVGs. Run once with `npx tsx server/seed/market-pictures.ts`; the files are kept in the tree.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -82,7 +82,7 @@ export function marketPictures(): Record<string, string> {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = fileURLToPath(new URL('../../../public/images/seed/tao/', import.meta.url))
+  const dir = fileURLToPath(new URL('../../public/images/seed/tao/', import.meta.url))
   mkdirSync(dir, { recursive: true })
   const pictures = Object.entries(marketPictures())
   for (const [name, svg] of pictures) writeFileSync(join(dir, `${name}.svg`), svg)

@@ -1,5 +1,5 @@
 // Draws the community's seed pictures (topic backgrounds and post photos) as our own simple SVGs.
-// Run once with `npx tsx server/db/seed/community-pictures.ts`; the files are kept in the tree.
+// Run once with `npx tsx server/seed/community-pictures.ts`; the files are kept in the tree.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -70,7 +70,7 @@ export function communityPictures(): Record<string, string> {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const dir = fileURLToPath(new URL('../../../public/images/seed/community/', import.meta.url))
+  const dir = fileURLToPath(new URL('../../public/images/seed/community/', import.meta.url))
   mkdirSync(dir, { recursive: true })
   const pictures = Object.entries(communityPictures())
   for (const [name, svg] of pictures) writeFileSync(join(dir, `${name}.svg`), svg)

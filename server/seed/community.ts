@@ -1,5 +1,5 @@
-import type { Db } from '../index'
-import { DEFAULT_SCHOOL_ID } from '../../domain/community'
+import type { Db } from '../db/index'
+import { DEFAULT_SCHOOL_ID } from '../domain/community'
 
 const HOUR = 3_600_000
 export const communityPicture = (name: string) => `images/seed/community/${name}.svg`

@@ -1,6 +1,6 @@
 // The campus home's adverts and announcement, and the fans of the demo students (follows in the
 // market, on top of the market's own).
-import type { Db } from '../index'
+import type { Db } from '../db/index'
 import { seedPicture } from './shops'
 
 const MINUTE = 60_000

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { NOT_YOURS_TEXT, SIGN_IN_TEXT, UNAUTHORISED_CLIENT_TEXT } from '../http/envelope'
 import { refusal } from '../http/envelope'
 import { toFields, type Fields } from '../http/fields'
-import { findSession } from '../http/session'
+import { findSession } from '../domain/sessions'
 import type { Platform } from '../platform'
 import { pindanList } from '../domain/group-buys'
 
