@@ -10,6 +10,7 @@ import { seed } from './seed'
 import { endpointRegistrar, type Endpoint } from './http/endpoint'
 import { AttemptGuard } from './domain/attempts'
 import { appPagePolicy, PAGE_HEADERS } from './http/page-policy'
+import { watchDeviceMoves } from './domain/orders'
 import { RateLimiter } from './domain/rate-limit'
 import { pruneSessions } from './domain/sessions'
 import { redactUrl } from './http/redact'
@@ -238,7 +239,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const endpoint = endpointRegistrar(app, platform)
   for (const register of routeModules) register(endpoint, platform)
   registerPushStream(app, platform.push)
-  pushOrderMoves(db, platform.push)
+  pushOrderMoves((fn) => watchDeviceMoves(db, fn), platform.push)
   registerPindanStream(app, platform)
   registerStats(app, platform)
   registerQrcode(app, platform)

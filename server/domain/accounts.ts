@@ -3,7 +3,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { schoolRecord } from '../db/school-records'
-import { Refusal } from '../http/envelope'
+import { Refusal } from './refusal'
 import { createSession, endUserSessions, type DeviceIds, type SessionLimits } from './sessions'
 import { absoluteUrl } from './urls'
 import type { Platform } from '../platform'

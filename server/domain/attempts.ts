@@ -1,4 +1,4 @@
-import { Refusal } from '../http/envelope'
+import { Refusal } from './refusal'
 import type { RateLimiter } from './rate-limit'
 
 export const TOO_MANY_ATTEMPTS_TEXT = '尝试次数过多，请10分钟后再试'

@@ -3,8 +3,8 @@
 // are the ones built here from a picture.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { Refusal } from '../http/envelope'
-import { PAGE_SIZE } from '../http/paging'
+import { Refusal } from './refusal'
+import { PAGE_SIZE } from './window'
 import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
 import { AVATAR } from './market'

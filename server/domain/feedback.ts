@@ -1,9 +1,9 @@
 // Feedback on an order: one per paid order, and the conversation with the shop under it.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
-import type { Window } from '../http/paging'
+import { NOT_YOURS_TEXT } from './refusal'
+import { Refusal } from './refusal'
+import type { Window } from './window'
 import { absoluteUrl } from './urls'
 import { S, type OrderRow } from './orders'
 

@@ -1,12 +1,11 @@
-// The stand-in payment channel. The pay link answers a payment order for the unpaid part of an
+// The payments of the stand-in channel. The pay link answers a payment order for the unpaid part of an
 // order; the channel's confirmation marks the order paid once, taking the balance part from the
 // wallet in the same transaction. The pay id is the only handle on a payment, so it is random.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
-import { SIGN_IN_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
-import { tokenSessionUser } from './sessions'
-import type { Platform } from '../platform'
+import { SIGN_IN_TEXT } from './refusal'
+import { Refusal } from './refusal'
+import { tokenSessionUser, type SessionLimits } from './sessions'
 import { checkPayable, checkUnpaid, unpaidOrderByCode } from './order-payment'
 import { findOrder, markPaid, S, statusFields, type OrderRow } from './orders'
 import { yuan } from './pricing'
@@ -19,8 +18,8 @@ export const PAYMENT_MISSING_TEXT = '支付订单不存在'
 export const CHANNEL_PATH: Readonly<Record<Channel, string>> = { wxpay: 'paytarnel', alipay: 'alipaytarnel' }
 
 /** The link's `open_id` is the session token alone: the user of a live session, or a refusal. */
-function tokenUser(p: Platform, token: string, now: number): number {
-  const userId = tokenSessionUser(p.db, token, now, p.limits)
+function tokenUser(db: Db, limits: SessionLimits, token: string, now: number): number {
+  const userId = tokenSessionUser(db, token, now, limits)
   if (userId === null) throw new Refusal(SIGN_IN_TEXT)
   return userId
 }
@@ -42,9 +41,8 @@ export interface PayLinkInput {
 }
 
 /** A payment order for the unpaid part of an order; the order's own checks come first. */
-export function payLink(p: Platform, channel: Channel, input: PayLinkInput, now: number) {
-  const { db } = p
-  const userId = tokenUser(p, input.openId, now)
+export function payLink(db: Db, limits: SessionLimits, channel: Channel, input: PayLinkInput, now: number) {
+  const userId = tokenUser(db, limits, input.openId, now)
   const o = unpaidOrderByCode(db, userId, input.tradeNo)
   if (input.form !== '1') throw new Refusal('不支持的支付类型')
   if (o.due_cents <= 0 || feeCents(input.fee) !== o.due_cents) throw new Refusal(FEE_MISMATCH_TEXT)

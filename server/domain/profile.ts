@@ -1,7 +1,7 @@
 // The user's own page and profile: the counts of the mine screen, the name and the picture.
 import type { Db } from '../db'
 import { schoolRecord } from '../db/school-records'
-import { Refusal } from '../http/envelope'
+import { Refusal } from './refusal'
 import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
 import { qrcodeUrl } from '../services/qrcode'

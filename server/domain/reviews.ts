@@ -1,9 +1,9 @@
 // Order reviews: the review screen, one review per delivered order, and the user's own reviews.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
-import type { Window } from '../http/paging'
+import { NOT_YOURS_TEXT } from './refusal'
+import { Refusal } from './refusal'
+import type { Window } from './window'
 import { absoluteUrl } from './urls'
 import { orderInfo, riderInfo } from './order-records'
 import { moveOrder, type OrderRow } from './orders'

@@ -10,7 +10,8 @@ export function channelRoutes(channel: Channel) {
     // The link carries its own fields only (no client key, no hash): `open_id` names the session.
     endpoint(`${base}/index`, { auth: 'none', clientKey: false }, (f, ctx) =>
       payLink(
-        p,
+        p.db,
+        p.limits,
         channel,
         {
           openId: text(f, 'open_id').trim(),
