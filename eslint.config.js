@@ -68,5 +68,12 @@ export default defineConfigWithVueTs(
       'no-restricted-properties': ['error', { object: 'document', property: 'write' }],
     },
   },
+  {
+    // A subsystem adds its pages' extras to the shared map by extending it, with no members of its own.
+    files: ['src/*/pages.ts', 'src/core/pages/pages.ts'],
+    rules: {
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+    },
+  },
   ...layerRules,
 )
