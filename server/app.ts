@@ -106,7 +106,7 @@ const PRUNE_EVERY_MS = 60 * 60_000
 type RouteModule = (endpoint: Endpoint, p: Platform) => void
 
 /** One file per endpoint module; new modules are added here. */
-const routeModules: readonly RouteModule[] = [
+export const routeModules: readonly RouteModule[] = [
   enterRoutes,
   smsRoutes,
   schoolRoutes,
