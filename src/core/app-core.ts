@@ -281,10 +281,12 @@ export class AppCore {
       failFn: opts.failFn,
       attemptKey: opts.attemptKey,
     }
-    const reply =
-      spec.via === 'post'
-        ? await this.request.post(req.url, data)
-        : await this.request[spec.via ?? 'postByJsonP'](req)
+    // The plain post adds nothing (no session, no delay, no attempt key) and knows no failFn.
+    const plain = spec.via === 'post'
+    const reply = plain
+      ? await this.request.post(req.url, data)
+      : await this.request[spec.via === 'postByJson' ? 'postByJson' : 'postByJsonP'](req)
+    if (!reply && plain && !this.disposed) opts.failFn?.()
     if (!reply || (opts.current && !opts.current())) return undefined
     if (!reply.rs) {
       if (opts.onRefusal) opts.onRefusal(reply.message)
