@@ -9,7 +9,7 @@ import { Store } from './core/store'
 import { afterPaint, nextTask } from './core/after-paint'
 import { registerAppWorker } from './core/app-worker/register'
 import { createPageRegistry } from './core/page-registry'
-import { isOnline } from './core/platform/online'
+import { codeReachable } from './core/platform/online'
 import { syncHistory } from './core/ui/host'
 import { pages } from './pages'
 import type { PageName } from './core/screens'
@@ -32,7 +32,7 @@ async function loadConfig(): Promise<unknown> {
 }
 
 async function start(): Promise<void> {
-  const registry = createPageRegistry(pages, { online: isOnline })
+  const registry = createPageRegistry(pages, { online: codeReachable })
   // The start screen's code loads while the config is fetched.
   const rootLoaded = registry.load('root')
   // A launch link opens its page at once, without the start screen's wait: the page's code

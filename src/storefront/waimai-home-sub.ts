@@ -100,7 +100,8 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
       reply || pager.state.list.length > 0 ? null : readLastSeen<HomeData>(core, 'waimai_home', zoneId)
     if (!kept) return reply
     state.offlineAt = kept.time
-    return { rs: true, message: '', data: kept.data }
+    // The red packet is claimed over the network: a kept page does not offer it again.
+    return { rs: true, message: '', data: { ...kept.data, hongbaoStatus: 0 } }
   }
 
   function countCartNums(): void {
