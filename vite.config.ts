@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { readdirSync, readFileSync, existsSync } from 'node:fs'
 import { basename, dirname, join, resolve } from 'node:path'
 import { precompressDir } from './scripts/precompress.ts'
@@ -125,8 +126,47 @@ function precompress(): Plugin {
   }
 }
 
+// The installed app: its manifest, and the worker (src/sw.ts) with the build's files to precache:
+// the shell, every chunk and style, the icon font and the pictures the first screens draw. Other
+// pictures are kept at run time; the twins the server compresses are not files of their own.
+function installedApp() {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    // Registered by the entry once the first screen is drawn (src/core/app-worker/register.ts).
+    injectRegister: false,
+    includeManifestIcons: true,
+    manifest: {
+      id: './',
+      name: 'Tarnel校园',
+      short_name: 'Tarnel校园',
+      description: 'Tarnel校园：校园外卖、跑腿骑手、二手市场与校园社区',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#F8A635',
+      background_color: '#F8A635',
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    injectManifest: {
+      globPatterns: ['**/*.{js,css,html,woff2}', 'config.json', 'images/{logo,avatar}.svg'],
+      // The statics twins the bench writes beside the build are no part of it.
+      globIgnores: ['**/*.{br,gz}', 'bench-*.html'],
+      // The decoder and the other big chunks belong to the app as much as the small ones.
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+    },
+  })
+}
+
 export default defineConfig({
-  plugins: [vue(), vantIconFontAsFile(), pageChunks(), precompress()],
+  plugins: [vue(), vantIconFontAsFile(), pageChunks(), installedApp(), precompress()],
   base: './',
   define: {
     // Every component here uses the composition API: leave the options API out of the bundle.

@@ -91,13 +91,15 @@ declare module 'fastify' {
 }
 
 /**
- * Hashed build files never change under their name; the page and the installation's config are
- * checked on every use; other files (pictures) are kept for an hour.
+ * Hashed build files never change under their name; the page, the installation's config, the
+ * app's worker and its manifest are checked on every use, so that a new build is seen at once;
+ * other files (pictures) are kept for an hour.
  */
 export function staticCacheControl(path: string): string {
   if (/[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/.test(path))
     return 'public, max-age=31536000, immutable'
-  if (/[\\/](index\.html|config\.json)(\.br|\.gz)?$/.test(path)) return 'no-cache'
+  if (/[\\/](index\.html|config\.json|sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/.test(path))
+    return 'no-cache'
   return 'public, max-age=3600'
 }
 
