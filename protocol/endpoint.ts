@@ -4,8 +4,12 @@
 // its endpoints beside its wire types (`noticeEndpoints` in notice.ts); contract.ts combines them.
 import type { Id } from './fields'
 
-/** How a field is read: a text (trimmed), a record id (a positive whole number), a number. */
-export type FieldKind = 'text' | 'id' | 'number'
+/**
+ * How a field is read: a text (trimmed), a record id (a positive whole number), a number, a
+ * page counter (a whole number from 0, the first page when absent), or a text exactly as sent
+ * (`verbatim`: a clear password, a phone whose digest rides beside it).
+ */
+export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'verbatim'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -17,15 +21,32 @@ export type FieldSpec = FieldKind | `${FieldKind}?`
  */
 export type Auth = 'none' | 'optional' | 'session' | 'user'
 
-export interface EndpointSpec<R = unknown> {
+type Declared = Readonly<Record<string, FieldSpec>>
+
+interface Common<R> {
   auth: Auth
-  /** The caller's fields; the session fields are the request layer's, never the caller's. */
-  fields: Readonly<Record<string, FieldSpec>> & { user_id?: never; token?: never; hash?: never }
   /** Reads the reply's data into what the screens use; it never throws and fills what is missing. */
   decode: (raw: unknown) => R
-  /** The request method when it is not the session call (`postByJsonP`). */
-  via?: 'postByJson' | 'post'
+  /** The request layer adds the store's `user_id` though the platform does not check it (`user` implies it). */
+  sendsUserId?: true
+  /** The request creates a record: a repeat of its attempt key gets the first answer. */
+  creates?: true
+  /** The caller cannot send the client key (the plain post adds nothing). */
+  clientKey?: false
 }
+
+export type EndpointSpec<R = unknown> =
+  | (Common<R> & {
+      /** The caller's fields; the session fields are the request layer's, never the caller's. */
+      fields: Declared & { user_id?: never; token?: never; hash?: never }
+      /** The request method when it is not the session call (`postByJsonP`). */
+      via?: 'postByToken' | 'post'
+    })
+  | (Common<R> & {
+      /** Sent without session before one exists: a `token` of the caller's rides where no session's does. */
+      fields: Declared & { user_id?: never; hash?: never }
+      via: 'postByJson'
+    })
 
 /** An endpoint module's contracts, as written: the kinds stay literal so the types follow from them. */
 export function defineEndpoints<const T extends Record<string, EndpointSpec>>(endpoints: T): T {
@@ -42,11 +63,14 @@ export type SentFields<F> = Flat<
     -readonly [N in Optional<F>]?: SentValue<Base<F[N]>>
   }
 >
-type SentValue<K> = K extends 'id' ? Id : K extends 'number' ? number : string
+type SentValue<K> = K extends 'id' ? Id : K extends 'number' | 'page' ? number : string
 
-/** The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as numbers. */
+/**
+ * The fields as the platform reads them: texts ('' when absent), ids, numbers and pages as
+ * numbers; an absent page is the first unless it may be left out.
+ */
 export type ReadFields<F> = {
-  -readonly [N in keyof F]: F[N] extends 'text' | 'text?'
+  -readonly [N in keyof F]: F[N] extends 'text' | 'text?' | 'verbatim' | 'verbatim?'
     ? string
     : F[N] extends `${string}?`
       ? number | undefined

@@ -10,21 +10,39 @@ export function text(f: Fields, name: string): string {
 
 /** A positive whole number, or a refusal. */
 export function id(f: Fields, name: string, message = '参数错误'): number {
-  const raw = text(f, name).trim()
+  return idOf(text(f, name), message)
+}
+
+/** A field's text as a positive whole number, or a refusal with the field's own text. */
+export function idOf(value: string, message = '参数错误'): number {
+  const raw = value.trim()
   if (!/^\d{1,15}$/.test(raw) || Number(raw) <= 0) throw new Refusal(message)
   return Number(raw)
 }
 
+/** An id that may be left out: empty or 0 is 0 (none), anything else must be an id. */
+export function optionalIdOf(value: string, message: string): number {
+  const raw = value.trim()
+  return raw === '' || raw === '0' ? 0 : idOf(raw, message)
+}
+
 /** Phones may be typed with spaces around them. */
 export function phone(f: Fields, name = 'phone'): string {
-  const raw = text(f, name).trim()
+  return phoneOf(text(f, name))
+}
+
+export function phoneOf(value: string): string {
+  const raw = value.trim()
   if (!/^\d{11}$/.test(raw)) throw new Refusal('手机号码格式不对')
   return raw
 }
 
 /** A password digest as the client sends it: 32 lower-case hex digits. */
 export function passwordDigest(f: Fields, name = 'password'): string {
-  const raw = text(f, name)
+  return digestOf(text(f, name))
+}
+
+export function digestOf(raw: string): string {
   if (!/^[0-9a-f]{32}$/.test(raw)) throw new Refusal('密码格式不对')
   return raw
 }

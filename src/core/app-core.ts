@@ -264,6 +264,7 @@ export class AppCore {
   ): Promise<ReplyOf<P> | undefined> {
     // The session is read at the call, as every request reads its common fields.
     const userId = this.store.get('user_id') ?? ''
+    const common = this.request.commonNow()
     const spec = await this.endpointSpec(path)
     if (this.disposed) return undefined
     if (!spec) {
@@ -273,19 +274,19 @@ export class AppCore {
       return undefined
     }
     const data: Fields = { ...(fields as Fields | undefined) }
-    if (spec.auth === 'user') data.user_id = userId
+    if (spec.auth === 'user' || spec.sendsUserId) data.user_id = userId
     const req: Request = {
       url: this.api(path),
       data,
       delay: opts.delay,
       failFn: opts.failFn,
       attemptKey: opts.attemptKey,
+      common,
     }
     // The plain post adds nothing (no session, no delay, no attempt key) and knows no failFn.
-    const plain = spec.via === 'post'
-    const reply = plain
-      ? await this.request.post(req.url, data)
-      : await this.request[spec.via === 'postByJson' ? 'postByJson' : 'postByJsonP'](req)
+    const via = spec.via ?? 'postByJsonP'
+    const reply = via === 'post' ? await this.request.post(req.url, data) : await this.request[via](req)
+    const plain = via === 'post'
     if (!reply && plain && !this.disposed) opts.failFn?.()
     if (!reply || (opts.current && !opts.current())) return undefined
     if (!reply.rs) {

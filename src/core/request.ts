@@ -22,6 +22,11 @@ export interface Request<T = unknown> {
    * the same key with its first answer, so a retried tap never makes a second record.
    */
   attemptKey?: string
+  /**
+   * The common fields as they were when the caller made the call, for a call that goes out
+   * later (after its contract has loaded): a sign-out right after it must not empty them.
+   */
+  common?: Readonly<Record<string, string>>
 }
 
 export { ATTEMPT_KEY_FIELD }
@@ -89,14 +94,16 @@ export class RequestLayer {
     return this.d.store.getNumber('is_json') > 0
   }
 
-  private commonFields(withSession: boolean): Record<string, string> {
-    const s = this.d.store
-    const keys = withSession
-      ? ['token', 'hash', 'apikey', 'theme', 'theme_cli']
-      : ['apikey', 'theme', 'theme_cli']
+  /** The common fields of a call with session, as the store holds them now. */
+  commonNow(): Record<string, string> {
     const out: Record<string, string> = {}
-    for (const k of keys) out[k] = s.get(k) ?? ''
+    for (const k of ['token', 'hash', 'apikey', 'theme', 'theme_cli']) out[k] = this.d.store.get(k) ?? ''
     return out
+  }
+
+  private commonFields(withSession: boolean, read: Readonly<Record<string, string>>): Record<string, string> {
+    const { token, hash, ...client } = read
+    return withSession ? { token, hash, ...client } : client
   }
 
   postByJsonP<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
@@ -116,7 +123,7 @@ export class RequestLayer {
 
   private async send<T>(req: Request<T>, mode: Mode, withSession: boolean): Promise<Envelope<T> | null> {
     // Common fields are read now, before any delay, and overwrite the caller's.
-    const fields = { ...toWire(req.data), ...this.commonFields(withSession) }
+    const fields = { ...toWire(req.data), ...this.commonFields(withSession, req.common ?? this.commonNow()) }
     if (req.attemptKey) fields[ATTEMPT_KEY_FIELD] = req.attemptKey
     if (req.delay && req.delay > 0) await this.sleep(req.delay)
     let reply: Envelope | null = null
