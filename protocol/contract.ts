@@ -1,10 +1,14 @@
 // The contract map: every endpoint the client calls through `core.call` and the platform serves
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
+import { enterEndpoints } from './enter'
 import { noticeEndpoints } from './notice'
+import { smsEndpoints } from './sms'
 
 export const contract = {
   ...noticeEndpoints,
+  ...enterEndpoints,
+  ...smsEndpoints,
 }
 
 export type Contract = typeof contract

@@ -2,8 +2,10 @@
 // through it, the platform reads what the client sends, and the client reads what it answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { contract, type EndpointPath, type FieldsOf } from '../protocol/contract'
+import type { EndpointSpec } from '../protocol/endpoint'
 import { toWire } from '../src/core/request'
 import { routeModules } from './app'
+import { md5 } from './domain/passwords'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
 import { startTestServer, type Session, type TestServer } from './test-support'
@@ -12,6 +14,43 @@ import { startTestServer, type Session, type TestServer } from './test-support'
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'notice/usernoreadtotal': { rel_model: 'order' },
   'notice/index': { rel_model: '', rel_role: 'user' },
+  'enter/dologinbypwd': {
+    phone: ' 13800000001 ',
+    password: '123456',
+    token: md5(' 13800000001 '),
+    clientid: 'cid',
+    clienttoken: 'ctok',
+  },
+  'enter/doregister': {
+    name: '新同学',
+    phone: '13700000081',
+    vcode: '000000',
+    password: md5('abcdef'),
+    tuiguang_code: '',
+    clientid: 'cid',
+    clienttoken: 'ctok',
+    school_id: '9',
+  },
+  'enter/doresetpwd': {
+    phone: ' 13800000002',
+    vcode: '000000',
+    open_id: md5(' 13800000002'),
+    password: md5('123456'),
+  },
+  'enter/dologinout': {},
+  'sms/sendvcode': { phone: '13700000082 ', open_id: md5('13700000082 '), school_id: '9' },
+}
+
+/**
+ * What a fixture needs from the platform first: the SMS code the outbox holds for its phone,
+ * or a session of its own (one that the call ends).
+ */
+const before: Partial<
+  Record<EndpointPath, () => Promise<{ fields?: Record<string, string>; as?: Session }>>
+> = {
+  'enter/doregister': async () => ({ fields: { vcode: await s.sendCode('13700000081') } }),
+  'enter/doresetpwd': async () => ({ fields: { vcode: await s.sendCode('13800000002') } }),
+  'enter/dologinout': async () => ({ as: await s.login('13800000001') }),
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
@@ -26,8 +65,10 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 /** The session fields the request layer adds for the endpoint, as the client does. */
-const sessionFields = (path: EndpointPath, who: Session): Record<string, string> =>
-  contract[path].auth === 'user' ? { user_id: who.user_id } : {}
+const sessionFields = (path: EndpointPath, who: Session): Record<string, string> => {
+  const spec: EndpointSpec = contract[path]
+  return spec.auth === 'user' || spec.sendsUserId ? { user_id: who.user_id } : {}
+}
 
 describe('the contract map and the routes', () => {
   it('serves every path of the map through the map, and no other path through it', () => {
@@ -48,12 +89,15 @@ describe('the contract map and the routes', () => {
     expect(Object.keys(read).sort()).toEqual(Object.keys(spec.fields).sort())
     for (const [name, value] of Object.entries(sent)) {
       const kind = spec.fields[name as keyof typeof spec.fields] as string
-      expect(read[name]).toEqual(kind.startsWith('text') ? String(value).trim() : Number(value))
+      if (kind.startsWith('verbatim')) expect(read[name]).toBe(String(value))
+      else expect(read[name]).toEqual(kind.startsWith('text') ? String(value).trim() : Number(value))
     }
   })
 
   it.each(paths)('answers %s with a reply that the client decodes as it came', async (path) => {
-    const reply = await s.call(path, toWire({ ...fixtures[path], ...sessionFields(path, lin) }), lin)
+    const { fields, as = lin } = (await before[path]?.()) ?? {}
+    const sent = { ...fixtures[path], ...fields, ...sessionFields(path, as) }
+    const reply = await s.call(path, toWire(sent), as)
     expect(reply).toMatchObject({ rs: true })
     const decoded = contract[path].decode(reply.data)
     // Every field the client reads is there, of its kind: nothing was filled in or turned.

@@ -28,24 +28,25 @@ export function forgetpass(core: AppCore) {
     if (failed) return core.prompt(failed)
     submitting = true
     core.showWaiting('提交中')
-    const reply = await core.postByJsonP({
-      url: core.api('enter/doresetpwd'),
-      data: {
+    const onRefusal = (message: string) => {
+      submitting = false
+      core.prompt(message)
+      core.closeWaiting()
+    }
+    const reply = await core.call(
+      'enter/doresetpwd',
+      {
         phone: state.phone,
         vcode: state.vcode,
         open_id: core.md5(state.phone),
         password: core.md5(state.password),
       },
-      failFn: () => (submitting = false),
-    })
-    if (!reply) return
+      { failFn: () => (submitting = false), onRefusal },
+    )
+    if (reply === undefined) return
     submitting = false
-    if (reply.rs) {
-      core.prompt('操作成功，请重新登录')
-      openLogin()
-    } else {
-      core.prompt(reply.message)
-    }
+    core.prompt('操作成功，请重新登录')
+    openLogin()
     core.closeWaiting()
   }
 

@@ -1,19 +1,9 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PlainPage } from '../core/screens'
-import type { LoginUser } from '../core/store'
+import type { SignInReply } from '../../protocol/enter'
 
-export interface SchoolInfo {
-  id: number | string
-  school_id: number | string
-  schooltype_id: number | string
-  schooltype_name: string
-}
-
-export interface LoginReply {
-  detail: LoginUser
-  schoolinfo: SchoolInfo | null
-}
+export type LoginReply = SignInReply
 
 export function login(core: AppCore) {
   const state = reactive({ phone: '', password: '' })
@@ -30,25 +20,21 @@ export function login(core: AppCore) {
     await core.delay(1000)
     const push = core.platform.push.clientInfo()
     core.showWaiting('提交中')
-    const reply = await core.postByJson<LoginReply>({
-      url: core.api('enter/dologinbypwd'),
-      data: {
-        phone: state.phone,
-        password: state.password,
-        token: core.md5(state.phone),
-        clientid: push.clientid,
-        clienttoken: push.token,
-      },
+    const reply = await core.call('enter/dologinbypwd', {
+      phone: state.phone,
+      password: state.password,
+      token: core.md5(state.phone),
+      clientid: push.clientid,
+      clienttoken: push.token,
     })
-    if (!reply) return
-    if (reply.rs) onSignedIn(reply.data)
-    else core.prompt(reply.message)
+    if (!core.alive) return
+    if (reply) onSignedIn(reply)
     core.closeWaiting()
   }
 
   function onSignedIn(data: LoginReply): void {
-    const detail = data?.detail
-    if (!detail || typeof detail !== 'object') return core.prompt('登录失败')
+    const detail = data.detail
+    if (!detail) return core.prompt('登录失败')
     core.prompt('登录成功')
     const s = core.store
     s.set('isLogin', true)
@@ -57,7 +43,7 @@ export function login(core: AppCore) {
     s.set('user_id', String(detail.id ?? ''))
     core.setLoginUser(detail)
     const school = data.schoolinfo
-    if (school && typeof school === 'object') {
+    if (school) {
       void core.newInterface({ url: 'main', id: 'main', showType: 'pop-in' })
       s.set('userschool_id', String(school.id))
       s.set('school_id', String(school.school_id))

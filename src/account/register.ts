@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PlainPage } from '../core/screens'
-import type { LoginUser } from '../core/store'
+import type { SignedInUser } from '../../protocol/enter'
 import { VCODE_TEXT, smsCode } from './sms-code'
 
 export function register(core: AppCore) {
@@ -37,9 +37,9 @@ export function register(core: AppCore) {
     submitting = true
     const push = core.platform.push.clientInfo()
     core.showWaiting('提交中')
-    const reply = await core.postByJsonP<LoginUser>({
-      url: core.api('enter/doregister'),
-      data: {
+    const user = await core.call(
+      'enter/doregister',
+      {
         name: state.name,
         phone: state.phone,
         vcode: state.vcode,
@@ -49,17 +49,22 @@ export function register(core: AppCore) {
         clienttoken: push.token,
         school_id: core.store.get('school_id') ?? '',
       },
-      failFn: () => (submitting = false),
-    })
-    if (!reply) return
+      { failFn: () => (submitting = false), onRefusal: refused },
+    )
+    if (user === undefined) return
     submitting = false
-    if (reply.rs) onRegistered(reply.data)
-    else core.prompt(reply.message)
+    onRegistered(user)
     core.closeWaiting()
   }
 
-  function onRegistered(user: LoginUser): void {
-    if (!user || typeof user !== 'object' || Array.isArray(user)) return core.prompt('注册失败')
+  function refused(message: string): void {
+    submitting = false
+    core.prompt(message)
+    core.closeWaiting()
+  }
+
+  function onRegistered(user: SignedInUser | null): void {
+    if (!user) return core.prompt('注册失败')
     core.prompt('注册成功')
     const s = core.store
     s.set('isLogin', true)

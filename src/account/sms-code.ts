@@ -38,24 +38,19 @@ export function smsCode(core: AppCore, state: VcodeHolder) {
     if (locked) return
     if (!core.verifyIsPhone(state.phone)) return core.prompt('手机号码格式不对')
     locked = true
-    const reply = await core.postByJson({
-      url: core.api('sms/sendvcode'),
-      data: {
-        phone: state.phone,
-        open_id: core.md5(state.phone),
-        school_id: core.store.get('school_id') ?? '',
-      },
-      // With no reply at all the lock would stay shut for the screen's life.
-      failFn: unlock,
-    })
-    if (!reply || !core.alive) return
-    if (reply.rs) {
-      core.prompt('发送成功')
-      countdown()
-    } else {
+    const onRefusal = (message: string) => {
       unlock()
-      core.prompt('发送失败' + reply.message)
+      core.prompt('发送失败' + message)
     }
+    const sent = await core.call(
+      'sms/sendvcode',
+      { phone: state.phone, open_id: core.md5(state.phone), school_id: core.store.get('school_id') ?? '' },
+      // With no reply at all the lock would stay shut for the screen's life.
+      { failFn: unlock, onRefusal },
+    )
+    if (sent === undefined || !core.alive) return
+    core.prompt('发送成功')
+    countdown()
   }
 
   return { vcodeTap, isLocked: () => locked }
