@@ -166,8 +166,8 @@ export function userInformation(core: AppCore) {
     if (!ok || !core.alive) return
     // The platform ends the session too. The request takes the session fields as it starts; the
     // phone forgets them at once and waits for the answer only briefly, so a platform out of
-    // reach never keeps the student signed in here.
-    const ended = core.postByJsonP({ url: core.api('enter/dologinout'), data: { user_id: userId() } })
+    // reach never keeps the student signed in here. A refusal changes nothing, so it shows nothing.
+    const ended = core.call('enter/dologinout', {}, { onRefusal: () => {} })
     core.loginOut()
     await Promise.race([ended, core.delay(SIGN_OUT_WAIT_MS)])
     core.restartApp()
