@@ -3,12 +3,18 @@
 import type { SentFields } from './endpoint'
 import { enterEndpoints } from './enter'
 import { noticeEndpoints } from './notice'
+import { orderaddressEndpoints } from './orderaddress'
+import { schoolEndpoints } from './school'
 import { smsEndpoints } from './sms'
+import { userschoolEndpoints } from './userschool'
 
 export const contract = {
   ...noticeEndpoints,
   ...enterEndpoints,
   ...smsEndpoints,
+  ...schoolEndpoints,
+  ...userschoolEndpoints,
+  ...orderaddressEndpoints,
 }
 
 export type Contract = typeof contract

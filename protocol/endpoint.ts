@@ -40,7 +40,7 @@ export type EndpointSpec<R = unknown> =
       /** The caller's fields; the session fields are the request layer's, never the caller's. */
       fields: Declared & { user_id?: never; token?: never; hash?: never }
       /** The request method when it is not the session call (`postByJsonP`). */
-      via?: 'postByToken' | 'post'
+      via?: 'post'
     })
   | (Common<R> & {
       /** Sent without session before one exists: a `token` of the caller's rides where no session's does. */

@@ -1,5 +1,6 @@
 // The `orderaddress/*` endpoints: the user's delivery addresses.
-import { id, isRecord, list, num, text, type Id } from './fields'
+import { defineEndpoints } from './endpoint'
+import { id, isRecord, list, num, record, text, type Id } from './fields'
 
 /** An address as `orderaddress/index` lists it. */
 export interface AddressListRow {
@@ -32,3 +33,71 @@ export function decodeAddressRows(raw: unknown): AddressListRow[] {
       status: num(a.status),
     }))
 }
+
+export function decodeAddressIndex(raw: unknown): AddressIndexReply {
+  const r = record(raw)
+  const flag = r.isDefault
+  return {
+    list: decodeAddressRows(r.list),
+    isDefault:
+      typeof flag === 'boolean' || typeof flag === 'number' || typeof flag === 'string' ? flag : false,
+  }
+}
+
+/** An address as `orderaddress/record` returns it, for the form. */
+export interface AddressRecord {
+  id: Id
+  name: string
+  sex: Id
+  phone: string
+  status: Id
+  schooltype_id: Id
+  schooltype_name: string
+  area_id: Id
+  area_name: string
+  hostel_id: Id
+  hostel_name: string
+  room: string
+  [field: string]: unknown
+}
+
+const ADDRESS_IDS = ['id', 'sex', 'status', 'schooltype_id', 'area_id', 'hostel_id'] as const
+const ADDRESS_TEXTS = ['name', 'phone', 'schooltype_name', 'area_name', 'hostel_name', 'room'] as const
+
+/** The record, every field of the form filled (ids 0 and texts '' when missing); null when none came. */
+export function decodeAddressRecord(raw: unknown): AddressRecord | null {
+  if (!isRecord(raw)) return null
+  const out: Record<string, unknown> = { ...raw }
+  for (const k of ADDRESS_IDS) {
+    const v = raw[k]
+    out[k] = typeof v === 'number' || typeof v === 'string' ? v : 0
+  }
+  for (const k of ADDRESS_TEXTS) out[k] = text(raw[k])
+  return out as AddressRecord
+}
+
+/** What the form sends: the texts the platform checks in the form's order, with their own texts. */
+const addressForm = {
+  name: 'text',
+  phone: 'text',
+  sex: 'text?',
+  schooltype_id: 'text',
+  area_id: 'text',
+  hostel_id: 'text',
+  room: 'text',
+  status: 'text?',
+} as const
+
+export const orderaddressEndpoints = defineEndpoints({
+  'orderaddress/index': { auth: 'user', fields: {}, decode: decodeAddressIndex },
+  'orderaddress/record': { auth: 'user', fields: { id: 'id' }, decode: decodeAddressRecord },
+  /** `ids` joined by ","; all the user's own, or nothing is deleted. */
+  'orderaddress/delsomerecord': { auth: 'user', fields: { ids: 'text' }, decode: (raw) => raw === true },
+  /** A new address without `id` (or 0); the user's address `id` is replaced. */
+  'orderaddress/add': {
+    auth: 'user',
+    creates: true,
+    fields: { id: 'text?', ...addressForm },
+    decode: (raw) => ({ id: id(record(raw).id) }),
+  },
+})

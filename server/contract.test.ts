@@ -39,6 +39,36 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   },
   'enter/dologinout': {},
   'sms/sendvcode': { phone: '13700000082 ', open_id: md5('13700000082 '), school_id: '9' },
+  'school/agetschooltypelist': { id: '9', userschool_id: '0' },
+  'school/agetcollegelist': { id: 1 },
+  'school/agetmajorlist': { id: '1' },
+  'school/agetarealist': { id: 1 },
+  'school/agethostellist': { id: 2 },
+  'school/index': { lng: '30.5', lat: '114.3' },
+  'userschool/add': {
+    name: '',
+    school_id: '9',
+    schooltype_id: '1',
+    college_id: '1',
+    major_id: '1',
+    class_id: '1',
+    year_id: '2024',
+  },
+  'userschool/record': { id: 1 },
+  'orderaddress/index': {},
+  'orderaddress/record': { id: 1 },
+  'orderaddress/delsomerecord': { ids: '1,2' },
+  'orderaddress/add': {
+    id: '0',
+    name: '小林',
+    phone: '13800000001',
+    sex: '1',
+    schooltype_id: '1',
+    area_id: '1',
+    hostel_id: '1',
+    room: '201',
+    status: '1',
+  },
 }
 
 /**
@@ -51,7 +81,26 @@ const before: Partial<
   'enter/doregister': async () => ({ fields: { vcode: await s.sendCode('13700000081') } }),
   'enter/doresetpwd': async () => ({ fields: { vcode: await s.sendCode('13800000002') } }),
   'enter/dologinout': async () => ({ as: await s.login('13800000001') }),
+  // 13800000002 has no school record yet
+  'userschool/add': async () => ({ as: await s.login('13800000002') }),
+  'userschool/record': async () => ({ fields: { id: String(ownRow('userschools', lin)) } }),
+  'orderaddress/record': async () => ({ fields: { id: String(ownRow('addresses', lin)) } }),
+  'orderaddress/delsomerecord': async () => {
+    const added = await s.call<{ id: number }>(
+      'orderaddress/add',
+      toWire({ ...fixtures['orderaddress/add'], user_id: lin.user_id }),
+      lin,
+    )
+    return { fields: { ids: String(added.data.id) } }
+  },
 }
+
+/** The id of a row of the signed-in user's own. */
+const ownRow = (table: 'userschools' | 'addresses', who: Session): number =>
+  s.app.platform.db
+    .prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY id LIMIT 1`)
+    .pluck()
+    .get(who.user_id) as number
 
 const paths = Object.keys(contract) as EndpointPath[]
 

@@ -2,7 +2,7 @@
 import type { Db } from '../db'
 import { NOT_YOURS_TEXT } from './refusal'
 import { Refusal } from './refusal'
-import { id, text, type Fields } from './fields'
+import { optionalIdOf } from './fields'
 import type { AddressIndexReply } from '../../protocol/orderaddress'
 
 export interface AddressRow {
@@ -41,12 +41,6 @@ export function defaultAddress(db: Db, userId: number): AddressRow | null {
   return (a as AddressRow | undefined) ?? null
 }
 
-/** A positive id, or 0 when the field is empty or "0". */
-export function optionalId(f: Fields, name: string, message: string): number {
-  const raw = text(f, name).trim()
-  return raw === '' || raw === '0' ? 0 : id(f, name, message)
-}
-
 export interface AddressInput {
   name: string
   phone: string
@@ -58,27 +52,39 @@ export interface AddressInput {
   status: number
 }
 
+/** The form as sent: texts, each checked here in the form's order and with its own text. */
+export interface AddressForm {
+  name: string
+  phone: string
+  sex: string
+  schooltype_id: string
+  area_id: string
+  hostel_id: string
+  room: string
+  status: string
+}
+
 /** The form's checks, in the form's order and with its texts. */
-export function readAddress(db: Db, f: Fields): AddressInput {
-  const name = text(f, 'name').trim()
+export function readAddress(db: Db, f: AddressForm): AddressInput {
+  const name = f.name
   if (name === '') throw new Refusal('联系人不能为空')
   if (name.length > 20) throw new Refusal('联系人太长')
-  const phone = text(f, 'phone').trim()
+  const phone = f.phone
   if (!/^\d{11}$/.test(phone)) throw new Refusal('手机号不合法')
-  const campus = optionalId(f, 'schooltype_id', '必须选择校区')
+  const campus = optionalIdOf(f.schooltype_id, '必须选择校区')
   if (campus < 1 || !db.prepare('SELECT 1 FROM schooltypes WHERE id = ?').get(campus))
     throw new Refusal('必须选择校区')
-  const area = optionalId(f, 'area_id', '必须选择宿舍区域')
+  const area = optionalIdOf(f.area_id, '必须选择宿舍区域')
   if (area < 1 || !db.prepare('SELECT 1 FROM areas WHERE id = ? AND schooltype_id = ?').get(area, campus))
     throw new Refusal('必须选择宿舍区域')
-  const hostel = optionalId(f, 'hostel_id', '必须选择宿舍')
+  const hostel = optionalIdOf(f.hostel_id, '必须选择宿舍')
   if (hostel < 1 || !db.prepare('SELECT 1 FROM hostels WHERE id = ? AND area_id = ?').get(hostel, area))
     throw new Refusal('必须选择宿舍')
-  const room = text(f, 'room').trim()
+  const room = f.room
   if (room === '' || room === '0') throw new Refusal('房间号不能为空')
   if (room.length > 10) throw new Refusal('房间号太长')
-  const sex = text(f, 'sex').trim() === '2' ? 2 : 1
-  const status = text(f, 'status').trim() === '2' ? 2 : 1
+  const sex = f.sex === '2' ? 2 : 1
+  const status = f.status === '2' ? 2 : 1
   return { name, phone, sex, campus, area, hostel, room, status }
 }
 

@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { schoolRecord } from '../db/school-records'
 import { NOT_YOURS_TEXT } from './refusal'
 import { Refusal } from './refusal'
+import type { PlaceItem } from '../../protocol/school'
 
 interface School {
   id: number
@@ -33,7 +34,10 @@ export function schoolDirectory(db: Db, latitude: number, longitude: number) {
     const d = distanceKm(latitude, longitude, s.lat, s.lng)
     if (d < best) [best, nearest] = [d, s]
   }
-  const hot = db.prepare('SELECT id, name FROM schools WHERE hot = 1 ORDER BY id').all()
+  const hot = db.prepare('SELECT id, name FROM schools WHERE hot = 1 ORDER BY id').all() as {
+    id: number
+    name: string
+  }[]
   const groups = new Map<string, { id: number; name: string }[]>()
   for (const s of [...schools].sort((a, b) => a.initial.localeCompare(b.initial) || a.id - b.id)) {
     const g = groups.get(s.initial) ?? []
@@ -51,7 +55,7 @@ export function schoolDirectory(db: Db, latitude: number, longitude: number) {
 export function placeLists(db: Db) {
   const items = (sql: string) => {
     const statement = db.prepare(sql)
-    return (parentId: number) => statement.all(parentId)
+    return (parentId: number) => statement.all(parentId) as PlaceItem[]
   }
   return {
     campuses: items('SELECT id AS value, name AS text FROM schooltypes WHERE school_id = ? ORDER BY id'),

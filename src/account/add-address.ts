@@ -2,25 +2,12 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
 import { sameId } from '../storefront/cart-store'
+import type { AddressRecord } from '../../protocol/orderaddress'
 
 export const UNCHOSEN = '请选择'
 export type Id = string | number
 
-/** An address as `orderaddress/record` returns it. */
-export interface AddressRecord {
-  id: Id
-  name: string
-  sex: Id
-  phone: string
-  status: Id
-  schooltype_id: Id
-  schooltype_name: string
-  area_id: Id
-  area_name: string
-  hostel_id: Id
-  hostel_name: string
-  room: string
-}
+export type { AddressRecord }
 
 /** Picker items of a reply: the bare list, or the `list` of an object. */
 export function pickerItems(data: unknown): PickerItem[] {
@@ -33,14 +20,14 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 const nameOr = (id: unknown, name: unknown) => (idNumber(id) > 0 && text(name) ? text(name) : UNCHOSEN)
 
 /** Loads one level of the campus structure; null when nothing usable came. */
-export async function loadItems(core: AppCore, path: string, id: Id): Promise<PickerItem[] | null> {
-  const reply = await core.postByJsonP({ url: core.api(path), data: { id } })
-  if (!reply || !core.alive) return null
-  if (!reply.rs) {
-    core.prompt(reply.message)
-    return null
-  }
-  return pickerItems(reply.data)
+export async function loadItems(
+  core: AppCore,
+  path: 'school/agetschooltypelist' | 'school/agetarealist' | 'school/agethostellist',
+  id: Id,
+): Promise<PickerItem[] | null> {
+  const data = await core.call(path, { id })
+  if (data === undefined || !core.alive) return null
+  return pickerItems(data)
 }
 
 /** One item from a one-column picker; an empty list opens nothing. */
@@ -110,7 +97,6 @@ export function addAddress(core: AppCore) {
     hostelList: [] as PickerItem[],
     saving: false,
   })
-  const userId = () => core.store.get('user_id') ?? ''
 
   function start(): void {
     core.init()
@@ -127,18 +113,10 @@ export function addAddress(core: AppCore) {
 
   async function loadRecord(id: string): Promise<void> {
     core.showWaiting('加载中')
-    const reply = await core.postByJsonP<AddressRecord>({
-      url: core.api('orderaddress/record'),
-      data: { user_id: userId(), id },
-      delay: 500,
-    })
-    if (!reply || !core.alive) return
-    if (!reply.rs) {
-      core.prompt(reply.message)
-      return core.closeWaiting()
-    }
-    const d = reply.data
-    if (d && typeof d === 'object') {
+    const d = await core.call('orderaddress/record', { id }, { delay: 500 })
+    if (!core.alive) return
+    if (d === undefined) return core.closeWaiting()
+    if (d) {
       fill(d)
       await Promise.all([loadAreas(d.schooltype_id), loadHostels(d.area_id)])
     }
@@ -205,31 +183,31 @@ export function addAddress(core: AppCore) {
     state.saving = true
     core.showWaiting('数据提交中')
     const s = state
-    const reply = await core.postByJsonP({
-      url: core.api('orderaddress/add'),
-      data: {
-        user_id: userId(),
-        id: s.id,
+    const onRefusal = (message: string) => {
+      core.closeWaiting()
+      state.saving = false
+      core.prompt(message)
+    }
+    const saved = await core.call(
+      'orderaddress/add',
+      {
+        id: String(s.id),
         name: s.name,
         phone: s.phone,
-        sex: s.sex,
-        schooltype_id: s.schooltype_id,
-        area_id: s.area_id,
-        hostel_id: s.hostel_id,
+        sex: String(s.sex),
+        schooltype_id: String(s.schooltype_id),
+        area_id: String(s.area_id),
+        hostel_id: String(s.hostel_id),
         room: s.room,
-        status: s.status,
+        status: String(s.status),
       },
-      attemptKey: attempt.key,
-    })
-    if (!reply || !core.alive) {
+      { attemptKey: attempt.key, onRefusal },
+    )
+    if (saved === undefined || !core.alive) {
       state.saving = false
       return
     }
     core.closeWaiting()
-    if (!reply.rs) {
-      state.saving = false
-      return core.prompt(reply.message)
-    }
     attempt.succeeded()
     core.prompt('操作成功')
     // The guard stays closed: the screen is leaving.

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { idKey } from '../storefront/cart-store'
-import { decodeAddressRows, type AddressListRow } from '../../protocol/orderaddress'
+import type { AddressListRow } from '../../protocol/orderaddress'
 import { toId, type PageExtras } from '../core/screens'
 
 export type AddressRow = AddressListRow
@@ -36,7 +36,6 @@ export function address(core: AppCore) {
       marked: isMarked(row),
     })),
   )
-  const userId = () => core.store.get('user_id') ?? ''
 
   function start(): void {
     core.init()
@@ -46,14 +45,11 @@ export function address(core: AppCore) {
   }
 
   async function load(): Promise<void> {
-    const data = await core.fetchData<{ list?: unknown; isDefault?: unknown } | null>({
-      url: core.api('orderaddress/index'),
-      data: { user_id: userId() },
-    })
+    const data = await core.call('orderaddress/index')
     if (data === undefined) return
-    state.list = decodeAddressRows(data?.list)
+    state.list = data.list
     state.answered = true
-    state.hasDefault = hasDefaultFlag(data?.isDefault)
+    state.hasDefault = hasDefaultFlag(data.isDefault)
     state.marks = {}
     state.allMarked = false
   }
@@ -82,11 +78,8 @@ export function address(core: AppCore) {
     if (ids.length === 0) return core.alert('温馨提示', '必须要选中一项')
     const ok = await core.confirm('删除警告', '确定删除该外卖地址')
     if (!ok || !core.alive) return
-    const data = await core.fetchData({
-      url: core.api('orderaddress/delsomerecord'),
-      data: { user_id: userId(), ids: ids.join(',') },
-    })
-    if (data === undefined) return
+    const done = await core.call('orderaddress/delsomerecord', { ids: ids.join(',') })
+    if (done === undefined) return
     core.prompt('操作成功')
     await load()
   }

@@ -2,26 +2,12 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
 import { sameId } from '../storefront/cart-store'
-import {
-  UNCHOSEN,
-  clearHostel,
-  idNumber,
-  loadItems,
-  pickHostel,
-  pickOne,
-  pickerItems,
-  type Id,
-} from './add-address'
+import { UNCHOSEN, clearHostel, idNumber, loadItems, pickHostel, pickOne, type Id } from './add-address'
 
 export const SEXES: PickerItem[] = [
   { value: 1, text: '男生' },
   { value: 2, text: '女生' },
 ]
-
-interface UserSchoolRecord {
-  areaList: unknown
-  schooltype_id: Id
-}
 
 export interface HostelForm {
   name: string
@@ -60,20 +46,17 @@ export function hostelAddress(core: AppCore) {
     hostelList: [] as PickerItem[],
     saving: false,
   })
-  const userId = () => core.store.get('user_id') ?? ''
 
   async function start(): Promise<void> {
     core.init()
-    const data = await core.fetchData<UserSchoolRecord>(
-      {
-        url: core.api('userschool/record'),
-        data: { user_id: userId(), id: core.extras<'hostel-address'>().userschool_id ?? '' },
-      },
+    const data = await core.call(
+      'userschool/record',
+      { id: core.extras<'hostel-address'>().userschool_id ?? '' },
       { via: 'postByToken' },
     )
     if (data === undefined) return
-    state.areaList = pickerItems(data?.areaList)
-    state.schooltype_id = data?.schooltype_id ?? 0
+    state.areaList = data.areaList
+    state.schooltype_id = data.schooltype_id
   }
 
   async function areaTap(): Promise<void> {
@@ -102,24 +85,22 @@ export function hostelAddress(core: AppCore) {
     if (fault) return core.prompt(fault)
     state.saving = true
     const s = state
-    const reply = await core.postByToken({
-      url: core.api('orderaddress/add'),
-      data: {
-        user_id: userId(),
-        schooltype_id: s.schooltype_id,
+    const saved = await core.call(
+      'orderaddress/add',
+      {
+        schooltype_id: String(s.schooltype_id),
         name: s.name,
         phone: s.phone,
-        sex: s.sex,
-        area_id: s.area_id,
-        hostel_id: s.hostel_id,
+        sex: String(s.sex),
+        area_id: String(s.area_id),
+        hostel_id: String(s.hostel_id),
         room: s.room,
-        status: s.status,
+        status: String(s.status),
       },
-      attemptKey: attempt.key,
-    })
-    if (!reply || !core.alive || !reply.rs) {
+      { attemptKey: attempt.key, via: 'postByToken' },
+    )
+    if (saved === undefined || !core.alive) {
       state.saving = false
-      if (reply && !reply.rs) core.prompt(reply.message)
       return
     }
     attempt.succeeded()

@@ -1,35 +1,18 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
+import type { SchoolDetail } from '../../protocol/school'
+import type { SavedSchoolRecord } from '../../protocol/userschool'
 
 export const UNCHOSEN = '请选择'
 
 type Id = number | string
 
-/** The user's school record as the campus list reply carries it. */
-export interface SchoolDetail {
-  school_id: Id
-  school_name: string
-  schooltype_id: Id
-  schooltype_name: string
-  college_id: Id
-  college_name: string
-  major_id: Id
-  major_name: string
-  class_id: Id
-  class_name: string
-  year_id: Id
-}
-
-export interface SavedRecord {
-  id: Id
-  schooltype_id: Id
-  schooltype_name: string
-}
+export type { SchoolDetail }
+export type SavedRecord = SavedSchoolRecord
 
 const sameId = (a: Id, b: Id) => String(a) === String(b)
 const chosen = (id: Id) => Number(id) > 0
-const asList = (v: unknown): PickerItem[] => (Array.isArray(v) ? (v as PickerItem[]) : [])
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /** The four years of entry offered now: the academic year starts in September. */
@@ -78,9 +61,12 @@ export function majorChoose(core: AppCore) {
   }
 
   /** A list load; a refusal keeps the list the picker had. */
-  async function loadList(path: string, id: Id): Promise<PickerItem[] | null> {
-    const data = await core.fetchData({ url: core.api(path), data: { id } })
-    return data === undefined ? null : asList(data)
+  async function loadList(
+    path: 'school/agetcollegelist' | 'school/agetmajorlist',
+    id: Id,
+  ): Promise<PickerItem[] | null> {
+    const data = await core.call(path, { id })
+    return data === undefined ? null : data
   }
 
   function fillFrom(d: SchoolDetail): void {
@@ -102,22 +88,15 @@ export function majorChoose(core: AppCore) {
     core.init()
     // The start screen routes here too, and the launch picture must not stay over the form.
     core.closeStartPage()
-    const data: unknown = await core.fetchData({
-      url: core.api('school/agetschooltypelist'),
-      data: { id: state.school_id, userschool_id: 0 },
-    })
+    const data = await core.call('school/agetschooltypelist', { id: state.school_id, userschool_id: '0' })
     if (data === undefined) return
     // A user with a school record gets { list, detail }; anyone else the bare list.
     if (Array.isArray(data)) {
       state.schooltypeList = data
       return
     }
-    if (!data || typeof data !== 'object') return
-    const { list, detail } = data as { list?: unknown; detail?: unknown }
-    state.schooltypeList = asList(list)
-    if (core.store.get('userschool_id') !== null && detail && typeof detail === 'object') {
-      fillFrom(detail as SchoolDetail)
-    }
+    state.schooltypeList = data.list
+    if (core.store.get('userschool_id') !== null && data.detail) fillFrom(data.detail)
   }
 
   async function pick(items: PickerItem[]): Promise<PickerItem | null> {
@@ -188,33 +167,33 @@ export function majorChoose(core: AppCore) {
     if (failed) return core.prompt(failed)
     submitting = true
     core.showWaiting('提交中')
-    const reply = await core.postByJsonP<SavedRecord>({
-      url: core.api('userschool/add'),
-      delay: 500,
-      data: {
-        user_id: core.store.get('user_id') ?? '',
+    const onRefusal = (message: string) => {
+      submitting = false
+      core.prompt(message)
+      core.closeWaiting()
+    }
+    const saved = await core.call(
+      'userschool/add',
+      {
         name: state.school_name,
-        school_id: state.school_id,
-        schooltype_id: state.schooltype_id,
-        college_id: state.college_id,
-        major_id: state.major_id,
-        class_id: state.class_id,
-        year_id: state.year_id,
+        school_id: String(state.school_id),
+        schooltype_id: String(state.schooltype_id),
+        college_id: String(state.college_id),
+        major_id: String(state.major_id),
+        class_id: String(state.class_id),
+        year_id: String(state.year_id),
       },
-      failFn: () => (submitting = false),
-      attemptKey: attempt.key,
-    })
-    if (!reply) return
+      { delay: 500, failFn: () => (submitting = false), attemptKey: attempt.key, onRefusal },
+    )
+    if (saved === undefined) return
     submitting = false
-    if (reply.rs) {
-      attempt.succeeded()
-      onSaved(reply.data)
-    } else core.prompt(reply.message)
+    attempt.succeeded()
+    onSaved(saved)
     core.closeWaiting()
   }
 
-  function onSaved(rec: SavedRecord): void {
-    if (!rec || typeof rec !== 'object') return
+  function onSaved(rec: SavedRecord | null): void {
+    if (!rec) return
     const s = core.store
     s.set('userschool_id', text(rec.id))
     s.set('schooltype_id', text(rec.schooltype_id))

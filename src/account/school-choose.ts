@@ -2,22 +2,9 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
 import { parseJson } from '../core/store'
+import type { SchoolBrief, SchoolGroup } from '../../protocol/school'
 
-export interface SchoolBrief {
-  id: number | string
-  name: string
-}
-
-export interface SchoolGroup {
-  name: string
-  list: SchoolBrief[]
-}
-
-interface SchoolIndex {
-  cur: SchoolBrief | null
-  hot: SchoolBrief[]
-  list: SchoolGroup[]
-}
+export type { SchoolBrief, SchoolGroup }
 
 const POSITION_FAILED = '地理位置获取失败，请开启'
 const LETTERS = Array.from({ length: 26 }, (_, i) => String.fromCharCode(65 + i))
@@ -42,14 +29,11 @@ export function schoolChoose(core: AppCore) {
     if (!location || location.lng === undefined || location.lat === undefined)
       return core.prompt(POSITION_FAILED)
     // The protocol has them crossed: `lng` carries the latitude and `lat` the longitude.
-    const data = await core.fetchData<SchoolIndex>(
-      { url: core.api('school/index'), data: { lng: String(location.lat), lat: String(location.lng) } },
-      { via: 'post' },
-    )
-    if (!data || typeof data !== 'object') return
-    state.cur = data.cur && typeof data.cur === 'object' ? data.cur : null
-    state.hot = Array.isArray(data.hot) ? data.hot : []
-    state.list = Array.isArray(data.list) ? data.list.filter((g) => g && Array.isArray(g.list)) : []
+    const data = await core.call('school/index', { lng: String(location.lat), lat: String(location.lng) })
+    if (!data) return
+    state.cur = data.cur
+    state.hot = data.hot
+    state.list = data.list
   }
 
   async function schoolTap(school: SchoolBrief): Promise<void> {

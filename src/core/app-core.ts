@@ -53,6 +53,8 @@ export interface CallOptions {
   attemptKey?: string
   /** A screen that answers a refusal itself gets its message here instead of the toast. */
   onRefusal?: (message: string) => void
+  /** The session call by POST where the store allows it (the dormitory form's), in place of `postByJsonP`. */
+  via?: 'postByToken'
 }
 
 type RequiredKey<F> = { [K in keyof F]-?: undefined extends F[K] ? never : K }[keyof F]
@@ -284,7 +286,7 @@ export class AppCore {
       common,
     }
     // The plain post adds nothing (no session, no delay, no attempt key) and knows no failFn.
-    const via = spec.via ?? 'postByJsonP'
+    const via = spec.via ?? opts.via ?? 'postByJsonP'
     const reply = via === 'post' ? await this.request.post(req.url, data) : await this.request[via](req)
     const plain = via === 'post'
     if (!reply && plain && !this.disposed) opts.failFn?.()
