@@ -6,6 +6,7 @@ import { noticeEndpoints } from './notice'
 import { orderaddressEndpoints } from './orderaddress'
 import { schoolEndpoints } from './school'
 import { smsEndpoints } from './sms'
+import { userEndpoints } from './user'
 import { userschoolEndpoints } from './userschool'
 
 export const contract = {
@@ -15,6 +16,7 @@ export const contract = {
   ...schoolEndpoints,
   ...userschoolEndpoints,
   ...orderaddressEndpoints,
+  ...userEndpoints,
 }
 
 export type Contract = typeof contract

@@ -8,7 +8,9 @@ import { routeModules } from './app'
 import { md5 } from './domain/passwords'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
-import { startTestServer, type Session, type TestServer } from './test-support'
+import { startTestServer, storedPicture, type Session, type TestServer } from './test-support'
+
+const ORIGIN = 'http://campus.test'
 
 /** What a screen sends to each endpoint of the map, as the call site gives it. */
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
@@ -69,6 +71,15 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
     room: '201',
     status: '1',
   },
+  'user/index': {},
+  'user/info': {},
+  'user/updateavatar': { image_path: `${ORIGIN}/uploads/avatar.png` },
+  'user/updatename': { name: ' 小林 ' },
+  'user/updatepass': { password: md5('123456'), new_password: md5('123456') },
+  'user/collectlist': {},
+  'user/commentlist': { page: 0 },
+  'user/fensilist': { page: 0 },
+  'user/fankuilist': { page: 0 },
 }
 
 /**
@@ -93,6 +104,16 @@ const before: Partial<
     )
     return { fields: { ids: String(added.data.id) } }
   },
+  // the seed has no favourite shops
+  'user/collectlist': async () => {
+    await s.call('company/addcollect', { user_id: lin.user_id, id: 4 }, lin)
+    return {}
+  },
+  'user/updateavatar': async () => ({
+    fields: {
+      image_path: `${ORIGIN}/uploads/${storedPicture(s.app, Buffer.from('png'), Number(lin.user_id))}`,
+    },
+  }),
 }
 
 /** The id of a row of the signed-in user's own. */
@@ -107,7 +128,7 @@ const paths = Object.keys(contract) as EndpointPath[]
 let s: TestServer
 let lin: Session
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ publicUrl: ORIGIN })
   // the seed gives 13800000001 notices of both kinds
   lin = await s.login('13800000001')
 })

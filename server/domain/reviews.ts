@@ -80,7 +80,19 @@ export function userReviews(db: Db, userId: number, [limit, offset]: Window, ori
        FROM order_comments c JOIN shops s ON s.id = c.shop_id JOIN users u ON u.id = c.user_id
        WHERE c.user_id = ? ORDER BY c.create_time DESC, c.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(userId, limit, offset) as { image_path: string; create_time: number }[]
+    .all(userId, limit, offset) as {
+    id: number
+    order_id: number
+    company_id: number
+    company_name: string
+    image_path: string
+    name: string
+    create_time: number
+    company_score: number
+    company_quality_score: number
+    company_service_score: number
+    qishou_score: number
+  }[]
   return {
     list: rows.map((r) => ({
       ...r,

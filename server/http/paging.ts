@@ -12,14 +12,19 @@ export function pageNumber(f: Fields, name = 'page'): number {
   return Number(raw)
 }
 
+/** The window of page `page` of `size` rows; of everything when the caller asked for no page. */
+export function windowOf(page: number | undefined, size = PAGE_SIZE): Window {
+  return page === undefined ? [-1, 0] : [size, page * size]
+}
+
 /** The window of page `page` of `size` rows. */
 export function pageOf(f: Fields, size = PAGE_SIZE): Window {
-  return [size, pageNumber(f) * size]
+  return windowOf(pageNumber(f), size)
 }
 
 /** The window of a page, or of everything when the caller asked for no page. */
 export function pageWindow(f: Fields): Window {
-  if (text(f, 'page').trim() === '') return [-1, 0]
+  if (text(f, 'page').trim() === '') return windowOf(undefined)
   return pageOf(f)
 }
 

@@ -1,6 +1,7 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
-import { passwordDigest, text } from '../http/fields'
-import { pageOf, pageWindow } from '../http/paging'
+import { windowOf } from '../http/paging'
+import { digestOf } from '../domain/fields'
 import type { Platform } from '../platform'
 import { changePassword } from '../domain/accounts'
 import { fansOf } from '../domain/campus'
@@ -10,39 +11,28 @@ import { userReviews } from '../domain/reviews'
 import { shopCatalogue } from '../domain/shops'
 
 export function userRoutes(endpoint: Endpoint, p: Platform): void {
+  const route = contractRoutes(endpoint)
   const { db } = p
   const shops = shopCatalogue(db)
 
-  endpoint('user/index', { auth: 'user' }, (_f, ctx) => minePage(db, ctx.session.userId, ctx.origin))
-  endpoint('user/info', { auth: 'user' }, (_f, ctx) => profile(db, ctx.session.userId, ctx.origin))
+  route('user/index', (_req, ctx) => minePage(db, ctx.session.userId, ctx.origin))
+  route('user/info', (_req, ctx) => profile(db, ctx.session.userId, ctx.origin))
 
-  endpoint('user/updateavatar', { auth: 'user' }, (f, ctx) =>
-    changeAvatar(db, ctx.session.userId, text(f, 'image_path').trim(), ctx.origin),
-  )
-  endpoint('user/updatename', { auth: 'user' }, (f, ctx) =>
-    changeName(db, ctx.session.userId, text(f, 'name').trim()),
-  )
+  route('user/updateavatar', (req, ctx) => changeAvatar(db, ctx.session.userId, req.image_path, ctx.origin))
+  route('user/updatename', (req, ctx) => changeName(db, ctx.session.userId, req.name))
 
-  endpoint('user/updatepass', { auth: 'user' }, async (f, ctx) => {
-    const old = passwordDigest(f, 'password')
-    const next = passwordDigest(f, 'new_password')
+  route('user/updatepass', async (req, ctx) => {
+    const old = digestOf(req.password)
+    const next = digestOf(req.new_password)
     await changePassword(p, ctx.session.userId, ctx.session.token, old, next, ctx.ip)
     return null
   })
 
   // The favourites screen asks without a page and gets them all; a page, when sent, limits it.
-  endpoint('user/collectlist', { auth: 'user' }, (f, ctx) =>
-    shops.favourites(ctx.session.userId, pageWindow(f), ctx),
-  )
+  route('user/collectlist', (req, ctx) => shops.favourites(ctx.session.userId, windowOf(req.page), ctx))
 
   // The user's reviews and feedback (sent with a delay by their screens).
-  endpoint('user/commentlist', { auth: 'user' }, (f, ctx) =>
-    userReviews(db, ctx.session.userId, pageOf(f), ctx.origin),
-  )
-  endpoint('user/fensilist', { auth: 'user' }, (f, ctx) =>
-    fansOf(db, ctx.session.userId, pageOf(f), ctx.origin),
-  )
-  endpoint('user/fankuilist', { auth: 'user' }, (f, ctx) =>
-    userFeedback(db, ctx.session.userId, pageOf(f), ctx.origin),
-  )
+  route('user/commentlist', (req, ctx) => userReviews(db, ctx.session.userId, windowOf(req.page), ctx.origin))
+  route('user/fensilist', (req, ctx) => fansOf(db, ctx.session.userId, windowOf(req.page), ctx.origin))
+  route('user/fankuilist', (req, ctx) => userFeedback(db, ctx.session.userId, windowOf(req.page), ctx.origin))
 }

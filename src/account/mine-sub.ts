@@ -2,28 +2,9 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId, type PlainPage } from '../core/screens'
 import type { LoginUser } from '../core/store'
+import type { RiderInfo, UserSummary } from '../../protocol/user'
 
-type Id = number | string
-
-export interface RiderInfo {
-  id: Id
-  /** 1 under review, 2 approved, 3 rejected */
-  status: number | string
-  total_money: number | string
-}
-
-export interface UserSummary {
-  name?: string
-  image_path?: string
-  address?: string
-  tuiguang_code?: string
-  qrcode?: string
-  total_money?: number | string
-  total_jifen?: number | string
-  total_fensi?: number | string
-  parent_id?: number | string
-  qishouInfo?: RiderInfo | null
-}
+export type { RiderInfo, UserSummary }
 
 export interface WalletFigure {
   value: string
@@ -120,12 +101,9 @@ export function mineSub(core: AppCore) {
   ])
 
   async function load(): Promise<void> {
-    const data = await core.fetchData<UserSummary>({
-      url: core.api('user/index'),
-      data: { user_id: core.store.get('user_id') ?? '' },
-    })
+    const data = await core.call('user/index')
     if (data === undefined) return
-    state.info = data && typeof data === 'object' && !Array.isArray(data) ? data : {}
+    state.info = data
   }
 
   function start(): Promise<void> {

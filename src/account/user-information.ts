@@ -1,18 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
+import type { ProfileReply } from '../../protocol/user'
 
-interface Named {
-  name?: string
-}
-
-export interface ProfileReply {
-  detail?: { name?: string; image_path?: string; year_id?: number | string; class_id?: number | string }
-  schoolInfo?: Named | null
-  schooltypeInfo?: Named | null
-  collegeInfo?: Named | null
-  majorInfo?: Named | null
-}
+export type { ProfileReply }
 
 /** How long signing out waits for the platform to end the session before the app restarts. */
 const SIGN_OUT_WAIT_MS = 3000
@@ -60,7 +51,11 @@ export function userInformation(core: AppCore) {
     repeatPassword: '',
   })
   let busy = false
-  const userId = () => core.store.get('user_id') ?? ''
+  /** A refusal's toast, noting that an answer came (its indicator may close). */
+  const shown = (note: () => void) => (message: string) => {
+    note()
+    core.prompt(message)
+  }
 
   const rows = computed(() => {
     const i = state.info ?? {}
@@ -76,13 +71,9 @@ export function userInformation(core: AppCore) {
   async function start(): Promise<void> {
     core.init()
     if (!core.isLogin()) void core.newInterface({ url: 'login', id: 'login', showType: 'pop-in' })
-    const data = await core.fetchData<ProfileReply>({
-      url: core.api('user/info'),
-      data: { user_id: userId() },
-    })
+    const data = await core.call('user/info')
     if (data === undefined) return
-    const info = data && typeof data === 'object' ? data : {}
-    state.info = info
+    state.info = data
     state.name = text(data.detail?.name)
     state.image_path = text(data.detail?.image_path)
   }
@@ -103,15 +94,15 @@ export function userInformation(core: AppCore) {
 
   function saveAvatar(path: string): Promise<void> {
     return submit('上传中', async () => {
-      const reply = await core.postByJsonP({
-        url: core.api('user/updateavatar'),
-        data: { user_id: userId(), image_path: path },
-      })
-      if (!reply) return false
-      if (reply.rs) {
-        core.prompt('上传成功')
-        state.image_path = path
-      } else core.prompt(reply.message)
+      let refused = false
+      const saved = await core.call(
+        'user/updateavatar',
+        { image_path: path },
+        { onRefusal: shown(() => (refused = true)) },
+      )
+      if (saved === undefined) return refused
+      core.prompt('上传成功')
+      state.image_path = path
       return true
     })
   }
@@ -120,15 +111,17 @@ export function userInformation(core: AppCore) {
     if (busy) return
     if (core.verifyIsEmpty(state.name)) return core.prompt('昵称不能为空')
     await submit('操作中', async () => {
-      const reply = await core.postByJsonP<string>({
-        url: core.api('user/updatename'),
-        data: { user_id: userId(), name: state.name },
-      })
-      if (!reply) return false
-      if (reply.rs) {
-        if (reply.data !== null && reply.data !== undefined) state.name = text(reply.data)
+      let refused = false
+      const name = await core.call(
+        'user/updatename',
+        { name: state.name },
+        { onRefusal: shown(() => (refused = true)) },
+      )
+      if (name === undefined && !refused) return false
+      if (name !== undefined) {
+        if (name !== null) state.name = name
         core.prompt('操作成功')
-      } else core.prompt(reply.message)
+      }
       state.namePanel = false
       return true
     })
@@ -139,19 +132,15 @@ export function userInformation(core: AppCore) {
     const failed = passwordCheck(core, state.oldPassword, state.newPassword, state.repeatPassword)
     if (failed) return core.prompt(failed)
     await submit('操作中', async () => {
-      const reply = await core.postByJsonP({
-        url: core.api('user/updatepass'),
-        data: {
-          user_id: userId(),
-          password: core.md5(state.oldPassword),
-          new_password: core.md5(state.newPassword),
-        },
-      })
-      if (!reply) return false
-      if (reply.rs) {
-        core.prompt('操作成功')
-        closePass()
-      } else core.prompt(reply.message)
+      let refused = false
+      const done = await core.call(
+        'user/updatepass',
+        { password: core.md5(state.oldPassword), new_password: core.md5(state.newPassword) },
+        { onRefusal: shown(() => (refused = true)) },
+      )
+      if (done === undefined) return refused
+      core.prompt('操作成功')
+      closePass()
       return true
     })
   }

@@ -91,6 +91,19 @@ export function createPager<T = unknown>(opts: PagerOptions<T>) {
 
 export type Pager<T = unknown> = ReturnType<typeof createPager<T>>
 
+/**
+ * A page asked through `core.call` (given the refusal handler to pass it), as the pager reads a
+ * reply: the decoded data accepted, a refusal with its message, nothing when no answer came.
+ */
+export async function calledPage<T>(
+  call: (onRefusal: (message: string) => void) => Promise<T | undefined>,
+): Promise<Envelope<T | null> | null> {
+  let refused: string | null = null
+  const data = await call((message) => (refused = message))
+  if (refused !== null) return { rs: false, message: refused, data: null }
+  return data === undefined ? null : { rs: true, message: '', data }
+}
+
 /** Binds a pager to the screen's pull-to-refresh list area. */
 export function refreshLoadPager(
   core: {

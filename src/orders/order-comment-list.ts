@@ -1,50 +1,29 @@
 import { computed, ref } from 'vue'
-import type { AppCore } from '../core/app-core'
+import type { AppCore, CallOptions } from '../core/app-core'
 import { toId } from '../core/screens'
-import type { Envelope } from '../core/envelope'
-import { createPager, refreshLoadPager } from '../core/paging'
+import { calledPage, createPager, refreshLoadPager } from '../core/paging'
+import type { CommentRow, RecordsPage } from '../../protocol/user'
 import { openPage, userId } from './order-actions'
 
-type Id = number | string
-
-export interface CommentRow {
-  id: Id
-  company_id: Id
-  company_name?: string
-  image_path?: string
-  name?: string
-  create_time?: string
-  company_score?: number | string
-  company_quality_score?: number | string
-  company_service_score?: number | string
-  qishou_score?: number | string
-}
-
-interface RecordsPage<T> {
-  list?: T[]
-  total?: number | string
-}
+export type { CommentRow }
 
 /**
  * The signed-in user's own records (reviews, feedback) in pages of `data.list`, with the
  * count `data.total` and the user shown above them.
  */
-export function userRecordList<T>(core: AppCore, endpoint: string) {
+export function userRecordList<T>(
+  core: AppCore,
+  ask: (page: number, opts: CallOptions) => Promise<RecordsPage<T> | undefined>,
+) {
   const total = ref<number | string>(0)
   const pager = createPager<T>({
-    load: async (page) => {
-      const reply = await core.postByJsonP<RecordsPage<T>>({
-        url: core.api(endpoint),
-        data: { user_id: userId(core), page },
-        delay: 1000,
-      })
-      if (reply?.rs && reply.data?.total !== undefined) total.value = reply.data.total
-      return reply
-    },
-    items: (r: Envelope) => {
-      const list = (r.data as RecordsPage<T> | null)?.list
-      return Array.isArray(list) ? list : []
-    },
+    load: (page) =>
+      calledPage(async (onRefusal) => {
+        const data = await ask(page, { delay: 1000, onRefusal })
+        if (data?.total !== undefined) total.value = data.total
+        return data
+      }),
+    items: (r) => (r.data as RecordsPage<T> | null)?.list ?? [],
     onRefused: (message) => core.prompt(message),
   })
   const user = computed(() => {
@@ -69,7 +48,7 @@ export function userRecordList<T>(core: AppCore, endpoint: string) {
 }
 
 export function orderCommentList(core: AppCore) {
-  const records = userRecordList<CommentRow>(core, 'user/commentlist')
+  const records = userRecordList(core, (page, opts) => core.call('user/commentlist', { page }, opts))
 
   async function deleteTap(row: CommentRow): Promise<void> {
     if (!(await core.confirm('删除提醒', '确定删除这条评价吗？'))) return

@@ -1,7 +1,6 @@
 // The user's favourite shops; not paged, loaded once.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { decodeShopCards } from '../../protocol/company'
 import { openFoodShops, openShop, type Shop } from './shop-card'
 
 export function waimaiCollectList(core: AppCore) {
@@ -9,12 +8,9 @@ export function waimaiCollectList(core: AppCore) {
   const state = reactive({ list: [] as Shop[], answered: false })
 
   async function load(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('user/collectlist'),
-      data: { user_id: core.store.get('user_id') ?? '' },
-    })
-    if (data === undefined) return
-    state.list = decodeShopCards(data)
+    const list = await core.call('user/collectlist')
+    if (list === undefined) return
+    state.list = list
     state.answered = true
   }
 
