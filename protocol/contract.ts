@@ -1,6 +1,7 @@
 // The contract map: every endpoint the client calls through `core.call` and the platform serves
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
+import { appupdateEndpoints } from './appupdate'
 import { enterEndpoints } from './enter'
 import { noticeEndpoints } from './notice'
 import { orderaddressEndpoints } from './orderaddress'
@@ -17,6 +18,7 @@ export const contract = {
   ...userschoolEndpoints,
   ...orderaddressEndpoints,
   ...userEndpoints,
+  ...appupdateEndpoints,
 }
 
 export type Contract = typeof contract

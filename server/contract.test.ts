@@ -80,6 +80,9 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'user/commentlist': { page: 0 },
   'user/fensilist': { page: 0 },
   'user/fankuilist': { page: 0 },
+  // the seed's version is 0.0.1
+  'appupdate/index': { system: '1', verion: '0.0.0', type: '1', school_id: '9' },
+  'appupdate/desc': { system: '2', verion: '0.0.0', type: '1', school_id: '9' },
 }
 
 /**

@@ -1,13 +1,14 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
-import { text, type Fields } from '../http/fields'
 import { absoluteUrl } from '../domain/urls'
 import type { Platform } from '../platform'
 import { newerVersion } from '../domain/app-versions'
 
 export function appupdateRoutes(endpoint: Endpoint, p: Platform): void {
+  const route = contractRoutes(endpoint)
   // The protocol spells the installed version's field so.
-  const newer = (f: Fields) =>
-    newerVersion(p.db, text(f, 'system').trim() === '1' ? 1 : 2, text(f, 'verion').trim())
-  endpoint('appupdate/index', { auth: 'none' }, (f, ctx) => absoluteUrl(ctx.origin, newer(f).download_url))
-  endpoint('appupdate/desc', { auth: 'none' }, (f) => ({ description: newer(f).description }))
+  const newer = (req: { system: string; verion: string }) =>
+    newerVersion(p.db, req.system === '1' ? 1 : 2, req.verion)
+  route('appupdate/index', (req, ctx) => absoluteUrl(ctx.origin, newer(req).download_url))
+  route('appupdate/desc', (req) => ({ description: newer(req).description }))
 }

@@ -6,17 +6,19 @@ type System = 1 | 2
 
 function updateFields(core: AppCore, system: System, version: string) {
   return {
-    system,
+    system: String(system),
     // The platform's protocol spells this field so.
     verion: version,
-    type: 1,
+    type: '1',
     school_id: core.store.get('school_id') ?? '',
   }
 }
 
 /** A refusal shows its message; an empty one (no newer version) shows nothing. */
-function showRefusal(core: AppCore, message: string): void {
-  if (message) core.prompt(message)
+function refusalShown(core: AppCore): (message: string) => void {
+  return (message) => {
+    if (message) core.prompt(message)
+  }
 }
 
 /** Asks whether a newer version exists and offers its download; nothing remembers a refusal. */
@@ -25,13 +27,11 @@ export async function updateApp(core: AppCore): Promise<void> {
   const info = core.platform.device.info()
   const system: System = /android/i.test(info.systemName) ? 1 : 2
   const version = info.appVersion
-  const reply = await core.postByJsonP<string>({
-    url: core.api('appupdate/index'),
-    data: updateFields(core, system, version),
+  const downloadUrl = await core.call('appupdate/index', updateFields(core, system, version), {
+    onRefusal: refusalShown(core),
   })
-  if (!reply || !core.alive) return
-  if (!reply.rs) return showRefusal(core, reply.message)
-  await _postAppUpdateDesc(core, system, version, typeof reply.data === 'string' ? reply.data : '')
+  if (downloadUrl === undefined || !core.alive) return
+  await _postAppUpdateDesc(core, system, version, downloadUrl)
 }
 
 /** The second step: the description of the new version, then the offer. */
@@ -41,13 +41,10 @@ export async function _postAppUpdateDesc(
   version: string,
   downloadUrl: string,
 ): Promise<void> {
-  const reply = await core.postByJsonP<{ description?: string }>({
-    url: core.api('appupdate/desc'),
-    data: updateFields(core, system, version),
+  const desc = await core.call('appupdate/desc', updateFields(core, system, version), {
+    onRefusal: refusalShown(core),
   })
-  if (!reply || !core.alive) return
-  if (!reply.rs) return showRefusal(core, reply.message)
-  const description = reply.data?.description
-  const ok = await core.confirm(UPDATE_TITLE, typeof description === 'string' ? description : '')
+  if (desc === undefined || !core.alive) return
+  const ok = await core.confirm(UPDATE_TITLE, desc.description)
   if (ok && core.alive) core.openUrl(downloadUrl)
 }
