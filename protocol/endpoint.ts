@@ -57,8 +57,12 @@ type Base<S> = S extends `${infer K extends FieldKind}?` ? K : S
 type Optional<F> = { [N in keyof F]: F[N] extends `${string}?` ? N : never }[keyof F]
 type Flat<T> = { [K in keyof T]: T[K] }
 
-/** The fields as the caller gives them: ids as sent (number or text); what may be left out is optional. */
-export type SentFields<F> = Flat<
+/**
+ * The fields as the caller gives them: ids as sent (number or text); what may be left out is
+ * optional. An endpoint without fields takes none (an empty type would take any).
+ */
+export type SentFields<F> = [keyof F] extends [never] ? Partial<Record<string, never>> : DeclaredFields<F>
+type DeclaredFields<F> = Flat<
   { -readonly [N in Exclude<keyof F, Optional<F>>]: SentValue<Base<F[N]>> } & {
     -readonly [N in Optional<F>]?: SentValue<Base<F[N]>>
   }

@@ -23,4 +23,19 @@ export function routes(route: Route): void {
     // @ts-expect-error a reply row without the map's fields
     { name: 'n', create_time: '', description: '', type_image: '', type_class: '' },
   ])
+  route('user/fensilist', (req) => {
+    // @ts-expect-error a page is read as a number
+    const page: string = req.page
+    return page ? [] : []
+  })
+  route('user/collectlist', (req) => {
+    // @ts-expect-error a page that may be left out may be undefined
+    const page: number = req.page
+    return page ? [] : []
+  })
+  route('enter/doresetpwd', (req) => {
+    // @ts-expect-error a text read as sent is a text
+    const phone: number = req.phone
+    return phone ? null : null
+  })
 }

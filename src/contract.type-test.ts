@@ -26,6 +26,14 @@ export async function calls(core: AppCore): Promise<string> {
   const title: string = list?.[0].title ?? ''
   // @ts-expect-error a refusal or a lost answer gives undefined
   const _sure: number = await core.call('notice/usernoreadtotal')
+  // The sign-in's own `token` (the phone's digest) rides where no session's does.
+  void core.call('enter/dologinbypwd', { phone: '13800000001', password: 'p', token: 'd' })
+  // @ts-expect-error a session's token is the request layer's
+  void core.call('user/info', { token: 'd' })
+  // @ts-expect-error the sign-out's user is added by the request layer as well
+  void core.call('enter/dologinout', { user_id: '4' })
+  // @ts-expect-error a page counter is a number
+  void core.call('user/fensilist', { page: 'next' })
   return `${list?.[0].name}${total}${title}`
 }
 
@@ -39,6 +47,8 @@ export function declarations(): void {
   defineEndpoints({ 'notice/x': { auth: 'user', fields: { user_id: 'id' }, decode: decodeNotices } })
   // @ts-expect-error a check the platform does not have
   defineEndpoints({ 'notice/x': { auth: 'admin', fields: {}, decode: decodeNotices } })
+  // @ts-expect-error a token of the caller's only on a call made before any session
+  defineEndpoints({ 'notice/x': { auth: 'none', fields: { token: 'text' }, decode: decodeNotices } })
   // @ts-expect-error an endpoint without its decoder
   defineEndpoints({ 'notice/x': { auth: 'user', fields: {} } })
 }

@@ -27,10 +27,6 @@ export function optionalIdOf(value: string, message: string): number {
 }
 
 /** Phones may be typed with spaces around them. */
-export function phone(f: Fields, name = 'phone'): string {
-  return phoneOf(text(f, name))
-}
-
 export function phoneOf(value: string): string {
   const raw = value.trim()
   if (!/^\d{11}$/.test(raw)) throw new Refusal('手机号码格式不对')
@@ -38,10 +34,6 @@ export function phoneOf(value: string): string {
 }
 
 /** A password digest as the client sends it: 32 lower-case hex digits. */
-export function passwordDigest(f: Fields, name = 'password'): string {
-  return digestOf(text(f, name))
-}
-
 export function digestOf(raw: string): string {
   if (!/^[0-9a-f]{32}$/.test(raw)) throw new Refusal('密码格式不对')
   return raw
