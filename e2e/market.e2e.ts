@@ -233,10 +233,9 @@ describe('the market', () => {
     )
     expect(placed.product_name).toBe('入门民谣吉他')
     await app.ops('/ops/tao-orders/move', { id: placed.id, move: 'confirm' })
-    await page.goto('about:blank')
-    await page.goto(`${app.baseUrl}/#/tao-order-detail?taoorder_id=${placed.id}`)
-    await waitForTop(page, 'tao-order-detail')
-    const again = screen(page, 'tao-order-detail')
+    // The seller's confirmation reaches the open detail without a tap.
+    const again = order
+    await expect.poll(() => shownText(order.locator('.tao-order__status span').first())).toBe('待评价')
     await again.getByRole('button', { name: '信誉评价' }).click()
     await page.getByRole('radio', { name: '4星' }).click()
     await page.getByText('当前信誉评分：4分').waitFor()

@@ -1,8 +1,10 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db'
+import { watchMarketOrders } from '../domain/market-orders'
 import { statusFields, watchOrders } from '../domain/orders'
-import { encodeOrderMove } from '../../protocol/push'
+import { encodeOrderMove, encodeTaoOrderMove } from '../../protocol/push'
+import { MARKET_ORDER_STATUS_NAMES } from '../../protocol/taoorder'
 
 export interface PushMessage {
   /** Normally JSON text with `path`, `id_name` and `id`. */
@@ -63,7 +65,8 @@ export class PushHub {
 
 /**
  * Tells the devices the order's user is signed in on that the order moved, as a message that
- * arrives while the app runs: the screens showing the order reload it, none opens.
+ * arrives while the app runs: the screens showing the order reload it, none opens. A market
+ * order's moves go to its buyer the same way.
  */
 export function pushOrderMoves(db: Db, hub: PushHub): () => void {
   const devices = db
@@ -72,15 +75,29 @@ export function pushOrderMoves(db: Db, hub: PushHub): () => void {
        UNION SELECT client_id FROM users WHERE id = ? AND client_id != ''`,
     )
     .pluck()
-  return watchOrders(db, (o) => {
+  const tell = (userId: number, message: PushMessage) => {
+    for (const clientId of devices.all(userId, userId) as string[]) hub.send(clientId, message)
+  }
+  const stopFood = watchOrders(db, (o) => {
     const { status, status_name } = statusFields(o)
-    const message: PushMessage = {
+    tell(o.user_id, {
       content: encodeOrderMove({ order_id: o.id, status, status_name: status_name ?? '' }),
       title: status_name ?? '',
       click: false,
-    }
-    for (const clientId of devices.all(o.user_id, o.user_id) as string[]) hub.send(clientId, message)
+    })
   })
+  const stopMarket = watchMarketOrders(db, (o) => {
+    const status_name = MARKET_ORDER_STATUS_NAMES[o.status] ?? ''
+    tell(o.buyer_id, {
+      content: encodeTaoOrderMove({ taoorder_id: o.id, status: o.status, status_name }),
+      title: status_name,
+      click: false,
+    })
+  })
+  return () => {
+    stopFood()
+    stopMarket()
+  }
 }
 
 export function registerPushStream(app: FastifyInstance, hub: PushHub): void {
