@@ -234,14 +234,13 @@ describe('the market', () => {
     expect(placed.product_name).toBe('入门民谣吉他')
     await app.ops('/ops/tao-orders/move', { id: placed.id, move: 'confirm' })
     // The seller's confirmation reaches the open detail without a tap.
-    const again = order
     await expect.poll(() => shownText(order.locator('.tao-order__status span').first())).toBe('待评价')
-    await again.getByRole('button', { name: '信誉评价' }).click()
+    await order.getByRole('button', { name: '信誉评价' }).click()
     await page.getByRole('radio', { name: '4星' }).click()
     await page.getByText('当前信誉评分：4分').waitFor()
     await page.getByRole('dialog', { name: '信誉评价' }).getByRole('button', { name: '确认' }).click()
-    await again.getByText('恭喜您 交易完成！').waitFor()
-    await again.getByRole('button', { name: /待评价|交易完成/ }).click()
+    await order.getByText('恭喜您 交易完成！').waitFor()
+    await order.getByRole('button', { name: /待评价|交易完成/ }).click()
     await page.getByRole('dialog', { name: '订单日志' }).getByText('买家已评价，交易完成').waitFor()
 
     // Sold out: the guitar has left the market's lists.

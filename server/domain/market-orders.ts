@@ -160,10 +160,12 @@ export function marketOrders(db: Db) {
         .prepare('SELECT path FROM tao_product_images WHERE product_id = ? ORDER BY sort, id LIMIT 1')
         .pluck()
         .get(p.id) as string | undefined
+      const unit = unitPrice(db, p, userId)
       return {
         id: p.id,
         name: p.name,
-        price: money(unitPrice(db, p, userId)),
+        price: money(unit),
+        kanjia_money: money(Math.max(0, p.price_cents - unit)),
         marker_price: money(p.marker_price_cents),
         news_rate: p.news_rate,
         image_path: picture ? absoluteUrl(origin, picture) : '',
