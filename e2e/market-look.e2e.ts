@@ -108,6 +108,7 @@ describe.each(PHONE_SIZES)('the market at %i×%i', (width, height) => {
         ['"+" of the stock', form.getByRole('button', { name: '增加' })],
       ]),
     ).toEqual([])
+    await expectAccessible(page, 'tao-product-add')
     await page.context().close()
   })
 })

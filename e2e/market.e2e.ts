@@ -201,6 +201,8 @@ describe('the market', () => {
     await waitForTop(page, 'tao-pay')
     const pay = screen(page, 'tao-pay')
     await pay.getByText('当面现结').waitFor()
+    // No bargain on the guitar: the footer names none.
+    expect(await pay.locator('.tao-pay__foot').textContent()).not.toContain('已砍价')
     await pay.getByRole('button', { name: '增加' }).click()
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
