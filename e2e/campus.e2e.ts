@@ -237,7 +237,7 @@ describe('the campus home on small phones', () => {
           Math.round(item.getBoundingClientRect().left - el.getBoundingClientRect().left) === 0
         )
       })
-    await expect.poll(fourthInPlace, { timeout: 20000, intervals: [50] }).toBe(true)
+    await expect.poll(fourthInPlace, { timeout: 20000, interval: 50 }).toBe(true)
     await sub.locator('.banner').click()
     await waitForTop(page, 'add-address')
     const form = screen(page, 'add-address')

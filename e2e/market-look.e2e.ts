@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/a11y'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { screen, signIn, waitForToast, waitForTop } from './support/screens'
@@ -35,9 +35,8 @@ describe.each(PHONE_SIZES)('the market at %i×%i', (width, height) => {
     const detail = screen(page, 'tao-detail')
     await detail.getByText('砍价后￥35').waitFor()
     const foot = detail.locator('.tao-detail__foot')
-    const contact = foot.getByRole('button', { name: '联系卖家' })
     const controls = ['回到Kivo淘', '收藏', '砍价', '联系卖家', '立即购买'].map(
-      (name) => [name, foot.getByRole('button', { name })] as [string, typeof contact],
+      (name) => [name, foot.getByRole('button', { name })] as [string, Locator],
     )
     expect(await targetFaults(controls)).toEqual([])
     const lines: Record<string, number> = {}
