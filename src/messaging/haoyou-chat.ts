@@ -6,7 +6,7 @@ import type { AppCore } from '../core/app-core'
 import type { ImConnection, ImText } from '../core/platform/types'
 import { alertFor, nextNoticeCount } from './alerts'
 import { toPieces, unescapeServerText, type Piece } from './emoji'
-import { connectIm, playVoice } from './im-session'
+import { _getImUserId, connectIm, playVoice, reloadUntilStored } from './im-session'
 
 export interface ConversationRow {
   key: string
@@ -16,13 +16,19 @@ export interface ConversationRow {
   publish_id: string
   create_time: string
   unread: boolean
+  /** The last text as the platform holds it, unescaped. */
+  content: string
   preview: Piece[]
   product: { id: string; name: string; price: string; image: string }
 }
 
+/** A conversation whose last text the user has not read yet. */
+export const isUnread = (message: Record<string, unknown>): boolean => num(message.is_read, 1) < 1
+
 function decodeRow(raw: unknown, i: number): ConversationRow | null {
   if (!isRecord(raw)) return null
   const m = record(raw.message)
+  const content = unescapeServerText(text(m.content))
   return {
     key: `${text(m.tao_product_id)}-${text(raw.user_id)}-${i}`,
     user_id: String(id(raw.user_id)),
@@ -30,8 +36,9 @@ function decodeRow(raw: unknown, i: number): ConversationRow | null {
     image_path: text(raw.image_path),
     publish_id: String(id(raw.publish_id)),
     create_time: text(raw.create_time),
-    unread: num(m.is_read, 1) < 1,
-    preview: toPieces(unescapeServerText(text(m.content))),
+    unread: isUnread(m),
+    content,
+    preview: toPieces(content),
     product: {
       id: String(id(m.tao_product_id)),
       name: text(m.tao_product_name),
@@ -61,7 +68,11 @@ export function haoyouChat(core: AppCore) {
     playVoice(core, a.sound, true)
     // The campus home shows it in its order-status line.
     if (a.status) core.sendNotice(['root', 'home-sub'], 'orderstatus', a.status)
-    else void load()
+    // The text comes over IM before its sender has stored it on the platform.
+    else
+      void reloadUntilStored(core, load, () =>
+        state.rows.some((r) => _getImUserId(r.user_id) === msg.from && r.content === msg.data),
+      )
     core.store.set('newnotice_nums', nextNoticeCount(core.store.get('newnotice_nums')))
     core.sendNotice(['root', 'main'], 'newnotice', { number: 1 })
   }
