@@ -49,7 +49,8 @@ function decodeRow(raw: unknown, i: number): ConversationRow | null {
 }
 
 export function haoyouChat(core: AppCore) {
-  const state = reactive({ rows: [] as ConversationRow[] })
+  /** `loaded`: a list has come, so an empty one means no conversations. */
+  const state = reactive({ rows: [] as ConversationRow[], loaded: false })
   let conn: ImConnection | null = null
 
   async function load(): Promise<void> {
@@ -58,6 +59,7 @@ export function haoyouChat(core: AppCore) {
       data: { user_id: core.store.get('user_id') ?? '' },
     })
     if (data === undefined || !core.alive) return
+    state.loaded = true
     state.rows = list(data)
       .map(decodeRow)
       .filter((r): r is ConversationRow => r !== null)
@@ -96,5 +98,5 @@ export function haoyouChat(core: AppCore) {
   }
 
   core.receiveNotice('refresh', () => start())
-  return { state, start, load, onText, open }
+  return { state, start, load, onText, open, marketTap: () => void core.openPage('tao-home') }
 }
