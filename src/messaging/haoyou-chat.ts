@@ -1,12 +1,13 @@
 // The conversation list: one row per conversation about a product, and the app's alerting
 // listener for the order-status texts that reach the user's IM account.
 import { reactive } from 'vue'
-import { id, isRecord, list, num, record, text } from '../../protocol/fields'
+import { id, isRecord, list, record, text } from '../../protocol/fields'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection, ImText } from '../core/platform/types'
 import { alertFor, nextNoticeCount } from './alerts'
 import { toPieces, unescapeServerText, type Piece } from './emoji'
 import { _getImUserId, connectIm, playVoice, reloadUntilStored } from './im-session'
+import { isUnread } from './unread-chats'
 
 export interface ConversationRow {
   key: string
@@ -21,9 +22,6 @@ export interface ConversationRow {
   preview: Piece[]
   product: { id: string; name: string; price: string; image: string }
 }
-
-/** A conversation whose last text the user has not read yet. */
-export const isUnread = (message: Record<string, unknown>): boolean => num(message.is_read, 1) < 1
 
 function decodeRow(raw: unknown, i: number): ConversationRow | null {
   if (!isRecord(raw)) return null
