@@ -100,6 +100,21 @@ describe('the ways in', () => {
     await waitForTop(page, 'tao-home')
   })
 
+  it('a product nobody has commented on says so under 同学说', async () => {
+    const id = app.platform.db
+      .prepare(
+        `SELECT id FROM tao_products WHERE status = 1 AND id NOT IN (SELECT product_id FROM tao_comments)
+         ORDER BY id LIMIT 1`,
+      )
+      .pluck()
+      .get() as number
+    await page.goto('about:blank')
+    await page.goto(`${app.baseUrl}/#/tao-detail?taoproduct_id=${id}`)
+    await waitForTop(page, 'tao-detail')
+    await screen(page, 'tao-detail').getByText('还没有同学评论，来说两句吧').waitFor()
+    await expectAccessible(page, 'a product without comments')
+  })
+
   it('a student who is no rider sees no grab entry', async () => {
     const student = await mainOf('13800000001')
     const mine = await mainTab(student, '我的')
