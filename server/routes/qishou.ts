@@ -7,7 +7,7 @@ import { Refusal } from '../http/envelope'
 export function qishouRoutes(endpoint: Endpoint, p: Platform): void {
   endpoint('qishou/index', { auth: 'user' }, (_f, ctx) => riderProfile(p.db, ctx.session.userId, ctx.now))
 
-  // Today's riders of the asker's campus by orders delivered.
+  // Today's riders of the asker's campus by orders grabbed.
   endpoint('qishou/rank', { auth: 'user' }, (_f, ctx) => {
     const campus = p.db
       .prepare('SELECT schooltype_id FROM userschools WHERE user_id = ?')

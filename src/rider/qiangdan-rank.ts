@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { decodeRank, type RankRecord } from '../../protocol/qishou'
 
-/** Today's riders of the campus by orders delivered: the platform's `qishou/rank`. */
+/** Today's riders of the campus by orders grabbed, as "今日已抢单" counts them: the platform's `qishou/rank`. */
 export function qiangdanRank(core: AppCore) {
   const state = reactive({ rows: [] as RankRecord[], loaded: false })
 
@@ -23,4 +23,4 @@ export function qiangdanRank(core: AppCore) {
 }
 
 /** Places 1 to 3 get a medal, the others their number. */
-export const MEDALS = ['🥇', '🥈', '🥉'] as const
+export const MEDAL_PLACES = 3
