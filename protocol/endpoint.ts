@@ -4,8 +4,12 @@
 // its endpoints beside its wire types (`noticeEndpoints` in notice.ts); contract.ts combines them.
 import type { Id } from './fields'
 
-/** How a field is read: a text (trimmed), a record id (a positive whole number), a number. */
-export type FieldKind = 'text' | 'id' | 'number'
+/**
+ * How a field is read: a text (trimmed), a record id (a positive whole number), a number, a
+ * page counter from 0 (absent: the first page), the user's school (an id, refused with
+ * "请先选择学校" when missing).
+ */
+export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -25,6 +29,8 @@ export interface EndpointSpec<R = unknown> {
   decode: (raw: unknown) => R
   /** The request method when it is not the session call (`postByJsonP`). */
   via?: 'postByJson' | 'post'
+  /** The request creates a record: a repeat of its attempt key gets the first answer. */
+  creates?: true
 }
 
 /** An endpoint module's contracts, as written: the kinds stay literal so the types follow from them. */
@@ -42,13 +48,18 @@ export type SentFields<F> = Flat<
     -readonly [N in Optional<F>]?: SentValue<Base<F[N]>>
   }
 >
-type SentValue<K> = K extends 'id' ? Id : K extends 'number' ? number : string
+type SentValue<K> = K extends 'id' | 'school' ? Id : K extends 'number' | 'page' ? number : string
 
-/** The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as numbers. */
+/**
+ * The fields as the platform reads them: texts trimmed ('' when absent), ids, numbers and pages
+ * as numbers (a page counter absent is 0).
+ */
 export type ReadFields<F> = {
   -readonly [N in keyof F]: F[N] extends 'text' | 'text?'
     ? string
     : F[N] extends `${string}?`
-      ? number | undefined
+      ? F[N] extends 'page?'
+        ? number
+        : number | undefined
       : number
 }

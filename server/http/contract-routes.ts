@@ -5,7 +5,8 @@ import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../
 import type { FieldSpec, ReadFields } from '../../protocol/endpoint'
 import { Refusal } from '../domain/refusal'
 import type { Endpoint, EndpointContext } from './endpoint'
-import { id, text, type Fields } from './fields'
+import { NO_SCHOOL_TEXT, id, text, type Fields } from './fields'
+import { pageNumber } from './paging'
 
 type Spec<P extends EndpointPath> = Contract[P]
 
@@ -18,10 +19,12 @@ export type Route = <P extends EndpointPath>(path: P, handler: RouteHandler<P>) 
 
 function readField(f: Fields, name: string, spec: FieldSpec): string | number | undefined {
   if (spec === 'text' || spec === 'text?') return text(f, name).trim()
+  if (spec === 'page' || spec === 'page?') return pageNumber(f, name)
   const optional = spec.endsWith('?')
   const raw = text(f, name).trim()
   if (optional && raw === '') return undefined
   if (spec.startsWith('id')) return id(f, name)
+  if (spec.startsWith('school')) return id(f, name, NO_SCHOOL_TEXT)
   const n = Number(raw)
   if (raw === '' || !Number.isFinite(n)) throw new Refusal('参数错误')
   return n
@@ -53,7 +56,8 @@ export function contractRoutes(endpoint: Endpoint): Route {
   return (path, handler) => {
     const spec: Spec<typeof path> = contract[path]
     seen.add(path)
-    endpoint(path, { auth: spec.auth }, (f, ctx) =>
+    const creates = 'creates' in spec && spec.creates === true
+    endpoint(path, { auth: spec.auth, ...(creates ? { creates } : {}) }, (f, ctx) =>
       handler(readRequest(spec.fields, f), ctx as EndpointContext<typeof spec.auth>),
     )
   }
