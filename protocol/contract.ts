@@ -2,9 +2,19 @@
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
 import { noticeEndpoints } from './notice'
+import {
+  categoryEndpoints,
+  taoproductcommentEndpoints,
+  taoproductEndpoints,
+  taoproductjubaoEndpoints,
+} from './taoproduct'
 
 export const contract = {
   ...noticeEndpoints,
+  ...taoproductEndpoints,
+  ...categoryEndpoints,
+  ...taoproductcommentEndpoints,
+  ...taoproductjubaoEndpoints,
 }
 
 export type Contract = typeof contract

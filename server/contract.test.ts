@@ -12,6 +12,32 @@ import { startTestServer, type Session, type TestServer } from './test-support'
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'notice/usernoreadtotal': { rel_model: 'order' },
   'notice/index': { rel_model: '', rel_role: 'user' },
+  'taoproduct/index': { school_id: '9' },
+  'taoproduct/page': { parent_id: '0', page: 1, sort: 'id', school_id: '9' },
+  'taoproduct/search': { keyword: '', school_id: '9', parent_id: '0', news_rate: '0', orderby: '' },
+  'taoproduct/initsearch': { from: '2', parent_id: '2' },
+  'taoproduct/record': { id: '2' },
+  'taoproduct/docollect': { id: '2' },
+  'taoproduct/mine': { uid: '3' },
+  'taoproduct/xiajia': { id: '13' },
+  'taoproduct/addinit': { id: '12' },
+  // `imagestr`: the picture the product has (filled in below)
+  'taoproduct/add': {
+    taoproduct_id: '12',
+    name: '多肉绿植一盆',
+    phone: '13800000001',
+    number: '1',
+    price: '15',
+    news_rate: '10',
+    parent_id: '302',
+    description: '养得很好，放假没人照顾。',
+    marker_price: '35',
+    remark: '',
+    imagestr: '',
+  },
+  'category/index': { identifier: 'tao-product-cat' },
+  'taoproductcomment/add': { item_id: '2', content: '还在吗？' },
+  'taoproductjubao/add': { item_id: '2', content: '图片与描述不符', type: '1' },
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
@@ -22,6 +48,10 @@ beforeAll(async () => {
   s = await startTestServer()
   // the seed gives 13800000001 notices of both kinds
   lin = await s.login('13800000001')
+  const db = s.app.platform.db
+  fixtures['taoproduct/add'].imagestr = String(
+    db.prepare('SELECT upload_id FROM tao_product_images WHERE product_id = 12').pluck().get(),
+  )
 })
 afterAll(() => s.close())
 
