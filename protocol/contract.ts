@@ -2,6 +2,7 @@
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
 import { noticeEndpoints } from './notice'
+import { taoorderEndpoints, taoproductfankuiEndpoints } from './taoorder'
 import {
   categoryEndpoints,
   taoproductcommentEndpoints,
@@ -15,6 +16,8 @@ export const contract = {
   ...categoryEndpoints,
   ...taoproductcommentEndpoints,
   ...taoproductjubaoEndpoints,
+  ...taoproductfankuiEndpoints,
+  ...taoorderEndpoints,
 }
 
 export type Contract = typeof contract

@@ -38,6 +38,21 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'category/index': { identifier: 'tao-product-cat' },
   'taoproductcomment/add': { item_id: '2', content: '还在吗？' },
   'taoproductjubao/add': { item_id: '2', content: '图片与描述不符', type: '1' },
+  // The orders the buyer's moves act on are placed below.
+  'taoproductfankui/add': { order_id: 0, product_id: '4', content: '卖家很守时' },
+  'taoorder/payprev': { id: '1' },
+  'taoorder/add': {
+    phone: '13800000001',
+    address: '图书馆门口 周五下午三点',
+    taoproduct_id: '3',
+    total_money: '0',
+    pay_type: '1',
+    number: '1',
+  },
+  'taoorder/record': { id: 0, role: 'user' },
+  'taoorder/userconfirmorder': { id: 0 },
+  'taoorder/usercancleorder': { id: 0 },
+  'taoorder/comment': { id: 0, total_score: '5' },
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
@@ -52,6 +67,36 @@ beforeAll(async () => {
   fixtures['taoproduct/add'].imagestr = String(
     db.prepare('SELECT upload_id FROM tao_product_images WHERE product_id = 12').pluck().get(),
   )
+  // Three market orders of the buyer: one to confirm, one to cancel, one the seller has
+  // confirmed, to rate and give feedback on.
+  const place = async () => {
+    const r = await s.call<{ id: number }>(
+      'taoorder/add',
+      {
+        user_id: lin.user_id,
+        phone: '13800000001',
+        address: '东门',
+        pay_type: 1,
+        number: 1,
+        taoproduct_id: 4,
+      },
+      lin,
+    )
+    if (!r.rs) throw new Error(`order refused: ${r.message}`)
+    return r.data.id
+  }
+  const [toConfirm, toCancel, toRate] = [await place(), await place(), await place()]
+  await s.call('taoorder/userconfirmorder', { user_id: lin.user_id, id: toRate }, lin)
+  await s.app.inject({
+    method: 'POST',
+    url: '/ops/tao-orders/move',
+    payload: { id: toRate, move: 'confirm' },
+  })
+  fixtures['taoorder/record'].id = toConfirm
+  fixtures['taoorder/userconfirmorder'].id = toConfirm
+  fixtures['taoorder/usercancleorder'].id = toCancel
+  fixtures['taoorder/comment'].id = toRate
+  fixtures['taoproductfankui/add'].order_id = toRate
 })
 afterAll(() => s.close())
 
