@@ -1,6 +1,7 @@
 // The contract map: every endpoint the client calls through `core.call` and the platform serves
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
+import { linkeddataEndpoints } from './linkeddata'
 import { noticeEndpoints } from './notice'
 import { taoorderEndpoints, taoproductfankuiEndpoints } from './taoorder'
 import {
@@ -18,6 +19,7 @@ export const contract = {
   ...taoproductjubaoEndpoints,
   ...taoproductfankuiEndpoints,
   ...taoorderEndpoints,
+  ...linkeddataEndpoints,
 }
 
 export type Contract = typeof contract

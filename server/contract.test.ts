@@ -53,6 +53,7 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'taoorder/userconfirmorder': { id: 0 },
   'taoorder/usercancleorder': { id: 0 },
   'taoorder/comment': { id: 0, total_score: '5' },
+  'linkeddata/aadd': { item_id: 0, rel_id: '3', item_model: 'taoproduct', rel_model: 'focus' },
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
@@ -67,6 +68,7 @@ beforeAll(async () => {
   fixtures['taoproduct/add'].imagestr = String(
     db.prepare('SELECT upload_id FROM tao_product_images WHERE product_id = 12').pluck().get(),
   )
+  fixtures['linkeddata/aadd'].item_id = lin.user_id
   // Three market orders of the buyer: one to confirm, one to cancel, one the seller has
   // confirmed, to rate and give feedback on.
   const place = async () => {

@@ -33,15 +33,11 @@ export function taoMine(core: AppCore) {
   const onSale = (list: MarketProduct[]) => list.filter((p) => p.status === 1)
 
   function relation(relModel: 'focus' | 'collect', relId: string) {
-    return core.fetchData({
-      url: core.api('linkeddata/aadd'),
-      data: {
-        user_id: state.viewerId,
-        item_id: state.viewerId,
-        rel_id: relId,
-        item_model: 'taoproduct',
-        rel_model: relModel,
-      },
+    return core.call('linkeddata/aadd', {
+      item_id: state.viewerId,
+      rel_id: relId,
+      item_model: 'taoproduct',
+      rel_model: relModel,
     })
   }
 
