@@ -12,6 +12,9 @@ import { startTestServer, type Session, type TestServer } from './test-support'
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'notice/usernoreadtotal': { rel_model: 'order' },
   'notice/index': { rel_model: '', rel_role: 'user' },
+  'adv/updatevisits': { id: '1' },
+  'activity/lingqu': { school_id: '9' },
+  'userkeyword/index': { from: '1' },
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
