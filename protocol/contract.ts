@@ -4,6 +4,9 @@ import type { SentFields } from './endpoint'
 import { activityEndpoints } from './activity'
 import { advEndpoints } from './adv'
 import { noticeEndpoints } from './notice'
+import { qishouEndpoints } from './qishou'
+import { qishouorderEndpoints } from './qishouorder'
+import { qishoutixianEndpoints } from './qishoutixian'
 import { userkeywordEndpoints } from './userkeyword'
 
 export const contract = {
@@ -11,6 +14,9 @@ export const contract = {
   ...advEndpoints,
   ...activityEndpoints,
   ...userkeywordEndpoints,
+  ...qishouEndpoints,
+  ...qishouorderEndpoints,
+  ...qishoutixianEndpoints,
 }
 
 export type Contract = typeof contract
