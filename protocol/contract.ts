@@ -1,8 +1,13 @@
 // The contract map: every endpoint the client calls through `core.call` and the platform serves
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
+import { activityEndpoints } from './activity'
+import { advEndpoints } from './adv'
 import { linkeddataEndpoints } from './linkeddata'
 import { noticeEndpoints } from './notice'
+import { qishouEndpoints } from './qishou'
+import { qishouorderEndpoints } from './qishouorder'
+import { qishoutixianEndpoints } from './qishoutixian'
 import { taoorderEndpoints, taoproductfankuiEndpoints } from './taoorder'
 import {
   categoryEndpoints,
@@ -10,9 +15,16 @@ import {
   taoproductEndpoints,
   taoproductjubaoEndpoints,
 } from './taoproduct'
+import { userkeywordEndpoints } from './userkeyword'
 
 export const contract = {
   ...noticeEndpoints,
+  ...advEndpoints,
+  ...activityEndpoints,
+  ...userkeywordEndpoints,
+  ...qishouEndpoints,
+  ...qishouorderEndpoints,
+  ...qishoutixianEndpoints,
   ...taoproductEndpoints,
   ...categoryEndpoints,
   ...taoproductcommentEndpoints,

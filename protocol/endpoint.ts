@@ -5,11 +5,11 @@
 import type { Id } from './fields'
 
 /**
- * How a field is read: a text (trimmed), a record id (a positive whole number), a number, a
- * page counter from 0 (absent: the first page), the user's school (an id, refused with
- * "请先选择学校" when missing).
+ * How a field is read: a text (trimmed), a record id (a positive whole number), a number; a
+ * `page` counter from 0 (0 when absent); the `school` id, whose absence asks the student to
+ * choose one; an `id0`, an id or 0 for none (left empty or sent as 0).
  */
-export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school'
+export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school' | 'id0'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -29,7 +29,7 @@ export interface EndpointSpec<R = unknown> {
   decode: (raw: unknown) => R
   /** The request method when it is not the session call (`postByJsonP`). */
   via?: 'postByJson' | 'post'
-  /** The request creates a record: a repeat of its attempt key gets the first answer. */
+  /** The request creates a record: a repeat of its attempt key is answered with the first answer. */
   creates?: true
 }
 
@@ -48,18 +48,13 @@ export type SentFields<F> = Flat<
     -readonly [N in Optional<F>]?: SentValue<Base<F[N]>>
   }
 >
-type SentValue<K> = K extends 'id' | 'school' ? Id : K extends 'number' | 'page' ? number : string
+type SentValue<K> = K extends 'id' | 'school' | 'id0' ? Id : K extends 'number' | 'page' ? number : string
 
-/**
- * The fields as the platform reads them: texts trimmed ('' when absent), ids, numbers and pages
- * as numbers (a page counter absent is 0).
- */
+/** The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as numbers. */
 export type ReadFields<F> = {
   -readonly [N in keyof F]: F[N] extends 'text' | 'text?'
     ? string
     : F[N] extends `${string}?`
-      ? F[N] extends 'page?'
-        ? number
-        : number | undefined
+      ? number | undefined
       : number
 }

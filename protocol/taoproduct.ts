@@ -408,13 +408,13 @@ export const taoproductEndpoints = defineEndpoints({
   /** Takes one's own product off the shelf. */
   'taoproduct/xiajia': { auth: 'user', fields: { id: 'id' }, decode: decodeNothing },
   /** The posting form's choices, and one's own product to edit (`id`; 0 or absent: a new one). */
-  'taoproduct/addinit': { auth: 'user', fields: { id: 'text?' }, decode: decodePostingInit },
+  'taoproduct/addinit': { auth: 'user', fields: { id: 'id0' }, decode: decodePostingInit },
   /** Posts a product, or replaces one's own (`taoproduct_id`; 0 or absent: a new one). */
   'taoproduct/add': {
     auth: 'user',
     creates: true,
     fields: {
-      taoproduct_id: 'text?',
+      taoproduct_id: 'id0',
       name: 'text',
       phone: 'text',
       number: 'text',

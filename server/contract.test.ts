@@ -6,12 +6,35 @@ import { toWire } from '../src/core/request'
 import { routeModules } from './app'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
+import { lookups, opsMove, orderFlow } from './order-fixtures'
 import { startTestServer, type Session, type TestServer } from './test-support'
 
 /** What a screen sends to each endpoint of the map, as the call site gives it. */
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'notice/usernoreadtotal': { rel_model: 'order' },
   'notice/index': { rel_model: '', rel_role: 'user' },
+  'adv/updatevisits': { id: '1' },
+  'activity/lingqu': { school_id: '9' },
+  'userkeyword/index': { from: '1' },
+  'qishou/index': { schooltype_id: '1' },
+  'qishou/rank': { schooltype_id: '1' },
+  'qishouorder/index': {
+    schooltype_id: '1',
+    peisongfilter_id: '1,2',
+    qucanfilter_id: '',
+    prev_orderid: '',
+    is_lock: '1',
+  },
+  'qishouorder/qiang': { order_id: '1' },
+  'qishouorder/beican': { page: 0, qishou_id: '1' },
+  'qishouorder/daiquhuo': { page: 0, qishou_id: '1' },
+  'qishouorder/finished': { page: 0, qishou_id: '1' },
+  'qishouorder/tuihuan': { page: 0, qishou_id: '1' },
+  'qishouorder/songdaorder': { id: '1', qishou_id: '1' },
+  'qishouorder/qucanorder': { qishou_id: '4', code: '' },
+  'qishouorder/record': { id: '1', qishou_id: '1' },
+  'qishoutixian/add': { name: '陈晓明', number: 'a@b.c', money: '1', tixian_type: '1' },
+  'qishoutixian/index': { page: 0 },
   'taoproduct/index': { school_id: '9' },
   'taoproduct/page': { parent_id: '0', page: 1, sort: 'id', school_id: '9' },
   'taoproduct/search': { keyword: '', school_id: '9', parent_id: '0', news_rate: '0', orderby: '' },
@@ -21,7 +44,6 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'taoproduct/mine': { uid: '3' },
   'taoproduct/xiajia': { id: '13' },
   'taoproduct/addinit': { id: '12' },
-  // `imagestr`: the picture the product has (filled in below)
   'taoproduct/add': {
     taoproduct_id: '12',
     name: '多肉绿植一盆',
@@ -33,13 +55,12 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
     description: '养得很好，放假没人照顾。',
     marker_price: '35',
     remark: '',
-    imagestr: '',
+    imagestr: '1',
   },
   'category/index': { identifier: 'tao-product-cat' },
   'taoproductcomment/add': { item_id: '2', content: '还在吗？' },
   'taoproductjubao/add': { item_id: '2', content: '图片与描述不符', type: '1' },
-  // The orders the buyer's moves act on are placed below.
-  'taoproductfankui/add': { order_id: 0, product_id: '4', content: '卖家很守时' },
+  'taoproductfankui/add': { order_id: '1', product_id: '14', content: '卖家很守时' },
   'taoorder/payprev': { id: '1' },
   'taoorder/add': {
     phone: '13800000001',
@@ -49,57 +70,134 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
     pay_type: '1',
     number: '1',
   },
-  'taoorder/record': { id: 0, role: 'user' },
-  'taoorder/userconfirmorder': { id: 0 },
-  'taoorder/usercancleorder': { id: 0 },
-  'taoorder/comment': { id: 0, total_score: '5' },
-  'linkeddata/aadd': { item_id: 0, rel_id: '3', item_model: 'taoproduct', rel_model: 'focus' },
+  'taoorder/record': { id: '1', role: 'user' },
+  'taoorder/userconfirmorder': { id: '1' },
+  'taoorder/usercancleorder': { id: '1' },
+  'taoorder/comment': { id: '1', total_score: '5' },
+  'linkeddata/aadd': { item_id: '1', rel_id: '3', item_model: 'taoproduct', rel_model: 'focus' },
+}
+
+/** Who sends a path, when not 13800000001: the rider's endpoints are rider 1's (13800000003). */
+const RIDER = '13800000003'
+const callers: Partial<Record<EndpointPath, string>> = {
+  'qishou/index': RIDER,
+  'qishou/rank': RIDER,
+  'qishouorder/index': RIDER,
+  'qishouorder/qiang': RIDER,
+  'qishouorder/beican': RIDER,
+  'qishouorder/daiquhuo': RIDER,
+  'qishouorder/finished': RIDER,
+  'qishouorder/tuihuan': RIDER,
+  'qishouorder/songdaorder': RIDER,
+  // the pick-up station's account, rider 4
+  'qishouorder/qucanorder': '13800000009',
+  'qishouorder/record': RIDER,
+  'qishoutixian/add': RIDER,
+  'qishoutixian/index': RIDER,
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
 
 let s: TestServer
 let lin: Session
+const signedIn = new Map<string, Session>()
 beforeAll(async () => {
   s = await startTestServer()
   // the seed gives 13800000001 notices of both kinds
   lin = await s.login('13800000001')
-  const db = s.app.platform.db
-  fixtures['taoproduct/add'].imagestr = String(
-    db.prepare('SELECT upload_id FROM tao_product_images WHERE product_id = 12').pluck().get(),
-  )
-  fixtures['linkeddata/aadd'].item_id = lin.user_id
-  // Three market orders of the buyer: one to confirm, one to cancel, one the seller has
-  // confirmed, to rate and give feedback on.
-  const place = async () => {
-    const r = await s.call<{ id: number }>(
-      'taoorder/add',
-      {
-        user_id: lin.user_id,
-        phone: '13800000001',
-        address: '东门',
-        pay_type: 1,
-        number: 1,
-        taoproduct_id: 4,
-      },
-      lin,
-    )
-    if (!r.rs) throw new Error(`order refused: ${r.message}`)
-    return r.data.id
-  }
-  const [toConfirm, toCancel, toRate] = [await place(), await place(), await place()]
-  await s.call('taoorder/userconfirmorder', { user_id: lin.user_id, id: toRate }, lin)
-  await s.app.inject({
-    method: 'POST',
-    url: '/ops/tao-orders/move',
-    payload: { id: toRate, move: 'confirm' },
-  })
-  fixtures['taoorder/record'].id = toConfirm
-  fixtures['taoorder/userconfirmorder'].id = toConfirm
-  fixtures['taoorder/usercancleorder'].id = toCancel
-  fixtures['taoorder/comment'].id = toRate
-  fixtures['taoproductfankui/add'].order_id = toRate
+  for (const phone of new Set(Object.values(callers))) signedIn.set(phone, await s.login(phone))
 })
+const callerOf = (path: EndpointPath): Session => signedIn.get(callers[path] ?? '') ?? lin
+
+/** A fresh paid and accepted delivery order of 13800000010 at shop 1, offered to rider 1 now. */
+async function offeredOrder(): Promise<number> {
+  const buyer = await s.login('13800000010')
+  const placed = await orderFlow(s).place(buyer, 1, [[lookups(s).product(1, '煎饺'), 3]])
+  await orderFlow(s).pay(buyer, placed)
+  await opsMove(s, placed.id, 'accept')
+  const now = s.clock.now()
+  s.app.platform.db
+    .prepare('INSERT OR REPLACE INTO rider_offers VALUES (1, ?, ?, ?)')
+    .run(placed.id, now, now + 30_000)
+  return placed.id
+}
+
+/** Such an order grabbed by rider 1, then moved on by the operator. */
+async function takenOrder(...moves: string[]): Promise<number> {
+  const orderId = await offeredOrder()
+  const rider = signedIn.get(RIDER) as Session
+  expect((await s.call('qishouorder/qiang', { user_id: rider.user_id, order_id: orderId }, rider)).rs).toBe(
+    true,
+  )
+  for (const move of moves) await opsMove(s, orderId, move)
+  return orderId
+}
+
+const codeOf = (orderId: number) =>
+  s.app.platform.db.prepare('SELECT code FROM orders WHERE id = ?').pluck().get(orderId) as string
+
+/** A fresh market order of 13800000001 for one piece of product 14 (小吴's), moved on by the seller. */
+async function marketOrder(...sellerMoves: string[]): Promise<number> {
+  const placed = await s.call<{ id: number }>(
+    'taoorder/add',
+    {
+      user_id: lin.user_id,
+      phone: '13800000001',
+      address: '东门',
+      pay_type: 1,
+      number: 1,
+      taoproduct_id: 14,
+    },
+    lin,
+  )
+  expect(placed.rs).toBe(true)
+  const id = placed.data.id
+  for (const move of sellerMoves) {
+    if (move === 'confirm') await s.call('taoorder/userconfirmorder', { user_id: lin.user_id, id }, lin)
+    await s.app.inject({ method: 'POST', url: '/ops/tao-orders/move', payload: { id, move } })
+  }
+  return id
+}
+
+/** The upload of product 12's picture, which its seller 13800000001 posts again. */
+const pictureOf12 = () =>
+  String(
+    s.app.platform.db.prepare('SELECT upload_id FROM tao_product_images WHERE product_id = 12').pluck().get(),
+  )
+
+/** Moves the test clock to the next Friday at 10:00, when withdrawals are taken; gives the way back. */
+function toFridayMorning(): () => void {
+  const d = new Date(s.clock.now())
+  d.setDate(d.getDate() + ((5 - d.getDay() + 7) % 7))
+  d.setHours(10, 0, 0, 0)
+  const moved = d.getTime() - s.clock.now()
+  s.clock.advance(moved)
+  return () => s.clock.advance(-moved)
+}
+
+interface Arranged<P extends EndpointPath> {
+  /** The fields the platform's state decides (a fresh order's id or code). */
+  fields?: Partial<FieldsOf<P>>
+  undo?: () => void
+}
+
+/** What a path needs before it can answer with data: a fresh order at the right stage, the hour. */
+const arrange: { [P in EndpointPath]?: () => Promise<Arranged<P>> } = {
+  'qishouorder/qiang': async () => ({ fields: { order_id: await offeredOrder() } }),
+  'qishouorder/tuihuan': async () => (await takenOrder('refund_review'), {}),
+  'qishouorder/songdaorder': async () => ({ fields: { id: await takenOrder('prepared') } }),
+  'qishouorder/qucanorder': async () => ({ fields: { code: codeOf(await takenOrder('prepared')) } }),
+  'qishouorder/record': async () => ({ fields: { id: await takenOrder() } }),
+  'qishoutixian/add': async () => ({ undo: toFridayMorning() }),
+  'taoproduct/add': async () => ({ fields: { imagestr: pictureOf12() } }),
+  'taoproductfankui/add': async () => ({ fields: { order_id: await marketOrder() } }),
+  'taoorder/record': async () => ({ fields: { id: await marketOrder() } }),
+  'taoorder/userconfirmorder': async () => ({ fields: { id: await marketOrder() } }),
+  'taoorder/usercancleorder': async () => ({ fields: { id: await marketOrder() } }),
+  // the buyer confirmed and the seller confirmed the money: the order waits for its rating
+  'taoorder/comment': async () => ({ fields: { id: await marketOrder('confirm') } }),
+  'linkeddata/aadd': async () => ({ fields: { item_id: lin.user_id } }),
+}
 afterAll(() => s.close())
 
 /** The session fields the request layer adds for the endpoint, as the client does. */
@@ -130,7 +228,10 @@ describe('the contract map and the routes', () => {
   })
 
   it.each(paths)('answers %s with a reply that the client decodes as it came', async (path) => {
-    const reply = await s.call(path, toWire({ ...fixtures[path], ...sessionFields(path, lin) }), lin)
+    const who = callerOf(path)
+    const arranged: Arranged<typeof path> = (await arrange[path]?.()) ?? {}
+    const sent = { ...fixtures[path], ...arranged.fields, ...sessionFields(path, who) }
+    const reply = await s.call(path, toWire(sent), who).finally(() => arranged.undo?.())
     expect(reply).toMatchObject({ rs: true })
     const decoded = contract[path].decode(reply.data)
     // Every field the client reads is there, of its kind: nothing was filled in or turned.

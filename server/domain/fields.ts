@@ -8,8 +8,6 @@ export function text(f: Fields, name: string): string {
   return f[name] ?? ''
 }
 
-export const NO_SCHOOL_TEXT = '请先选择学校'
-
 /** A positive whole number, or a refusal. */
 export function id(f: Fields, name: string, message = '参数错误'): number {
   return idOf(text(f, name), message)

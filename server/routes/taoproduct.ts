@@ -11,9 +11,6 @@ export function categoryFilter(raw: string): number {
   return raw === '' || raw === '0' || raw === 'all' ? 0 : idOf(raw)
 }
 
-/** An optional product id: absent, empty or 0 for none. */
-const optionalId = (raw: string): number => (raw === '' || raw === '0' ? 0 : idOf(raw))
-
 /** A whole number of at most two digits, or 0 when absent. */
 function smallNumber(raw: string): number {
   if (raw === '') return 0
@@ -69,13 +66,11 @@ export function taoproductRoutes(endpoint: Endpoint, p: Platform): void {
     return null
   })
 
-  route('taoproduct/addinit', (req, ctx) =>
-    posting.addinit(ctx.session.userId, optionalId(req.id), ctx.origin),
-  )
+  route('taoproduct/addinit', (req, ctx) => posting.addinit(ctx.session.userId, req.id, ctx.origin))
 
   // The product an edit replaces travels as `taoproduct_id`; without it a new product is posted.
   route('taoproduct/add', (req, ctx) => {
     const draft = checkDraft(req)
-    return { id: posting.save(ctx.session.userId, optionalId(req.taoproduct_id), draft, ctx.now) }
+    return { id: posting.save(ctx.session.userId, req.taoproduct_id, draft, ctx.now) }
   })
 }
