@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import type { AttemptGuard } from './http/attempts'
+import type { Attempts } from './http/attempts'
 import type { RateLimiter } from './http/rate-limit'
 import type { ImRelay } from './services/im-relay'
 import type { PushHub } from './services/push'
@@ -16,7 +16,7 @@ export interface Platform {
   limits: Limits
   limiter: RateLimiter
   /** Counts and slows guesses of passwords and codes. */
-  attempts: AttemptGuard
+  attempts: Attempts
   sms: SmsService
   push: PushHub
   /** The stand-in IM service. */
