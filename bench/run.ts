@@ -35,6 +35,9 @@ const BEFORE_DIST = process.env.BENCH_BEFORE
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
 const wanted = (group: string) => !ONLY || ONLY.includes(group)
 
+// The chat figures send 200 texts in 12 s from one student, far past the per-user limits.
+const CHAT_BENCH_LIMITS = { imUserMessagesPerSecond: 1_000_000, chatMessagesPerMinute: 1_000_000 }
+
 const heading = (text: string) => console.log(`\n${text}`)
 
 /** Static twins of the sign-in screen, the storefront home and the bench shop with all its rows. */
@@ -260,8 +263,8 @@ async function throughputFigures(app: RunningApp) {
 
 async function main() {
   statSync(join(DIST, 'index.html'))
-  const app = await startApp()
-  const before = BEFORE_DIST ? await startApp({ staticDir: BEFORE_DIST }) : null
+  const app = await startApp({ limits: CHAT_BENCH_LIMITS })
+  const before = BEFORE_DIST ? await startApp({ staticDir: BEFORE_DIST, limits: CHAT_BENCH_LIMITS }) : null
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     console.log(

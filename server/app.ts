@@ -10,7 +10,7 @@ import { seed } from './db/seed'
 import { endpointRegistrar, type Endpoint } from './http/endpoint'
 import { AttemptGuard } from './http/attempts'
 import { appPagePolicy, PAGE_HEADERS } from './http/page-policy'
-import { RateLimiter } from './http/rate-limit'
+import { MemoryRateLimiter } from './http/rate-limit'
 import { pruneSessions } from './http/session'
 import { redactUrl } from './http/redact'
 import { registerOps } from './ops'
@@ -58,7 +58,7 @@ import { registerQrcode } from './services/qrcode'
 import { SmsService } from './services/sms'
 import { registerStats } from './services/stats'
 import { Uploads } from './services/uploads'
-import { DEFAULT_API_KEY, defaultLimits, type Limits } from './settings'
+import { DEFAULT_API_KEY, defaultLimits, KEEP_ALIVE_TIMEOUT_MS, type Limits } from './settings'
 
 export interface BuildOptions {
   /** ':memory:' in tests */
@@ -79,6 +79,8 @@ export interface BuildOptions {
   limits?: Partial<Limits>
   /** How slowed attempts wait; tests pass one that moves their clock. */
   sleep?: (ms: number) => Promise<void>
+  /** Origins besides the app's own whose pages may open the IM socket. */
+  imOrigins?: readonly string[]
 }
 
 declare module 'fastify' {
@@ -170,7 +172,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const db = openDatabase(opts.dbPath ?? join(dataDir, 'platform.sqlite'))
   if (migrate(db).created) seed(db, now())
 
-  const limiter = new RateLimiter(now)
+  const limiter = new MemoryRateLimiter(now)
   const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
   const attempts = new AttemptGuard(limiter, now, sleep)
   const uploads = new Uploads(db, join(dataDir, 'uploads'), now, limits)
@@ -184,13 +186,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     attempts,
     sms: new SmsService(db, limits, limiter, now),
     push: new PushHub(),
-    im: new ImRelay(db, now, limits, { messagesPerSecond: limits.imMessagesPerSecond }),
+    im: new ImRelay(db, now, limits, {
+      messagesPerSecond: limits.imMessagesPerSecond,
+      userMessagesPerSecond: limits.imUserMessagesPerSecond,
+      connectionsPerUser: limits.imConnectionsPerUser,
+      origins: opts.imOrigins,
+    }),
     uploads,
     reset() {
       clearData(db)
       seed(db, now())
       limiter.clear()
-      attempts.clear()
     },
   }
 
@@ -198,6 +204,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: loggerOptions(opts),
     forceCloseConnections: true,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     // When quiet, the request lines are not even composed.
     logController: new LogController({
       disableRequestLogging: !opts.logger || !REQUEST_LEVELS.has(opts.logLevel ?? 'info'),

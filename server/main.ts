@@ -31,11 +31,12 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     apiKey: settings.apiKey,
     limits: settings.limits,
+    imOrigins: settings.imOrigins,
     logger: true,
     logLevel: process.env.LOG_LEVEL?.trim() || 'info',
   })
   const apiPort = dev ? DEV_API_PORT : settings.port
-  await app.listen({ port: apiPort, host: settings.host })
+  await app.listen({ port: apiPort, host: settings.host, backlog: settings.listenBacklog })
 
   let stopVite: () => Promise<void> = async () => {}
   if (dev) {

@@ -73,14 +73,18 @@ describe('sending', () => {
     expect(c.state.rows.at(-1)?.direction).toBe('right')
   })
 
-  it('keeps the text and stores nothing when the IM send fails', async () => {
+  it.each([
+    ['fails without a word', 'sendFails' as const, []],
+    ['is refused as too fast, saying so', 'refuseSends' as const, ['发送太频繁，请稍后再试']],
+  ])('keeps the text and stores nothing when the IM send %s', async (_label, how, toasts) => {
     const { t, c } = await chat(buyer, () => ok([]))
-    t.im.sendFails = true
+    t.im[how] = true
     c.fieldChanged([{ kind: 'text', text: 'hello' }])
     await c.sendTap()
     await t.flush()
     expect(t.sent.filter((r) => r.path === 'immessage/add')).toEqual([])
     expect(c.state.input).toEqual([{ kind: 'text', text: 'hello' }])
+    expect(t.dialogs.toasts).toEqual(toasts)
   })
 
   it.each([[[]], [[{ kind: 'text' as const, text: '   ' }]]])('sends nothing for %j', async (input) => {
