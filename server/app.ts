@@ -1,4 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
+import { Agent as HttpAgent, request as httpRequest } from 'node:http'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -99,6 +101,64 @@ export function staticCacheControl(path: string): string {
     return 'public, max-age=31536000, immutable'
   if (/[\\/](index\.html|config\.json)(\.br|\.gz)?$/.test(path)) return 'no-cache'
   return 'public, max-age=3600'
+}
+
+/**
+ * Serves a few thousand requests over real loopback sockets before the platform takes any (the
+ * sockets of a private port handed to the platform's own HTTP server): a campus reconnecting at
+ * once to a freshly started process would otherwise meet cold code, at twice the time. Runs the
+ * routing, the form parser, the envelope, compression and a refusal; touches no user's data.
+ */
+export async function warmUp(app: FastifyInstance, requests = 3000): Promise<void> {
+  await app.ready()
+  const relay = createNetServer((socket) => app.server.emit('connection', socket))
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve))
+  const { port } = relay.address() as AddressInfo
+  const agent = new HttpAgent({ keepAlive: true, maxSockets: 20 })
+  const key = encodeURIComponent(app.platform.apiKey)
+  const bodies = [
+    ['/api/appupdate/desc', `apikey=${key}&system=2&verion=0.0.1`],
+    // No session: refused.
+    ['/api/company/home', `apikey=${key}&page=0`],
+  ] as const
+  const one = (path: string, body: string) =>
+    new Promise<void>((resolve) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path,
+          method: 'POST',
+          agent,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+            'accept-encoding': 'gzip, deflate, br',
+          },
+        },
+        (res) => res.resume().on('end', resolve).on('error', resolve),
+      )
+      req.on('error', () => resolve())
+      req.end(body)
+    })
+  // Its requests are not the log's business.
+  const level = app.log.level
+  app.log.level = 'warn'
+  try {
+    let left = requests
+    await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        while (left-- > 0) {
+          const [path, body] = bodies[left % bodies.length]
+          await one(path, body)
+        }
+      }),
+    )
+  } finally {
+    app.log.level = level
+    agent.destroy()
+    await new Promise<void>((resolve) => relay.close(() => resolve()))
+  }
 }
 
 /** Unreferenced pictures and ended sessions are swept this often. */

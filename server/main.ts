@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildApp } from './app'
+import { buildApp, warmUp } from './app'
 import { DEMO_PASSWORD } from './db/seed/users'
 import { readSettings } from './settings'
 
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     logLevel: process.env.LOG_LEVEL?.trim() || 'info',
   })
   const apiPort = dev ? DEV_API_PORT : settings.port
+  await warmUp(app)
   await app.listen({ port: apiPort, host: settings.host, backlog: settings.listenBacklog })
 
   let stopVite: () => Promise<void> = async () => {}
