@@ -21,6 +21,8 @@ const STEP_SECONDS = 15
 const WORKERS = 3
 const KNEE_MS = 200
 
+const ms = (n: number) => (Number.isFinite(n) ? `${n.toFixed(1)} ms` : 'unanswered')
+
 /**
  * The platform's limits for one student are lifted: past 10× one student's share of the peak
  * would pass them (a text a second in one chat), and the knee is about the platform, not them.
@@ -107,19 +109,28 @@ async function step(
   const all: number[] = []
   let failed = 0
   for (const label of labels) {
-    const ms = outs.flatMap((o) => o.endpoints[label]?.ms ?? []).sort((a, b) => a - b)
+    const times = outs.flatMap((o) => o.endpoints[label]?.ms ?? []).sort((a, b) => a - b)
     const f = outs.reduce((n, o) => n + (o.endpoints[label]?.failed ?? 0), 0)
     const refused = outs.reduce((n, o) => n + (o.endpoints[label]?.refused ?? 0), 0)
-    endpoints[label] = { n: ms.length + f, p50: at(ms, 0.5), p99: at(ms, 0.99), failed: f, refused }
-    all.push(...ms)
+    const counted = [...times, ...Array<number>(f).fill(Infinity)]
+    endpoints[label] = {
+      n: counted.length,
+      p50: at(counted, 0.5),
+      p99: at(counted, 0.99),
+      failed: f,
+      refused,
+    }
+    all.push(...times)
     failed += f
   }
+  // A request that failed (unanswered within 10 s, or not answered 200) is slower than any.
+  for (let i = 0; i < failed; i++) all.push(Infinity)
   all.sort((a, b) => a - b)
   const elapsed = Math.max(...outs.map((o) => o.elapsed))
   return {
     multiple,
     seconds: elapsed,
-    requestsPerSecond: (all.length + failed) / elapsed,
+    requestsPerSecond: all.length / elapsed,
     p50: at(all, 0.5),
     p99: at(all, 0.99),
     failed,
@@ -142,6 +153,8 @@ export async function lunchRun(): Promise<{ steps: Step[]; knee: number | null; 
     writeFileSync(campusFile, JSON.stringify(server.campus))
     const base = `http://127.0.0.1:${server.port}`
     const seedRssMb = rssMb(server.pid)
+    // A platform at lunch has been up all morning: 5 s of the peak go by before the figures start.
+    await step(base, campusFile, server.pid, 1, 5)
     const steps: Step[] = []
     for (const multiple of LADDER) {
       const s = await step(
@@ -177,7 +190,7 @@ export async function lunchFigures(runs: number): Promise<void> {
     const failed = xs.reduce((n, e) => n + e.failed, 0)
     const refused = xs.reduce((n, e) => n + e.refused, 0)
     console.log(
-      `    ${label}: ${xs.reduce((n, e) => n + e.n, 0)} requests over all runs, failed ${failed}, refused ${refused}; p50 ${median(xs.map((e) => e.p50)).toFixed(1)} ms, p99 ${median(xs.map((e) => e.p99)).toFixed(1)} ms (medians of the runs; p99 range ${Math.min(...xs.map((e) => e.p99)).toFixed(1)}–${Math.max(...xs.map((e) => e.p99)).toFixed(1)})`,
+      `    ${label}: ${xs.reduce((n, e) => n + e.n, 0)} requests over all runs, failed ${failed}, refused ${refused}; p50 ${ms(median(xs.map((e) => e.p50)))}, p99 ${ms(median(xs.map((e) => e.p99)))} (medians of the runs; p99 range ${ms(Math.min(...xs.map((e) => e.p99)))}–${ms(Math.max(...xs.map((e) => e.p99)))})`,
     )
   }
   report('  all requests at 1×, p99', spread(firsts.map((s) => s.p99)), { unit: 'ms', digits: 1 })
@@ -197,14 +210,18 @@ export async function lunchFigures(runs: number): Promise<void> {
     if (!xs.length) break
     const worst = (s: Step) => Object.entries(s.endpoints).sort((a, b) => b[1].p99 - a[1].p99)[0]
     console.log(
-      `    ${multiple}× (${xs.length} runs): ${median(xs.map((s) => s.requestsPerSecond)).toFixed(0)} requests a second, p50 ${median(xs.map((s) => s.p50)).toFixed(1)} ms, p99 ${median(xs.map((s) => s.p99)).toFixed(1)} ms (${Math.min(...xs.map((s) => s.p99)).toFixed(1)}–${Math.max(...xs.map((s) => s.p99)).toFixed(1)}), failed ${xs.reduce((n, s) => n + s.failed, 0)}, CPU ${median(xs.map((s) => s.cpuPercent)).toFixed(0)} %, memory ${median(xs.map((s) => s.rssMb)).toFixed(0)} MB, orders paid ${median(xs.map((s) => s.paid)).toFixed(0)}; slowest endpoint ${worst(xs[0])[0]} p99 ${worst(xs[0])[1].p99.toFixed(1)} ms`,
+      `    ${multiple}× (${xs.length} runs): ${median(xs.map((s) => s.requestsPerSecond)).toFixed(0)} requests a second, p50 ${ms(median(xs.map((s) => s.p50)))}, p99 ${ms(median(xs.map((s) => s.p99)))} (${ms(Math.min(...xs.map((s) => s.p99)))}–${ms(Math.max(...xs.map((s) => s.p99)))}), failed ${xs.reduce((n, s) => n + s.failed, 0)}, CPU ${median(xs.map((s) => s.cpuPercent)).toFixed(0)} %, memory ${median(xs.map((s) => s.rssMb)).toFixed(0)} MB, orders paid ${median(xs.map((s) => s.paid)).toFixed(0)}; slowest endpoint ${worst(xs[0])[0]} p99 ${ms(worst(xs[0])[1].p99)}`,
     )
   }
   const knees = results.map((r) => r.knee)
   const reached = knees.filter((k): k is number => k !== null)
-  report(`  the knee: the multiple of the peak at which p99 passes ${KNEE_MS} ms`, spread(reached), {
-    unit: '×',
-  })
+  report(
+    `  the knee: the multiple of the peak at which p99 passes ${KNEE_MS} ms (a failed request counting as slower than any)`,
+    spread(reached),
+    {
+      unit: '×',
+    },
+  )
   if (reached.length < knees.length)
     console.log(
       `    in ${knees.length - reached.length} runs p99 stayed under ${KNEE_MS} ms up to ${LADDER.at(-1)}×`,
