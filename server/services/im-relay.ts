@@ -29,6 +29,8 @@ export interface ImRelayOptions {
   origins?: readonly string[]
   /** Where the per-user counts are kept; they run on real time, not the platform clock. */
   counters?: RateLimiter
+  /** Makes the connection table, given how a frame reaches one of this process's connections. */
+  connectionTable?: <C>(send: (c: C, frame: ServerFrame) => void) => ImConnectionTable<C>
   /** A connection that has not signed in this long after opening is closed. */
   signInWithinMs?: number
   heartbeatMs?: number
@@ -99,7 +101,7 @@ interface Connection {
 
 export class ImRelay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: IM_MAX_FRAME_BYTES })
-  private readonly table: ImConnectionTable<Connection> = new MemoryConnectionTable((c, f) => this.send(c, f))
+  private readonly table: ImConnectionTable<Connection>
   /** This process's sockets, signed in or not. */
   private readonly all = new Set<Connection>()
   private readonly counters: RateLimiter
@@ -113,6 +115,8 @@ export class ImRelay {
     private readonly opts: ImRelayOptions,
   ) {
     this.counters = opts.counters ?? new MemoryRateLimiter(Date.now)
+    const send = (c: Connection, f: ServerFrame) => this.send(c, f)
+    this.table = opts.connectionTable ? opts.connectionTable(send) : new MemoryConnectionTable(send)
   }
 
   /** Takes over WebSocket upgrades of IM_PATH on `server`; other upgrades are refused. */
