@@ -171,6 +171,8 @@ async function like(): Promise<void> {
 /** A rider with the offer list open in refresh mode: a poll, a grab of one offer in two, 3–5 s (+0.5 s). */
 async function rider(who: Actor, until: number): Promise<void> {
   let prev: string | number = 0
+  // Riders turned the mode on at different times: their polls do not start together.
+  await pause((Math.random() * 5000) / multiple)
   while (performance.now() < until) {
     const r: Envelope<{ id?: number }> | null = await call<{ id?: number }>(
       'qishouorder/index',
