@@ -64,6 +64,8 @@ export const defaultLimits: Limits = {
   // A phone holds at most four IM screens at once (conversation list, chat, seller contact,
   // posting); a few devices and the stale sockets of a lost network stay well inside 16.
   imConnectionsPerUser: 16,
+  // A text takes a student seconds to type (an offer sends two at once); ten a second over all
+  // connections is past anyone typing, and holds a script that opens the cap's connections.
   imUserMessagesPerSecond: 10,
   chatMessagesPerMinute: 60,
 }
