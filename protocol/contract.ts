@@ -1,13 +1,27 @@
 // The contract map: every endpoint the client calls through `core.call` and the platform serves
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
+import { activityEndpoints } from './activity'
+import { advEndpoints } from './adv'
 import { appupdateEndpoints } from './appupdate'
 import { enterEndpoints } from './enter'
+import { linkeddataEndpoints } from './linkeddata'
 import { noticeEndpoints } from './notice'
 import { orderaddressEndpoints } from './orderaddress'
+import { qishouEndpoints } from './qishou'
+import { qishouorderEndpoints } from './qishouorder'
+import { qishoutixianEndpoints } from './qishoutixian'
 import { schoolEndpoints } from './school'
 import { smsEndpoints } from './sms'
+import { taoorderEndpoints, taoproductfankuiEndpoints } from './taoorder'
+import {
+  categoryEndpoints,
+  taoproductcommentEndpoints,
+  taoproductEndpoints,
+  taoproductjubaoEndpoints,
+} from './taoproduct'
 import { userEndpoints } from './user'
+import { userkeywordEndpoints } from './userkeyword'
 import { userschoolEndpoints } from './userschool'
 
 export const contract = {
@@ -19,6 +33,19 @@ export const contract = {
   ...orderaddressEndpoints,
   ...userEndpoints,
   ...appupdateEndpoints,
+  ...advEndpoints,
+  ...activityEndpoints,
+  ...userkeywordEndpoints,
+  ...qishouEndpoints,
+  ...qishouorderEndpoints,
+  ...qishoutixianEndpoints,
+  ...taoproductEndpoints,
+  ...categoryEndpoints,
+  ...taoproductcommentEndpoints,
+  ...taoproductjubaoEndpoints,
+  ...taoproductfankuiEndpoints,
+  ...taoorderEndpoints,
+  ...linkeddataEndpoints,
 }
 
 export type Contract = typeof contract

@@ -5,11 +5,12 @@
 import type { Id } from './fields'
 
 /**
- * How a field is read: a text (trimmed), a record id (a positive whole number), a number, a
- * page counter (a whole number from 0, the first page when absent), or a text exactly as sent
- * (`verbatim`: a clear password, a phone whose digest rides beside it).
+ * How a field is read: a text (trimmed), a record id (a positive whole number), a number; a
+ * `page` counter from 0 (the first page when absent); the `school` id, whose absence asks the
+ * student to choose one; an `id0`, an id or 0 for none (left empty or sent as 0); or a text
+ * exactly as sent (`verbatim`: a clear password, a phone whose digest rides beside it).
  */
-export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'verbatim'
+export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school' | 'id0' | 'verbatim'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -67,7 +68,7 @@ type DeclaredFields<F> = Flat<
     -readonly [N in Optional<F>]?: SentValue<Base<F[N]>>
   }
 >
-type SentValue<K> = K extends 'id' ? Id : K extends 'number' | 'page' ? number : string
+type SentValue<K> = K extends 'id' | 'school' | 'id0' ? Id : K extends 'number' | 'page' ? number : string
 
 /**
  * The fields as the platform reads them: texts ('' when absent), ids, numbers and pages as

@@ -8,6 +8,7 @@ import { routeModules } from './app'
 import { md5 } from './domain/passwords'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
+import { lookups, opsMove, orderFlow } from './order-fixtures'
 import { startTestServer, storedPicture, type Session, type TestServer } from './test-support'
 
 const ORIGIN = 'http://campus.test'
@@ -83,15 +84,189 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   // the seed's version is 0.0.1
   'appupdate/index': { system: '1', verion: '0.0.0', type: '1', school_id: '9' },
   'appupdate/desc': { system: '2', verion: '0.0.0', type: '1', school_id: '9' },
+  'adv/updatevisits': { id: '1' },
+  'activity/lingqu': { school_id: '9' },
+  'userkeyword/index': { from: '1' },
+  'qishou/index': { schooltype_id: '1' },
+  'qishou/rank': { schooltype_id: '1' },
+  'qishouorder/index': {
+    schooltype_id: '1',
+    peisongfilter_id: '1,2',
+    qucanfilter_id: '',
+    prev_orderid: '',
+    is_lock: '1',
+  },
+  'qishouorder/qiang': { order_id: '1' },
+  'qishouorder/beican': { page: 0, qishou_id: '1' },
+  'qishouorder/daiquhuo': { page: 0, qishou_id: '1' },
+  'qishouorder/finished': { page: 0, qishou_id: '1' },
+  'qishouorder/tuihuan': { page: 0, qishou_id: '1' },
+  'qishouorder/songdaorder': { id: '1', qishou_id: '1' },
+  'qishouorder/qucanorder': { qishou_id: '4', code: '' },
+  'qishouorder/record': { id: '1', qishou_id: '1' },
+  'qishoutixian/add': { name: '陈晓明', number: 'a@b.c', money: '1', tixian_type: '1' },
+  'qishoutixian/index': { page: 0 },
+  'taoproduct/index': { school_id: '9' },
+  'taoproduct/page': { parent_id: '0', page: 1, sort: 'id', school_id: '9' },
+  'taoproduct/search': { keyword: '', school_id: '9', parent_id: '0', news_rate: '0', orderby: '' },
+  'taoproduct/initsearch': { from: '2', parent_id: '2' },
+  'taoproduct/record': { id: '2' },
+  'taoproduct/docollect': { id: '2' },
+  'taoproduct/mine': { uid: '3' },
+  'taoproduct/xiajia': { id: '13' },
+  'taoproduct/addinit': { id: '12' },
+  'taoproduct/add': {
+    taoproduct_id: '12',
+    name: '多肉绿植一盆',
+    phone: '13800000001',
+    number: '1',
+    price: '15',
+    news_rate: '10',
+    parent_id: '302',
+    description: '养得很好，放假没人照顾。',
+    marker_price: '35',
+    remark: '',
+    imagestr: '1',
+  },
+  'category/index': { identifier: 'tao-product-cat' },
+  'taoproductcomment/add': { item_id: '2', content: '还在吗？' },
+  'taoproductjubao/add': { item_id: '2', content: '图片与描述不符', type: '1' },
+  'taoproductfankui/add': { order_id: '1', product_id: '14', content: '卖家很守时' },
+  'taoorder/payprev': { id: '1' },
+  'taoorder/add': {
+    phone: '13800000001',
+    address: '图书馆门口 周五下午三点',
+    taoproduct_id: '3',
+    total_money: '0',
+    pay_type: '1',
+    number: '1',
+  },
+  'taoorder/record': { id: '1', role: 'user' },
+  'taoorder/userconfirmorder': { id: '1' },
+  'taoorder/usercancleorder': { id: '1' },
+  'taoorder/comment': { id: '1', total_score: '5' },
+  'linkeddata/aadd': { item_id: '1', rel_id: '3', item_model: 'taoproduct', rel_model: 'focus' },
+}
+
+/** Who sends a path, when not 13800000001: the rider's endpoints are rider 1's (13800000003). */
+const RIDER = '13800000003'
+const callers: Partial<Record<EndpointPath, string>> = {
+  'qishou/index': RIDER,
+  'qishou/rank': RIDER,
+  'qishouorder/index': RIDER,
+  'qishouorder/qiang': RIDER,
+  'qishouorder/beican': RIDER,
+  'qishouorder/daiquhuo': RIDER,
+  'qishouorder/finished': RIDER,
+  'qishouorder/tuihuan': RIDER,
+  'qishouorder/songdaorder': RIDER,
+  // the pick-up station's account, rider 4
+  'qishouorder/qucanorder': '13800000009',
+  'qishouorder/record': RIDER,
+  'qishoutixian/add': RIDER,
+  'qishoutixian/index': RIDER,
+}
+
+/** The id of a row of the signed-in user's own. */
+const ownRow = (table: 'userschools' | 'addresses', who: Session): number =>
+  s.app.platform.db
+    .prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY id LIMIT 1`)
+    .pluck()
+    .get(who.user_id) as number
+
+const paths = Object.keys(contract) as EndpointPath[]
+
+let s: TestServer
+let lin: Session
+const signedIn = new Map<string, Session>()
+beforeAll(async () => {
+  s = await startTestServer({ publicUrl: ORIGIN })
+  // the seed gives 13800000001 notices of both kinds
+  lin = await s.login('13800000001')
+  for (const phone of new Set(Object.values(callers))) signedIn.set(phone, await s.login(phone))
+})
+const callerOf = (path: EndpointPath): Session => signedIn.get(callers[path] ?? '') ?? lin
+
+/** A fresh paid and accepted delivery order of 13800000010 at shop 1, offered to rider 1 now. */
+async function offeredOrder(): Promise<number> {
+  const buyer = await s.login('13800000010')
+  const placed = await orderFlow(s).place(buyer, 1, [[lookups(s).product(1, '煎饺'), 3]])
+  await orderFlow(s).pay(buyer, placed)
+  await opsMove(s, placed.id, 'accept')
+  const now = s.clock.now()
+  s.app.platform.db
+    .prepare('INSERT OR REPLACE INTO rider_offers VALUES (1, ?, ?, ?)')
+    .run(placed.id, now, now + 30_000)
+  return placed.id
+}
+
+/** Such an order grabbed by rider 1, then moved on by the operator. */
+async function takenOrder(...moves: string[]): Promise<number> {
+  const orderId = await offeredOrder()
+  const rider = signedIn.get(RIDER) as Session
+  expect((await s.call('qishouorder/qiang', { user_id: rider.user_id, order_id: orderId }, rider)).rs).toBe(
+    true,
+  )
+  for (const move of moves) await opsMove(s, orderId, move)
+  return orderId
+}
+
+const codeOf = (orderId: number) =>
+  s.app.platform.db.prepare('SELECT code FROM orders WHERE id = ?').pluck().get(orderId) as string
+
+/** A fresh market order of 13800000001 for one piece of product 14 (小吴's), moved on by the seller. */
+async function marketOrder(...sellerMoves: string[]): Promise<number> {
+  const placed = await s.call<{ id: number }>(
+    'taoorder/add',
+    {
+      user_id: lin.user_id,
+      phone: '13800000001',
+      address: '东门',
+      pay_type: 1,
+      number: 1,
+      taoproduct_id: 14,
+    },
+    lin,
+  )
+  expect(placed.rs).toBe(true)
+  const id = placed.data.id
+  for (const move of sellerMoves) {
+    if (move === 'confirm') await s.call('taoorder/userconfirmorder', { user_id: lin.user_id, id }, lin)
+    await s.app.inject({ method: 'POST', url: '/ops/tao-orders/move', payload: { id, move } })
+  }
+  return id
+}
+
+/** The upload of product 12's picture, which its seller 13800000001 posts again. */
+const pictureOf12 = () =>
+  String(
+    s.app.platform.db.prepare('SELECT upload_id FROM tao_product_images WHERE product_id = 12').pluck().get(),
+  )
+
+/** Moves the test clock to the next Friday at 10:00, when withdrawals are taken; gives the way back. */
+function toFridayMorning(): () => void {
+  const d = new Date(s.clock.now())
+  d.setDate(d.getDate() + ((5 - d.getDay() + 7) % 7))
+  d.setHours(10, 0, 0, 0)
+  const moved = d.getTime() - s.clock.now()
+  s.clock.advance(moved)
+  return () => s.clock.advance(-moved)
+}
+
+interface Arranged<P extends EndpointPath> {
+  /** The fields the platform's state decides (an SMS code from the outbox, a fresh row's id or code). */
+  fields?: Partial<FieldsOf<P>>
+  /** A session of its own, in place of the path's caller (one that the call ends). */
+  as?: Session
+  /** Puts back what the arrangement moved (the clock). */
+  undo?: () => void
 }
 
 /**
- * What a fixture needs from the platform first: the SMS code the outbox holds for its phone,
- * or a session of its own (one that the call ends).
+ * What a path needs before it can answer with data: the SMS code the outbox holds for its phone,
+ * a session of its own, a fresh row or order at the right stage, the hour.
  */
-const before: Partial<
-  Record<EndpointPath, () => Promise<{ fields?: Record<string, string>; as?: Session }>>
-> = {
+const arrange: { [P in EndpointPath]?: () => Promise<Arranged<P>> } = {
   'enter/doregister': async () => ({ fields: { vcode: await s.sendCode('13700000081') } }),
   'enter/doresetpwd': async () => ({ fields: { vcode: await s.sendCode('13800000002') } }),
   'enter/dologinout': async () => ({ as: await s.login('13800000001') }),
@@ -117,24 +292,21 @@ const before: Partial<
       image_path: `${ORIGIN}/uploads/${storedPicture(s.app, Buffer.from('png'), Number(lin.user_id))}`,
     },
   }),
+  'qishouorder/qiang': async () => ({ fields: { order_id: await offeredOrder() } }),
+  'qishouorder/tuihuan': async () => (await takenOrder('refund_review'), {}),
+  'qishouorder/songdaorder': async () => ({ fields: { id: await takenOrder('prepared') } }),
+  'qishouorder/qucanorder': async () => ({ fields: { code: codeOf(await takenOrder('prepared')) } }),
+  'qishouorder/record': async () => ({ fields: { id: await takenOrder() } }),
+  'qishoutixian/add': async () => ({ undo: toFridayMorning() }),
+  'taoproduct/add': async () => ({ fields: { imagestr: pictureOf12() } }),
+  'taoproductfankui/add': async () => ({ fields: { order_id: await marketOrder() } }),
+  'taoorder/record': async () => ({ fields: { id: await marketOrder() } }),
+  'taoorder/userconfirmorder': async () => ({ fields: { id: await marketOrder() } }),
+  'taoorder/usercancleorder': async () => ({ fields: { id: await marketOrder() } }),
+  // the buyer confirmed and the seller confirmed the money: the order waits for its rating
+  'taoorder/comment': async () => ({ fields: { id: await marketOrder('confirm') } }),
+  'linkeddata/aadd': async () => ({ fields: { item_id: lin.user_id } }),
 }
-
-/** The id of a row of the signed-in user's own. */
-const ownRow = (table: 'userschools' | 'addresses', who: Session): number =>
-  s.app.platform.db
-    .prepare(`SELECT id FROM ${table} WHERE user_id = ? ORDER BY id LIMIT 1`)
-    .pluck()
-    .get(who.user_id) as number
-
-const paths = Object.keys(contract) as EndpointPath[]
-
-let s: TestServer
-let lin: Session
-beforeAll(async () => {
-  s = await startTestServer({ publicUrl: ORIGIN })
-  // the seed gives 13800000001 notices of both kinds
-  lin = await s.login('13800000001')
-})
 afterAll(() => s.close())
 
 /** The session fields the request layer adds for the endpoint, as the client does. */
@@ -168,9 +340,11 @@ describe('the contract map and the routes', () => {
   })
 
   it.each(paths)('answers %s with a reply that the client decodes as it came', async (path) => {
-    const { fields, as = lin } = (await before[path]?.()) ?? {}
-    const sent = { ...fixtures[path], ...fields, ...sessionFields(path, as) }
-    const reply = await s.call(path, toWire(sent), as)
+    const arranged: Omit<Arranged<EndpointPath>, 'fields'> & { fields?: object } =
+      (await arrange[path]?.()) ?? {}
+    const who = arranged.as ?? callerOf(path)
+    const sent = { ...fixtures[path], ...arranged.fields, ...sessionFields(path, who) }
+    const reply = await s.call(path, toWire(sent), who).finally(() => arranged.undo?.())
     expect(reply).toMatchObject({ rs: true })
     const decoded = contract[path].decode(reply.data)
     // Every field the client reads is there, of its kind: nothing was filled in or turned.

@@ -55,6 +55,8 @@ export interface CallOptions {
   onRefusal?: (message: string) => void
   /** The session call by POST where the store allows it (the dormitory form's), in place of `postByJsonP`. */
   via?: 'postByToken'
+  /** The store key of the user a user's endpoint acts for, when not the signed-in one (`user_id`). */
+  userKey?: 'qishouuser_id'
 }
 
 type RequiredKey<F> = { [K in keyof F]-?: undefined extends F[K] ? never : K }[keyof F]
@@ -265,7 +267,7 @@ export class AppCore {
     ...[fields, opts = {}]: CallArgs<P>
   ): Promise<ReplyOf<P> | undefined> {
     // The session is read at the call, as every request reads its common fields.
-    const userId = this.store.get('user_id') ?? ''
+    const userId = this.store.get(opts.userKey ?? 'user_id') ?? ''
     const common = this.request.commonNow()
     const spec = await this.endpointSpec(path)
     if (this.disposed) return undefined
