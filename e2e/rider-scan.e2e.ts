@@ -75,7 +75,8 @@ describe('the hand-over scan', () => {
     await page.goto('about:blank')
     await page.goto(`${app.baseUrl}/#/qiangdan-home`)
     await screen(page, 'qiangdan-list').getByText('今日待送单').waitFor()
-    expect(await page.evaluate(() => localStorage.getItem('qishou_id'))).not.toBeNull()
+    // The counters show before the rider's profile has come; the account is stored once it has.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('qishou_id'))).not.toBeNull()
 
     await page.goto('about:blank')
     await page.goto(`${app.baseUrl}/#/scan`)
