@@ -4,8 +4,11 @@
 // its endpoints beside its wire types (`noticeEndpoints` in notice.ts); contract.ts combines them.
 import type { Id } from './fields'
 
-/** How a field is read: a text (trimmed), a record id (a positive whole number), a number. */
-export type FieldKind = 'text' | 'id' | 'number'
+/**
+ * How a field is read: a text (trimmed), a record id (a positive whole number), a number, or a
+ * page counter (a whole number from 0, the first page when absent).
+ */
+export type FieldKind = 'text' | 'id' | 'number' | 'page'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -25,6 +28,10 @@ export interface EndpointSpec<R = unknown> {
   decode: (raw: unknown) => R
   /** The request method when it is not the session call (`postByJsonP`). */
   via?: 'postByJson' | 'post'
+  /** The request creates a record: a repeat of its attempt key gets the first answer. */
+  creates?: true
+  /** The caller cannot send the client key (the plain post adds nothing). */
+  clientKey?: false
 }
 
 /** An endpoint module's contracts, as written: the kinds stay literal so the types follow from them. */
@@ -42,9 +49,12 @@ export type SentFields<F> = Flat<
     -readonly [N in Optional<F>]?: SentValue<Base<F[N]>>
   }
 >
-type SentValue<K> = K extends 'id' ? Id : K extends 'number' ? number : string
+type SentValue<K> = K extends 'id' ? Id : K extends 'number' | 'page' ? number : string
 
-/** The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as numbers. */
+/**
+ * The fields as the platform reads them: texts trimmed ('' when absent), ids, numbers and pages
+ * as numbers; an absent page is the first unless it may be left out.
+ */
 export type ReadFields<F> = {
   -readonly [N in keyof F]: F[N] extends 'text' | 'text?'
     ? string

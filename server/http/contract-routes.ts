@@ -2,10 +2,11 @@
 // gets the request read by the kinds the map declares (and nothing else), and what it answers
 // must be the map's reply.
 import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../protocol/contract'
-import type { FieldSpec, ReadFields } from '../../protocol/endpoint'
+import type { EndpointSpec, FieldSpec, ReadFields } from '../../protocol/endpoint'
 import { Refusal } from '../domain/refusal'
-import type { Endpoint, EndpointContext } from './endpoint'
+import type { Endpoint, EndpointContext, EndpointOptions } from './endpoint'
 import { id, text, type Fields } from './fields'
+import { pageNumber } from './paging'
 
 type Spec<P extends EndpointPath> = Contract[P]
 
@@ -22,6 +23,7 @@ function readField(f: Fields, name: string, spec: FieldSpec): string | number | 
   const raw = text(f, name).trim()
   if (optional && raw === '') return undefined
   if (spec.startsWith('id')) return id(f, name)
+  if (spec.startsWith('page')) return pageNumber(f, name)
   const n = Number(raw)
   if (raw === '' || !Number.isFinite(n)) throw new Refusal('参数错误')
   return n
@@ -53,8 +55,9 @@ export function contractRoutes(endpoint: Endpoint): Route {
   return (path, handler) => {
     const spec: Spec<typeof path> = contract[path]
     seen.add(path)
-    endpoint(path, { auth: spec.auth }, (f, ctx) =>
-      handler(readRequest(spec.fields, f), ctx as EndpointContext<typeof spec.auth>),
-    )
+    const { creates, clientKey } = spec as EndpointSpec
+    // `creates` is declared only on endpoints that act for a signed-in user.
+    const opts = { auth: spec.auth, clientKey, creates } as EndpointOptions<Spec<typeof path>['auth']>
+    endpoint(path, opts, (f, ctx) => handler(readRequest(spec.fields, f), ctx))
   }
 }
