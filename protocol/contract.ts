@@ -2,9 +2,11 @@
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
 import { noticeEndpoints } from './notice'
+import { usermoneyEndpoints } from './usermoney'
 
 export const contract = {
   ...noticeEndpoints,
+  ...usermoneyEndpoints,
 }
 
 export type Contract = typeof contract

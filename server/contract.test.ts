@@ -12,16 +12,30 @@ import { startTestServer, type Session, type TestServer } from './test-support'
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'notice/usernoreadtotal': { rel_model: 'order' },
   'notice/index': { rel_model: '', rel_role: 'user' },
+  'usermoney/index': {},
+  'usermoney/lists': { month: '2026-03' },
+  'usermoney/paotui': {},
+  'usermoney/paotuilists': { month: '2026-03' },
+}
+
+/** The seeded users whose replies hold data for a path; 13800000001 for the others. */
+const phones: Partial<Record<EndpointPath, string>> = {
+  // a rider
+  'usermoney/paotui': '13800000003',
+  'usermoney/paotuilists': '13800000003',
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
 
 let s: TestServer
 let lin: Session
+const sessions = new Map<string, Session>()
+const who = (path: EndpointPath): Session => sessions.get(phones[path] ?? '') ?? lin
 beforeAll(async () => {
   s = await startTestServer()
   // the seed gives 13800000001 notices of both kinds
   lin = await s.login('13800000001')
+  for (const phone of new Set(Object.values(phones))) sessions.set(phone, await s.login(phone))
 })
 afterAll(() => s.close())
 
@@ -53,7 +67,7 @@ describe('the contract map and the routes', () => {
   })
 
   it.each(paths)('answers %s with a reply that the client decodes as it came', async (path) => {
-    const reply = await s.call(path, toWire({ ...fixtures[path], ...sessionFields(path, lin) }), lin)
+    const reply = await s.call(path, toWire({ ...fixtures[path], ...sessionFields(path, who(path)) }), who(path))
     expect(reply).toMatchObject({ rs: true })
     const decoded = contract[path].decode(reply.data)
     // Every field the client reads is there, of its kind: nothing was filled in or turned.
