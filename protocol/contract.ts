@@ -2,11 +2,13 @@
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
 import { noticeEndpoints } from './notice'
+import { studentverifyEndpoints } from './studentverify'
 import { usermoneyEndpoints } from './usermoney'
 
 export const contract = {
   ...noticeEndpoints,
   ...usermoneyEndpoints,
+  ...studentverifyEndpoints,
 }
 
 export type Contract = typeof contract

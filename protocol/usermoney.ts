@@ -49,7 +49,11 @@ export function decodeWallet(raw: unknown): WalletReply {
 
 export function decodeStatement(raw: unknown): StatementReply {
   const r = record(raw)
-  return { zhichuMoney: amount(r.zhichuMoney), shouruMoney: amount(r.shouruMoney), list: decodeMovements(r.list) }
+  return {
+    zhichuMoney: amount(r.zhichuMoney),
+    shouruMoney: amount(r.shouruMoney),
+    list: decodeMovements(r.list),
+  }
 }
 
 export const usermoneyEndpoints = defineEndpoints({

@@ -6,7 +6,10 @@ import { toWire } from '../src/core/request'
 import { routeModules } from './app'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
-import { startTestServer, type Session, type TestServer } from './test-support'
+import { startTestServer, storedPicture, type Session, type TestServer } from './test-support'
+
+const ORIGIN = 'http://campus.test'
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)])
 
 /** What a screen sends to each endpoint of the map, as the call site gives it. */
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
@@ -16,6 +19,21 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'usermoney/lists': { month: '2026-03' },
   'usermoney/paotui': {},
   'usermoney/paotuilists': { month: '2026-03' },
+  'studentverify/index': { type: '1' },
+  // the pictures are the applicant's own uploads, stored once the platform runs
+  'studentverify/add': {
+    id: '0',
+    parent_id: '',
+    type: '1',
+    name: '周小舟',
+    idcard: '44010620030101123X',
+    schoolcard: '2023010102',
+    idcard_zheng: '',
+    idcard_fan: '',
+    schoolcard_img: '',
+    clientid: 'cid',
+    clienttoken: 'ctoken',
+  },
 }
 
 /** The seeded users whose replies hold data for a path; 13800000001 for the others. */
@@ -23,6 +41,9 @@ const phones: Partial<Record<EndpointPath, string>> = {
   // a rider
   'usermoney/paotui': '13800000003',
   'usermoney/paotuilists': '13800000003',
+  // rejected in the seed: the application shows, and may be filed again
+  'studentverify/index': '13800000006',
+  'studentverify/add': '13800000006',
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
@@ -32,10 +53,18 @@ let lin: Session
 const sessions = new Map<string, Session>()
 const who = (path: EndpointPath): Session => sessions.get(phones[path] ?? '') ?? lin
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ publicUrl: ORIGIN })
   // the seed gives 13800000001 notices of both kinds
   lin = await s.login('13800000001')
   for (const phone of new Set(Object.values(phones))) sessions.set(phone, await s.login(phone))
+  const applicant = who('studentverify/add')
+  const picture = () => `${ORIGIN}/uploads/${storedPicture(s.app, PNG, Number(applicant.user_id))}`
+  Object.assign(fixtures['studentverify/add'], {
+    parent_id: applicant.user_id,
+    idcard_zheng: picture(),
+    idcard_fan: picture(),
+    schoolcard_img: picture(),
+  })
 })
 afterAll(() => s.close())
 
@@ -67,7 +96,11 @@ describe('the contract map and the routes', () => {
   })
 
   it.each(paths)('answers %s with a reply that the client decodes as it came', async (path) => {
-    const reply = await s.call(path, toWire({ ...fixtures[path], ...sessionFields(path, who(path)) }), who(path))
+    const reply = await s.call(
+      path,
+      toWire({ ...fixtures[path], ...sessionFields(path, who(path)) }),
+      who(path),
+    )
     expect(reply).toMatchObject({ rs: true })
     const decoded = contract[path].decode(reply.data)
     // Every field the client reads is there, of its kind: nothing was filled in or turned.
