@@ -1,6 +1,7 @@
 // The contract map: every endpoint the client calls through `core.call` and the platform serves
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
+import { homeEndpoints } from './home'
 import { noticeEndpoints } from './notice'
 import { studentverifyEndpoints } from './studentverify'
 import { usermoneyEndpoints } from './usermoney'
@@ -9,6 +10,7 @@ export const contract = {
   ...noticeEndpoints,
   ...usermoneyEndpoints,
   ...studentverifyEndpoints,
+  ...homeEndpoints,
 }
 
 export type Contract = typeof contract

@@ -1,6 +1,7 @@
 // `home/index`: the campus home's adverts, its announcement, the market's popular products and
 // the first page of its product list.
 import { decodeMarketProducts, type MarketAdvert, type MarketProduct } from './taoproduct'
+import { defineEndpoints } from './endpoint'
 import { amount, id, isRecord, list, num, text, type Amount, type Id } from './fields'
 
 /** A popular product of the block "今日热淘". */
@@ -56,3 +57,8 @@ export function decodeCampusHome(raw: unknown): CampusHome {
     gonggao: decodeGonggao(r.gonggao),
   }
 }
+
+export const homeEndpoints = defineEndpoints({
+  /** The campus home of a school; "请先选择学校" when none is chosen. */
+  'home/index': { auth: 'user', fields: { school_id: 'text' }, decode: decodeCampusHome },
+})

@@ -20,6 +20,7 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'usermoney/paotui': {},
   'usermoney/paotuilists': { month: '2026-03' },
   'studentverify/index': { type: '1' },
+  'home/index': { school_id: '9' },
   // the pictures are the applicant's own uploads, stored once the platform runs
   'studentverify/add': {
     id: '0',

@@ -8,7 +8,7 @@ import type { Extras, PlainPage } from '../core/screens'
 import { updateApp } from '../core/update'
 import { openAdvert } from '../storefront/advert'
 import { collectTap, conditionWords, isFree, previewProduct } from '../market/market-card'
-import { decodeCampusHome, type Gonggao, type HotProduct } from '../../protocol/home'
+import type { Gonggao, HotProduct } from '../../protocol/home'
 import { decodeMarketProducts, type MarketAdvert, type MarketProduct } from '../../protocol/taoproduct'
 
 export const BUILDING_TEXT = '正在建设中，敬请期待'
@@ -67,9 +67,8 @@ export function homeSub(core: AppCore) {
   }
 
   async function loadHome(): Promise<void> {
-    const data = await core.fetchData({ url: core.api('home/index'), data: fields() })
-    if (data === undefined || !core.alive) return
-    const h = decodeCampusHome(data)
+    const h = await core.call('home/index', { school_id: s.get('school_id') ?? '' })
+    if (h === undefined || !core.alive) return
     state.adList = h.adList
     state.firstad = h.adList[0] ?? null
     state.lastad = h.adList[h.adList.length - 1] ?? null
