@@ -23,8 +23,8 @@ export interface CampusHome {
   /** The first page (page 0) of the product list. */
   taoProductList: MarketProduct[]
   hotProductList: HotProduct[]
-  /** The platform sends an empty list when there is no announcement. */
-  gonggao: Gonggao | null
+  /** An empty list when there is no announcement. */
+  gonggao: Gonggao | []
 }
 
 export function decodeGonggao(raw: unknown): Gonggao | null {
@@ -54,7 +54,7 @@ export function decodeCampusHome(raw: unknown): CampusHome {
         news_rate: num(p.news_rate),
         image_path: text(p.image_path),
       })),
-    gonggao: decodeGonggao(r.gonggao),
+    gonggao: decodeGonggao(r.gonggao) ?? [],
   }
 }
 

@@ -73,12 +73,12 @@ export function homeSub(core: AppCore) {
     state.firstad = h.adList[0] ?? null
     state.lastad = h.adList[h.adList.length - 1] ?? null
     state.hotProductList = h.hotProductList
-    state.gonggao = h.gonggao
+    const g = Array.isArray(h.gonggao) ? null : h.gonggao
+    state.gonggao = g
     state.homeRead = true
     pager.state.list = h.taoProductList
     fromPageOne()
     // Shown on every load, the pull-down's included; in a task of its own, after the home is drawn.
-    const g = h.gonggao
     if (g) core.setTimeout(() => void core.alert(g.name, g.content), 0)
   }
 
