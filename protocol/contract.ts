@@ -4,6 +4,8 @@ import type { SentFields } from './endpoint'
 import { homeEndpoints } from './home'
 import { noticeEndpoints } from './notice'
 import { studentverifyEndpoints } from './studentverify'
+import { tieziEndpoints } from './tiezi'
+import { topicEndpoints } from './topic'
 import { usermoneyEndpoints } from './usermoney'
 
 export const contract = {
@@ -11,6 +13,8 @@ export const contract = {
   ...usermoneyEndpoints,
   ...studentverifyEndpoints,
   ...homeEndpoints,
+  ...topicEndpoints,
+  ...tieziEndpoints,
 }
 
 export type Contract = typeof contract

@@ -21,6 +21,12 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'usermoney/paotuilists': { month: '2026-03' },
   'studentverify/index': { type: '1' },
   'home/index': { school_id: '9' },
+  'topic/hot': {},
+  'topic/index': { page: 0 },
+  'topic/record': { id: '3' },
+  'tiezi/index': { page: 0 },
+  'tiezi/add': { description: '周末一起去爬山', images: '' },
+  'tiezi/comment': { tiezi_id: '1', content: '我也想去' },
   // the pictures are the applicant's own uploads, stored once the platform runs
   'studentverify/add': {
     id: '0',
