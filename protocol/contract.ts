@@ -2,6 +2,7 @@
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
 import { homeEndpoints } from './home'
+import { immessageEndpoints, taokanjiaEndpoints } from './immessage'
 import { noticeEndpoints } from './notice'
 import { studentverifyEndpoints } from './studentverify'
 import { tieziEndpoints } from './tiezi'
@@ -15,6 +16,8 @@ export const contract = {
   ...homeEndpoints,
   ...topicEndpoints,
   ...tieziEndpoints,
+  ...immessageEndpoints,
+  ...taokanjiaEndpoints,
 }
 
 export type Contract = typeof contract

@@ -27,6 +27,24 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'tiezi/index': { page: 0 },
   'tiezi/add': { description: '周末一起去爬山', images: '' },
   'tiezi/comment': { tiezi_id: '1', content: '我也想去' },
+  // user 1 (13800000001) asks user 3 about user 3's product 2
+  'immessage/index': { from_id: '1', to_id: '3', tao_product_id: '2' },
+  'immessage/add': {
+    from_id: '1',
+    to_id: '3',
+    tao_product_id: '2',
+    content: '还在吗',
+    type: 'chat',
+    name: '林小雨',
+    fromim_id: 'im1',
+    toim_id: 'im3',
+    status: '1',
+    role: '1',
+  },
+  'immessage/chatlist': {},
+  // the offer's message, and the offer the seller agrees to, are made once the platform runs
+  'taokanjia/add': { seller_id: '3', product_id: '2', old_price: '50', price: '40', message_id: '' },
+  'taokanjia/gaijia': { id: '' },
   // the pictures are the applicant's own uploads, stored once the platform runs
   'studentverify/add': {
     id: '0',
@@ -51,6 +69,8 @@ const phones: Partial<Record<EndpointPath, string>> = {
   // rejected in the seed: the application shows, and may be filed again
   'studentverify/index': '13800000006',
   'studentverify/add': '13800000006',
+  // the seller of product 2
+  'taokanjia/gaijia': '13800000003',
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
@@ -72,8 +92,34 @@ beforeAll(async () => {
     idcard_fan: picture(),
     schoolcard_img: picture(),
   })
+  await bargain()
 })
 afterAll(() => s.close())
+
+/** A conversation about product 2 with two offers in it: one to record, one recorded to agree to. */
+async function bargain(): Promise<void> {
+  const buyer = { ...fixtures['immessage/add'], user_id: lin.user_id }
+  const offerText = async () => {
+    const m = await s.call<{ id: number }>(
+      'immessage/add',
+      { ...buyer, content: '我愿意出￥40购买你的商品', type: 'link' },
+      lin,
+    )
+    return String(m.data.id)
+  }
+  const recorded = await offerText()
+  const offer = { ...fixtures['taokanjia/add'], message_id: recorded, user_id: lin.user_id }
+  expect(await s.call('taokanjia/add', offer, lin)).toMatchObject({ rs: true })
+  const history = await s.call<Array<{ id: number; kanjiaInfo?: { id: number } }>>(
+    'immessage/index',
+    { ...fixtures['immessage/index'], user_id: lin.user_id },
+    lin,
+  )
+  fixtures['taokanjia/gaijia'].id = String(
+    history.data.find((m) => String(m.id) === recorded)?.kanjiaInfo?.id,
+  )
+  fixtures['taokanjia/add'].message_id = await offerText()
+}
 
 /** The session fields the request layer adds for the endpoint, as the client does. */
 const sessionFields = (path: EndpointPath, who: Session): Record<string, string> =>
