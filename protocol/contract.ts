@@ -1,16 +1,28 @@
 // The contract map: every endpoint the client calls through `core.call` and the platform serves
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
+import { activityEndpoints } from './activity'
+import { advEndpoints } from './adv'
 import { homeEndpoints } from './home'
 import { immessageEndpoints, taokanjiaEndpoints } from './immessage'
 import { noticeEndpoints } from './notice'
+import { qishouEndpoints } from './qishou'
+import { qishouorderEndpoints } from './qishouorder'
+import { qishoutixianEndpoints } from './qishoutixian'
 import { studentverifyEndpoints } from './studentverify'
 import { tieziEndpoints } from './tiezi'
 import { topicEndpoints } from './topic'
+import { userkeywordEndpoints } from './userkeyword'
 import { usermoneyEndpoints } from './usermoney'
 
 export const contract = {
   ...noticeEndpoints,
+  ...advEndpoints,
+  ...activityEndpoints,
+  ...userkeywordEndpoints,
+  ...qishouEndpoints,
+  ...qishouorderEndpoints,
+  ...qishoutixianEndpoints,
   ...usermoneyEndpoints,
   ...studentverifyEndpoints,
   ...homeEndpoints,

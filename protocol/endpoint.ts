@@ -5,10 +5,11 @@
 import type { Id } from './fields'
 
 /**
- * How a field is read: a text (trimmed), a record id (a positive whole number), a number, or a
- * page counter (a whole number from 0, the first page when absent).
+ * How a field is read: a text (trimmed), a record id (a positive whole number), a number; a
+ * `page` counter from 0 (0 when absent); the `school` id, whose absence asks the student to
+ * choose one; an `id0`, an id or 0 for none (left empty or sent as 0).
  */
-export type FieldKind = 'text' | 'id' | 'number' | 'page'
+export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school' | 'id0'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -28,7 +29,7 @@ export interface EndpointSpec<R = unknown> {
   decode: (raw: unknown) => R
   /** The request method when it is not the session call (`postByJsonP`). */
   via?: 'postByJson' | 'post'
-  /** The request creates a record: a repeat of its attempt key gets the first answer. */
+  /** The request creates a record: a repeat of its attempt key is answered with the first answer. */
   creates?: true
   /** The caller cannot send the client key (the plain post adds nothing). */
   clientKey?: false
@@ -49,12 +50,9 @@ export type SentFields<F> = Flat<
     -readonly [N in Optional<F>]?: SentValue<Base<F[N]>>
   }
 >
-type SentValue<K> = K extends 'id' ? Id : K extends 'number' | 'page' ? number : string
+type SentValue<K> = K extends 'id' | 'school' | 'id0' ? Id : K extends 'number' | 'page' ? number : string
 
-/**
- * The fields as the platform reads them: texts trimmed ('' when absent), ids, numbers and pages
- * as numbers; an absent page is the first unless it may be left out.
- */
+/** The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as numbers. */
 export type ReadFields<F> = {
   -readonly [N in keyof F]: F[N] extends 'text' | 'text?'
     ? string

@@ -59,6 +59,6 @@ export function decodeCampusHome(raw: unknown): CampusHome {
 }
 
 export const homeEndpoints = defineEndpoints({
-  /** The campus home of a school; "请先选择学校" when none is chosen. */
-  'home/index': { auth: 'user', fields: { school_id: 'text' }, decode: decodeCampusHome },
+  /** The campus home of a school. */
+  'home/index': { auth: 'user', fields: { school_id: 'school' }, decode: decodeCampusHome },
 })

@@ -91,7 +91,7 @@ export const tieziEndpoints = defineEndpoints({
   'tiezi/add': {
     auth: 'user',
     creates: true,
-    fields: { description: 'text', images: 'text?', topic_id: 'text?' },
+    fields: { description: 'text', images: 'text?', topic_id: 'id0?' },
     decode: decodeTiezi,
   },
   /** A comment under a post; the reply is the line the post shows for it. */

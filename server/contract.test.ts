@@ -6,6 +6,7 @@ import { toWire } from '../src/core/request'
 import { routeModules } from './app'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
+import { lookups, opsMove, orderFlow } from './order-fixtures'
 import { startTestServer, storedPicture, type Session, type TestServer } from './test-support'
 
 const ORIGIN = 'http://campus.test'
@@ -15,6 +16,28 @@ const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'notice/usernoreadtotal': { rel_model: 'order' },
   'notice/index': { rel_model: '', rel_role: 'user' },
+  'adv/updatevisits': { id: '1' },
+  'activity/lingqu': { school_id: '9' },
+  'userkeyword/index': { from: '1' },
+  'qishou/index': { schooltype_id: '1' },
+  'qishou/rank': { schooltype_id: '1' },
+  'qishouorder/index': {
+    schooltype_id: '1',
+    peisongfilter_id: '1,2',
+    qucanfilter_id: '',
+    prev_orderid: '',
+    is_lock: '1',
+  },
+  'qishouorder/qiang': { order_id: '1' },
+  'qishouorder/beican': { page: 0, qishou_id: '1' },
+  'qishouorder/daiquhuo': { page: 0, qishou_id: '1' },
+  'qishouorder/finished': { page: 0, qishou_id: '1' },
+  'qishouorder/tuihuan': { page: 0, qishou_id: '1' },
+  'qishouorder/songdaorder': { id: '1', qishou_id: '1' },
+  'qishouorder/qucanorder': { qishou_id: '4', code: '' },
+  'qishouorder/record': { id: '1', qishou_id: '1' },
+  'qishoutixian/add': { name: '陈晓明', number: 'a@b.c', money: '1', tixian_type: '1' },
+  'qishoutixian/index': { page: 0 },
   'usermoney/index': {},
   'usermoney/lists': { month: '2026-03' },
   'usermoney/paotui': {},
@@ -42,10 +65,10 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
     role: '1',
   },
   'immessage/chatlist': {},
-  // the offer's message, and the offer the seller agrees to, are made once the platform runs
-  'taokanjia/add': { seller_id: '3', product_id: '2', old_price: '50', price: '40', message_id: '' },
-  'taokanjia/gaijia': { id: '' },
-  // the pictures are the applicant's own uploads, stored once the platform runs
+  // the offer's message and the offer the seller agrees to are arranged below
+  'taokanjia/add': { seller_id: '3', product_id: '2', old_price: '50', price: '40', message_id: '1' },
+  'taokanjia/gaijia': { id: '1' },
+  // the pictures are the applicant's own uploads, arranged below
   'studentverify/add': {
     id: '0',
     parent_id: '',
@@ -61,64 +84,134 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   },
 }
 
-/** The seeded users whose replies hold data for a path; 13800000001 for the others. */
-const phones: Partial<Record<EndpointPath, string>> = {
-  // a rider
-  'usermoney/paotui': '13800000003',
-  'usermoney/paotuilists': '13800000003',
+/** Who sends a path, when not 13800000001: the rider's endpoints are rider 1's (13800000003). */
+const RIDER = '13800000003'
+const callers: Partial<Record<EndpointPath, string>> = {
+  'qishou/index': RIDER,
+  'qishou/rank': RIDER,
+  'qishouorder/index': RIDER,
+  'qishouorder/qiang': RIDER,
+  'qishouorder/beican': RIDER,
+  'qishouorder/daiquhuo': RIDER,
+  'qishouorder/finished': RIDER,
+  'qishouorder/tuihuan': RIDER,
+  'qishouorder/songdaorder': RIDER,
+  // the pick-up station's account, rider 4
+  'qishouorder/qucanorder': '13800000009',
+  'qishouorder/record': RIDER,
+  'qishoutixian/add': RIDER,
+  'qishoutixian/index': RIDER,
+  'usermoney/paotui': RIDER,
+  'usermoney/paotuilists': RIDER,
   // rejected in the seed: the application shows, and may be filed again
   'studentverify/index': '13800000006',
   'studentverify/add': '13800000006',
   // the seller of product 2
-  'taokanjia/gaijia': '13800000003',
+  'taokanjia/gaijia': RIDER,
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
 
 let s: TestServer
 let lin: Session
-const sessions = new Map<string, Session>()
-const who = (path: EndpointPath): Session => sessions.get(phones[path] ?? '') ?? lin
+const signedIn = new Map<string, Session>()
 beforeAll(async () => {
   s = await startTestServer({ publicUrl: ORIGIN })
   // the seed gives 13800000001 notices of both kinds
   lin = await s.login('13800000001')
-  for (const phone of new Set(Object.values(phones))) sessions.set(phone, await s.login(phone))
-  const applicant = who('studentverify/add')
-  const picture = () => `${ORIGIN}/uploads/${storedPicture(s.app, PNG, Number(applicant.user_id))}`
-  Object.assign(fixtures['studentverify/add'], {
-    parent_id: applicant.user_id,
-    idcard_zheng: picture(),
-    idcard_fan: picture(),
-    schoolcard_img: picture(),
-  })
-  await bargain()
+  for (const phone of new Set(Object.values(callers))) signedIn.set(phone, await s.login(phone))
 })
+const callerOf = (path: EndpointPath): Session => signedIn.get(callers[path] ?? '') ?? lin
+
+/** A fresh paid and accepted delivery order of 13800000010 at shop 1, offered to rider 1 now. */
+async function offeredOrder(): Promise<number> {
+  const buyer = await s.login('13800000010')
+  const placed = await orderFlow(s).place(buyer, 1, [[lookups(s).product(1, '煎饺'), 3]])
+  await orderFlow(s).pay(buyer, placed)
+  await opsMove(s, placed.id, 'accept')
+  const now = s.clock.now()
+  s.app.platform.db
+    .prepare('INSERT OR REPLACE INTO rider_offers VALUES (1, ?, ?, ?)')
+    .run(placed.id, now, now + 30_000)
+  return placed.id
+}
+
+/** Such an order grabbed by rider 1, then moved on by the operator. */
+async function takenOrder(...moves: string[]): Promise<number> {
+  const orderId = await offeredOrder()
+  const rider = signedIn.get(RIDER) as Session
+  expect((await s.call('qishouorder/qiang', { user_id: rider.user_id, order_id: orderId }, rider)).rs).toBe(
+    true,
+  )
+  for (const move of moves) await opsMove(s, orderId, move)
+  return orderId
+}
+
+const codeOf = (orderId: number) =>
+  s.app.platform.db.prepare('SELECT code FROM orders WHERE id = ?').pluck().get(orderId) as string
+
+/** Moves the test clock to the next Friday at 10:00, when withdrawals are taken; gives the way back. */
+function toFridayMorning(): () => void {
+  const d = new Date(s.clock.now())
+  d.setDate(d.getDate() + ((5 - d.getDay() + 7) % 7))
+  d.setHours(10, 0, 0, 0)
+  const moved = d.getTime() - s.clock.now()
+  s.clock.advance(moved)
+  return () => s.clock.advance(-moved)
+}
+
+interface Arranged<P extends EndpointPath> {
+  /** The fields the platform's state decides (a fresh order's id or code). */
+  fields?: Partial<FieldsOf<P>>
+  undo?: () => void
+}
+
+/** What a path needs before it can answer with data: a fresh order at the right stage, the hour. */
+const arrange: { [P in EndpointPath]?: () => Promise<Arranged<P>> } = {
+  'qishouorder/qiang': async () => ({ fields: { order_id: await offeredOrder() } }),
+  'qishouorder/tuihuan': async () => (await takenOrder('refund_review'), {}),
+  'qishouorder/songdaorder': async () => ({ fields: { id: await takenOrder('prepared') } }),
+  'qishouorder/qucanorder': async () => ({ fields: { code: codeOf(await takenOrder('prepared')) } }),
+  'qishouorder/record': async () => ({ fields: { id: await takenOrder() } }),
+  'qishoutixian/add': async () => ({ undo: toFridayMorning() }),
+  'studentverify/add': async () => ({ fields: applicationPictures() }),
+  'immessage/index': async () => (await offerText(), {}),
+  'immessage/chatlist': async () => (await offerText(), {}),
+  'taokanjia/add': async () => ({ fields: { message_id: await offerText() } }),
+  'taokanjia/gaijia': async () => ({ fields: { id: await recordedOffer() } }),
+}
 afterAll(() => s.close())
 
-/** A conversation about product 2 with two offers in it: one to record, one recorded to agree to. */
-async function bargain(): Promise<void> {
-  const buyer = { ...fixtures['immessage/add'], user_id: lin.user_id }
-  const offerText = async () => {
-    const m = await s.call<{ id: number }>(
-      'immessage/add',
-      { ...buyer, content: '我愿意出￥40购买你的商品', type: 'link' },
-      lin,
-    )
-    return String(m.data.id)
-  }
-  const recorded = await offerText()
-  const offer = { ...fixtures['taokanjia/add'], message_id: recorded, user_id: lin.user_id }
+/** The buyer's offer text about product 2 in a conversation with its seller; its id. */
+async function offerText(): Promise<number> {
+  const fields = { ...fixtures['immessage/add'], content: '我愿意出￥40购买你的商品', type: 'link' }
+  const m = await s.call<{ id: number }>('immessage/add', { ...fields, user_id: lin.user_id }, lin)
+  return m.data.id
+}
+
+/** An offer of the buyer's recorded on such a text, for the seller to agree to; its id. */
+async function recordedOffer(): Promise<number> {
+  const messageId = await offerText()
+  const offer = { ...fixtures['taokanjia/add'], message_id: messageId, user_id: lin.user_id }
   expect(await s.call('taokanjia/add', offer, lin)).toMatchObject({ rs: true })
   const history = await s.call<Array<{ id: number; kanjiaInfo?: { id: number } }>>(
     'immessage/index',
     { ...fixtures['immessage/index'], user_id: lin.user_id },
     lin,
   )
-  fixtures['taokanjia/gaijia'].id = String(
-    history.data.find((m) => String(m.id) === recorded)?.kanjiaInfo?.id,
-  )
-  fixtures['taokanjia/add'].message_id = await offerText()
+  return history.data.find((m) => m.id === messageId)?.kanjiaInfo?.id ?? 0
+}
+
+/** The applicant's own uploads, as the verification form sends them. */
+function applicationPictures() {
+  const applicant = callerOf('studentverify/add')
+  const picture = () => `${ORIGIN}/uploads/${storedPicture(s.app, PNG, Number(applicant.user_id))}`
+  return {
+    parent_id: applicant.user_id,
+    idcard_zheng: picture(),
+    idcard_fan: picture(),
+    schoolcard_img: picture(),
+  }
 }
 
 /** The session fields the request layer adds for the endpoint, as the client does. */
@@ -149,11 +242,10 @@ describe('the contract map and the routes', () => {
   })
 
   it.each(paths)('answers %s with a reply that the client decodes as it came', async (path) => {
-    const reply = await s.call(
-      path,
-      toWire({ ...fixtures[path], ...sessionFields(path, who(path)) }),
-      who(path),
-    )
+    const who = callerOf(path)
+    const arranged: Arranged<typeof path> = (await arrange[path]?.()) ?? {}
+    const sent = { ...fixtures[path], ...arranged.fields, ...sessionFields(path, who) }
+    const reply = await s.call(path, toWire(sent), who).finally(() => arranged.undo?.())
     expect(reply).toMatchObject({ rs: true })
     const decoded = contract[path].decode(reply.data)
     // Every field the client reads is there, of its kind: nothing was filled in or turned.

@@ -1,14 +1,8 @@
 import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
-import { id } from '../http/fields'
 import type { Platform } from '../platform'
 import { community } from '../domain/community'
 import { PICTURE_SEPARATOR } from '../../protocol/tiezi'
-
-/** A topic the post is filed under, or none (no topic, or 0). */
-function topicOf(raw: string): number | null {
-  return raw === '' || raw === '0' ? null : id({ topic_id: raw }, 'topic_id')
-}
 
 export function tieziRoutes(endpoint: Endpoint, p: Platform): void {
   const moments = community(p.db)
@@ -23,7 +17,8 @@ export function tieziRoutes(endpoint: Endpoint, p: Platform): void {
       .filter((a) => a !== '')
     return moments.add(
       ctx.session.userId,
-      { description: req.description, images, topicId: topicOf(req.topic_id) },
+      // No topic, or 0: the post is filed under none.
+      { description: req.description, images, topicId: req.topic_id || null },
       ctx.now,
       ctx.origin,
     )
