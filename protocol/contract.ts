@@ -3,6 +3,7 @@
 import type { SentFields } from './endpoint'
 import { activityEndpoints } from './activity'
 import { advEndpoints } from './adv'
+import { companyEndpoints } from './company'
 import { noticeEndpoints } from './notice'
 import { qishouEndpoints } from './qishou'
 import { qishouorderEndpoints } from './qishouorder'
@@ -17,6 +18,7 @@ export const contract = {
   ...qishouEndpoints,
   ...qishouorderEndpoints,
   ...qishoutixianEndpoints,
+  ...companyEndpoints,
 }
 
 export type Contract = typeof contract

@@ -35,6 +35,11 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'qishouorder/record': { id: '1', qishou_id: '1' },
   'qishoutixian/add': { name: '陈晓明', number: 'a@b.c', money: '1', tixian_type: '1' },
   'qishoutixian/index': { page: 0 },
+  'company/home': { school_id: '9', schooltype_id: '', page: 0 },
+  'company/menu': { parent_id: '3', school_id: '9', schooltype_id: '1', page: 0 },
+  'company/search': { keyword: '面', school_id: '9', schooltype_id: '' },
+  'company/index': { id: '1' },
+  'company/addcollect': { id: '1' },
 }
 
 /** Who sends a path, when not 13800000001: the rider's endpoints are rider 1's (13800000003). */
