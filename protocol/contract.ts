@@ -8,6 +8,7 @@ import { noticeEndpoints } from './notice'
 import { qishouEndpoints } from './qishou'
 import { qishouorderEndpoints } from './qishouorder'
 import { qishoutixianEndpoints } from './qishoutixian'
+import { qiniuyunEndpoints } from './qiniuyun'
 import { userkeywordEndpoints } from './userkeyword'
 
 export const contract = {
@@ -19,10 +20,17 @@ export const contract = {
   ...qishouorderEndpoints,
   ...qishoutixianEndpoints,
   ...companyEndpoints,
+  ...qiniuyunEndpoints,
 }
 
 export type Contract = typeof contract
 export type EndpointPath = keyof Contract & string
+/** The endpoints that take a file: the request layer uploads to them, `core.call` does not call them. */
+export type UploadPath = {
+  [P in EndpointPath]: Contract[P] extends { via: 'upload' } ? P : never
+}[EndpointPath]
+/** The endpoints `core.call` calls. */
+export type CallPath = Exclude<EndpointPath, UploadPath>
 /** The fields a caller of `path` gives; the request layer adds the session's. */
 export type FieldsOf<P extends EndpointPath> = SentFields<Contract[P]['fields']>
 /** The reply of `path`, as its decoder reads it and as the platform answers it. */
