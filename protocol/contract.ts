@@ -4,11 +4,19 @@ import type { SentFields } from './endpoint'
 import { activityEndpoints } from './activity'
 import { advEndpoints } from './adv'
 import { companyEndpoints } from './company'
+import { linkeddataEndpoints } from './linkeddata'
 import { noticeEndpoints } from './notice'
 import { qishouEndpoints } from './qishou'
 import { qishouorderEndpoints } from './qishouorder'
 import { qishoutixianEndpoints } from './qishoutixian'
 import { qiniuyunEndpoints } from './qiniuyun'
+import { taoorderEndpoints, taoproductfankuiEndpoints } from './taoorder'
+import {
+  categoryEndpoints,
+  taoproductcommentEndpoints,
+  taoproductEndpoints,
+  taoproductjubaoEndpoints,
+} from './taoproduct'
 import { userkeywordEndpoints } from './userkeyword'
 
 export const contract = {
@@ -21,6 +29,13 @@ export const contract = {
   ...qishoutixianEndpoints,
   ...companyEndpoints,
   ...qiniuyunEndpoints,
+  ...taoproductEndpoints,
+  ...categoryEndpoints,
+  ...taoproductcommentEndpoints,
+  ...taoproductjubaoEndpoints,
+  ...taoproductfankuiEndpoints,
+  ...taoorderEndpoints,
+  ...linkeddataEndpoints,
 }
 
 export type Contract = typeof contract
