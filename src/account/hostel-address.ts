@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
-import { sameId } from '../storefront/cart-store'
+import { sameId } from '../shared/cart-store'
 import {
   UNCHOSEN,
   clearHostel,

@@ -9,7 +9,7 @@ import {
   decodeProductRecord,
   type MarketProductRecord,
 } from '../../protocol/taoproduct'
-import { isFree } from './market-card'
+import { isFree } from '../shared/market-card'
 
 export const BARGAINED_TEXT = '已经砍价成功，不能再砍价'
 export const SELLER_BARGAIN_TEXT = '您是卖家，不能自己砍价'

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { createPager, refreshLoadPager } from '../core/paging'
-import { openAdvert } from '../storefront/advert'
+import { openAdvert } from '../shared/advert'
 import {
   decodeMarketHome,
   decodeMarketProducts,
@@ -10,7 +10,7 @@ import {
   type MarketProduct,
   type TopCategory,
 } from '../../protocol/taoproduct'
-import { collectTap, previewProduct } from './market-card'
+import { collectTap, previewProduct } from '../shared/market-card'
 
 export const HOME_SORT_TABS = [
   { name: '最新', sort: 'id' },

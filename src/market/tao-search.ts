@@ -10,7 +10,7 @@ import {
   type FilterChoice,
   type MarketProduct,
 } from '../../protocol/taoproduct'
-import { collectTap, previewProduct } from './market-card'
+import { collectTap, previewProduct } from '../shared/market-card'
 
 export const KEYWORD_KEY = 'taoKeywordList'
 export const EMPTY_KEYWORD_TEXT = '关键词不能为空'

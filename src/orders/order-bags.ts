@@ -9,7 +9,7 @@ import {
   type PayLineLists,
 } from '../../protocol/cart'
 import type { PreviewLine } from '../../protocol/order'
-import { idKey, isCounted, type CartLine, type GuigeCartLine } from '../storefront/cart-store'
+import { idKey, isCounted, type CartLine, type GuigeCartLine } from '../shared/cart-store'
 
 export type BagNo = 1 | 2 | 3
 

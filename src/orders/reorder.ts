@@ -1,6 +1,6 @@
 // "再来一单": the shop's plain cart lines become the order's products; guige lines stay as they are.
 import type { Store } from '../core/store'
-import { idKey, replacePlainLines, type CartLine } from '../storefront/cart-store'
+import { idKey, replacePlainLines, type CartLine } from '../shared/cart-store'
 import type { OrderLineRecord } from './order-status'
 
 /** The order's lines grouped by bag (keys 1, 2, 3) or in one list. */

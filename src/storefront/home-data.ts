@@ -1,6 +1,6 @@
 // The storefront's first reply, as the home screen and the start-up's prefetch both read it.
 import type { PickerItem } from '../core/platform/types'
-import type { Advert } from './advert'
+import type { Advert } from '../shared/advert'
 
 export interface Category {
   id: string | number

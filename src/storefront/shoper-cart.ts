@@ -20,7 +20,7 @@ import {
   type ReductionTier,
   type ShopForSum,
   type TextPart,
-} from './cart-store'
+} from '../shared/cart-store'
 import { chooseLabel, comboOf, initialChoice, initialPrice, namesText } from './guige-choice'
 
 /** A menu product, decoded where the shop's reply comes in. */

@@ -8,14 +8,14 @@ import { createPager, listPhase, refreshLoadPager } from '../core/paging'
 import type { PickerItem } from '../core/platform/types'
 import { toId } from '../core/screens'
 import { updateApp } from '../core/update'
-import { openAdvert, type Advert } from './advert'
-import { totalCount } from './cart-store'
+import { openAdvert, type Advert } from '../shared/advert'
+import { totalCount } from '../shared/cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
 import { homeRequest, takePrefetchedHome } from './home-prefetch'
 import type { Category, HomeData } from './home-data'
 import { keepLastSeen, readLastSeen } from '../core/last-seen'
 import { decodeShopCards } from '../../protocol/company'
-import { openShop, type Shop } from './shop-card'
+import { openShop, type Shop } from '../shared/shop-card'
 
 export interface RecentOrder {
   name: string

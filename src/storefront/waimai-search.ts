@@ -4,7 +4,7 @@ import type { AppCore } from '../core/app-core'
 import { appendKeywordTo, readKeywordList, type Keyword } from '../core/keyword-history'
 import type { Store } from '../core/store'
 import { decodeShopCards } from '../../protocol/company'
-import { openShop, type Shop } from './shop-card'
+import { openShop, type Shop } from '../shared/shop-card'
 
 export const HISTORY_KEY = 'waimaiKeywordList'
 

@@ -2,7 +2,7 @@
 import type { AppCore } from '../core/app-core'
 import { createPager, refreshLoadPager } from '../core/paging'
 import { decodeShopCards } from '../../protocol/company'
-import { openShop, type Shop } from './shop-card'
+import { openShop, type Shop } from '../shared/shop-card'
 import { MENU_KEY } from './waimai-cat-list'
 
 export function waimaiShoperList(core: AppCore) {
