@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
-import { sameId } from '../shared/cart-store'
+import { sameId } from '../shared/ids'
 import {
   UNCHOSEN,
   clearHostel,

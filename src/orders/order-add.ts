@@ -1,7 +1,8 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId, type PlainPage } from '../core/screens'
-import { cartLineLists, emptyShopCart, isCounted, sameId, shopLines } from '../shared/cart-store'
+import { cartLineLists, emptyShopCart, isCounted, shopLines } from '../shared/cart-store'
+import { sameId } from '../shared/ids'
 import {
   bagSplit,
   dropUnit,

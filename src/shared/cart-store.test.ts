@@ -13,7 +13,6 @@ import {
   getPlainCount,
   getGuigeCount,
   getGuigeTotal,
-  idKey,
   readCarts,
   readTiers,
   replacePlainLines,
@@ -30,6 +29,7 @@ import {
   type CountSumInput,
   type GuigeCartLine,
 } from './cart-store'
+import { idKey } from './ids'
 
 const storeWith = (init: Record<string, string> = {}) => {
   const kv = new MemoryKeyValue(init)

@@ -1,6 +1,7 @@
 // The phone-side cart: one cart per shop in three store keys, with the sums the shop screen shows.
 // Money is summed in integer units of 1/10000 yuan so that decimal prices add up exactly.
 import type { Store } from '../core/store'
+import { idKey, sameId } from './ids'
 import { encodeCartLines, guigeIdList, type WireCartLine } from '../../protocol/cart'
 import { partsText, reductionParts as tierParts, tiersText, type TextPart } from '../../protocol/reduction'
 
@@ -46,15 +47,6 @@ type Carts = Record<string, unknown>
 
 const isObject = (v: unknown): v is Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v)
-
-/** Canonical form of an id, so that the text 12 and the number 12 compare equal. */
-export function idKey(id: unknown): string {
-  const s = String(id ?? '').trim()
-  const n = Number(s)
-  return s !== '' && Number.isFinite(n) ? String(n) : s
-}
-
-export const sameId = (a: unknown, b: unknown) => idKey(a) === idKey(b)
 
 /** A line's count as a whole number; anything unreadable counts as 0. */
 export function lineNumber(line: { number?: unknown }): number {

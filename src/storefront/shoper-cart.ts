@@ -10,7 +10,6 @@ import {
   countsById,
   getGuigeCount,
   getGuigeTotal,
-  idKey,
   setPlainCount,
   setGuigeCount,
   shopLines,
@@ -21,6 +20,7 @@ import {
   type ShopForSum,
   type TextPart,
 } from '../shared/cart-store'
+import { idKey } from '../shared/ids'
 import { chooseLabel, comboOf, initialChoice, initialPrice, namesText } from './guige-choice'
 
 /** A menu product, decoded where the shop's reply comes in. */
