@@ -2,6 +2,7 @@
 // one's own page each product can be taken off the shelf or edited.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { marketMenu } from './components/market-menu'
 import { decodeMarketMine, type MarketMine, type MarketProduct } from '../../protocol/taoproduct'
 
 export const TAB_HEIGHT_START = 600
@@ -27,7 +28,6 @@ export function taoMine(core: AppCore) {
     height: TAB_HEIGHT_START,
     /** 0 "全部", 1 "热门" */
     tab: 0,
-    menuOpen: false,
   })
   const isOwn = computed(() => state.page !== null && String(state.page.userInfo.id) === state.viewerId)
   const onSale = (list: MarketProduct[]) => list.filter((p) => p.status === 1)
@@ -112,13 +112,7 @@ export function taoMine(core: AppCore) {
     tabTap(i: number): void {
       state.tab = i === 1 ? 1 : 0
     },
-    menuTap(): void {
-      state.menuOpen = !state.menuOpen
-    },
-    menuOpen(page: 'notice' | 'tao-home' | 'tao-search'): void {
-      state.menuOpen = false
-      void core.openPage(page)
-    },
+    ...marketMenu(core),
     cameraTap: () => void core.openPage('tao-product-add'),
     previewTap(p: MarketProduct, i: number): void {
       const urls = p.imagelist.map((x) => x.path)
