@@ -13,7 +13,7 @@ describe("the market's 更多 menu", () => {
       m.menuTap(page)
       expect(m.menu.open).toBe(false)
       await t.flush()
-    expect(t.stack.top?.page).toBe(page)
+      expect(t.stack.top?.page).toBe(page)
     },
   )
 
