@@ -3,13 +3,8 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { num } from '../../protocol/fields'
-import {
-  decodeCollectState,
-  decodeComment,
-  decodeProductRecord,
-  type MarketProductRecord,
-} from '../../protocol/taoproduct'
-import { isFree } from '../shared/market-card'
+import { decodeComment, decodeProductRecord, type MarketProductRecord } from '../../protocol/taoproduct'
+import { isFree, toggleCollect } from '../shared/market-card'
 import { marketMenu } from './components/market-menu'
 
 export const BARGAINED_TEXT = '已经砍价成功，不能再砍价'
@@ -87,12 +82,8 @@ export function taoDetail(core: AppCore) {
   }
 
   async function collectBtn(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('taoproduct/docollect'),
-      data: { ...base(), id: String(state.record.id) },
-    })
-    if (data === undefined) return
-    Object.assign(state.record, decodeCollectState(data))
+    const collected = await toggleCollect(core, state.record.id)
+    if (collected) Object.assign(state.record, collected)
   }
 
   // A comment or a report sent again after a lost answer is the one already stored.

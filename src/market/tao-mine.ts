@@ -2,6 +2,7 @@
 // one's own page each product can be taken off the shelf or edited.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toggleRelation } from '../shared/relation-toggle'
 import { marketMenu } from './components/market-menu'
 import { decodeMarketMine, type MarketMine, type MarketProduct } from '../../protocol/taoproduct'
 
@@ -32,18 +33,8 @@ export function taoMine(core: AppCore) {
   const isOwn = computed(() => state.page !== null && String(state.page.userInfo.id) === state.viewerId)
   const onSale = (list: MarketProduct[]) => list.filter((p) => p.status === 1)
 
-  function relation(relModel: 'focus' | 'collect', relId: string) {
-    return core.fetchData({
-      url: core.api('linkeddata/aadd'),
-      data: {
-        user_id: state.viewerId,
-        item_id: state.viewerId,
-        rel_id: relId,
-        item_model: 'taoproduct',
-        rel_model: relModel,
-      },
-    })
-  }
+  const relation = (relModel: 'focus' | 'collect', relId: string) =>
+    toggleRelation(core, { item_model: 'taoproduct', rel_model: relModel, rel_id: relId })
 
   async function start(): Promise<void> {
     core.init()
