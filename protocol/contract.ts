@@ -3,10 +3,18 @@
 import type { SentFields } from './endpoint'
 import { activityEndpoints } from './activity'
 import { advEndpoints } from './adv'
+import { linkeddataEndpoints } from './linkeddata'
 import { noticeEndpoints } from './notice'
 import { qishouEndpoints } from './qishou'
 import { qishouorderEndpoints } from './qishouorder'
 import { qishoutixianEndpoints } from './qishoutixian'
+import { taoorderEndpoints, taoproductfankuiEndpoints } from './taoorder'
+import {
+  categoryEndpoints,
+  taoproductcommentEndpoints,
+  taoproductEndpoints,
+  taoproductjubaoEndpoints,
+} from './taoproduct'
 import { userkeywordEndpoints } from './userkeyword'
 
 export const contract = {
@@ -17,6 +25,13 @@ export const contract = {
   ...qishouEndpoints,
   ...qishouorderEndpoints,
   ...qishoutixianEndpoints,
+  ...taoproductEndpoints,
+  ...categoryEndpoints,
+  ...taoproductcommentEndpoints,
+  ...taoproductjubaoEndpoints,
+  ...taoproductfankuiEndpoints,
+  ...taoorderEndpoints,
+  ...linkeddataEndpoints,
 }
 
 export type Contract = typeof contract

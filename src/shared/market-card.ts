@@ -2,7 +2,6 @@
 // share it.
 import type { AppCore } from '../core/app-core'
 import type { MarketPicture, MarketProduct } from '../../protocol/taoproduct'
-import { decodeCollectState, type CollectState } from '../../protocol/taoproduct'
 import { num } from '../../protocol/fields'
 
 export interface CardView {
@@ -45,22 +44,13 @@ export function previewProduct(core: AppCore, p: MarketProduct, start: number): 
   if (urls.length) core.previewImages(urls, start)
 }
 
-/** A product's favourite toggle: its new mark, count and collectors, or undefined after a refusal. */
-export async function toggleCollect(core: AppCore, id: unknown): Promise<CollectState | undefined> {
-  const data = await core.fetchData({
-    url: core.api('taoproduct/docollect'),
-    data: { user_id: core.store.get('user_id') ?? '', id: String(id) },
-  })
-  return data === undefined ? undefined : decodeCollectState(data)
-}
-
 /**
  * The favourite toggle of a card: the reply's count and mark replace the card's; a refusal
  * leaves the card as it was.
  */
 export async function collectTap(core: AppCore, p: MarketProduct): Promise<void> {
-  const state = await toggleCollect(core, p.id)
-  if (!state) return
+  const state = await core.call('taoproduct/docollect', { id: String(p.id) })
+  if (state === undefined) return
   p.total_collect = state.total_collect
   p.is_collect = state.is_collect
 }

@@ -8,14 +8,15 @@ export interface Relation {
 }
 
 /**
- * Turns one of the signed-in user's relations on or off (`linkeddata/aadd`); the user is both
- * `user_id` and `item_id`. Resolves to the reply's data, or undefined after a refusal, which the
- * request layer has shown.
+ * Turns one of the signed-in user's relations on or off; the user names itself again as
+ * `item_id`. Resolves to the reply, or undefined after a refusal, which the core has shown.
  */
-export function toggleRelation(core: AppCore, r: Relation): Promise<unknown> {
+export function toggleRelation(core: AppCore, r: Relation) {
   const me = core.store.get('user_id') ?? ''
-  return core.fetchData({
-    url: core.api('linkeddata/aadd'),
-    data: { user_id: me, item_id: me, rel_id: r.rel_id, item_model: r.item_model, rel_model: r.rel_model },
+  return core.call('linkeddata/aadd', {
+    item_id: me,
+    rel_id: r.rel_id,
+    item_model: r.item_model,
+    rel_model: r.rel_model,
   })
 }
