@@ -32,7 +32,8 @@ describe('the live offer', () => {
   it('a rider turns the refresh mode on, hears the offer, grabs it and turns the mode off', async () => {
     const { page, context } = await openPhone(app.baseUrl)
     const list = await openOffers(page, '13800000003')
-    expect(await list.getByText('暂未开启刷单!').isVisible()).toBe(true)
+    // The counters' labels show before the rider's state arrives: wait for the state itself.
+    await list.getByText('暂未开启刷单!').waitFor()
     const taken = Number(await counter(list, '今日已抢单'))
     await list.getByRole('button', { name: '开启刷单' }).click()
     const offer = list.locator('article.qd-offer')
