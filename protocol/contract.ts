@@ -4,6 +4,8 @@ import type { SentFields } from './endpoint'
 import { activityEndpoints } from './activity'
 import { advEndpoints } from './adv'
 import { linkeddataEndpoints } from './linkeddata'
+import { homeEndpoints } from './home'
+import { immessageEndpoints, taokanjiaEndpoints } from './immessage'
 import { noticeEndpoints } from './notice'
 import { qishouEndpoints } from './qishou'
 import { qishouorderEndpoints } from './qishouorder'
@@ -15,7 +17,11 @@ import {
   taoproductEndpoints,
   taoproductjubaoEndpoints,
 } from './taoproduct'
+import { studentverifyEndpoints } from './studentverify'
+import { tieziEndpoints } from './tiezi'
+import { topicEndpoints } from './topic'
 import { userkeywordEndpoints } from './userkeyword'
+import { usermoneyEndpoints } from './usermoney'
 
 export const contract = {
   ...noticeEndpoints,
@@ -32,6 +38,13 @@ export const contract = {
   ...taoproductfankuiEndpoints,
   ...taoorderEndpoints,
   ...linkeddataEndpoints,
+  ...usermoneyEndpoints,
+  ...studentverifyEndpoints,
+  ...homeEndpoints,
+  ...topicEndpoints,
+  ...tieziEndpoints,
+  ...immessageEndpoints,
+  ...taokanjiaEndpoints,
 }
 
 export type Contract = typeof contract
