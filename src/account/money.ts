@@ -1,15 +1,6 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { decodeMovements, type MovementRecord } from '../../protocol/usermoney'
-
-export interface MovementRow extends MovementRecord {
-  /** The amount with its sign: "-" for an expense (type 1), "+" for anything else. */
-  amount: string
-}
-
-export function movementRows(list: unknown): MovementRow[] {
-  return decodeMovements(list).map((m) => ({ ...m, amount: (m.type === 1 ? '-' : '+') + String(m.money) }))
-}
+import { movementRows, type MovementRow } from '../shared/money-row'
 
 export function money(core: AppCore) {
   const state = reactive({ total_money: '', list: [] as MovementRow[], loaded: false })

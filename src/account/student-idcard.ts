@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { uploadPicture } from './user-information'
+import { uploadPicture } from '../shared/upload-picture'
 import type { VerificationRecord } from '../../protocol/studentverify'
 
 export type Application = VerificationRecord

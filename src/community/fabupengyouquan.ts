@@ -2,7 +2,7 @@
 // `tiezi/add`. The moments reload when a post went through, so that it shows first.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { uploadPicture } from '../account/user-information'
+import { uploadPicture } from '../shared/upload-picture'
 import { PICTURE_SEPARATOR, TIEZI_MAX_LENGTH, TIEZI_MAX_PICTURES } from '../../protocol/tiezi'
 
 export const EMPTY_TEXT = '多少写点内容吧'

@@ -2,17 +2,12 @@
 // comment box and the picture viewer.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toggleRelation } from '../shared/relation-toggle'
 import { decodeGreatReply, type Tiezi } from '../../protocol/tiezi'
 
 /** "赞": the post's mark and likers line follow each reply; a refusal leaves them as they were. */
 export async function greatTap(core: AppCore, t: Tiezi): Promise<void> {
-  const me = core.store.get('user_id') ?? ''
-  const data = await core.call('linkeddata/aadd', {
-    item_id: me,
-    rel_id: String(t.id),
-    item_model: 'tiezi',
-    rel_model: 'great',
-  })
+  const data = await toggleRelation(core, { item_model: 'tiezi', rel_model: 'great', rel_id: String(t.id) })
   if (data === undefined) return
   const reply = decodeGreatReply(data)
   t.is_great = reply.extend

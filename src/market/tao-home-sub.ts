@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { calledPage, createPager, refreshLoadPager } from '../core/paging'
-import { openAdvert } from '../storefront/advert'
+import { openAdvert } from '../shared/advert'
 import type { MarketAdvert, MarketProduct, TopCategory } from '../../protocol/taoproduct'
-import { collectTap, previewProduct } from './market-card'
+import { collectTap, previewProduct } from '../shared/market-card'
 
 export const HOME_SORT_TABS = [
   { name: '最新', sort: 'id' },

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
 import type { PickerItem } from '../core/platform/types'
-import { connectIm } from '../messaging/im-session'
+import { connectIm } from '../shared/im-session'
 import { decodePostingPicture, type PostingChoice, type PostingPicture } from '../../protocol/taoproduct'
 
 export const MAX_PICTURES = 3

@@ -7,7 +7,7 @@ import type { BargainInfo, ChatMessage } from '../../protocol/immessage'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection, ImText } from '../core/platform/types'
 import { deleteLast, DELETE_KEY, tokenText, toPieces, unescapeServerText, type Piece } from './emoji'
-import { connectIm, messageFields, playVoice, reloadUntilStored } from './im-session'
+import { connectIm, messageFields, playVoice, reloadUntilStored } from '../shared/im-session'
 import {
   conversationKey,
   deliverOutgoing,

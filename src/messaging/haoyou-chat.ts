@@ -6,8 +6,8 @@ import type { AppCore } from '../core/app-core'
 import type { ImConnection, ImText } from '../core/platform/types'
 import { alertFor, nextNoticeCount } from './alerts'
 import { toPieces, unescapeServerText, type Piece } from './emoji'
-import { _getImUserId, connectIm, playVoice, reloadUntilStored } from './im-session'
-import { isUnread } from './unread-chats'
+import { _getImUserId, connectIm, playVoice, reloadUntilStored } from '../shared/im-session'
+import { isUnread } from '../shared/unread-chats'
 
 export interface ConversationRow {
   key: string

@@ -10,7 +10,7 @@ import type { FieldsOf } from '../../protocol/contract'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection } from '../core/platform/types'
 import type { Store } from '../core/store'
-import { sendImText } from './im-session'
+import { sendImText } from '../shared/im-session'
 
 export const OUTBOX_KEY = 'chat_outbox'
 

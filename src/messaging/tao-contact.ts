@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../protocol/immessage'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection } from '../core/platform/types'
 import { unescapeServerText } from './emoji'
-import { connectIm, messageFields, playVoice, reloadUntilStored } from './im-session'
+import { connectIm, messageFields, playVoice, reloadUntilStored } from '../shared/im-session'
 import {
   conversationKey,
   deliverOutgoing,

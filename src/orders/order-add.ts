@@ -1,7 +1,8 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId, type PlainPage } from '../core/screens'
-import { cartLineLists, emptyShopCart, isCounted, sameId, shopLines } from '../storefront/cart-store'
+import { cartLineLists, emptyShopCart, isCounted, shopLines } from '../shared/cart-store'
+import { sameId } from '../shared/ids'
 import {
   bagSplit,
   dropUnit,
@@ -17,7 +18,7 @@ import {
 import { decodeOrderPrev, type DabaoLine, type OrderPrevReply } from '../../protocol/order'
 import { acceptRemark, appendTag, REMARK_TAGS, remarkShow } from './remark'
 import { draftBags, dropDraft, readDraft, saveDraft } from './order-draft'
-import { readTableCode } from './table-code'
+import { readTableCode } from '../shared/table-code'
 
 type Id = number | string
 type ShopInfo = Partial<OrderPrevReply['shoperInfo']>

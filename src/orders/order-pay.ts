@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId, type PageExtras } from '../core/screens'
-import { emptyShopCart } from '../storefront/cart-store'
+import { emptyShopCart } from '../shared/cart-store'
 import { encodePayBags } from '../../protocol/cart'
 import { decodeOrderPayPrev, type OrderPayPrevReply, type PlacedOrder } from '../../protocol/order'
 import { payLines, type OrderLine } from './order-bags'

@@ -3,17 +3,16 @@ import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
 import { toId } from '../core/screens'
 import { createPager, listPhase, refreshLoadPager } from '../core/paging'
-import { openFoodShops } from '../storefront/shop-card'
+import { openFoodShops } from '../shared/shop-card'
 import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
-import { kindLabel, listActions, statusOf, type ActionButton } from './order-status'
+import { listActions, statusOf, type ActionButton } from './order-status'
+import { rowTexts, type OrderRow } from '../shared/order-rows'
 import { payUnpaidOrder } from './pay-order'
 import { ORDER_MOVE_EVENT } from '../core/pages/root'
-import { sameId } from '../storefront/cart-store'
+import { sameId } from '../shared/ids'
 import { keepLastSeen, readLastSeen } from '../core/last-seen'
 import { list } from '../../protocol/fields'
-import { decodeOrderRecord, type OrderListRow } from '../../protocol/order'
-
-export type OrderRow = OrderListRow
+import { decodeOrderRecord } from '../../protocol/order'
 
 export const ORDER_TABS = [
   { text: '全部', endpoint: 'order/index' },
@@ -22,17 +21,6 @@ export const ORDER_TABS = [
 ] as const
 
 export const END_TEXT = '— 仅显示最近一月的外卖订单 —'
-
-/** The texts of a row that depend on its fields. */
-export function rowTexts(row: OrderRow) {
-  const c = row.couponItem
-  return {
-    coupon: c ? `已满${c.max ?? ''}减${c.song ?? ''}` : '',
-    products: `${row.productInfo?.name ?? ''} 等${row.productSum ?? ''}件商品`,
-    ...kindLabel(row),
-    number: '#' + (row.id_name ?? ''),
-  }
-}
 
 /**
  * Which header the list draws: none inside the frame `order-list`, a title without back as a

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { movementRows, type MovementRow } from '../account/money'
+import { movementRows, type MovementRow } from '../shared/money-row'
 
 /** The rider balance "我的跑腿余额" and its movements of the last 30 days (`usermoney/paotui`). */
 export function qishouMoney(core: AppCore) {

@@ -11,10 +11,10 @@ import {
   readCarts,
   toUnits,
   zeroProducts,
-} from './cart-store'
+} from '../shared/cart-store'
 import { encodeShopCarts } from '../../protocol/cart'
 import { decodeCartBlocks, type CartBlock as PricedShop } from '../../protocol/order'
-import { openShop, shopClosed } from './shop-card'
+import { openShop, shopClosed } from '../shared/shop-card'
 
 export type CartProductRow = PricedShop['productList'][number] & { is_checked: boolean }
 

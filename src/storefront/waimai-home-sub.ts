@@ -8,13 +8,13 @@ import { createPager, listPhase, refreshLoadPager } from '../core/paging'
 import type { PickerItem } from '../core/platform/types'
 import { toId } from '../core/screens'
 import { updateApp } from '../core/update'
-import { openAdvert, type Advert } from './advert'
-import { totalCount } from './cart-store'
+import { openAdvert, type Advert } from '../shared/advert'
+import { totalCount } from '../shared/cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
 import { askHome, takePrefetchedHome, type HomeReply } from './home-prefetch'
 import { keepLastSeen, readLastSeen } from '../core/last-seen'
 import { decodeStorefrontHome, type StorefrontHome, type StorefrontMenu } from '../../protocol/company'
-import { openShop, type Shop } from './shop-card'
+import { openShop, type Shop } from '../shared/shop-card'
 
 export interface RecentOrder {
   name: string

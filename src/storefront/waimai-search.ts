@@ -3,7 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { appendKeywordTo, readKeywordList, type Keyword } from '../core/keyword-history'
 import type { Store } from '../core/store'
-import { openShop, type Shop } from './shop-card'
+import { openShop, type Shop } from '../shared/shop-card'
 
 export const HISTORY_KEY = 'waimaiKeywordList'
 

@@ -1,7 +1,7 @@
 // The paged shops of the category named by `menu_id`.
 import type { AppCore } from '../core/app-core'
 import { callPage, createPager, refreshLoadPager } from '../core/paging'
-import { openShop, type Shop } from './shop-card'
+import { openShop, type Shop } from '../shared/shop-card'
 import { MENU_KEY } from './waimai-cat-list'
 
 export function waimaiShoperList(core: AppCore) {

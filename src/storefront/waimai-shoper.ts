@@ -1,8 +1,8 @@
 // The shop screen: one shop's menu, reviews and information, its cart bar, and the way to delivery.
 import { computed, markRaw, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { storeTiers, type FloorFee, type ReductionTier } from './cart-store'
-import { columnJump, highlightAt, sectionTargets, type MenuMeasure } from './menu-scroll'
+import { storeTiers, type FloorFee, type ReductionTier } from '../shared/cart-store'
+import { columnJump, highlightAt, sectionTargets, type MenuMeasure } from '../shared/menu-scroll'
 import { shoperCart, type ShopProduct } from './shoper-cart'
 import type { MenuCategory, ShopDetail } from '../../protocol/company'
 
