@@ -12,7 +12,7 @@ import { isOnline } from './core/platform/online'
 import { syncHistory } from './core/ui/host'
 import { pages } from './pages'
 import type { PageName } from './core/screens'
-import { warmUp } from './warm-up'
+import { askFirstRequests, loadFirstRequests, warmUp } from './warm-up'
 import { screenStartBookkeeping } from './core/reports'
 import ScreenHost from './core/ui/ScreenHost.vue'
 // The form pieces of the sign-in screen, which most screens use too, ship with the entry rather
@@ -37,7 +37,10 @@ async function start(): Promise<void> {
   // A launch link opens its page at once, without the start screen's wait: the page's code
   // starts coming beside the config rather than after the start screen has read the link.
   const linked = registry.resolve(window.location.hash.replace(/^#\/?/, ''))
-  if (linked) registry.load(linked).catch(() => undefined)
+  if (linked) {
+    registry.load(linked).catch(() => undefined)
+    void loadFirstRequests(linked)
+  }
   const config = readConfig(await loadConfig())
   const settings0 = { ...config.settings }
   const dialogs = createDialogQueue()
@@ -62,6 +65,7 @@ async function start(): Promise<void> {
     settings,
     onScreenStart: (core: AppCore) => screenStartBookkeeping(core),
     warmUp: (core: AppCore, page: PageName) => warmUp(registry, core, page),
+    askFirst: (core: AppCore, page: PageName) => askFirstRequests(core, page),
     savedWindows: () => follower.takeSaved(),
   }
   await nextTask()

@@ -15,6 +15,39 @@ function preloadPicture(url: string): void {
   void img.decode().catch(() => undefined)
 }
 
+type FirstRequests = { askFirst(core: AppCore, preloadPicture: (url: string) => void): void }
+
+/**
+ * The first screens a launch link may open whose data requests start beside their code: each
+ * module holds the requests its screen sends first, so that they are asked once the session is
+ * read, not after the screen's code has all come.
+ */
+const FIRST_REQUESTS: Partial<Record<PageName, () => Promise<FirstRequests>>> = {
+  home: () => import('./community/home-first'),
+  'haoyou-quan': () => import('./community/moments-first'),
+  'tao-home': () => import('./market/tao-home-first'),
+}
+
+const firstLoading = new Map<string, Promise<FirstRequests | null>>()
+
+/** Starts loading the first requests of a page, beside its code. */
+export function loadFirstRequests(page: string): Promise<FirstRequests | null> {
+  let p = firstLoading.get(page)
+  const load = Object.prototype.hasOwnProperty.call(FIRST_REQUESTS, page)
+    ? FIRST_REQUESTS[page as PageName]
+    : undefined
+  if (!p) {
+    p = load ? onlineOnly(load)().catch(() => null) : Promise.resolve(null)
+    firstLoading.set(page, p)
+  }
+  return p
+}
+
+/** Sends the first requests of the page the app opens on, as soon as their module is in. */
+export function askFirstRequests(core: AppCore, page: PageName, preload = preloadPicture): void {
+  void loadFirstRequests(page).then((m) => m && core.alive && m.askFirst(core, preload))
+}
+
 export function warmUp(registry: HostRegistry, core: AppCore, page: PageName): void {
   // A chunk that fails here is loaded again, and its failure shown, when its screen opens.
   const load = (p: PageName) => void registry.load(p).catch(() => undefined)

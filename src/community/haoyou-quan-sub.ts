@@ -6,24 +6,24 @@ import { createPager, listPhase, refreshLoadPager } from '../core/paging'
 import type { Envelope } from '../core/envelope'
 import { decodeTieziList, type Tiezi } from '../../protocol/tiezi'
 import { decodeHotTopics, type HotTopic } from '../../protocol/topic'
+import { hotTopicsRequest, postsRequest } from './moments-first'
 import { createCommentBox, greatTap, previewTiezi } from './tiezi-actions'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
+/** `topic/hot` answers the four hottest topics. */
+export const HOT_TOPICS = 4
 
 export function haoyouQuanSub(core: AppCore) {
-  const s = core.store
   const state = reactive({
     topicList: [] as HotTopic[],
+    /** `topic/hot` has answered (or failed): until then its tiles are held by placeholders. */
+    topicsRead: false,
     /** The picture-source popup. */
     sourceOpen: false,
   })
 
   const pager = createPager<Tiezi>({
-    load: (page) =>
-      core.postByJsonP({
-        url: core.api('tiezi/index'),
-        data: { user_id: s.get('user_id') ?? '', page },
-      }),
+    load: (page) => core.postByJsonP(postsRequest(core, page)),
     items: (r) => decodeTieziList(r.data),
     onRefused: (m) => core.prompt(m),
     pullDownKeepsEnd: true,
@@ -31,11 +31,9 @@ export function haoyouQuanSub(core: AppCore) {
   const comments = createCommentBox(core)
 
   async function loadTopics(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('topic/hot'),
-      data: { user_id: s.get('user_id') ?? '' },
-    })
+    const data = await core.fetchData(hotTopicsRequest(core))
     if (data !== undefined) state.topicList = decodeHotTopics(data)
+    state.topicsRead = true
   }
 
   function uploaded(result: unknown): void {

@@ -8,6 +8,7 @@ import type { Extras, PlainPage } from '../core/screens'
 import { updateApp } from '../core/update'
 import { openAdvert } from '../storefront/advert'
 import { collectTap, conditionWords, isFree, previewProduct } from '../market/market-card'
+import { campusHomeRequest } from './home-first'
 import { decodeCampusHome, type Gonggao, type HotProduct } from '../../protocol/home'
 import { decodeMarketProducts, type MarketAdvert, type MarketProduct } from '../../protocol/taoproduct'
 
@@ -67,7 +68,8 @@ export function homeSub(core: AppCore) {
   }
 
   async function loadHome(): Promise<void> {
-    const data = await core.fetchData({ url: core.api('home/index'), data: fields() })
+    // Asked ahead when the app opened here: the same request takes that reply.
+    const data = await core.fetchData(campusHomeRequest(core))
     if (data === undefined || !core.alive) return
     const h = decodeCampusHome(data)
     state.adList = h.adList

@@ -31,6 +31,7 @@ import { Store, getLoginUser, isLogin, loginOut, setLoginUser, type LoginUser } 
 import type { Settings } from './config'
 import { md5 } from './md5'
 import { pageNameOf } from './page-registry'
+import { aheadKey, park, takeParked } from './ahead'
 
 export interface FetchOptions {
   /** The request method of the core that sends it; `postByJsonP` by default. */
@@ -53,6 +54,8 @@ export interface CoreEnv {
   onScreenStart?: (core: AppCore) => void
   /** Loads what a page needs before it opens (its chunks, its first replies), while the start screen waits. */
   warmUp?: (core: AppCore, page: PageName) => void
+  /** Sends the data requests a page starts with, for the screen the app opens on, ahead of its code. */
+  askFirst?: (core: AppCore, page: PageName) => void
   /** The windows a reload of the session left open, once: page names, ids and extras only. */
   savedWindows?: () => SavedWindow[]
 }
@@ -203,7 +206,20 @@ export class AppCore {
   }
 
   postByJsonP<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
-    return this.request.postByJsonP(req)
+    const key = aheadKey(req as Request<unknown>, this.store.get('token') ?? '')
+    const parked = key === null ? null : takeParked(this.env, key, this.platform.clock.now())
+    return (parked as Promise<Envelope<T> | null> | null) ?? this.request.postByJsonP(req)
+  }
+  /**
+   * Sends a request now for a screen that is still loading: its own identical `postByJsonP`,
+   * within a few seconds, takes this reply instead of asking again.
+   */
+  askAhead<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
+    const reply = this.request.postByJsonP(req)
+    const key = aheadKey(req as Request<unknown>, this.store.get('token') ?? '')
+    if (key !== null)
+      park(this.env, key, this.platform.clock.now(), reply as Promise<Envelope<unknown> | null>)
+    return reply
   }
   postByJson<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     return this.request.postByJson(req)

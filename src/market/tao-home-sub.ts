@@ -11,6 +11,7 @@ import {
   type TopCategory,
 } from '../../protocol/taoproduct'
 import { collectTap, previewProduct } from './market-card'
+import { marketHomeRequest } from './tao-home-first'
 
 export const HOME_SORT_TABS = [
   { name: '最新', sort: 'id' },
@@ -67,11 +68,8 @@ export function taoHomeSub(core: AppCore) {
    * first. The screen then shows exactly that page, so its filters and counter follow it.
    */
   async function loadHome(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('taoproduct/index'),
-      data: { user_id: s.get('user_id') ?? '', school_id: s.get('school_id') ?? '' },
-      delay: 500,
-    })
+    // Asked ahead, after the same delay, when the app opened here: the same request takes that reply.
+    const data = await core.fetchData(marketHomeRequest(core))
     if (data === undefined) return
     const home = decodeMarketHome(data)
     state.adlist = home.adlist

@@ -11,7 +11,7 @@ import { updateApp } from '../core/update'
 import { openAdvert, type Advert } from './advert'
 import { totalCount } from './cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
-import { homeRequest, takePrefetchedHome } from './home-prefetch'
+import { homeRequest } from './home-prefetch'
 import type { Category, HomeData } from './home-data'
 import { decodeShopCards } from '../../protocol/company'
 import { openShop, type Shop } from './shop-card'
@@ -75,8 +75,8 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     async load(page) {
       const asked = zone
       const req = homeRequest(core, page)
-      // The first page may have been asked for while the start screen waited.
-      const reply = (await takePrefetchedHome(core, req)) ?? (await core.postByJsonP<HomeData>(req))
+      // The first page may have been asked for while the start screen waited (askAhead).
+      const reply = await core.postByJsonP<HomeData>(req)
       if (asked !== zone) return null
       core.closeWaiting()
       return reply
