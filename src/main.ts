@@ -12,7 +12,7 @@ import { isOnline } from './core/platform/online'
 import { syncHistory } from './core/ui/host'
 import { pages } from './pages'
 import type { PageName } from './core/screens'
-import { askFirstRequests, loadFirstRequests, warmUp } from './warm-up'
+import { askFirstRequests, loadFirstRequests, prefetchPages, warmUp } from './warm-up'
 import { screenStartBookkeeping } from './core/reports'
 import ScreenHost from './core/ui/ScreenHost.vue'
 // The form pieces of the sign-in screen, which most screens use too, ship with the entry rather
@@ -66,6 +66,7 @@ async function start(): Promise<void> {
     onScreenStart: (core: AppCore) => screenStartBookkeeping(core),
     warmUp: (core: AppCore, page: PageName) => warmUp(registry, core, page),
     askFirst: (core: AppCore, page: PageName) => askFirstRequests(core, page),
+    prefetch: (pages: PageName[]) => prefetchPages(registry, pages),
     savedWindows: () => follower.takeSaved(),
   }
   await nextTask()

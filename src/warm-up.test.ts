@@ -1,8 +1,12 @@
+// @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore, type SentRequest } from './core/testing'
 import type { AppCore } from './core/app-core'
 import type { PageName } from './core/screens'
-import { askFirstRequests } from './warm-up'
+import { askFirstRequests, prefetchPages } from './warm-up'
+import { createPageRegistry } from './core/page-registry'
+import { waimaiHomeSub } from './storefront/waimai-home-sub'
+import { taoDetail } from './market/tao-detail'
 import { homeSub } from './community/home-sub'
 import { haoyouQuanSub } from './community/haoyou-quan-sub'
 import { taoHomeSub } from './market/tao-home-sub'
@@ -69,5 +73,67 @@ describe('the first screen of a launch link', () => {
     askFirstRequests(t.core, 'waimai-shoper', () => undefined)
     await t.flush()
     expect(t.sent).toEqual([])
+  })
+})
+
+describe('the screens a student opens next', () => {
+  it.each<[PageName, Controller | ((core: AppCore) => { start(): Promise<void> }), PageName[], string]>([
+    ['waimai-home-sub', waimaiHomeSub as never, ['waimai-shoper'], 'company/home'],
+    ['tao-home-sub', taoHomeSub, ['tao-detail'], 'taoproduct/index'],
+    ['home-sub', homeSub, ['tao-detail'], 'home/index'],
+    ['haoyou-quan-sub', haoyouQuanSub, ['topic-detail', 'topic-comment-list'], 'tiezi/index'],
+    ['tao-detail', taoDetail as never, ['haoyou-chat-detail-sub'], 'taoproduct/record'],
+  ])('%s asks for the code of %j once its first data is in', async (page, controller, next, first) => {
+    vi.useFakeTimers()
+    const asked: PageName[][] = []
+    let answered = false
+    const t = await createTestCore({
+      page,
+      extras: page === 'tao-detail' ? { taoproduct_id: '5' } : undefined,
+      store: { isLogin: 'true', user_id: '7', token: 'tk', hash: 'hs', school_id: '9' },
+      script: (req: SentRequest) => {
+        if (req.path === first) {
+          expect(asked).toEqual([])
+          answered = true
+        }
+        return REPLIES[req.path] ?? ok(null)
+      },
+    })
+    t.env.prefetch = (pages) => asked.push(pages)
+    const started = controller(t.core).start()
+    await vi.advanceTimersByTimeAsync(1000)
+    await t.flush()
+    await started
+    expect([answered, asked]).toEqual([true, [next]])
+  })
+
+  it('fetches them one at a time when idle, skips what is loaded, and stops when the network goes', async () => {
+    vi.useFakeTimers()
+    const loads: string[] = []
+    const page = (name: string) => async () => {
+      loads.push(name)
+      return { default: {} }
+    }
+    const registry = createPageRegistry({
+      a: { load: page('a') },
+      b: { load: page('b') },
+      c: { load: page('c') },
+    })
+    await registry.load('b')
+    loads.length = 0
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true)
+    prefetchPages(registry, ['a', 'b', 'c'] as never)
+    expect(loads).toEqual([])
+    await vi.advanceTimersByTimeAsync(250)
+    expect(loads).toEqual(['a'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(loads).toEqual(['a', 'c'])
+    // Offline: nothing is fetched, so a failed fetch never leaves a page unopenable.
+    const offline = createPageRegistry({ d: { load: page('d') } })
+    onLine.mockReturnValue(false)
+    prefetchPages(offline, ['d'] as never)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(loads).toEqual(['a', 'c'])
+    onLine.mockRestore()
   })
 })

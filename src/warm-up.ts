@@ -2,11 +2,11 @@
 // that screen opens at the wait's end with its code in place (no waiting indicator, so no dialog
 // host with the first screen), and the signed-in student's main screen is drawn complete, with
 // its storefront, in its first frame.
-import { nextTask } from './core/after-paint'
+import { afterPaint, nextTask } from './core/after-paint'
 import type { AppCore } from './core/app-core'
 import type { PageName } from './core/screens'
 import type { HostRegistry } from './core/page-registry'
-import { onlineOnly } from './core/platform/online'
+import { mayFetchAhead, onlineOnly } from './core/platform/online'
 
 /** The pictures a screen shows first, fetched and decoded before it is drawn. */
 function preloadPicture(url: string): void {
@@ -67,4 +67,29 @@ export function warmUp(registry: HostRegistry, core: AppCore, page: PageName): v
       () => undefined,
     )
   })()
+}
+
+/** Resolves when the page has nothing else to do (or after a while at most). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 })
+    else setTimeout(resolve, 200)
+  })
+}
+
+/**
+ * The code of the screens a student opens next, fetched after the current screen has drawn,
+ * one page at a time when the page is idle, while the network allows it: a first tap then
+ * costs what a second one does. The network is asked again before each page.
+ */
+export function prefetchPages(registry: HostRegistry, pages: PageName[]): void {
+  afterPaint(() => {
+    void (async () => {
+      for (const p of pages) {
+        await idle()
+        if (!mayFetchAhead()) return
+        if (!registry.isLoaded?.(p)) await registry.load(p).catch(() => undefined)
+      }
+    })()
+  })
 }

@@ -63,7 +63,8 @@ export function haoyouQuanSub(core: AppCore) {
       void pager.start()
     })
     void loadTopics()
-    return pager.start()
+    // A topic with its posts and their comments is what the student opens next.
+    return pager.start().then(() => core.prefetchPages(['topic-detail', 'topic-comment-list']))
   }
 
   return {

@@ -105,7 +105,8 @@ export function homeSub(core: AppCore) {
       if (name !== null) state.status_name = name
     })
     void updateApp(core)
-    return loadHome()
+    // The market's products are what the student taps next.
+    return loadHome().then(() => core.prefetchPages(['tao-detail']))
   }
 
   function menuTap(m: MenuEntry): void {

@@ -56,6 +56,8 @@ export interface CoreEnv {
   warmUp?: (core: AppCore, page: PageName) => void
   /** Sends the data requests a page starts with, for the screen the app opens on, ahead of its code. */
   askFirst?: (core: AppCore, page: PageName) => void
+  /** Fetches the code of pages ahead of their first opening, when the page is idle and the network allows. */
+  prefetch?: (pages: PageName[]) => void
   /** The windows a reload of the session left open, once: page names, ids and extras only. */
   savedWindows?: () => SavedWindow[]
 }
@@ -375,6 +377,14 @@ export class AppCore {
 
   /** Sends `refresh` to the named screen; a missing receiver is ignored. */
   /** Whether a screen of this id is open anywhere in the app. */
+  /**
+   * The screens a student opens next from this one: their code is fetched once this screen is
+   * drawn and the page idle, unless the network is metered, slow or gone.
+   */
+  prefetchPages(pages: PageName[]): void {
+    if (this.alive) this.env.prefetch?.(pages)
+  }
+
   isOpen(id: PageName): boolean {
     return this.env.stack.find(id).length > 0
   }

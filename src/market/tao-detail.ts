@@ -84,6 +84,8 @@ export function taoDetail(core: AppCore) {
     })
     if (data === undefined) return
     state.record = decodeProductRecord(data) ?? emptyRecord()
+    // "联系卖家" opens the chat: its code comes while the product is read.
+    core.prefetchPages(['haoyou-chat-detail-sub'])
   }
 
   async function collectBtn(): Promise<void> {

@@ -106,7 +106,8 @@ export function taoHomeSub(core: AppCore) {
     core.init()
     refreshLoadPager(core, pager)
     core.receiveNotice('refresh', () => void loadHome())
-    return loadHome()
+    // A product is what the student taps next: its screen's code comes while they read the list.
+    return loadHome().then(() => core.prefetchPages(['tao-detail']))
   }
 
   return {
