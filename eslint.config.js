@@ -1,6 +1,60 @@
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+const SUBSYSTEMS = ['account', 'storefront', 'orders', 'rider', 'market', 'messaging', 'community']
+
+/** Imports that point back up the layers: each folder lists the folders it must not reach. */
+export const layerRules = [
+  {
+    files: ['server/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.{1,2}/(\\.\\./)*(http|routes)(/|$)',
+              message: 'The domain holds the rules: it must not reach the transport or the routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/services/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.{1,2}/(\\.\\./)*routes(/|$)',
+              message: 'The outside stand-ins are used by the routes, never the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^\\.{1,2}/(\\.\\./)*(${SUBSYSTEMS.join('|')})(/|$)`,
+              message: 'The core serves every subsystem and imports none of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]
+
 export default defineConfigWithVueTs(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', '.test-data/**', 'bench/out/**'] },
   pluginVue.configs['flat/essential'],
@@ -14,4 +68,12 @@ export default defineConfigWithVueTs(
       'no-restricted-properties': ['error', { object: 'document', property: 'write' }],
     },
   },
+  {
+    // A subsystem adds its pages' extras to the shared map by extending it, with no members of its own.
+    files: ['src/*/pages.ts', 'src/core/pages/pages.ts'],
+    rules: {
+      '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+    },
+  },
+  ...layerRules,
 )

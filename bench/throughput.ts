@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { RunningApp } from '../e2e/support/app'
-import { createSession } from '../server/http/session'
+import { createSession } from '../server/domain/sessions'
 
 const run = promisify(execFile)
 

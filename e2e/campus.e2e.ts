@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { HOME_GONGGAO } from '../server/db/seed/campus'
+import { HOME_GONGGAO } from '../server/seed/campus'
 import { expectAccessible } from './support/a11y'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { ordersOf } from './support/pay'

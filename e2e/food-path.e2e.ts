@@ -34,20 +34,26 @@ describe('the food path on a phone', () => {
     const { page, context } = await openPhone(app.baseUrl)
     const confirm = await orderFromShop(page, await openStorefront(page), '林记面馆', { 煎饺: 3 })
     const submit = () => confirm.getByRole('button', { name: '提交订单' }).click()
+    const back = async () => {
+      await screen(page, 'order-pay').getByRole('button', { name: '返回' }).click()
+      const leave = dialog(page, '')
+      if (await leave.isVisible()) await leave.getByRole('button', { name: '确定' }).click()
+      await waitForTop(page, 'order-add')
+    }
+    // Before the app's worker holds the code, the payment screen cannot open offline.
     await context.setOffline(true)
     await tapForToast(page, submit, '网络不给力，请稍后再试')
-    expect(await topScreenId(page)).toBe('order-add')
+    if ((await topScreenId(page)) === 'order-pay') await back()
 
     await context.setOffline(false)
     await confirm.getByRole('button', { name: '提交订单' }).click()
     await waitForTop(page, 'order-pay')
     const pay = screen(page, 'order-pay')
     await pay.locator('.op-money', { hasNotText: /^￥0$/ }).waitFor()
-    // The payment screen's code is here now: offline, its own request fails at once.
-    await pay.getByRole('button', { name: '返回' }).click()
-    const leave = dialog(page, '')
-    if (await leave.isVisible()) await leave.getByRole('button', { name: '确定' }).click()
-    await waitForTop(page, 'order-add')
+    // The payment screen's code is here now (and in the worker's precache): offline, its own
+    // request fails at once.
+    await back()
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 })
     await context.setOffline(true)
     await tapForToast(page, submit, '网络不给力，请稍后再试')
     await waitForTop(page, 'order-pay')

@@ -1,4 +1,5 @@
 // The `notice/*` endpoints: the user's notices and their unread total.
+import { defineEndpoints } from './endpoint'
 import { isRecord, list, num, text } from './fields'
 
 /** One notice of `notice/index`. */
@@ -24,3 +25,10 @@ export function decodeNotices(raw: unknown): NoticeRecord[] {
       status: num(n.status),
     }))
 }
+
+export const noticeEndpoints = defineEndpoints({
+  /** The unread notices of one kind (`rel_model`, "order" for the homes' icons); all kinds when empty. */
+  'notice/usernoreadtotal': { auth: 'user', fields: { rel_model: 'text?' }, decode: (raw) => num(raw) },
+  /** The user's notices of one kind, newest first; all kinds when empty. Listing them reads them. */
+  'notice/index': { auth: 'user', fields: { rel_model: 'text?', rel_role: 'text?' }, decode: decodeNotices },
+})

@@ -6,13 +6,14 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { clearData, openDatabase } from './db'
 import { migrate } from './db/schema'
-import { seed } from './db/seed'
+import { seed } from './seed'
 import { endpointRegistrar, type Endpoint } from './http/endpoint'
-import { AttemptGuard } from './http/attempts'
+import { AttemptGuard } from './domain/attempts'
 import { appPagePolicy, PAGE_HEADERS } from './http/page-policy'
-import { RateLimiter } from './http/rate-limit'
+import { watchDeviceMoves } from './domain/orders'
+import { RateLimiter } from './domain/rate-limit'
 import { RepeatKeys } from './http/repeats'
-import { pruneSessions } from './http/session'
+import { pruneSessions } from './domain/sessions'
 import { redactUrl } from './http/redact'
 import { registerOps } from './ops'
 import type { Platform } from './platform'
@@ -53,7 +54,7 @@ import { userkeywordRoutes } from './routes/userkeyword'
 import { userschoolRoutes } from './routes/userschool'
 import { registerDownloadPage } from './services/download-page'
 import { ImRelay } from './services/im-relay'
-import { registerPindanStream } from './services/pindan-stream'
+import { registerPindanStream } from './routes/pindan-stream'
 import { PushHub, pushOrderMoves, registerPushStream } from './services/push'
 import { registerQrcode } from './services/qrcode'
 import { SmsService } from './services/sms'
@@ -90,13 +91,15 @@ declare module 'fastify' {
 }
 
 /**
- * Hashed build files never change under their name; the page and the installation's config are
- * checked on every use; other files (pictures) are kept for an hour.
+ * Hashed build files never change under their name; the page, the installation's config, the
+ * app's worker and its manifest are checked on every use, so that a new build is seen at once;
+ * other files (pictures) are kept for an hour.
  */
 export function staticCacheControl(path: string): string {
   if (/[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/.test(path))
     return 'public, max-age=31536000, immutable'
-  if (/[\\/](index\.html|config\.json)(\.br|\.gz)?$/.test(path)) return 'no-cache'
+  if (/[\\/](index\.html|config\.json|sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/.test(path))
+    return 'no-cache'
   return 'public, max-age=3600'
 }
 
@@ -106,7 +109,7 @@ const PRUNE_EVERY_MS = 60 * 60_000
 type RouteModule = (endpoint: Endpoint, p: Platform) => void
 
 /** One file per endpoint module; new modules are added here. */
-const routeModules: readonly RouteModule[] = [
+export const routeModules: readonly RouteModule[] = [
   enterRoutes,
   smsRoutes,
   schoolRoutes,
@@ -242,7 +245,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const endpoint = endpointRegistrar(app, platform)
   for (const register of routeModules) register(endpoint, platform)
   registerPushStream(app, platform.push)
-  pushOrderMoves(db, platform.push)
+  pushOrderMoves((fn) => watchDeviceMoves(db, fn), platform.push)
   registerPindanStream(app, platform)
   registerStats(app, platform)
   registerQrcode(app, platform)

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { buildApp } from './app'
-import { DEMO_PASSWORD } from './db/seed/users'
+import { DEMO_PASSWORD } from './seed/users'
 import { readSettings } from './settings'
 
 // With --dev the platform answers on port 8081 (the address Vite's proxy forwards to)

@@ -1,6 +1,6 @@
 import type { Db } from './db'
-import type { AttemptGuard } from './http/attempts'
-import type { RateLimiter } from './http/rate-limit'
+import type { AttemptGuard } from './domain/attempts'
+import type { RateLimiter } from './domain/rate-limit'
 import type { RepeatKeys } from './http/repeats'
 import type { ImRelay } from './services/im-relay'
 import type { PushHub } from './services/push'

@@ -6,9 +6,10 @@ import { browserClock } from './core/platform/clock/browser'
 import { createDialogQueue } from './core/platform/dialogs/queue'
 import { ScreenStack } from './core/screens'
 import { Store } from './core/store'
-import { nextTask } from './core/after-paint'
+import { afterPaint, nextTask } from './core/after-paint'
+import { registerAppWorker } from './core/app-worker/register'
 import { createPageRegistry } from './core/page-registry'
-import { isOnline } from './core/platform/online'
+import { codeReachable } from './core/platform/online'
 import { syncHistory } from './core/ui/host'
 import { pages } from './pages'
 import type { PageName } from './core/screens'
@@ -31,7 +32,7 @@ async function loadConfig(): Promise<unknown> {
 }
 
 async function start(): Promise<void> {
-  const registry = createPageRegistry(pages, { online: isOnline })
+  const registry = createPageRegistry(pages, { online: codeReachable })
   // The start screen's code loads while the config is fetched.
   const rootLoaded = registry.load('root')
   // A launch link opens its page at once, without the start screen's wait: the page's code
@@ -75,6 +76,15 @@ async function start(): Promise<void> {
   await rootLoaded
   await nextTask()
   await stack.openRoot({ url: 'root', id: 'root' })
+  // The worker and its precache come after the first screen, never before it.
+  afterPaint(() =>
+    registerAppWorker({
+      onUpdate: (take) =>
+        void import('./core/app-worker/update-bar')
+          .then((m) => m.showUpdateBar({ stack, dialogs: dialogs.state, take }))
+          .catch(() => undefined),
+    }),
+  )
 }
 
 void start()

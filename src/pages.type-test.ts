@@ -1,10 +1,9 @@
 // Compiled by `npm run typecheck`, never run: each line under `@ts-expect-error` must be
 // rejected, or the directive itself fails the check.
 import type { AppCore } from './core/app-core'
-import type { PageEntry } from './core/page-registry'
+import { definePages, type PageEntry } from './core/page-registry'
 import type { PageExtras } from './core/screens'
-import { chunks } from './page-chunks'
-import { pages, type BuiltPage, type ChunkPage, type ChunkTable } from './pages'
+import { pages, type BuiltPage } from './pages'
 
 export function openers(core: AppCore): void {
   void core.newInterface({ url: 'waimai-shoper', data: { shoper_id: '3' } })
@@ -72,11 +71,14 @@ export function table(): void {
   const _noKinds: PageEntry<PageExtras['order-detail']> = { load }
   // @ts-expect-error an optional extra read as required
   const _wrongKind: PageEntry<PageExtras['order-detail']> = { load, extras: { order_id: 'id', form: 'text' } }
-  const { register: _register, ...withoutRegister } = chunks
-  // @ts-expect-error a page of the table without its chunk
-  const _noChunk: ChunkTable = withoutRegister
-  // @ts-expect-error the sign-in's code comes with the entry, not from the chunk table
-  const _entryPage: ChunkTable = { ...chunks, login: load }
-  // The table itself names no page beyond those of the chunk table.
-  const _onlyChunkPages: [Exclude<keyof typeof chunks, ChunkPage>] extends [never] ? true : false = true
+  // @ts-expect-error a kind no reader of outside text knows
+  definePages({ 'no-page': { extras: { order_id: 'ids' }, load } })
+  // @ts-expect-error a record without its code
+  definePages({ 'no-page': { extras: { order_id: 'id' } } })
+  // The extras follow from the kinds: an optional kind is an extra the page may lack.
+  const _optional: PageExtras['tao-search'] = {}
+  // @ts-expect-error a required kind is an extra the page must have
+  const _required: PageExtras['tao-detail'] = {}
+  // @ts-expect-error a number kind takes no text
+  const _numberKind: PageExtras['waimai-cart'] = { cart_nums: '2' }
 }

@@ -92,10 +92,18 @@ export function launchWithCamera(videoFile: string): Promise<Browser> {
   })
 }
 
-/** A phone-sized page with touch, in Chinese; on the shared browser unless one is given. */
-export async function openPhone(baseUrl: string, opts: { browser?: Browser } = {}): Promise<Phone> {
+/**
+ * A phone-sized page with touch, in Chinese; on the shared browser unless one is given. Order
+ * alerts are allowed, as on a phone that said yes before, unless `alerts` is 'ask'.
+ */
+export async function openPhone(
+  baseUrl: string,
+  opts: { browser?: Browser; alerts?: 'allowed' | 'ask' } = {},
+): Promise<Phone> {
   const b = opts.browser ?? (await launchBrowser())
   const context = await b.newContext({
+    // Naming no permission leaves it to be asked; an empty list would refuse them all.
+    ...(opts.alerts === 'ask' ? {} : { permissions: ['notifications'] }),
     viewport: { width: 375, height: 667 },
     deviceScaleFactor: 2,
     isMobile: true,

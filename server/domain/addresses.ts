@@ -1,8 +1,8 @@
 // Delivery addresses: a user's dormitory addresses, one of them the default.
 import type { Db } from '../db'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
-import { id, text, type Fields } from '../http/fields'
+import { NOT_YOURS_TEXT } from './refusal'
+import { Refusal } from './refusal'
+import { id, text, type Fields } from './fields'
 import type { AddressIndexReply } from '../../protocol/orderaddress'
 
 export interface AddressRow {

@@ -1,6 +1,6 @@
 // Published app versions and which one a phone should update to.
 import type { Db } from '../db'
-import { Refusal } from '../http/envelope'
+import { Refusal } from './refusal'
 
 export const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/
 

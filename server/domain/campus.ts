@@ -2,8 +2,8 @@
 // product page) and the fans of a user.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import type { Window } from '../http/paging'
-import { absoluteUrl } from '../http/urls'
+import type { Window } from './window'
+import { absoluteUrl } from './urls'
 import { AVATAR, marketCatalogue, ON_SALE } from './market'
 import { yuan } from './pricing'
 import type { Gonggao, HotProduct } from '../../protocol/home'

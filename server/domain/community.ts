@@ -3,9 +3,9 @@
 // are the ones built here from a picture.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { Refusal } from '../http/envelope'
-import { PAGE_SIZE } from '../http/paging'
-import { absoluteUrl } from '../http/urls'
+import { Refusal } from './refusal'
+import { PAGE_SIZE } from './window'
+import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
 import { AVATAR } from './market'
 import {

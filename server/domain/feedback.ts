@@ -1,10 +1,10 @@
 // Feedback on an order: one per paid order, and the conversation with the shop under it.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
-import type { Window } from '../http/paging'
-import { absoluteUrl } from '../http/urls'
+import { NOT_YOURS_TEXT } from './refusal'
+import { Refusal } from './refusal'
+import type { Window } from './window'
+import { absoluteUrl } from './urls'
 import { S, type OrderRow } from './orders'
 
 export const FANKUI_TYPES: Readonly<Record<number, string>> = {

@@ -1,6 +1,6 @@
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import { yuan } from './pricing'
 
 /** The open group-buys of a campus (of the whole school when no campus is chosen). */

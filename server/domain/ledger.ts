@@ -2,8 +2,8 @@
 // Callers that move money for an order do it inside the order's own transaction.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { Refusal } from '../http/envelope'
-import type { Window } from '../http/paging'
+import { Refusal } from './refusal'
+import type { Window } from './window'
 import type { MovementRecord, StatementReply, WalletReply } from '../../protocol/usermoney'
 import { yuan } from './pricing'
 

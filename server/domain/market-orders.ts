@@ -3,9 +3,9 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
-import { absoluteUrl } from '../http/urls'
+import { NOT_YOURS_TEXT } from './refusal'
+import { Refusal } from './refusal'
+import { absoluteUrl } from './urls'
 import { AVATAR, PRODUCT_MISSING_TEXT, type ProductRow } from './market'
 import { yuan } from './pricing'
 import {

@@ -1,8 +1,8 @@
 // Posting a product to the market and editing one's own: the form's choice lists, the checks of
 // what is posted, and the save, which replaces an edited product in place.
 import type { Db } from '../db'
-import { NOT_YOURS_TEXT, Refusal } from '../http/envelope'
-import { absoluteUrl } from '../http/urls'
+import { NOT_YOURS_TEXT, Refusal } from './refusal'
+import { absoluteUrl } from './urls'
 import { NOT_OUR_PICTURE_TEXT } from '../services/uploads'
 import { PRODUCT_MISSING_TEXT, pictureStyle, type ProductRow } from './market'
 import { yuan } from './pricing'

@@ -2,10 +2,10 @@
 // and reports, a user's market page, follows, taking a product off the shelf, the category tree.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
-import { PAGE_SIZE } from '../http/paging'
-import { absoluteUrl } from '../http/urls'
+import { NOT_YOURS_TEXT } from './refusal'
+import { Refusal } from './refusal'
+import { PAGE_SIZE } from './window'
+import { absoluteUrl } from './urls'
 import { yuan } from './pricing'
 import type {
   CategorySection,

@@ -1,6 +1,6 @@
 // A shop's menu: its categories and products with their guige groups, as the shop page shows it.
 import type { Db } from '../db'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import { yuan, type GuigeGroupRow, type ProductRow } from './pricing'
 
 export type MenuProduct = ProductRow & { category_id: number; description: string; total_orders: number }

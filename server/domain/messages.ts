@@ -3,9 +3,9 @@
 
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { Refusal } from '../http/envelope'
-import { absoluteUrl } from '../http/urls'
-import type { Window } from '../http/paging'
+import { Refusal } from './refusal'
+import { absoluteUrl } from './urls'
+import type { Window } from './window'
 import { AVATAR } from './market'
 import { yuan } from './pricing'
 

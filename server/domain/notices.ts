@@ -1,7 +1,7 @@
 // Notices: the platform's messages to one user, by kind; listing them is reading them.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from './urls'
 import type { NoticeRecord } from '../../protocol/notice'
 
 /** Kinds with an icon of their own; the rest show the system one. */

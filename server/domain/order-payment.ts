@@ -1,8 +1,8 @@
 // What paying an order requires, whichever channel carries the money: the order is the payer's
 // and unpaid, its shop takes it now, and the balance still covers the part it pays.
 import type { Db } from '../db'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
+import { NOT_YOURS_TEXT } from './refusal'
+import { Refusal } from './refusal'
 import { balanceCents, BALANCE_SHORT_TEXT } from './ledger'
 import { S, WRONG_STATUS_TEXT, type OrderRow } from './orders'
 import { shopTakesOrder, type ShopRow } from './shops'

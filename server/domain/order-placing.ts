@@ -2,8 +2,8 @@
 // against what the phone echoes, and the order written with its lines in one transaction.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
-import { Refusal } from '../http/envelope'
-import { text, type Fields } from '../http/fields'
+import { Refusal } from './refusal'
+import { text, type Fields } from './fields'
 import { decodePayLines } from '../../protocol/cart'
 import type { PlacedOrder } from '../../protocol/order'
 import { addressText, ownAddress, type AddressRow } from './addresses'

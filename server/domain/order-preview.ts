@@ -3,8 +3,8 @@
 // redeems; nothing the phone says about prices or amounts is ever used.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
-import { Refusal } from '../http/envelope'
-import { absoluteUrl } from '../http/urls'
+import { Refusal } from './refusal'
+import { absoluteUrl } from './urls'
 import { addressText, defaultAddress, type AddressRow } from './addresses'
 import { balanceCents } from './ledger'
 import { loadProducts } from './menus'

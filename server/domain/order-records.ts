@@ -2,9 +2,9 @@
 // order tabs and the campus feed of recent orders.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { Refusal } from '../http/envelope'
-import type { Window } from '../http/paging'
-import { absoluteUrl } from '../http/urls'
+import { Refusal } from './refusal'
+import type { Window } from './window'
+import { absoluteUrl } from './urls'
 import {
   CANNOT_DELETE_TEXT,
   DELIVERY_MINUTES,

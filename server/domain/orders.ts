@@ -1,8 +1,9 @@
 // An order's life: its statuses and the moves between them with the money each one moves. Every
 // move checks the status it starts from.
 import type { Db } from '../db'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
+import type { OrderMove } from '../../protocol/push'
+import { NOT_YOURS_TEXT } from './refusal'
+import { Refusal } from './refusal'
 import { credit, debit } from './ledger'
 import { creditDelivery } from './rider-ledger'
 
@@ -248,6 +249,30 @@ export function watchOrders(db: Db, fn: OrderWatcher): () => void {
   if (!set) watchers.set(db, (set = new Set()))
   set.add(fn)
   return () => void set.delete(fn)
+}
+
+/** An order's move as its user's devices are told it: the devices it is signed in on. */
+export interface DeviceMove extends OrderMove {
+  clientIds: string[]
+}
+
+/** The moves of every order with the devices to tell; stops when the returned function is called. */
+export function watchDeviceMoves(db: Db, fn: (move: DeviceMove) => void): () => void {
+  const devices = db
+    .prepare(
+      `SELECT client_id FROM sessions WHERE user_id = ? AND client_id != ''
+       UNION SELECT client_id FROM users WHERE id = ? AND client_id != ''`,
+    )
+    .pluck()
+  return watchOrders(db, (o) => {
+    const { status, status_name } = statusFields(o)
+    fn({
+      order_id: o.id,
+      status,
+      status_name: status_name ?? '',
+      clientIds: devices.all(o.user_id, o.user_id) as string[],
+    })
+  })
 }
 
 function moved(db: Db, orderId: number): void {

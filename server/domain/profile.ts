@@ -1,8 +1,8 @@
 // The user's own page and profile: the counts of the mine screen, the name and the picture.
 import type { Db } from '../db'
 import { schoolRecord } from '../db/school-records'
-import { Refusal } from '../http/envelope'
-import { absoluteUrl } from '../http/urls'
+import { Refusal } from './refusal'
+import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
 import { qrcodeUrl } from '../services/qrcode'
 import { fanCount } from './campus'

@@ -1,6 +1,6 @@
 // The new user's red packet: one claim per user, credited to the wallet.
 import type { Db } from '../db'
-import { Refusal } from '../http/envelope'
+import { Refusal } from './refusal'
 import { credit } from './ledger'
 
 export const ALREADY_CLAIMED_TEXT = '您已领取过新人红包'

@@ -2,8 +2,8 @@
 // movement out); a rejection gives it back with a movement in, so the balance stays the sum.
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
-import { Refusal } from '../http/envelope'
-import type { Window } from '../http/paging'
+import { Refusal } from './refusal'
+import type { Window } from './window'
 import type { MovementRecord, StatementReply, WalletReply } from '../../protocol/usermoney'
 import type { WithdrawalRecord } from '../../protocol/qishoutixian'
 import { yuan } from './pricing'

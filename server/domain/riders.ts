@@ -2,9 +2,9 @@
 // orders of their campus one at a time; the first grab wins. The rider's own wallet is the sum of
 // their movements (rider-ledger.ts).
 import type { Db } from '../db'
-import { Refusal } from '../http/envelope'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import type { Window } from '../http/paging'
+import { Refusal } from './refusal'
+import { NOT_YOURS_TEXT } from './refusal'
+import type { Window } from './window'
 import { displayTime } from '../db/time'
 import { clockText, listRow, lineRecord, recordReply, type RecordContext } from './order-records'
 import { yuan } from './pricing'

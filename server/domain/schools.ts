@@ -2,8 +2,8 @@
 // user's school record.
 import type { Db } from '../db'
 import { schoolRecord } from '../db/school-records'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
+import { NOT_YOURS_TEXT } from './refusal'
+import { Refusal } from './refusal'
 
 interface School {
   id: number

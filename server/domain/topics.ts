@@ -1,7 +1,7 @@
 // Topics as their own screens show them: every topic as a tile, and one topic with all its posts.
 // Reading a topic counts a visit: the visits are the heat its tiles show.
 import type { Db } from '../db'
-import { Refusal } from '../http/envelope'
+import { Refusal } from './refusal'
 import { community, topicStyle, TOPIC_MISSING_TEXT, TOPIC_SELECT, type TopicRow } from './community'
 import type { TopicRecord, TopicTile } from '../../protocol/topic'
 import type { Tiezi } from '../../protocol/tiezi'

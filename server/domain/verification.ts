@@ -1,9 +1,9 @@
 // Student verification: the application, its form and the platform's review.
 import type { Db } from '../db'
-import { NOT_YOURS_TEXT } from '../http/envelope'
-import { Refusal } from '../http/envelope'
-import { text, type Fields } from '../http/fields'
-import { absoluteUrl } from '../http/urls'
+import { NOT_YOURS_TEXT } from './refusal'
+import { Refusal } from './refusal'
+import { text, type Fields } from './fields'
+import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
 import type { VerificationReply } from '../../protocol/studentverify'
 

@@ -136,6 +136,8 @@ describe('the built client', () => {
     ['/srv/dist/bench/config.json.gz', 'no-cache'],
     ['/srv/dist/images/logo.svg', 'public, max-age=3600'],
     ['/srv/dist/assets/index.html', 'no-cache'],
+    ['/srv/dist/sw.js', 'no-cache'],
+    ['/srv/dist/manifest.webmanifest', 'no-cache'],
   ])('%s is kept with %s', (path, control) => {
     expect(staticCacheControl(path)).toBe(control)
   })

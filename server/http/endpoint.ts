@@ -14,7 +14,7 @@ import {
 import { toFields, type Fields } from './fields'
 import { discardFiles, readMultipart, type UploadedFile } from './multipart'
 import { redactFields } from './redact'
-import { findSession, type Session } from './session'
+import { findSession, type Session } from '../domain/sessions'
 import type { Platform } from '../platform'
 
 /**

@@ -40,6 +40,9 @@ describe("the app's page", () => {
       // Compressed pictures are previewed from data: and blob: addresses; uploads may live elsewhere.
       expect(d['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://img.campus.example'])
       expect(d['connect-src']).toEqual(["'self'", 'ws://127.0.0.1:8080', 'wss://127.0.0.1:8080'])
+      // The installed app's manifest and worker, from the app's own origin only.
+      expect(d['manifest-src']).toEqual(["'self'"])
+      expect(d['worker-src']).toEqual(["'self'"])
       expect(res.headers['x-content-type-options']).toBe('nosniff')
       expect(res.headers['referrer-policy']).toBe('no-referrer')
     },

@@ -1,7 +1,8 @@
 // Headers of the app's own page. The policy fits what the built client loads: its scripts
 // and styles from this origin, Vant's inline styles, pictures from here (or the public
 // picture origin) and from compression (data:, blob:), the push and group-buy event
-// streams on this origin, and the IM socket on this host.
+// streams on this origin, the IM socket on this host, and the installed app's manifest and
+// worker from this origin.
 
 export interface PagePolicyOptions {
   /** The host the page was asked under, for the IM socket's ws: and wss: addresses. */
@@ -30,6 +31,8 @@ export function appPagePolicy(o: PagePolicyOptions): string {
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${pictures ? ` ${pictures}` : ''}`,
     `connect-src 'self'${sockets}`,
+    "manifest-src 'self'",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

@@ -1,10 +1,8 @@
-import { Refusal } from './envelope'
+import { Refusal } from '../domain/refusal'
+import { PAGE_SIZE, type Window } from '../domain/window'
 import { id, text, type Fields } from './fields'
 
-export const PAGE_SIZE = 10
-
-/** LIMIT and OFFSET; a limit of -1 is everything. */
-export type Window = readonly [limit: number, offset: number]
+export { PAGE_SIZE, type Window }
 
 /** A page counter from 0; absent means the first page. */
 export function pageNumber(f: Fields, name = 'page'): number {

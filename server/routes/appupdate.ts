@@ -1,6 +1,6 @@
 import type { Endpoint } from '../http/endpoint'
 import { text, type Fields } from '../http/fields'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from '../domain/urls'
 import type { Platform } from '../platform'
 import { newerVersion } from '../domain/app-versions'
 

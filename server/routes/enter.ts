@@ -1,7 +1,7 @@
 import type { Endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { passwordDigest, phone, text, type Fields } from '../http/fields'
-import { endSession } from '../http/session'
+import { endSession } from '../domain/sessions'
 import type { Platform } from '../platform'
 import {
   checkPhoneCode,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Fan } from '../../protocol/user'
 import type { MarketProduct } from '../../protocol/taoproduct'
-import { HOME_GONGGAO } from '../db/seed/campus'
+import { HOME_GONGGAO } from '../seed/campus'
 import { startTestServer, type Fields, type Session, type TestServer } from '../test-support'
 
 let s: TestServer

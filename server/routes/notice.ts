@@ -1,13 +1,10 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
-import { text } from '../http/fields'
 import type { Platform } from '../platform'
 import { readNotices, unreadNotices } from '../domain/notices'
 
 export function noticeRoutes(endpoint: Endpoint, p: Platform): void {
-  endpoint('notice/usernoreadtotal', { auth: 'user' }, (f, ctx) =>
-    unreadNotices(p.db, ctx.session.userId, text(f, 'rel_model').trim()),
-  )
-  endpoint('notice/index', { auth: 'user' }, (f, ctx) =>
-    readNotices(p.db, ctx.session.userId, text(f, 'rel_model').trim(), ctx.origin),
-  )
+  const route = contractRoutes(endpoint)
+  route('notice/usernoreadtotal', (req, ctx) => unreadNotices(p.db, ctx.session.userId, req.rel_model))
+  route('notice/index', (req, ctx) => readNotices(p.db, ctx.session.userId, req.rel_model, ctx.origin))
 }

@@ -1,7 +1,7 @@
 import type { Endpoint } from '../http/endpoint'
 import { text } from '../http/fields'
 import type { Platform } from '../platform'
-import { CHANNEL_PATH, confirmPayment, feeCents, payLink, type Channel } from '../services/pay'
+import { CHANNEL_PATH, confirmPayment, feeCents, payLink, type Channel } from '../domain/payments'
 
 /** The endpoints of one channel: its pay link and its confirmation. */
 export function channelRoutes(channel: Channel) {
@@ -10,7 +10,8 @@ export function channelRoutes(channel: Channel) {
     // The link carries its own fields only (no client key, no hash): `open_id` names the session.
     endpoint(`${base}/index`, { auth: 'none', clientKey: false }, (f, ctx) =>
       payLink(
-        p,
+        p.db,
+        p.limits,
         channel,
         {
           openId: text(f, 'open_id').trim(),

@@ -1,5 +1,5 @@
 import type { Endpoint } from '../http/endpoint'
-import { absoluteUrl } from '../http/urls'
+import { absoluteUrl } from '../domain/urls'
 import type { Platform } from '../platform'
 import { NOT_RIDER_TEXT, riderOf, riderProfile, riderRank } from '../domain/riders'
 import { Refusal } from '../http/envelope'

@@ -10,7 +10,7 @@ import {
   type ServerFrame,
 } from '../../protocol/im'
 import type { Db } from '../db'
-import { tokenSessionUser, type SessionLimits } from '../http/session'
+import { tokenSessionUser, type SessionLimits } from '../domain/sessions'
 
 // The stand-in IM service: accounts named by `_getImUserId`, signed in with a live platform
 // session token; single-chat texts to every connection of the receiver. The sender of a text is

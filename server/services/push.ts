@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db'
-import { statusFields, watchOrders } from '../domain/orders'
+import type { DeviceMove } from '../domain/orders'
 import { encodeOrderMove } from '../../protocol/push'
 
 export interface PushMessage {
@@ -63,23 +62,21 @@ export class PushHub {
 
 /**
  * Tells the devices the order's user is signed in on that the order moved, as a message that
- * arrives while the app runs: the screens showing the order reload it, none opens.
+ * arrives while the app runs: the screens showing the order reload it, none opens. The moves
+ * come from the platform's rules, handed in by the app.
  */
-export function pushOrderMoves(db: Db, hub: PushHub): () => void {
-  const devices = db
-    .prepare(
-      `SELECT client_id FROM sessions WHERE user_id = ? AND client_id != ''
-       UNION SELECT client_id FROM users WHERE id = ? AND client_id != ''`,
-    )
-    .pluck()
-  return watchOrders(db, (o) => {
-    const { status, status_name } = statusFields(o)
+export function pushOrderMoves(
+  watch: (fn: (move: DeviceMove) => void) => () => void,
+  hub: PushHub,
+): () => void {
+  return watch((move) => {
+    const { clientIds, ...orderMove } = move
     const message: PushMessage = {
-      content: encodeOrderMove({ order_id: o.id, status, status_name: status_name ?? '' }),
-      title: status_name ?? '',
+      content: encodeOrderMove(orderMove),
+      title: move.status_name,
       click: false,
     }
-    for (const clientId of devices.all(o.user_id, o.user_id) as string[]) hub.send(clientId, message)
+    for (const clientId of clientIds) hub.send(clientId, message)
   })
 }
 

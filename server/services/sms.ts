@@ -2,7 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
 import { Refusal } from '../http/envelope'
-import type { RateLimiter } from '../http/rate-limit'
+import type { RateLimiter } from '../domain/rate-limit'
 import type { Limits } from '../settings'
 
 export const CODE_REFUSED_TEXT = '验证码错误或已过期'

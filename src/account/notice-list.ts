@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { decodeNotices, type NoticeRecord } from '../../protocol/notice'
+import type { NoticeRecord } from '../../protocol/notice'
 import { openFoodShops } from '../storefront/shop-card'
 
 export type Notice = NoticeRecord
@@ -13,12 +13,9 @@ export function noticeList(core: AppCore) {
   const state = reactive({ list: [] as Notice[], answered: false })
 
   async function load(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('notice/index'),
-      data: { user_id: core.store.get('user_id') ?? '', rel_model: '', rel_role: 'user' },
-    })
-    if (data === undefined) return
-    state.list = decodeNotices(data)
+    const list = await core.call('notice/index', { rel_model: '', rel_role: 'user' })
+    if (list === undefined) return
+    state.list = list
     state.answered = true
   }
 

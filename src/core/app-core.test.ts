@@ -178,6 +178,57 @@ describe('fetchData', () => {
   })
 })
 
+describe('call', () => {
+  const LOST = '网络不给力，请稍后再试'
+  const store = { user_id: '41', token: 'tk', hash: 'hs' }
+
+  it("adds the user's id to a user's endpoint and gives the decoded reply", async () => {
+    const t = await createTestCore({ store, script: () => ({ rs: true, message: '', data: '3' }) })
+    expect(await t.core.call('notice/usernoreadtotal', { rel_model: 'order' })).toBe(3)
+    expect(t.sent).toHaveLength(1)
+    expect(t.sent[0]).toMatchObject({
+      path: 'notice/usernoreadtotal',
+      fields: { user_id: '41', rel_model: 'order', token: 'tk', hash: 'hs' },
+    })
+  })
+
+  it.each([
+    ['', 'jsonp'],
+    ['1', 'post'],
+  ])('sends by the transport is_json "%s" says', async (isJson, transport) => {
+    const t = await createTestCore({
+      store: { ...store, is_json: isJson },
+      script: () => ({ rs: true, message: '', data: [] }),
+    })
+    expect(await t.core.call('notice/index')).toEqual([])
+    expect(t.sent.map((r) => r.transport)).toEqual([transport])
+  })
+
+  it('shows a refusal, or hands it to the screen that answers it itself', async () => {
+    const refused = { rs: false, message: '请先登录', data: null }
+    const t = await createTestCore({ store, script: () => refused })
+    expect(await t.core.call('notice/index')).toBeUndefined()
+    const told: string[] = []
+    expect(await t.core.call('notice/index', {}, { onRefusal: (m) => told.push(m) })).toBeUndefined()
+    expect([t.dialogs.toasts, told]).toEqual([['请先登录'], ['请先登录']])
+  })
+
+  it("carries the attempt's key", async () => {
+    const t = await createTestCore({ store, script: () => ({ rs: true, message: '', data: 0 }) })
+    const attempt = t.core.newAttempt()
+    await t.core.call('notice/usernoreadtotal', {}, { attemptKey: attempt.key })
+    expect(t.sent[0].fields.attempt_key).toBe(attempt.key)
+  })
+
+  it('without the contract map sends nothing, says the network failed and lets the screen know', async () => {
+    const t = await createTestCore({ store, script: () => ({ rs: true, message: '', data: 0 }) })
+    t.env.contract = () => Promise.reject(new TypeError('chunk lost'))
+    let failed = 0
+    expect(await t.core.call('notice/index', {}, { failFn: () => failed++ })).toBeUndefined()
+    expect([t.sent.length, t.dialogs.toasts, failed]).toEqual([0, [LOST], 1])
+  })
+})
+
 describe('opening a page whose code has not come yet', () => {
   async function withCode(load: () => Promise<unknown>) {
     const t = await createTestCore()

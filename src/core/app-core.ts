@@ -32,6 +32,9 @@ import type { Settings } from './config'
 import { md5 } from './md5'
 import { pageNameOf } from './page-registry'
 import { aheadKey, park, takeParked } from './ahead'
+import type { EndpointPath, FieldsOf, ReplyOf } from '../../protocol/contract'
+import type { EndpointSpec } from '../../protocol/endpoint'
+import { loadContract, type ContractSource } from './contract'
 
 export interface FetchOptions {
   /** The request method of the core that sends it; `postByJsonP` by default. */
@@ -39,6 +42,25 @@ export interface FetchOptions {
   /** False once a newer request has been sent: the older reply is dropped without a word. */
   current?: () => boolean
 }
+
+export interface CallOptions {
+  /** False once a newer request has been sent: the older reply is dropped without a word. */
+  current?: () => boolean
+  /** Sends only after this many milliseconds. */
+  delay?: number
+  /** Called when no answer came (the user has been told); a screen reopens a guard it closed. */
+  failFn?: () => void
+  /** The attempt key of a call that creates something (`newAttempt().key`). */
+  attemptKey?: string
+  /** A screen that answers a refusal itself gets its message here instead of the toast. */
+  onRefusal?: (message: string) => void
+}
+
+type RequiredKey<F> = { [K in keyof F]-?: undefined extends F[K] ? never : K }[keyof F]
+/** The fields are left out only when the endpoint requires none. */
+export type CallArgs<P extends EndpointPath> = [RequiredKey<FieldsOf<P>>] extends [never]
+  ? [fields?: FieldsOf<P>, opts?: CallOptions]
+  : [fields: FieldsOf<P>, opts?: CallOptions]
 
 export const STATUS_BAR_COLOR = '#F8A635'
 
@@ -60,6 +82,8 @@ export interface CoreEnv {
   prefetch?: (pages: PageName[]) => void
   /** The windows a reload of the session left open, once: page names, ids and extras only. */
   savedWindows?: () => SavedWindow[]
+  /** The contract map; by default its chunk, loaded with the first call. */
+  contract?: ContractSource
 }
 
 /** A window as the session's history keeps it across a reload. */
@@ -244,6 +268,62 @@ export class AppCore {
       return undefined
     }
     return reply.data
+  }
+  /**
+   * The one typed call of an endpoint of the contract: its fields and reply follow from the
+   * path. It adds the session fields the contract names (`user_id` for a user's endpoint; the
+   * request method adds `token` and `hash`), sends by the transport `is_json` says, and gives the
+   * decoded reply. A refusal shows its message (or goes to `onRefusal`) and gives undefined, as
+   * a lost answer does.
+   */
+  async call<P extends EndpointPath>(
+    path: P,
+    ...[fields, opts = {}]: CallArgs<P>
+  ): Promise<ReplyOf<P> | undefined> {
+    // The session is read at the call, as every request reads its common fields.
+    const userId = this.store.get('user_id') ?? ''
+    const spec = await this.endpointSpec(path)
+    if (this.disposed) return undefined
+    if (!spec) {
+      this.closeWaiting()
+      this.prompt(TRANSPORT_FAILURE_TEXT)
+      opts.failFn?.()
+      return undefined
+    }
+    const data: Fields = { ...(fields as Fields | undefined) }
+    if (spec.auth === 'user') data.user_id = userId
+    const req: Request = {
+      url: this.api(path),
+      data,
+      delay: opts.delay,
+      failFn: opts.failFn,
+      attemptKey: opts.attemptKey,
+    }
+    // The plain post adds nothing (no session, no delay, no attempt key) and knows no failFn.
+    const plain = spec.via === 'post'
+    const reply = plain
+      ? await this.request.post(req.url, data)
+      : await this[spec.via === 'postByJson' ? 'postByJson' : 'postByJsonP'](req)
+    if (!reply && plain && !this.disposed) opts.failFn?.()
+    if (!reply || (opts.current && !opts.current())) return undefined
+    if (!reply.rs) {
+      if (opts.onRefusal) opts.onRefusal(reply.message)
+      else this.prompt(reply.message)
+      return undefined
+    }
+    return spec.decode(reply.data) as ReplyOf<P>
+  }
+
+  /** The contract of `path`, or null when the map could not be loaded (offline, or lost). */
+  private async endpointSpec(path: EndpointPath): Promise<EndpointSpec | null> {
+    // Offline, the map's chunk is not fetched at all: a failed fetch would stay failed.
+    if (this.platform.http.isOnline?.() === false) return null
+    try {
+      const map = await (this.env.contract ?? loadContract)()
+      return map[path]
+    } catch {
+      return null
+    }
   }
   get(url: string, data: Fields, succFn?: (text: string) => void): Promise<string | null> {
     return this.request.get(url, data, succFn)

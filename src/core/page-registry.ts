@@ -1,4 +1,4 @@
-import { toId, type Extras, type NoExtras, type PageName, type PageRegistry } from './screens'
+import { toId, type Extras, type Id, type NoExtras, type PageName, type PageRegistry } from './screens'
 
 type Loader = () => Promise<unknown>
 
@@ -18,10 +18,30 @@ export type PageEntry<E = NoExtras> = {
   usesCore?: boolean
 } & ([keyof E] extends [never] ? { extras?: undefined } : { extras: ExtraKinds<E> })
 
-export type PageTable = Record<
-  string,
-  { load: Loader; usesCore?: boolean; extras?: Record<string, ExtraKind> }
->
+export type PageTable = Record<string, PageRecord>
+
+/** One page as its subsystem declares it: how outside text reads its extras, its code. */
+export type PageRecord = { load: Loader; usesCore?: boolean; extras?: Record<string, ExtraKind> }
+
+type ValueOf<K> = K extends `id${string}` ? Id : K extends `number${string}` ? number : string
+type Optional<R> = { [N in keyof R]: R[N] extends `${string}?` ? N : never }[keyof R]
+
+/** The extras a page is opened with, as its kinds say: ids are decimal text, "?" marks what it may lack. */
+export type ExtrasOf<R> = R extends { extras: infer K extends Record<string, ExtraKind> }
+  ? { [N in Exclude<keyof K, Optional<K>>]: ValueOf<K[N]> } & { [N in Optional<K>]?: ValueOf<K[N]> }
+  : NoExtras
+
+/**
+ * The extras of each page of a subsystem's records; the subsystem adds them to `PageExtras`,
+ * so that a page is declared once: its name, its extras and its code in one record.
+ */
+export type ExtrasOfPages<T> = { [P in keyof T]: Flat<ExtrasOf<T[P]>> }
+type Flat<T> = { [K in keyof T]: T[K] }
+
+/** A subsystem's page records, as written: the kinds stay literal so that the extras follow from them. */
+export function definePages<const T extends Record<string, PageRecord>>(records: T): T {
+  return records
+}
 
 const PAGE_NAME = /^[a-z0-9]+(?:-[a-z0-9]+)*$/
 

@@ -10,6 +10,7 @@ import { FakeDevice } from './platform/device/fake'
 import { FakeDialogs } from './platform/dialogs/fake'
 import { fakeGeo } from './platform/geolocation/fake'
 import { FakeIm } from './platform/im/fake'
+import { contract } from '../../protocol/contract'
 import { recordingFetchHttp, scriptedHttp, type Scripted, type SentRequest } from './platform/http/fake'
 import type { HttpFacility, Platform } from './platform/types'
 import { fakeMedia } from './platform/media/fake'
@@ -148,6 +149,7 @@ export async function createTestCore<P extends PageName = 'root'>(
     stack,
     settings: { ...DEFAULT_SETTINGS, ...opts.settings },
     onScreenStart: opts.onScreenStart,
+    contract: () => contract,
   }
   const rootScreen = await stack.openRoot({ url: 'root', id: 'root' })
   let screen = rootScreen as Screen

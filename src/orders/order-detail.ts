@@ -18,6 +18,9 @@ import { decodeOrderRecord, decodeOrderRecordLines, type OrderLineRecord } from 
 import { payUnpaidOrder } from './pay-order'
 import { ORDER_MOVE_EVENT } from '../core/pages/root'
 import { sameId } from '../storefront/cart-store'
+import { afterPaint } from '../core/after-paint'
+import { keepLastSeen, readLastSeen } from '../core/last-seen'
+import { offerOrderAlerts } from './order-alerts'
 
 export interface OrderDetailReply {
   orderInfo: OrderRecord
@@ -55,6 +58,8 @@ export function orderDetail(core: AppCore) {
     prepText: '',
     countdownText: '',
     peisongshichang: DEFAULT_DELIVERY_MINUTES,
+    /** Above 0: the record shown is the one kept from this time, the network being away. */
+    offlineAt: 0,
   })
   let timer: unknown = null
   const order = computed(() => state.data?.orderInfo ?? null)
@@ -96,15 +101,39 @@ export function orderDetail(core: AppCore) {
 
   let loads = 0
 
+  type RecordReply = Omit<OrderDetailReply, 'productList'> & { productList?: unknown }
+
   /** Fetches the record and runs the timers of its status; a newer load wins. */
   async function load(): Promise<void> {
     const mine = ++loads
-    const data = await core.fetchData<Omit<OrderDetailReply, 'productList'> & { productList?: unknown }>(
-      { url: core.api('order/record'), data: { user_id: userId(core), id: orderId } },
+    let lost = false
+    const data = await core.fetchData<RecordReply>(
+      {
+        url: core.api('order/record'),
+        data: { user_id: userId(core), id: orderId },
+        failFn: () => (lost = true),
+      },
       { current: () => mine === loads },
     )
-    if (data === undefined) return
+    if (data === undefined) {
+      // Without a network, the record kept when this order was last opened, if it was the last one.
+      const kept =
+        lost && mine === loads && !state.data
+          ? readLastSeen<RecordReply>(core, 'order_detail', String(orderId))
+          : null
+      if (kept?.data.orderInfo) {
+        show(kept.data)
+        state.offlineAt = kept.time
+      }
+      return
+    }
     if (!data?.orderInfo) return
+    keepLastSeen(core, 'order_detail', data, String(orderId))
+    state.offlineAt = 0
+    show(data)
+  }
+
+  function show(data: RecordReply): void {
     const minutes = Number(data.peisongshichang)
     if (data.peisongshichang !== undefined && Number.isFinite(minutes)) state.peisongshichang = minutes
     state.data = {
@@ -134,6 +163,8 @@ export function orderDetail(core: AppCore) {
       (noMore) => noMore(true),
     )
     await load()
+    // A student who has just placed an order may want to hear how it goes while away.
+    if (form === 'pay') afterPaint(() => core.alive && void offerOrderAlerts(core))
   }
 
   const money = computed(() => {
@@ -203,6 +234,7 @@ export function orderDetail(core: AppCore) {
   return {
     state,
     form,
+    retryTap: () => void load(),
     order,
     status,
     statusTimer,

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import type { Envelope } from '../core/envelope'
 import { toId } from '../core/screens'
 import { createPager, listPhase, refreshLoadPager } from '../core/paging'
 import { openFoodShops } from '../storefront/shop-card'
@@ -8,6 +9,7 @@ import { kindLabel, listActions, statusOf, type ActionButton } from './order-sta
 import { payUnpaidOrder } from './pay-order'
 import { ORDER_MOVE_EVENT } from '../core/pages/root'
 import { sameId } from '../storefront/cart-store'
+import { keepLastSeen, readLastSeen } from '../core/last-seen'
 import { list } from '../../protocol/fields'
 import { decodeOrderRecord, type OrderListRow } from '../../protocol/order'
 
@@ -42,16 +44,32 @@ export function headerMode(parentId: string | undefined): 'none' | 'tab' | 'wind
 }
 
 export function orderSubList(core: AppCore) {
-  const state = reactive({ tab: 0 })
+  /** `offlineAt` above 0: the rows shown are those of "全部" kept from then, the network being away. */
+  const state = reactive({ tab: 0, offlineAt: 0 })
   const pager = createPager<OrderRow>({
-    load: (page) =>
-      core.postByJsonP({
+    async load(page) {
+      const reply = await core.postByJsonP({
         url: core.api(ORDER_TABS[state.tab].endpoint),
         data: { user_id: userId(core), page },
-      }),
+      })
+      return state.tab === 0 && page === 0 ? firstPage(reply) : reply
+    },
     items: (reply) => list(reply.data).map((r) => decodeOrderRecord<OrderRow>(r)),
     onRefused: (message) => core.prompt(message),
   })
+  /** The first page of "全部" is kept for a start without a network, and stands in when none came. */
+  function firstPage(reply: Envelope | null): Envelope | null {
+    if (reply?.rs) {
+      keepLastSeen(core, 'order_list', reply.data)
+      state.offlineAt = 0
+      return reply
+    }
+    const kept = reply || pager.state.list.length > 0 ? null : readLastSeen(core, 'order_list')
+    if (!kept) return reply
+    state.offlineAt = kept.time
+    return { rs: true, message: '', data: kept.data }
+  }
+
   const rows = computed(() => pager.state.list)
   const phase = computed(() => listPhase(pager.state))
   const emptyText = computed(
@@ -91,6 +109,7 @@ export function orderSubList(core: AppCore) {
   function tabTap(index: number): Promise<void> | undefined {
     if (index === state.tab || !ORDER_TABS[index]) return
     state.tab = index
+    state.offlineAt = 0
     pager.state.list = []
     core.pull.finished = false
     return pager.start()
@@ -141,6 +160,7 @@ export function orderSubList(core: AppCore) {
     actionTap,
     longPressTap,
     buttons: (row: OrderRow) => listActions(statusOf(row)),
+    retryTap: () => void pager.start(),
     texts: rowTexts,
   }
 }

@@ -13,6 +13,7 @@ import { totalCount } from './cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
 import { homeRequest } from './home-prefetch'
 import type { Category, HomeData } from './home-data'
+import { keepLastSeen, readLastSeen } from '../core/last-seen'
 import { decodeShopCards } from '../../protocol/company'
 import { openShop, type Shop } from './shop-card'
 
@@ -52,6 +53,8 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     hosted: core.screen.parent?.id === 'waimai-home',
     /** A first page has come in (and with it, whether there are adverts). */
     homeRead: false,
+    /** Above 0: the first page shown is the one kept from this time, the network being away. */
+    offlineAt: 0,
   })
   let claiming = false
   // A zone switch drops the replies of pages asked for the zone before.
@@ -79,11 +82,27 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
       const reply = await core.postByJsonP<HomeData>(req)
       if (asked !== zone) return null
       core.closeWaiting()
-      return reply
+      return page === 0 ? firstPage(reply) : reply
     },
     items: readHome,
     onRefused: (m) => core.prompt(m),
   })
+
+  /** The first page is kept for a start without a network, and stands in when none came. */
+  function firstPage(reply: Envelope<HomeData> | null): Envelope | null {
+    const zoneId = s.get('schooltype_id') ?? ''
+    if (reply?.rs) {
+      keepLastSeen(core, 'waimai_home', reply.data, zoneId)
+      state.offlineAt = 0
+      return reply
+    }
+    const kept =
+      reply || pager.state.list.length > 0 ? null : readLastSeen<HomeData>(core, 'waimai_home', zoneId)
+    if (!kept) return reply
+    state.offlineAt = kept.time
+    // The red packet is claimed over the network: a kept page does not offer it again.
+    return { rs: true, message: '', data: { ...kept.data, hongbaoStatus: 0 } }
+  }
 
   function countCartNums(): void {
     state.cart_nums = totalCount(s)
@@ -203,5 +222,6 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     searchTap: () => void core.newInterface({ url: 'waimai-search' }),
     noticeTap: () => void core.newInterface({ url: 'notice' }),
     noticeText: computed(() => state.gonggao?.content || NOTICE_FALLBACK),
+    retryTap: () => void loadPage(pager.start()),
   }
 }

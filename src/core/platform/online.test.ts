@@ -43,3 +43,22 @@ describe('code fetched ahead of a tap', () => {
     expect(mayFetchAhead(online, conn)).toBe(allowed)
   })
 })
+
+describe("code from the app's worker", () => {
+  afterEach(() => {
+    delete (navigator as unknown as { serviceWorker?: unknown }).serviceWorker
+  })
+
+  it('offline, is fetched at once where the worker controls the page', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: {} } })
+    await expect(onlineOnly(async () => 'code')()).resolves.toBe('code')
+    await expect(whenOnline()).resolves.toBeUndefined()
+  })
+
+  it('offline, fails at once where a worker is registered but controls nothing yet', async () => {
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: { controller: null } })
+    await expect(onlineOnly(async () => 'code')()).rejects.toThrow(TypeError)
+  })
+})

@@ -1,19 +1,24 @@
-// Code fetched after the start is fetched only with a network: the browser keeps a module whose
+// Code fetched after the start is fetched only where it can come: the browser keeps a module whose
 // fetch failed as failed for the page's life, so one fetch tried offline would leave that code
-// out of reach even once the network is back.
+// out of reach even once the network is back. Where the app's worker controls the page, the
+// build's code comes from its precache, with or without a network.
 
 /** Whether the device has a network, as far as it knows. */
 export const isOnline = (): boolean => typeof navigator === 'undefined' || navigator.onLine !== false
 
-/** Resolves at once when the device has a network, else as soon as it has one again. */
+/** Whether the app's code can be fetched now: with a network, or from the app's worker. */
+export const codeReachable = (): boolean =>
+  isOnline() || (typeof navigator !== 'undefined' && !!navigator.serviceWorker?.controller)
+
+/** Resolves at once when the app's code can be fetched, else as soon as the network is back. */
 export function whenOnline(): Promise<void> {
-  if (isOnline()) return Promise.resolve()
+  if (codeReachable()) return Promise.resolve()
   return new Promise((resolve) => window.addEventListener('online', () => resolve(), { once: true }))
 }
 
-/** A code load that, offline, fails at once as the network does, without a fetch. */
+/** A code load that, when the code cannot come, fails at once as the network does, without a fetch. */
 export function onlineOnly<T>(load: () => Promise<T>): () => Promise<T> {
-  return () => (isOnline() ? load() : Promise.reject(new TypeError('offline: code not fetched')))
+  return () => (codeReachable() ? load() : Promise.reject(new TypeError('offline: code not fetched')))
 }
 
 /** What the browser tells of the connection (`navigator.connection`, where it has one). */

@@ -26,7 +26,7 @@ export type { ImConnection, ImConnectionOptions, ImFacility, ImListeners, ImText
 export type { MediaFacility } from './media/types'
 export type { PayChannel, PayFacility, PayRequest } from './pay/types'
 export { PayUnconfirmedError } from './pay/types'
-export type { PushFacility, PushMessage } from './push/types'
+export type { AlertPermission, PushFacility, PushMessage } from './push/types'
 export type { KeyValueFacility } from './store/types'
 export type { CodeFormat, ScannedCode, ScannerFacility, ScanSession } from './scanner/types'
 

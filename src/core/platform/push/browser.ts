@@ -1,5 +1,6 @@
 import { withQuery } from '../http/fetch'
 import { deviceValue } from '../device/identity'
+import { alertPermission, onNotificationTap, requestAlertPermission, showOrderAlert } from './alerts'
 import type { PushFacility, PushMessage } from './types'
 
 /**
@@ -23,7 +24,8 @@ export function decodePushEvent(data: unknown): { message: PushMessage; click: b
 
 /**
  * Push messages over the platform's event stream, opened with the first listener. A message
- * marked `click` stands for a tapped notification.
+ * marked `click` stands for a tapped notification, and so does a tap on an order alert that the
+ * app's worker showed while the page was hidden.
  */
 export function createBrowserPush(opts: { pushUrl: string }): PushFacility {
   const receive = new Set<(m: PushMessage) => void>()
@@ -37,7 +39,12 @@ export function createBrowserPush(opts: { pushUrl: string }): PushFacility {
     stream = new EventSource(withQuery(opts.pushUrl, { client_id: clientid }))
     stream.addEventListener('message', (ev) => {
       const decoded = decodePushEvent((ev as MessageEvent).data)
-      if (decoded) for (const h of [...(decoded.click ? click : receive)]) h(decoded.message)
+      if (!decoded) return
+      if (!decoded.click) void showOrderAlert(decoded.message)
+      for (const h of [...(decoded.click ? click : receive)]) h(decoded.message)
+    })
+    onNotificationTap((m) => {
+      for (const h of [...click]) h(m)
     })
   }
 
@@ -53,5 +60,7 @@ export function createBrowserPush(opts: { pushUrl: string }): PushFacility {
       click.add(h)
       return () => click.delete(h)
     },
+    alertPermission,
+    requestAlertPermission,
   }
 }

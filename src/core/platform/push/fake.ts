@@ -1,4 +1,4 @@
-import type { PushFacility, PushMessage } from './types'
+import type { AlertPermission, PushFacility, PushMessage } from './types'
 
 /** Push listeners that a test calls by hand. */
 export class FakePush implements PushFacility {
@@ -14,5 +14,17 @@ export class FakePush implements PushFacility {
   onClick(h: (m: PushMessage) => void) {
     this.click.add(h)
     return () => this.click.delete(h)
+  }
+  /** The browser's permission; `answer` is what asking for it gives. */
+  permission: AlertPermission = 'default'
+  answer: AlertPermission = 'granted'
+  asked = 0
+  alertPermission() {
+    return this.permission
+  }
+  async requestAlertPermission() {
+    this.asked++
+    if (this.permission === 'default') this.permission = this.answer
+    return this.permission
   }
 }

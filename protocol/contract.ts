@@ -1,0 +1,15 @@
+// The contract map: every endpoint the client calls through `core.call` and the platform serves
+// through its typed routes. An endpoint module joins it with one line here.
+import type { SentFields } from './endpoint'
+import { noticeEndpoints } from './notice'
+
+export const contract = {
+  ...noticeEndpoints,
+}
+
+export type Contract = typeof contract
+export type EndpointPath = keyof Contract & string
+/** The fields a caller of `path` gives; the request layer adds the session's. */
+export type FieldsOf<P extends EndpointPath> = SentFields<Contract[P]['fields']>
+/** The reply of `path`, as its decoder reads it and as the platform answers it. */
+export type ReplyOf<P extends EndpointPath> = ReturnType<Contract[P]['decode']>

@@ -1,0 +1,26 @@
+// Compiled by `npm run typecheck`, never run: each line under `@ts-expect-error` must be
+// rejected, or the directive itself fails the check.
+import type { Route } from './http/contract-routes'
+
+export function routes(route: Route): void {
+  route('notice/usernoreadtotal', (req, ctx) => (req.rel_model === 'order' ? ctx.session.userId : 0))
+  route('notice/index', async () => [])
+
+  // @ts-expect-error a route for a path outside the map
+  route('notice/indx', () => [])
+  // @ts-expect-error a route for a path outside the map
+  route('notice/delete', () => null)
+  // @ts-expect-error a field the request does not declare
+  route('notice/index', (req) => (req.page ? [] : []))
+  route('notice/usernoreadtotal', (req) => {
+    // @ts-expect-error a declared text is read as text, not as a number
+    const kind: number = req.rel_model
+    return kind
+  })
+  // @ts-expect-error a reply that is not the map's: a count as text
+  route('notice/usernoreadtotal', () => '3')
+  route('notice/index', () => [
+    // @ts-expect-error a reply row without the map's fields
+    { name: 'n', create_time: '', description: '', type_image: '', type_class: '' },
+  ])
+}

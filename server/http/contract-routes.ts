@@ -1,0 +1,60 @@
+// Routes registered through the contract map: the path must be one of the map's, the handler
+// gets the request read by the kinds the map declares (and nothing else), and what it answers
+// must be the map's reply.
+import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../protocol/contract'
+import type { FieldSpec, ReadFields } from '../../protocol/endpoint'
+import { Refusal } from '../domain/refusal'
+import type { Endpoint, EndpointContext } from './endpoint'
+import { id, text, type Fields } from './fields'
+
+type Spec<P extends EndpointPath> = Contract[P]
+
+export type RouteHandler<P extends EndpointPath> = (
+  req: ReadFields<Spec<P>['fields']>,
+  ctx: EndpointContext<Spec<P>['auth']>,
+) => ReplyOf<P> | Promise<ReplyOf<P>>
+
+export type Route = <P extends EndpointPath>(path: P, handler: RouteHandler<P>) => void
+
+function readField(f: Fields, name: string, spec: FieldSpec): string | number | undefined {
+  if (spec === 'text' || spec === 'text?') return text(f, name).trim()
+  const optional = spec.endsWith('?')
+  const raw = text(f, name).trim()
+  if (optional && raw === '') return undefined
+  if (spec.startsWith('id')) return id(f, name)
+  const n = Number(raw)
+  if (raw === '' || !Number.isFinite(n)) throw new Refusal('参数错误')
+  return n
+}
+
+/** A request's fields read by their kinds: only the declared ones, each by its kind's reader. */
+export function readRequest<F extends Readonly<Record<string, FieldSpec>>>(
+  kinds: F,
+  f: Fields,
+): ReadFields<F> {
+  const out: Record<string, string | number | undefined> = {}
+  for (const [name, spec] of Object.entries(kinds)) out[name] = readField(f, name, spec)
+  return out as ReadFields<F>
+}
+
+// The paths each registrar has served through the contract, for the check that the map and
+// the routes agree.
+const served = new WeakMap<Endpoint, Set<string>>()
+
+export function contractPathsServed(endpoint: Endpoint): ReadonlySet<string> {
+  return served.get(endpoint) ?? new Set()
+}
+
+/** The typed registration over an endpoint registrar: the map says the check and the fields. */
+export function contractRoutes(endpoint: Endpoint): Route {
+  let paths = served.get(endpoint)
+  if (!paths) served.set(endpoint, (paths = new Set()))
+  const seen = paths
+  return (path, handler) => {
+    const spec: Spec<typeof path> = contract[path]
+    seen.add(path)
+    endpoint(path, { auth: spec.auth }, (f, ctx) =>
+      handler(readRequest(spec.fields, f), ctx as EndpointContext<typeof spec.auth>),
+    )
+  }
+}

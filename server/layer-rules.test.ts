@@ -1,0 +1,42 @@
+import { fileURLToPath } from 'node:url'
+import { ESLint } from 'eslint'
+import { describe, expect, it } from 'vitest'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const eslint = new ESLint({ cwd: root })
+
+/** The layer rule's findings for one import written in `file`. */
+async function layerFindings(file: string, from: string): Promise<string[]> {
+  const line = `import { x } from '${from}'\n`
+  const code = file.endsWith('.vue')
+    ? `<script setup lang="ts">\n${line}console.log(x)\n</script>\n<template><div /></template>\n`
+    : `${line}export { x }\n`
+  const [result] = await eslint.lintText(code, { filePath: file })
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+}
+
+describe('the layer rule of the lint configuration', () => {
+  it.each([
+    ['server/domain/planted.ts', '../http/envelope'],
+    ['server/domain/planted.ts', '../http'],
+    ['server/domain/planted.ts', '../routes/order'],
+    ['server/services/planted.ts', '../routes/company'],
+    ['src/core/planted.ts', '../market/market-card'],
+    ['src/core/platform/im/planted.ts', '../../../messaging/im-session'],
+    ['src/core/ui/planted.vue', '../../storefront/cart-store'],
+  ])('fails %s importing %s', async (file, from) => {
+    expect(await layerFindings(file, from)).toHaveLength(1)
+  })
+
+  it.each([
+    ['server/domain/planted.ts', './refusal'],
+    ['server/domain/planted.ts', '../../protocol/order'],
+    ['server/routes/planted.ts', '../http/endpoint'],
+    ['server/http/planted.ts', '../domain/refusal'],
+    ['server/services/planted.ts', '../domain/sessions'],
+    ['src/core/planted.ts', './screens'],
+    ['src/market/planted.ts', '../core/app-core'],
+  ])('lets %s import %s', async (file, from) => {
+    expect(await layerFindings(file, from)).toEqual([])
+  })
+})

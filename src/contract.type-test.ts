@@ -1,0 +1,44 @@
+// Compiled by `npm run typecheck`, never run: each line under `@ts-expect-error` must be
+// rejected, or the directive itself fails the check.
+import type { AppCore } from './core/app-core'
+import { defineEndpoints } from '../protocol/endpoint'
+import { decodeNotices } from '../protocol/notice'
+
+export async function calls(core: AppCore): Promise<string> {
+  const list = await core.call('notice/index', { rel_model: '', rel_role: 'user' })
+  const total: number | undefined = await core.call('notice/usernoreadtotal', { rel_model: 'order' })
+  void core.call('notice/index')
+  void core.call('notice/index', {}, { attemptKey: core.newAttempt().key, onRefusal: core.prompt })
+
+  // @ts-expect-error a misspelt path
+  void core.call('notice/indx', {})
+  // @ts-expect-error a path outside the map
+  void core.call('notice/delete')
+  // @ts-expect-error a field the endpoint does not declare
+  void core.call('notice/index', { rel_modle: '' })
+  // @ts-expect-error the request layer adds the user, never the caller
+  void core.call('notice/usernoreadtotal', { user_id: '4' })
+  // @ts-expect-error a text field given a list
+  void core.call('notice/index', { rel_model: ['order'] })
+  // @ts-expect-error the reply is a count, not a list
+  const _rows: unknown[] | undefined = await core.call('notice/usernoreadtotal')
+  // @ts-expect-error a field the reply does not have
+  const title: string = list?.[0].title ?? ''
+  // @ts-expect-error a refusal or a lost answer gives undefined
+  const _sure: number = await core.call('notice/usernoreadtotal')
+  return `${list?.[0].name}${total}${title}`
+}
+
+export function declarations(): void {
+  defineEndpoints({
+    'notice/x': { auth: 'user', fields: { id: 'id', page: 'number?' }, decode: decodeNotices },
+  })
+  // @ts-expect-error a kind no reader knows
+  defineEndpoints({ 'notice/x': { auth: 'user', fields: { id: 'ids' }, decode: decodeNotices } })
+  // @ts-expect-error the session's fields are the request layer's
+  defineEndpoints({ 'notice/x': { auth: 'user', fields: { user_id: 'id' }, decode: decodeNotices } })
+  // @ts-expect-error a check the platform does not have
+  defineEndpoints({ 'notice/x': { auth: 'admin', fields: {}, decode: decodeNotices } })
+  // @ts-expect-error an endpoint without its decoder
+  defineEndpoints({ 'notice/x': { auth: 'user', fields: {} } })
+}
