@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { addCampusShops } from '../bench/storefront'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { closeRedPacket, openStorefront, pullDown, rowsThroughEnd, shopNames } from './support/screens'
