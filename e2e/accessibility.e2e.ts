@@ -20,7 +20,9 @@ describe('the food path reads for assistive technology', () => {
     await check('sign-in')
     const home = await openStorefront(page)
     await check('storefront')
-    await orderFromShop(page, home, '林记面馆', { 煎饺: 2 })
+    // Three reach the shop's first reduction tier: the bar names the reduction too.
+    const confirm = await orderFromShop(page, home, '林记面馆', { 煎饺: 3 })
+    await confirm.locator('.oa-footer', { hasText: '已优惠' }).waitFor()
     await check('order confirmation')
     await page.goBack()
     await waitForTop(page, 'waimai-shoper')

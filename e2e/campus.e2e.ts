@@ -5,6 +5,7 @@ import { expectAccessible } from './support/a11y'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { ordersOf } from './support/pay'
 import { dialog, mainTab, pick, pullDown, screen, signIn, waitForToast, waitForTop } from './support/screens'
+import { PHONE_SIZES, resize } from './support/touch'
 
 let app: RunningApp
 beforeAll(async () => {
@@ -175,6 +176,92 @@ describe('the campus home', () => {
     await campusHome(page)
     await pullDown(page, screen(page, 'home-sub').locator('.pull-list'))
     await closeAnnouncement(page)
+    await page.context().close()
+  })
+})
+
+describe('the campus home on small phones', () => {
+  /** The location label's text, whether it is cut, and whether the message icon is wholly on screen. */
+  const bar = async (page: Page) => {
+    // Measured once the window has slid in.
+    await page.waitForFunction(() => {
+      const win = document.querySelector('section.screen--window[data-screen-id="home"]')
+      return win !== null && win.getAnimations().every((a) => a.playState === 'finished')
+    })
+    return screen(page, 'home')
+      .locator('.campus-bar')
+      .evaluate((el) => {
+        const place = el.querySelector('.campus-bar__place') as HTMLElement
+        const msg = el.querySelector('.wm-msg')!.getBoundingClientRect()
+        return {
+          text: place.textContent,
+          cut: place.scrollWidth > place.clientWidth,
+          shown: place.clientWidth > 0,
+          message: Math.round(msg.left) >= 0 && Math.round(msg.right) <= innerWidth,
+        }
+      })
+  }
+
+  it.each(PHONE_SIZES)('at %i×%i the location label shows 主校区 whole', async (width, height) => {
+    const page = await signedIn()
+    await resize(page, [width, height])
+    await campusHome(page)
+    expect(await bar(page)).toEqual({ text: '主校区', cut: false, shown: true, message: true })
+    await expectAccessible(page, `the campus home at ${width} px`)
+    await page.context().close()
+  })
+
+  it("the storefront's own location label shows 主校区 whole at 320×568 too", async () => {
+    const page = await signedIn()
+    await resize(page, [320, 568])
+    const place = screen(page, 'waimai-home-sub').locator('.wm-home__place')
+    await expect
+      .poll(() =>
+        place.evaluate((el) => ({
+          text: el.textContent,
+          cut: el.scrollWidth > el.clientWidth,
+          shown: el.clientWidth > 0,
+        })),
+      )
+      .toEqual({ text: '主校区', cut: false, shown: true })
+    await page.context().close()
+  })
+
+  it('a long campus name is cut with an ellipsis, and the message icon stays on screen', async () => {
+    const page = await signedIn()
+    await resize(page, [320, 568])
+    await page.evaluate(() => localStorage.setItem('schooltype_name', '南湖校区东苑分部研究生公寓'))
+    await campusHome(page)
+    expect(await bar(page)).toEqual({
+      text: '南湖校区东苑分部研究生公寓',
+      cut: true,
+      shown: true,
+      message: true,
+    })
+    await page.context().close()
+  })
+
+  it('the dormitory banner opens the address form, whose campus list loads', async () => {
+    const page = await signedIn()
+    const sub = await campusHome(page)
+    // The fourth advert, once the carousel (turning every 3 seconds) has slid it into place.
+    const fourthInPlace = () =>
+      sub.locator('.banner').evaluate((el) => {
+        const item = el.querySelectorAll('.van-swipe-item')[3]
+        return (
+          item !== undefined &&
+          Math.round(item.getBoundingClientRect().left - el.getBoundingClientRect().left) === 0
+        )
+      })
+    await expect.poll(fourthInPlace, { timeout: 20000, interval: 50 }).toBe(true)
+    await sub.locator('.banner').click()
+    await waitForTop(page, 'add-address')
+    const form = screen(page, 'add-address')
+    await form.getByRole('button', { name: /^校区/ }).click()
+    await pick(page, '主校区')
+    expect(await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)).not.toContain(
+      '参数错误',
+    )
     await page.context().close()
   })
 })

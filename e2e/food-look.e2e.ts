@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { expectAccessible } from './support/a11y'
 import { holdAnswers } from './support/faults'
+import { targetFaults } from './support/touch'
 import {
   closeRedPacket,
   mainTab,
@@ -23,42 +24,6 @@ afterAll(async () => {
   await closeBrowser()
   await app.close()
 })
-
-/**
- * Why a control fails as a touch target, or null: its box is smaller than 44 by 44, or a finger
- * near one of its edges lands on something else (a clipped or covered part of the box).
- */
-async function targetFault(control: Locator): Promise<string | null> {
-  await control.scrollIntoViewIfNeeded()
-  const box = await control.boundingBox()
-  if (!box) return 'not on screen'
-  if (box.width < 44 || box.height < 44) return `${Math.round(box.width)}×${Math.round(box.height)}`
-  const missed = await control.evaluate((el) => {
-    const r = el.getBoundingClientRect()
-    const inset = 6
-    const xs = [r.left + inset, r.left + r.width / 2, r.right - inset]
-    const ys = [r.top + inset, r.top + r.height / 2, r.bottom - inset]
-    const off: string[] = []
-    for (const x of xs)
-      for (const y of ys) {
-        if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) continue
-        const hit = document.elementFromPoint(x, y)
-        if (!hit || !el.contains(hit)) off.push(`(${Math.round(x - r.left)},${Math.round(y - r.top)})`)
-      }
-    return off
-  })
-  return missed.length ? `taps at ${missed.join(' ')} land elsewhere` : null
-}
-
-/** The faults of each named control, as a table that reads well when the check fails. */
-async function targetFaults(controls: Array<[string, Locator]>): Promise<Array<[string, string]>> {
-  const faults: Array<[string, string]> = []
-  for (const [name, control] of controls) {
-    const fault = await targetFault(control)
-    if (fault) faults.push([name, fault])
-  }
-  return faults
-}
 
 describe('touch targets', () => {
   it('the storefront, the shop, its popups and the cart screen take taps of 44 by 44 px', async () => {

@@ -201,6 +201,8 @@ describe('the market', () => {
     await waitForTop(page, 'tao-pay')
     const pay = screen(page, 'tao-pay')
     await pay.getByText('当面现结').waitFor()
+    // No bargain on the guitar: the footer names none.
+    expect(await pay.locator('.tao-pay__foot').textContent()).not.toContain('已砍价')
     await pay.getByRole('button', { name: '增加' }).click()
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts))
@@ -233,16 +235,14 @@ describe('the market', () => {
     )
     expect(placed.product_name).toBe('入门民谣吉他')
     await app.ops('/ops/tao-orders/move', { id: placed.id, move: 'confirm' })
-    await page.goto('about:blank')
-    await page.goto(`${app.baseUrl}/#/tao-order-detail?taoorder_id=${placed.id}`)
-    await waitForTop(page, 'tao-order-detail')
-    const again = screen(page, 'tao-order-detail')
-    await again.getByRole('button', { name: '信誉评价' }).click()
+    // The seller's confirmation reaches the open detail without a tap.
+    await expect.poll(() => shownText(order.locator('.tao-order__status span').first())).toBe('待评价')
+    await order.getByRole('button', { name: '信誉评价' }).click()
     await page.getByRole('radio', { name: '4星' }).click()
     await page.getByText('当前信誉评分：4分').waitFor()
     await page.getByRole('dialog', { name: '信誉评价' }).getByRole('button', { name: '确认' }).click()
-    await again.getByText('恭喜您 交易完成！').waitFor()
-    await again.getByRole('button', { name: /待评价|交易完成/ }).click()
+    await order.getByText('恭喜您 交易完成！').waitFor()
+    await order.getByRole('button', { name: /待评价|交易完成/ }).click()
     await page.getByRole('dialog', { name: '订单日志' }).getByText('买家已评价，交易完成').waitFor()
 
     // Sold out: the guitar has left the market's lists.

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { expectAccessible } from './support/a11y'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import {
   dialog,
@@ -123,18 +124,49 @@ describe('the student verification', () => {
     await rejected.getByRole('button', { name: '重新认证' }).waitFor()
     expect(await shownText(rejected.locator('.verify__notice'))).toBe(`审核失败，驳回原由：${REASON}`)
     expect(await rejected.getByPlaceholder('请输入真实姓名').inputValue()).toBe('黄志强')
+    // Once filed, the number comes back masked; it stays editable for filing again.
+    const idcard = rejected.getByPlaceholder('请输入身份证号码')
+    expect([await idcard.inputValue(), await idcard.isEditable()]).toEqual(['4401**********1234', true])
     expect(await photoSources(rejected)).toEqual(first)
+    await expectAccessible(page, 'the rejected verification')
 
     const back = await uploadPhoto(page, rejected, 2, '#6b8e23')
     await file(page, rejected, '重新认证')
     await expect.poll(() => riderLine(again)).toBe('审核中，1-3个工作日')
     const refiled = await application()
-    expect(refiled).toMatchObject({ id, status: 1 })
+    // Filed again as shown: the number on file stays, the masked one never replaces it.
+    expect(refiled).toMatchObject({ id, status: 1, idcard: '440106200201011234' })
     expect(storedPictures(id)).toEqual({
       schoolcard_img: first[0].replace(`${app.baseUrl}/`, ''),
       idcard_zheng: first[1].replace(`${app.baseUrl}/`, ''),
       idcard_fan: back.replace(`${app.baseUrl}/`, ''),
     })
+    await context.close()
+  })
+
+  it('an approved record shows the number masked and its fields and photos locked', async () => {
+    const { page, context } = await openPhone(app.baseUrl)
+    await signIn(page, '13800000003')
+    await waitForTop(page, 'main')
+    await page.goto('about:blank')
+    await page.goto(`${app.baseUrl}/#/student-idcard`)
+    await waitForTop(page, 'student-idcard')
+    const form = screen(page, 'student-idcard')
+    await form.getByText('审核成功！您可以正常接单了。').waitFor()
+    const idcard = form.getByPlaceholder('请输入身份证号码')
+    await expect.poll(() => idcard.inputValue()).toBe('4401**********123X')
+    const fields = ['请输入真实姓名', '请输入身份证号码', '请输入学生证号码']
+    const editable: boolean[] = []
+    for (const f of fields) editable.push(await form.getByPlaceholder(f).isEditable())
+    expect(editable).toEqual([false, false, false])
+    expect(await form.getByRole('button', { name: '清除' }).count()).toBe(0)
+    expect(
+      await form
+        .locator('.verify__mine')
+        .evaluateAll((bs) => bs.map((b) => (b as HTMLButtonElement).disabled)),
+    ).toEqual([true, true, true])
+    expect(await form.getByRole('button', { name: /认证/ }).count()).toBe(0)
+    await expectAccessible(page, 'the approved verification')
     await context.close()
   })
 })

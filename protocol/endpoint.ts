@@ -4,8 +4,12 @@
 // its endpoints beside its wire types (`noticeEndpoints` in notice.ts); contract.ts combines them.
 import type { Id } from './fields'
 
-/** How a field is read: a text (trimmed), a record id (a positive whole number), a number. */
-export type FieldKind = 'text' | 'id' | 'number'
+/**
+ * How a field is read: a text (trimmed), a record id (a positive whole number), a number; a
+ * `page` counter from 0 (0 when absent); the `school` id, whose absence asks the student to
+ * choose one; an `id0`, an id or 0 for none (left empty or sent as 0).
+ */
+export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school' | 'id0'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -25,6 +29,8 @@ export interface EndpointSpec<R = unknown> {
   decode: (raw: unknown) => R
   /** The request method when it is not the session call (`postByJsonP`). */
   via?: 'postByJson' | 'post'
+  /** The request creates a record: a repeat of its attempt key is answered with the first answer. */
+  creates?: true
 }
 
 /** An endpoint module's contracts, as written: the kinds stay literal so the types follow from them. */
@@ -42,7 +48,7 @@ export type SentFields<F> = Flat<
     -readonly [N in Optional<F>]?: SentValue<Base<F[N]>>
   }
 >
-type SentValue<K> = K extends 'id' ? Id : K extends 'number' ? number : string
+type SentValue<K> = K extends 'id' | 'school' | 'id0' ? Id : K extends 'number' | 'page' ? number : string
 
 /** The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as numbers. */
 export type ReadFields<F> = {

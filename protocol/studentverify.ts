@@ -5,6 +5,7 @@ import { id, isRecord, num, text, type Id } from './fields'
 export interface VerificationRecord {
   id: Id
   name: string
+  /** masked (`maskIdcard`) */
   idcard: string
   schoolcard: string
   schoolcard_img: string
@@ -13,6 +14,16 @@ export interface VerificationRecord {
   /** 0 not applied, 1 under review, 2 approved, 3 rejected */
   status: number
   reject_content: string
+}
+
+/**
+ * The identity card number as the platform sends it back once filed: its first and last four
+ * characters, the rest hidden. The phone never holds the whole number again.
+ */
+export function maskIdcard(idcard: string): string {
+  const chars = [...idcard]
+  if (chars.length <= 8) return '*'.repeat(chars.length)
+  return chars.slice(0, 4).join('') + '*'.repeat(chars.length - 8) + chars.slice(-4).join('')
 }
 
 /** A user who never applied gets an empty list. */

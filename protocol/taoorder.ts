@@ -7,6 +7,8 @@ export interface PurchasePreview {
   name: string
   /** The price this buyer pays for one piece. */
   price: Amount
+  /** What the bargain agreed with this buyer takes off one piece; 0 without one. */
+  kanjia_money: Amount
   marker_price: Amount
   news_rate: number
   image_path: string
@@ -65,6 +67,7 @@ export function decodePurchasePreview(raw: unknown): PurchasePreview | null {
     id: id(raw.id),
     name: text(raw.name),
     price: amount(raw.price),
+    kanjia_money: amount(raw.kanjia_money),
     marker_price: amount(raw.marker_price),
     news_rate: num(raw.news_rate),
     image_path: text(raw.image_path),

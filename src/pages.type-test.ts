@@ -4,6 +4,7 @@ import type { AppCore } from './core/app-core'
 import { definePages, type PageEntry } from './core/page-registry'
 import type { PageExtras } from './core/screens'
 import { pages, type BuiltPage } from './pages'
+import type { ServiceEntry } from './storefront/campus-services'
 
 export function openers(core: AppCore): void {
   void core.newInterface({ url: 'waimai-shoper', data: { shoper_id: '3' } })
@@ -35,6 +36,16 @@ export function openers(core: AppCore): void {
   void core.createChildInterface({ url: 'waimai-home-subs', styles: {} })
   // @ts-expect-error the category list requires its category
   void core.createChildInterface({ url: 'waimai-cat-list', styles: {} })
+}
+
+export function services(): ServiceEntry[] {
+  return [
+    { page: 'tao-home', text: 'Kivo淘', icon: 'market' },
+    // @ts-expect-error a way in to a page outside the table
+    { page: 'tao-homes', text: 'Kivo淘', icon: 'market' },
+    // @ts-expect-error a way in to a page that requires extras
+    { page: 'tao-detail', text: '商品', icon: 'market' },
+  ]
 }
 
 export function receivers(core: AppCore): void {

@@ -75,6 +75,17 @@ function unitPrice(db: Db, p: ProductRow, buyerId: number): number {
   return agreed ?? p.price_cents
 }
 
+type TaoOrderWatcher = (o: TaoOrderRow) => void
+const watchers = new WeakMap<Db, Set<TaoOrderWatcher>>()
+
+/** Calls `fn` with the market order after each change of its status; the returned function stops it. */
+export function watchMarketOrders(db: Db, fn: TaoOrderWatcher): () => void {
+  let set = watchers.get(db)
+  if (!set) watchers.set(db, (set = new Set()))
+  set.add(fn)
+  return () => void set.delete(fn)
+}
+
 function newCode(now: number): string {
   const d = new Date(now)
   const stamp = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
@@ -125,6 +136,8 @@ export function marketOrders(db: Db) {
         db.prepare('UPDATE tao_products SET number = number + ? WHERE id = ?').run(o.number, o.product_id)
       addLog.run(o.id, m.log, now)
     })()
+    const moved = order(orderId)
+    for (const fn of [...(watchers.get(db) ?? [])]) fn(moved)
     return moveReply(orderId)
   }
 
@@ -147,10 +160,12 @@ export function marketOrders(db: Db) {
         .prepare('SELECT path FROM tao_product_images WHERE product_id = ? ORDER BY sort, id LIMIT 1')
         .pluck()
         .get(p.id) as string | undefined
+      const unit = unitPrice(db, p, userId)
       return {
         id: p.id,
         name: p.name,
-        price: money(unitPrice(db, p, userId)),
+        price: money(unit),
+        kanjia_money: money(Math.max(0, p.price_cents - unit)),
         marker_price: money(p.marker_price_cents),
         news_rate: p.news_rate,
         image_path: picture ? absoluteUrl(origin, picture) : '',

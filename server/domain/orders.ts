@@ -1,7 +1,9 @@
 // An order's life: its statuses and the moves between them with the money each one moves. Every
 // move checks the status it starts from.
 import type { Db } from '../db'
-import type { OrderMove } from '../../protocol/push'
+import type { OrderMove, TaoOrderMove } from '../../protocol/push'
+import { MARKET_ORDER_STATUS_NAMES } from '../../protocol/taoorder'
+import { watchMarketOrders } from './market-orders'
 import { NOT_YOURS_TEXT } from './refusal'
 import { Refusal } from './refusal'
 import { credit, debit } from './ledger'
@@ -251,10 +253,11 @@ export function watchOrders(db: Db, fn: OrderWatcher): () => void {
   return () => void set.delete(fn)
 }
 
-/** An order's move as its user's devices are told it: the devices it is signed in on. */
-export interface DeviceMove extends OrderMove {
-  clientIds: string[]
-}
+/** An order's move as its user's devices are told it: a food or a market order, and the devices
+ * its user (the buyer of a market order) is signed in on. */
+export type DeviceMove =
+  | { kind: 'order'; move: OrderMove; clientIds: string[] }
+  | { kind: 'taoorder'; move: TaoOrderMove; clientIds: string[] }
 
 /** The moves of every order with the devices to tell; stops when the returned function is called. */
 export function watchDeviceMoves(db: Db, fn: (move: DeviceMove) => void): () => void {
@@ -264,15 +267,27 @@ export function watchDeviceMoves(db: Db, fn: (move: DeviceMove) => void): () => 
        UNION SELECT client_id FROM users WHERE id = ? AND client_id != ''`,
     )
     .pluck()
-  return watchOrders(db, (o) => {
+  const of = (userId: number) => devices.all(userId, userId) as string[]
+  const stopFood = watchOrders(db, (o) => {
     const { status, status_name } = statusFields(o)
     fn({
-      order_id: o.id,
-      status,
-      status_name: status_name ?? '',
-      clientIds: devices.all(o.user_id, o.user_id) as string[],
+      kind: 'order',
+      move: { order_id: o.id, status, status_name: status_name ?? '' },
+      clientIds: of(o.user_id),
     })
   })
+  const stopMarket = watchMarketOrders(db, (o) => {
+    const status_name = MARKET_ORDER_STATUS_NAMES[o.status] ?? ''
+    fn({
+      kind: 'taoorder',
+      move: { taoorder_id: o.id, status: o.status, status_name },
+      clientIds: of(o.buyer_id),
+    })
+  })
+  return () => {
+    stopFood()
+    stopMarket()
+  }
 }
 
 function moved(db: Db, orderId: number): void {

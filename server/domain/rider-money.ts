@@ -24,14 +24,18 @@ interface RiderMovement {
   after: number
 }
 
+/**
+ * The movements of a time window, newest first, each with the balance after it. Both follow the
+ * time a movement happened, not the order it was written in.
+ */
 function riderMovements(db: Db, riderId: number, from: number, to: number): RiderMovement[] {
   return db
     .prepare(
       `SELECT * FROM (
          SELECT id, amount, kind, create_time,
-                sum(amount) OVER (ORDER BY id ROWS UNBOUNDED PRECEDING) AS after
+                sum(amount) OVER (ORDER BY create_time, id ROWS UNBOUNDED PRECEDING) AS after
          FROM rider_movements WHERE rider_id = ?)
-       WHERE create_time >= ? AND create_time < ? ORDER BY id DESC`,
+       WHERE create_time >= ? AND create_time < ? ORDER BY create_time DESC, id DESC`,
     )
     .all(riderId, from, to) as RiderMovement[]
 }

@@ -69,6 +69,10 @@ function areaList(db: Db, table: 'areas' | 'pickup_areas', campus: number) {
     .all(campus) as { id: number; name: string }[]
 }
 
+/** Orders a rider grabbed since a time: "今日已抢单" on the grab screen and the rank's figure. */
+const GRABBED_SINCE = (rider: string) =>
+  `(SELECT count(*) FROM orders WHERE qishou_id = ${rider} AND qiang_time >= ?)`
+
 function counters(db: Db, riderId: number, now: number) {
   const day = startOfDay(now)
   const one = (sql: string, ...args: unknown[]) =>
@@ -82,7 +86,7 @@ function counters(db: Db, riderId: number, now: number) {
       riderId,
       day,
     ),
-    total_qiang: one('SELECT count(*) FROM orders WHERE qishou_id = ? AND qiang_time >= ?', riderId, day),
+    total_qiang: one(`SELECT ${GRABBED_SINCE('?')}`, riderId, day),
     total_song: one(
       `SELECT count(*) FROM orders WHERE qishou_id = ? AND status IN (${S.TAKEN}, ${S.DELIVERING})`,
       riderId,
@@ -168,7 +172,9 @@ export function nextOffer(db: Db, q: ShopQueries, r: RiderRow, f: OfferFilter, n
       )
       .get(r.schooltype_id, r.sex, peisong, peisong, qucan, qucan, f.prev, f.lock ? 1 : 0, r.id, now) as
       OrderRow | undefined
-    if (!o) return []
+    // None is answered as an empty list.
+    const none: [] = []
+    if (!o) return none
     let expires = liveWindow(db, r.id, o.id, now)
     if (expires === undefined) {
       expires = now + OFFER_SECONDS * 1000
@@ -286,12 +292,11 @@ export function riderRecord(db: Db, q: ShopQueries, r: RiderRow, orderId: number
   }
 }
 
-/** Today's riders of a campus by orders delivered, most first. */
+/** Today's riders of a campus by orders grabbed today, most first: each rider's "今日已抢单". */
 export function riderRank(db: Db, campus: number, now: number, origin: (path: string) => string) {
   const rows = db
     .prepare(
-      `SELECT r.id, u.name, u.image_path,
-         (SELECT count(*) FROM orders o WHERE o.qishou_id = r.id AND o.arrive_time >= ?) AS total
+      `SELECT r.id, u.name, u.image_path, ${GRABBED_SINCE('r.id')} AS total
        FROM riders r JOIN users u ON u.id = r.user_id
        WHERE r.schooltype_id = ? AND r.status = 2 AND r.id <> ?
        ORDER BY total DESC, r.id LIMIT 20`,

@@ -5,7 +5,7 @@ import { Refusal } from './refusal'
 import { text, type Fields } from './fields'
 import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
-import type { VerificationReply } from '../../protocol/studentverify'
+import { maskIdcard, type VerificationReply } from '../../protocol/studentverify'
 
 export const UNDER_REVIEW_TEXT = '你的申请正在审核中，请勿重复提交'
 export const ALREADY_APPROVED_TEXT = '你已通过认证，无需重复提交'
@@ -41,10 +41,20 @@ interface Form {
   pictures: Record<(typeof PICTURE_FIELDS)[number], string>
 }
 
+/**
+ * The number filed before stays when the form sends none, or sends back the masked form the phone
+ * was shown: a rejected application is filed again without the student typing it anew.
+ */
+function idcardOf(f: Fields, filed: Application | undefined): string {
+  const sent = text(f, 'idcard').trim()
+  if (filed?.idcard && (sent === '' || sent === maskIdcard(filed.idcard))) return filed.idcard
+  return sent
+}
+
 /** The same checks, in the same order and with the same texts, as the form on the phone. */
-function readForm(db: Db, f: Fields, origin: string, userId: number): Form {
+function readForm(db: Db, f: Fields, origin: string, userId: number, filed: Application | undefined): Form {
   const name = text(f, 'name').trim()
-  const idcard = text(f, 'idcard').trim()
+  const idcard = idcardOf(f, filed)
   const schoolcard = text(f, 'schoolcard').trim()
   if (!name) throw new Refusal('姓名不能为空')
   if ([...name].length > 30) throw new Refusal('姓名不能超过30个字')
@@ -63,13 +73,17 @@ function readForm(db: Db, f: Fields, origin: string, userId: number): Form {
   return { name, idcard, schoolcard, pictures }
 }
 
-/** The user's application as the verification screen shows it; none is an empty list. */
+/**
+ * The user's application as the verification screen shows it, the identity card number masked;
+ * none is an empty list.
+ */
 export function applicationRecord(db: Db, userId: number, origin: string): VerificationReply {
   const a = applicationOf(db, userId)
   if (!a) return []
   const { user_id: _owner, ...shown } = a
   return {
     ...shown,
+    idcard: maskIdcard(a.idcard),
     schoolcard_img: absoluteUrl(origin, a.schoolcard_img),
     idcard_zheng: absoluteUrl(origin, a.idcard_zheng),
     idcard_fan: absoluteUrl(origin, a.idcard_fan),
@@ -83,7 +97,7 @@ export function submitApplication(db: Db, userId: number, f: Fields, origin: str
   if (sentId !== '' && sentId !== '0' && sentId !== String(existing?.id)) throw new Refusal(NOT_YOURS_TEXT)
   if (existing?.status === 1) throw new Refusal(UNDER_REVIEW_TEXT)
   if (existing?.status === 2) throw new Refusal(ALREADY_APPROVED_TEXT)
-  const form = readForm(db, f, origin, userId)
+  const form = readForm(db, f, origin, userId, existing)
   const { schoolcard_img, idcard_zheng, idcard_fan } = form.pictures
   db.prepare(
     `INSERT INTO verifications (user_id, name, idcard, schoolcard, schoolcard_img, idcard_zheng, idcard_fan,

@@ -3,16 +3,22 @@
 // must be the map's reply.
 import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../protocol/contract'
 import type { FieldSpec, ReadFields } from '../../protocol/endpoint'
+import type { JsonText } from '../domain/json-text'
+import { NO_SCHOOL_TEXT } from '../domain/market-posting'
 import { Refusal } from '../domain/refusal'
 import type { Endpoint, EndpointContext } from './endpoint'
 import { id, text, type Fields } from './fields'
+import { pageNumber } from './paging'
 
 type Spec<P extends EndpointPath> = Contract[P]
 
 export type RouteHandler<P extends EndpointPath> = (
   req: ReadFields<Spec<P>['fields']>,
   ctx: EndpointContext<Spec<P>['auth']>,
-) => ReplyOf<P> | Promise<ReplyOf<P>>
+) => Answer<P> | Promise<Answer<P>>
+
+/** The map's reply, or the same already written as JSON (a reply built once and sent many times). */
+type Answer<P extends EndpointPath> = ReplyOf<P> | JsonText<ReplyOf<P>>
 
 export type Route = <P extends EndpointPath>(path: P, handler: RouteHandler<P>) => void
 
@@ -21,6 +27,9 @@ function readField(f: Fields, name: string, spec: FieldSpec): string | number | 
   const optional = spec.endsWith('?')
   const raw = text(f, name).trim()
   if (optional && raw === '') return undefined
+  if (spec.startsWith('page')) return pageNumber(f, name)
+  if (spec.startsWith('school')) return id(f, name, NO_SCHOOL_TEXT)
+  if (spec.startsWith('id0')) return raw === '' || raw === '0' ? 0 : id(f, name)
   if (spec.startsWith('id')) return id(f, name)
   const n = Number(raw)
   if (raw === '' || !Number.isFinite(n)) throw new Refusal('参数错误')
@@ -53,7 +62,8 @@ export function contractRoutes(endpoint: Endpoint): Route {
   return (path, handler) => {
     const spec: Spec<typeof path> = contract[path]
     seen.add(path)
-    endpoint(path, { auth: spec.auth }, (f, ctx) =>
+    const creates = 'creates' in spec && spec.creates === true
+    endpoint(path, { auth: spec.auth, ...(creates && { creates }) }, (f, ctx) =>
       handler(readRequest(spec.fields, f), ctx as EndpointContext<typeof spec.auth>),
     )
   }

@@ -12,9 +12,16 @@ export function pageNumber(f: Fields, name = 'page'): number {
   return Number(raw)
 }
 
+/** The window of page `page` (a counter from 0) of `size` rows. */
+export const windowOf = (page: number, size = PAGE_SIZE): Window => [size, page * size]
+
+/** The window of a page, or of everything when the caller asked for no page. */
+export const windowOrAll = (page: number | undefined): Window =>
+  page === undefined ? [-1, 0] : windowOf(page)
+
 /** The window of page `page` of `size` rows. */
 export function pageOf(f: Fields, size = PAGE_SIZE): Window {
-  return [size, pageNumber(f) * size]
+  return windowOf(pageNumber(f), size)
 }
 
 /** The window of a page, or of everything when the caller asked for no page. */

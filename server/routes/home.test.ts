@@ -35,7 +35,7 @@ describe('home/index', () => {
       [2, 'qiangdan-home'],
       [2, 'school-choose'],
       [2, 'setting'],
-      [2, 'hostel-address'],
+      [2, 'add-address'],
       [2, 'haoyou'],
       [1, 'https://example.com/tarnel/campus-week'],
     ])

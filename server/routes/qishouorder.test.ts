@@ -194,6 +194,29 @@ describe('grabbing', () => {
   })
 })
 
+describe("today's rank", () => {
+  it('gives each rider the figure of their own "今日已抢单", most first', async () => {
+    const rank = async () =>
+      (await s.call<Array<{ id: number; total: number }>>('qishou/rank', { user_id: lin.user_id }, lin)).data
+    const grabbed = async (who: Session) =>
+      (await s.call<{ id: number; total_qiang: number }>('qishou/index', { user_id: who.user_id }, who)).data
+    const before = await rank()
+    const orderId = await newWaitingOrder()
+    db()
+      .prepare('INSERT OR REPLACE INTO rider_offers VALUES (2, ?, ?, ?)')
+      .run(orderId, s.clock.now(), s.clock.now() + 30_000)
+    expect((await grab(lv, orderId)).rs).toBe(true)
+    const after = await rank()
+    for (const who of [chen, lv]) {
+      const p = await grabbed(who)
+      expect(after.find((r) => r.id === p.id)?.total).toBe(p.total_qiang)
+    }
+    const lvRow = (rows: typeof after) => rows.find((r) => r.id === 2)?.total ?? 0
+    expect(lvRow(after)).toBe(lvRow(before) + 1)
+    expect(after.map((r) => r.total)).toEqual([...after.map((r) => r.total)].sort((a, b) => b - a))
+  })
+})
+
 describe('hand-over', () => {
   const balance = (riderId: number) =>
     db()

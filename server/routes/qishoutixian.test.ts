@@ -3,6 +3,7 @@ import type { StatementReply, WalletReply } from '../../protocol/usermoney'
 import type { WithdrawalRecord } from '../../protocol/qishoutixian'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 import { reviewWithdrawal } from '../domain/rider-money'
+import { recordRiderMovement } from '../domain/rider-ledger'
 
 let s: TestServer
 let chen: Session
@@ -48,6 +49,21 @@ describe('the rider balance', () => {
     )
     expect(st.data.list.length).toBeGreaterThan(0)
     expect(Number(st.data.shouruMoney)).toBeGreaterThan(0)
+  })
+
+  it('lists the movements newest first, each balance the one before it plus or minus its amount', async () => {
+    // A movement written now about an earlier time takes its place by its time.
+    recordRiderMovement(s.app.platform.db, 1, 300, 'delivery', 'late-write', s.clock.now() - 10 * 86_400_000)
+    const { list } = (await wallet()).data
+    const times = list.map((m) => m.create_time)
+    expect(times).toEqual([...times].sort().reverse())
+    expect(list.map((m) => m.money)).toContain(3)
+    list.forEach((m, i) => {
+      const before = i + 1 < list.length ? Number(list[i + 1].cur_money) : null
+      if (before !== null)
+        expect(Number(m.cur_money)).toBeCloseTo(before + (m.type === 1 ? -1 : 1) * Number(m.money))
+      expect(Number(m.cur_money)).toBeGreaterThanOrEqual(0)
+    })
   })
 
   it('lists the seeded withdrawals with the rejection reason', async () => {

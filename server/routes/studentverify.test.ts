@@ -66,7 +66,12 @@ describe('the life of an application', () => {
 
     expect(await add(lin)).toEqual({ rs: true, message: '', data: null })
     const filed = (await index(lin)).data as Application
-    expect(filed).toMatchObject({ name: '林小雨', status: 1, reject_content: '' })
+    expect(filed).toMatchObject({
+      name: '林小雨',
+      idcard: '4401**********123X',
+      status: 1,
+      reject_content: '',
+    })
     expect(filed.schoolcard_img).toMatch(/^http:\/\/campus\.test\/uploads\/[0-9a-f]{32}\.png$/)
     expect(await summary(lin)).toMatchObject({ parent_id: 1, qishouInfo: { id: filed.id, status: 1 } })
 
@@ -77,13 +82,23 @@ describe('the life of an application', () => {
     expect((await index(lin)).data).toMatchObject({ id: filed.id, status: 3, reject_content: '照片<模糊>' })
     expect((await review(filed.id, 'approve')).statusCode).toBe(409)
 
-    expect((await add(lin, { id: filed.id, name: '林小雨2' })).rs).toBe(true)
+    // Filed again as shown, the masked number keeps the one on file; left out, too.
+    const stored = () =>
+      s.app.platform.db.prepare('SELECT idcard FROM verifications WHERE id = ?').pluck().get(filed.id)
+    expect((await add(lin, { id: filed.id, name: '林小雨2', idcard: filed.idcard })).rs).toBe(true)
     expect((await index(lin)).data).toMatchObject({
       id: filed.id,
       name: '林小雨2',
       status: 1,
       reject_content: '',
     })
+    expect(stored()).toBe('44010620030101123X')
+    await review(filed.id, 'reject', '再拍一次')
+    expect((await add(lin, { id: filed.id, idcard: '' })).rs).toBe(true)
+    expect(stored()).toBe('44010620030101123X')
+    await review(filed.id, 'reject', '号码不对')
+    expect((await add(lin, { id: filed.id, idcard: '440106200301011234' })).rs).toBe(true)
+    expect(stored()).toBe('440106200301011234')
 
     expect((await review(filed.id, 'approve')).json()).toEqual({ ok: true })
     const rider = s.app.platform.db
@@ -127,6 +142,7 @@ describe('studentverify/add checks', () => {
     ['an empty name', { name: '  ' }, '姓名不能为空'],
     ['an identity number of 17', { idcard: '44010620030101123' }, '身份证号码必须18位数字'],
     ['an identity number of 19', { idcard: '44010620030101123XX' }, '身份证号码必须18位数字'],
+    ['no identity number on a first application', { idcard: '' }, '身份证号码必须18位数字'],
     ['no student card number', { schoolcard: '' }, '学生证不能为空'],
     ['no front photo', { idcard_zheng: '' }, '请上传身份证正面照'],
     ['no back photo', { idcard_fan: '' }, '请上传身份证反面照'],

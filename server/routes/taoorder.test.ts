@@ -34,11 +34,15 @@ describe('the purchase preview and placing', () => {
   it('the bargained price is the agreed buyer’s only', async () => {
     expect((await as<PurchasePreview>('taoorder/payprev', { id: 1 })).data).toMatchObject({
       price: 35,
+      kanjia_money: 15,
       marker_price: 98,
       number: 1,
       user_name: '小陈',
     })
-    expect((await as<PurchasePreview>('taoorder/payprev', { id: 1 }, he)).data.price).toBe(50)
+    expect((await as<PurchasePreview>('taoorder/payprev', { id: 1 }, he)).data).toMatchObject({
+      price: 50,
+      kanjia_money: 0,
+    })
     expect(await order({ taoproduct_id: 1, total_money: 35 }, he)).toMatchObject({
       rs: false,
       message: '商品价格已变化，请重新下单',

@@ -94,13 +94,6 @@ const NOTICES: [number, string, string, string, boolean, number][] = [
   [6, 'order', '订单已完成', '您在甜心奶茶的订单已完成，欢迎评价', true, 3 * 1440],
 ]
 
-/** rider 13800000003's delivery fees in cents, hours ago: 36.5 yuan in all */
-const RIDER_FEES: [number, number][] = [
-  [1200, 50],
-  [1450, 26],
-  [1000, 3],
-]
-
 export function seedAccount(db: Db, now: number): void {
   const user = db.prepare(
     'INSERT INTO users (id, phone, name, password_hash, invite_code, create_time) VALUES (?, ?, ?, ?, ?, ?)',
@@ -130,12 +123,6 @@ export function seedAccount(db: Db, now: number): void {
   // Reviewed the way the operator does it, so the seed cannot drift from the real outcome.
   approveApplication(db, ids.get(3)!, now - 2 * 24 * HOUR)
   rejectApplication(db, ids.get(6)!, REJECT_REASON, now - HOUR)
-  const riderId = db.prepare('SELECT id FROM riders WHERE user_id = 3').pluck().get() as number
-  const fee = db.prepare(
-    `INSERT INTO rider_movements (rider_id, amount, kind, ref, create_time) VALUES (?, ?, 'delivery', ?, ?)`,
-  )
-  RIDER_FEES.forEach(([cents, ago], i) => fee.run(riderId, cents, `seed:${i + 1}`, now - ago * HOUR))
-
   const points = db.prepare(
     `INSERT INTO point_movements (user_id, amount, kind, create_time) VALUES (?, ?, 'order', ?)`,
   )

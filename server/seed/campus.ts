@@ -10,7 +10,7 @@ const ADVERTS: [string, 1 | 2, string][] = [
   ['campus-1', 2, 'qiangdan-home'],
   ['campus-2', 2, 'school-choose'],
   ['campus-3', 2, 'setting'],
-  ['campus-4', 2, 'hostel-address'],
+  ['campus-4', 2, 'add-address'],
   ['campus-5', 2, 'haoyou'],
   ['campus-6', 1, 'https://example.com/tarnel/campus-week'],
 ]

@@ -44,11 +44,28 @@ const WAITING: [number, string, number, number, 1 | 2, Move[], number][] = [
   [1, '煎饺', 1, 2, 2, ['accept'], 6],
 ]
 
-/** rider 1's earlier earnings: cents, days ago */
-const EARLIER_FEES: [number, number][] = [
-  [800, 33],
-  [1500, 38],
-  [600, 45],
+/**
+ * Rider 1's (13800000003) history before the seeded orders, in hours ago: delivery fees in cents,
+ * and withdrawals filed on a Friday morning that many days back, paid out or rejected. It is
+ * written in the order it happened, so no withdrawal takes more than was earned before it. The
+ * rejected one comes back; with the fees of the seeded orders the balance is 49 yuan.
+ */
+type Earning =
+  | { fee: number; hoursAgo: number }
+  | {
+      withdraw: number
+      fridayDaysAgo: number
+      review: { approve: true } | { approve: false; reason: string }
+    }
+const RIDER_HISTORY: Earning[] = [
+  { fee: 600, hoursAgo: 45 * 24 },
+  { fee: 1500, hoursAgo: 38 * 24 },
+  { withdraw: 2000, fridayDaysAgo: 30, review: { approve: true } },
+  { fee: 800, hoursAgo: 33 * 24 },
+  { withdraw: 500, fridayDaysAgo: 7, review: { approve: false, reason: '支付宝账号与姓名不符' } },
+  { fee: 1200, hoursAgo: 50 },
+  { fee: 1450, hoursAgo: 26 },
+  { fee: 1000, hoursAgo: 3 },
 ]
 
 function seedRiders(db: Db, now: number): void {
@@ -111,10 +128,6 @@ function seedWaitingOrders(db: Db, now: number): void {
 }
 
 function seedEarnings(db: Db, now: number): void {
-  const first = 1
-  EARLIER_FEES.forEach(([cents, days], i) =>
-    recordRiderMovement(db, first, cents, 'delivery', `seed:earlier:${i + 1}`, now - days * DAY),
-  )
   // Withdrawals are only taken on Fridays in working hours: each is filed at such a time.
   const friday = (daysAgo: number) => {
     const d = new Date(now - daysAgo * DAY)
@@ -129,10 +142,14 @@ function seedEarnings(db: Db, now: number): void {
       { tixian_type: '1', name: '陈晓明', number: 'chenxm@example.com', money: String(cents / 100) },
       at,
     )
-  const paid = file(first, 2000, friday(30))
-  reviewWithdrawal(db, paid, { approve: true }, friday(30) + 5 * HOUR)
-  const rejected = file(first, 1000, friday(7))
-  reviewWithdrawal(db, rejected, { approve: false, reason: '支付宝账号与姓名不符' }, friday(7) + 2 * HOUR)
+  const first = 1
+  const when = (e: Earning) => ('fee' in e ? now - e.hoursAgo * HOUR : friday(e.fridayDaysAgo))
+  const history = [...RIDER_HISTORY].sort((a, b) => when(a) - when(b))
+  history.forEach((e, i) => {
+    const at = when(e)
+    if ('fee' in e) return recordRiderMovement(db, first, e.fee, 'delivery', `seed:${i + 1}`, at)
+    reviewWithdrawal(db, file(first, e.withdraw, at), e.review, at + 2 * HOUR)
+  })
   // The second rider earned a little and waits for the review of a request.
   recordRiderMovement(db, 2, 900, 'delivery', 'seed:rider2:1', now - 20 * DAY)
   file(2, 500, friday(14))

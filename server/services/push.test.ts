@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { lookups, opsMove, orderFlow } from '../order-fixtures'
-import { decodeOrderMove } from '../../protocol/push'
+import { decodeOrderMove, decodeTaoOrderMove } from '../../protocol/push'
 
 let s: TestServer
 let base: string
@@ -121,5 +121,42 @@ describe('order moves on the push channel', () => {
     await opsMove(s, placed.id, 'refund_review')
     expect(await contentOf(mine)).toMatchObject({ order_id: String(placed.id), status: 6 })
     await Promise.all([mine.cancel(), theirs.cancel()])
+  })
+
+  it("tells the market order's buyer each move, the seller's confirmation among them", async () => {
+    const lin = await s.login('13800000001')
+    const buyer = await openStream('device-13800000001')
+    const seller = await openStream('device-13800000003')
+    const as = (path: string, fields: Record<string, unknown>) =>
+      s.call<{ id: number }>(path, { user_id: lin.user_id, ...fields }, lin)
+    const placed = await as('taoorder/add', {
+      taoproduct_id: 4,
+      number: 1,
+      phone: '13800000001',
+      address: '南门 周六上午',
+      pay_type: 1,
+    })
+    expect(placed.rs).toBe(true)
+    const moved = async () => {
+      const { data } = (await buyer.nextEvent()) as { data: { content: string; title: string } }
+      return { ...decodeTaoOrderMove(data.content), title: data.title }
+    }
+    await as('taoorder/userconfirmorder', { id: placed.data.id })
+    const id = String(placed.data.id)
+    expect(await moved()).toEqual({
+      taoorder_id: id,
+      status: 4,
+      status_name: '商家确认中',
+      title: '商家确认中',
+    })
+    await s.app.inject({ method: 'POST', url: '/ops/tao-orders/move', payload: { id, move: 'confirm' } })
+    expect(await moved()).toEqual({ taoorder_id: id, status: 5, status_name: '待评价', title: '待评价' })
+    // The seller has no screen of the buyer's order: nothing reaches them.
+    const quiet = await Promise.race([
+      seller.nextEvent().then(() => 'told'),
+      new Promise((r) => setTimeout(() => r('quiet'), 200)),
+    ])
+    expect(quiet).toBe('quiet')
+    await Promise.all([buyer.cancel(), seller.cancel()])
   })
 })

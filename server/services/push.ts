@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
 import type { DeviceMove } from '../domain/orders'
-import { encodeOrderMove } from '../../protocol/push'
+import { encodeOrderMove, encodeTaoOrderMove } from '../../protocol/push'
 
 export interface PushMessage {
   /** Normally JSON text with `path`, `id_name` and `id`. */
@@ -62,21 +62,21 @@ export class PushHub {
 
 /**
  * Tells the devices the order's user is signed in on that the order moved, as a message that
- * arrives while the app runs: the screens showing the order reload it, none opens. The moves
- * come from the platform's rules, handed in by the app.
+ * arrives while the app runs: the screens showing the order reload it, none opens. A market
+ * order's moves go to its buyer the same way. The moves come from the platform's rules, handed in
+ * by the app.
  */
 export function pushOrderMoves(
   watch: (fn: (move: DeviceMove) => void) => () => void,
   hub: PushHub,
 ): () => void {
-  return watch((move) => {
-    const { clientIds, ...orderMove } = move
+  return watch((m) => {
     const message: PushMessage = {
-      content: encodeOrderMove(orderMove),
-      title: move.status_name,
+      content: m.kind === 'order' ? encodeOrderMove(m.move) : encodeTaoOrderMove(m.move),
+      title: m.move.status_name,
       click: false,
     }
-    for (const clientId of clientIds) hub.send(clientId, message)
+    for (const clientId of m.clientIds) hub.send(clientId, message)
   })
 }
 

@@ -221,10 +221,17 @@ describe('the rider banner and its agreement', () => {
     expect(await t.top()).toMatchObject({ id: 'student-idcard', showType: 'pop-in' })
   })
 
-  it('with a rider record opens the verification at once', async () => {
-    const t = await setup({ data: { qishouInfo: { id: 5, status: 3, total_money: 0 } } })
+  it.each([
+    [1, 'student-idcard', false],
+    [3, 'student-idcard', false],
+    [4, 'student-idcard', false],
+    [2, 'qiangdan-home', true],
+    ['2', 'qiangdan-home', true],
+  ])('with a rider record of status %j opens %s at once', async (status, page, rider) => {
+    const t = await setup({ data: { qishouInfo: { id: 5, status, total_money: 0 } } })
+    expect(t.c.isRider.value).toBe(rider)
     t.c.riderTap()
     expect(t.c.state.agreementOpen).toBe(false)
-    expect((await t.top()).id).toBe('student-idcard')
+    expect(await t.top()).toMatchObject({ id: page, showType: 'pop-in' })
   })
 })

@@ -82,6 +82,8 @@ export function mineSub(core: AppCore) {
   const name = computed(() => text(state.info?.name ?? state.loginUser?.name))
   const avatar = computed(() => text(state.info?.image_path ?? state.loginUser?.image_path))
   const rider = computed(() => riderLine(state.info?.qishouInfo))
+  /** An approved rider: the rider banner and the services row lead to the grab screen. */
+  const isRider = computed(() => Number(state.info?.qishouInfo?.status) === 2)
 
   const wallet = computed<WalletFigure[]>(() => {
     const info = state.info ?? {}
@@ -156,7 +158,8 @@ export function mineSub(core: AppCore) {
   }
 
   function riderTap(): void {
-    if (state.info?.qishouInfo) open('student-idcard')
+    if (isRider.value) open('qiangdan-home')
+    else if (state.info?.qishouInfo) open('student-idcard')
     else state.agreementOpen = true
   }
 
@@ -171,6 +174,7 @@ export function mineSub(core: AppCore) {
     name,
     avatar,
     rider,
+    isRider,
     wallet,
     grid,
     start,

@@ -9,7 +9,8 @@ const ok = (data: unknown = null): Reply => ({ rs: true, message: '', data })
 const rejected: Application = {
   id: 17,
   name: '李同学',
-  idcard: '44010619990101123X',
+  // as the platform sends it once filed
+  idcard: '4401**********123X',
   schoolcard: '2023010101',
   schoolcard_img: 'http://img.test/s.jpg',
   idcard_zheng: 'http://img.test/z.jpg',
@@ -77,11 +78,15 @@ describe('loading the application', () => {
     expect(t.c.state.idcard_fan).toBe(rejected.idcard_fan)
   })
 
-  it.each([[1], [2]])('with status %s the button does nothing', async (status) => {
+  it.each([[1], [2]])('with status %s the fields are locked and the button does nothing', async (status) => {
     const t = await setup({ 'studentverify/index': ok({ ...rejected, status }) })
+    expect(t.c.locked.value).toBe(true)
+    await t.c.uploadTap('idcard_fan')
     await t.c.submitBtn()
-    expect(t.calls('studentverify/add')).toEqual([])
-    expect(t.dialogs.toasts).toEqual([])
+    await t.flush()
+    expect(t.sent.map((r) => r.path)).toEqual(['studentverify/index'])
+    expect([t.dialogs.toasts, t.dialogs.sheets]).toEqual([[], []])
+    expect(t.c.state.idcard_fan).toBe(rejected.idcard_fan)
   })
 })
 
@@ -124,10 +129,23 @@ describe('filing', () => {
     expect(t.refreshes).toEqual([{}])
   })
 
-  it('a rejected application is filed again under its id', async () => {
+  it.each([
+    ['as shown, the masked number is not sent back', rejected.idcard, ''],
+    ['with a new number typed, it is sent', '440106199901011234', '440106199901011234'],
+  ])('a rejected application is filed again under its id %s', async (_, typed, sent) => {
     const t = await setup({ 'studentverify/index': ok([rejected]) })
+    expect(t.c.locked.value).toBe(false)
+    t.c.state.idcard = typed
     await t.c.submitBtn()
-    expect(t.calls('studentverify/add')[0].fields.id).toBe('17')
+    expect(t.calls('studentverify/add')[0].fields).toMatchObject({ id: '17', idcard: sent })
+  })
+
+  it('a rejected number cleared and typed short is checked like a new one', async () => {
+    const t = await setup({ 'studentverify/index': ok([rejected]) })
+    t.c.state.idcard = '4401'
+    await t.c.submitBtn()
+    expect(t.dialogs.toasts).toEqual(['身份证号码必须18位数字'])
+    expect(t.calls('studentverify/add')).toEqual([])
   })
 
   it('a refusal shows the message and leaves the screen open', async () => {

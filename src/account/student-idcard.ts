@@ -42,18 +42,24 @@ export function studentIdcard(core: AppCore) {
     reject_content: '',
   })
   let submitting = false
+  // The number on file, as the platform shows it (masked); kept when the form is filed again as is.
+  let filedIdcard = ''
   const userId = () => core.store.get('user_id') ?? ''
 
   const status = computed(() => Number(state.status) || 0)
   const notice = computed(() => statusNotice(status.value, state.reject_content))
   /** None while under review or approved. */
   const buttonText = computed(() => (status.value === 0 ? '开始认证' : status.value === 3 ? '重新认证' : ''))
+  /** Under review or approved, nothing can be filed: the fields are shown, not edited. */
+  const locked = computed(() => buttonText.value === '')
+  const keepsIdcard = () => filedIdcard !== '' && state.idcard === filedIdcard
 
   function fill(app: Partial<Application>): void {
     state.id = app.id ?? 0
     state.status = app.status ?? 0
     for (const key of ['name', 'idcard', 'schoolcard', 'reject_content'] as const) state[key] = text(app[key])
     for (const { field } of PHOTO_SECTIONS) state[field] = text(app[field])
+    filedIdcard = state.idcard
   }
 
   async function start(): Promise<void> {
@@ -70,13 +76,14 @@ export function studentIdcard(core: AppCore) {
     if (application) fill(application)
   }
 
-  function uploadTap(field: PhotoField): Promise<void> {
+  async function uploadTap(field: PhotoField): Promise<void> {
+    if (locked.value) return
     return uploadPicture(core, (path) => (state[field] = path))
   }
 
   function check(): string | null {
     if (core.verifyIsEmpty(state.name)) return '姓名不能为空'
-    if (!core.verifyLen(state.idcard, 18, 18)) return '身份证号码必须18位数字'
+    if (!keepsIdcard() && !core.verifyLen(state.idcard, 18, 18)) return '身份证号码必须18位数字'
     if (core.verifyIsEmpty(state.schoolcard)) return '学生证不能为空'
     if (!state.idcard_zheng) return '请上传身份证正面照'
     if (!state.idcard_fan) return '请上传身份证反面照'
@@ -102,7 +109,8 @@ export function studentIdcard(core: AppCore) {
         parent_id: userId(),
         type: 1,
         name: state.name,
-        idcard: state.idcard,
+        // The masked number is never sent as the number: none sent keeps the one on file.
+        idcard: keepsIdcard() ? '' : state.idcard,
         schoolcard: state.schoolcard,
         idcard_zheng: state.idcard_zheng,
         idcard_fan: state.idcard_fan,
@@ -125,5 +133,5 @@ export function studentIdcard(core: AppCore) {
     if (core.alive) await core.back()
   }
 
-  return { state, status, notice, buttonText, start, uploadTap, submitBtn }
+  return { state, status, notice, buttonText, locked, start, uploadTap, submitBtn }
 }

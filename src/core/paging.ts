@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import type { EndpointPath, ReplyOf } from '../../protocol/contract'
+import type { AppCore, CallArgs } from './app-core'
 import type { Envelope } from './envelope'
 
 export interface PagerOptions<T> {
@@ -122,4 +124,21 @@ export function listPhase(
   if (state.refreshing) return 'none'
   if (state.loading) return 'loading'
   return state.page > 0 ? 'empty' : 'none'
+}
+
+/**
+ * A page asked through the contract, as the pager reads it: the decoded reply as its `data`, a
+ * refusal as its message (for the pager's `onRefused`), or null when no answer came.
+ */
+export async function callPage<P extends EndpointPath>(
+  core: Pick<AppCore, 'call'>,
+  path: P,
+  ...[fields, opts = {}]: CallArgs<P>
+): Promise<Envelope<ReplyOf<P> | null> | null> {
+  let refused: string | null = null
+  const onRefusal = (message: string) => void (refused = message)
+  const args = [fields, { ...opts, onRefusal }] as CallArgs<P>
+  const data = await core.call(path, ...args)
+  if (data !== undefined) return { rs: true, message: '', data }
+  return refused === null ? null : { rs: false, message: refused, data: null }
 }

@@ -112,4 +112,24 @@ describe('the market order detail', () => {
     })
     expect([t.c.state.panel, t.dialogs.toasts.at(-1)]).toEqual([null, '感谢您的反馈'])
   })
+
+  it('reloads when the platform moves this order, and only this one', async () => {
+    let status = 4
+    const t = await createTestCore({
+      page: 'tao-order-detail',
+      extras: { taoorder_id: '5' },
+      store: { user_id: '1' },
+      script: (r: SentRequest) => (r.path === 'taoorder/record' ? order(status) : ok(null)),
+    })
+    const c = taoOrderDetail(t.core)
+    await c.start()
+    status = 5
+    t.stack.sendNotice(['tao-order-detail'], 'taoordermove', { taoorder_id: '6', status: 5, status_name: '' })
+    await t.flush()
+    expect([t.sent.length, c.state.order?.status]).toEqual([1, 4])
+    t.stack.sendNotice(['tao-order-detail'], 'taoordermove', { taoorder_id: 5, status: 5, status_name: '' })
+    await t.flush()
+    expect([t.sent.length, c.state.order?.status]).toEqual([2, 5])
+    expect(statusView(c.state.order!.status)?.actions).toEqual(['rate', 'fankui'])
+  })
 })

@@ -3,6 +3,8 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { Attempt } from '../core/request'
+import { TAO_ORDER_MOVE_EVENT } from '../core/pages/root'
+import { sameId } from '../storefront/cart-store'
 import { decodeMarketOrder, decodeOrderMove, type MarketOrder } from '../../protocol/taoorder'
 
 export type OrderAction = 'confirm' | 'cancel' | 'again' | 'consult' | 'elsewhere' | 'rate' | 'fankui'
@@ -45,14 +47,29 @@ export function taoOrderDetail(core: AppCore) {
   })
   const base = () => ({ user_id: s.get('user_id') ?? '' })
 
-  async function start(): Promise<void> {
-    core.init()
-    const data = await core.fetchData({
-      url: core.api('taoorder/record'),
-      data: { ...base(), id: extras.taoorder_id, role: 'user' },
-    })
+  let loads = 0
+
+  /** Fetches the order; a newer load, or a move's reply, wins over an older load. */
+  async function load(): Promise<void> {
+    const mine = ++loads
+    const data = await core.fetchData(
+      {
+        url: core.api('taoorder/record'),
+        data: { ...base(), id: extras.taoorder_id, role: 'user' },
+      },
+      { current: () => mine === loads },
+    )
     if (data === undefined) return
     state.order = decodeMarketOrder(data)
+  }
+
+  async function start(): Promise<void> {
+    core.init()
+    // The platform tells when the order moves (the seller's confirmation above all).
+    core.receiveNotice(TAO_ORDER_MOVE_EVENT, (d) => {
+      if (sameId(d.taoorder_id, extras.taoorder_id)) void load()
+    })
+    await load()
   }
 
   /** Sends a buyer's move; on success its reply's status, text and log replace the order's. */
@@ -73,6 +90,7 @@ export function taoOrderDetail(core: AppCore) {
     if (data !== undefined) attempt?.succeeded()
     const reply = data === undefined ? null : decodeOrderMove(data)
     if (!reply) return false
+    loads++
     o.status = reply.status
     o.status_name = reply.status_name
     o.orderlogList = reply.orderLogList

@@ -50,6 +50,17 @@ async function setup(reply = preview(), add: Reply = ok({ id: 77 })) {
 }
 
 describe('the purchase screen', () => {
+  it.each([
+    ['no bargain', undefined, 1, ''],
+    ['a bargain of 0', 0, 2, ''],
+    ['15 off one piece', 15, 1, '已砍价 ￥15'],
+    ['1.5 off each of two', '1.5', 2, '已砍价 ￥3'],
+  ])('the footer with %s at quantity %i: %j', async (_, kanjia_money, quantity, text) => {
+    const t = await setup(preview({ kanjia_money }))
+    if (quantity === 2) t.c.plusTap()
+    expect(t.c.bargain.value).toBe(text)
+  })
+
   it('stock 3 at 3: "+" toasts and blocks submitting until "-"', async () => {
     const t = await setup()
     t.c.plusTap()

@@ -1,5 +1,5 @@
 // The face-to-face purchase: where and when, a contact, how many; the order is settled in person.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { num } from '../../protocol/fields'
 import { decodePurchasePreview, type PurchasePreview } from '../../protocol/taoorder'
@@ -27,6 +27,12 @@ export function minus(s: Stepper, stock: number): Stepper {
 
 /** Price times quantity, to the cent, as the amount is shown and sent. */
 export const amountOf = (price: unknown, quantity: number) => Math.round(num(price) * quantity * 100) / 100
+
+/** What the agreed bargain takes off the whole purchase, or nothing without one. */
+export function bargainText(kanjiaMoney: unknown, quantity: number): string {
+  const off = amountOf(kanjiaMoney, quantity)
+  return off > 0 ? `已砍价 ￥${off}` : ''
+}
 
 export function taoPay(core: AppCore) {
   const s = core.store
@@ -89,6 +95,7 @@ export function taoPay(core: AppCore) {
 
   return {
     state,
+    bargain: computed(() => bargainText(state.preview?.kanjia_money, state.quantity)),
     start,
     submitBtn,
     plusTap(): void {

@@ -84,11 +84,37 @@ describe('the conversation list', () => {
     },
   )
 
-  it('reloads the list on any other text and counts it', async () => {
-    const { t, loads } = await list({ newnotice_nums: '2' })
-    t.im.last.deliver('hello')
-    await t.flush()
-    expect(loads()).toBe(2)
+  it('reloads on any other text until the platform holds it, and counts it', async () => {
+    vi.useFakeTimers()
+    // The platform stores the buyer's second text only after two more asks.
+    const stored = ['你好', '你好', '你好', '今晚能看车吗']
+    let loads = 0
+    const t = await createTestCore({
+      store: { user_id: '3', token: 'tok', newnotice_nums: '2' },
+      page: 'haoyou-chat',
+      script: (r) => {
+        if (r.path !== 'immessage/chatlist') return { rs: true, message: '', data: null }
+        const content = stored[Math.min(loads++, stored.length - 1)]
+        return { rs: true, message: '', data: [{ ...row, message: { ...row.message, content } }] }
+      },
+    })
+    const c = haoyouChat(t.core)
+    c.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(c.state.rows[0].content).toBe('你好')
+
+    t.im.last.deliver('今晚能看车吗', '0000000004')
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(c.state.rows[0].content).toBe('今晚能看车吗')
+    expect(loads).toBe(4)
     expect(t.core.store.get('newnotice_nums')).toBe('3')
+  })
+
+  it('stops asking after a few tries when the text never shows up', async () => {
+    vi.useFakeTimers()
+    const { t, loads } = await list({})
+    t.im.last.deliver('没存上', '0000000004')
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(loads()).toBe(5)
   })
 })

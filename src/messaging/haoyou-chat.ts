@@ -1,12 +1,13 @@
 // The conversation list: one row per conversation about a product, and the app's alerting
 // listener for the order-status texts that reach the user's IM account.
 import { reactive } from 'vue'
-import { id, isRecord, list, num, record, text } from '../../protocol/fields'
+import { id, isRecord, list, record, text } from '../../protocol/fields'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection, ImText } from '../core/platform/types'
 import { alertFor, nextNoticeCount } from './alerts'
 import { toPieces, unescapeServerText, type Piece } from './emoji'
-import { connectIm, playVoice } from './im-session'
+import { _getImUserId, connectIm, playVoice, reloadUntilStored } from './im-session'
+import { isUnread } from './unread-chats'
 
 export interface ConversationRow {
   key: string
@@ -16,6 +17,8 @@ export interface ConversationRow {
   publish_id: string
   create_time: string
   unread: boolean
+  /** The last text as the platform holds it, unescaped. */
+  content: string
   preview: Piece[]
   product: { id: string; name: string; price: string; image: string }
 }
@@ -23,6 +26,7 @@ export interface ConversationRow {
 function decodeRow(raw: unknown, i: number): ConversationRow | null {
   if (!isRecord(raw)) return null
   const m = record(raw.message)
+  const content = unescapeServerText(text(m.content))
   return {
     key: `${text(m.tao_product_id)}-${text(raw.user_id)}-${i}`,
     user_id: String(id(raw.user_id)),
@@ -30,8 +34,9 @@ function decodeRow(raw: unknown, i: number): ConversationRow | null {
     image_path: text(raw.image_path),
     publish_id: String(id(raw.publish_id)),
     create_time: text(raw.create_time),
-    unread: num(m.is_read, 1) < 1,
-    preview: toPieces(unescapeServerText(text(m.content))),
+    unread: isUnread(m),
+    content,
+    preview: toPieces(content),
     product: {
       id: String(id(m.tao_product_id)),
       name: text(m.tao_product_name),
@@ -42,7 +47,8 @@ function decodeRow(raw: unknown, i: number): ConversationRow | null {
 }
 
 export function haoyouChat(core: AppCore) {
-  const state = reactive({ rows: [] as ConversationRow[] })
+  /** `loaded`: a list has come, so an empty one means no conversations. */
+  const state = reactive({ rows: [] as ConversationRow[], loaded: false })
   let conn: ImConnection | null = null
 
   async function load(): Promise<void> {
@@ -51,6 +57,7 @@ export function haoyouChat(core: AppCore) {
       data: { user_id: core.store.get('user_id') ?? '' },
     })
     if (data === undefined || !core.alive) return
+    state.loaded = true
     state.rows = list(data)
       .map(decodeRow)
       .filter((r): r is ConversationRow => r !== null)
@@ -61,7 +68,11 @@ export function haoyouChat(core: AppCore) {
     playVoice(core, a.sound, true)
     // The campus home shows it in its order-status line.
     if (a.status) core.sendNotice(['root', 'home-sub'], 'orderstatus', a.status)
-    else void load()
+    // The text comes over IM before its sender has stored it on the platform.
+    else
+      void reloadUntilStored(core, load, () =>
+        state.rows.some((r) => _getImUserId(r.user_id) === msg.from && r.content === msg.data),
+      )
     core.store.set('newnotice_nums', nextNoticeCount(core.store.get('newnotice_nums')))
     core.sendNotice(['root', 'main'], 'newnotice', { number: 1 })
   }
@@ -85,5 +96,5 @@ export function haoyouChat(core: AppCore) {
   }
 
   core.receiveNotice('refresh', () => start())
-  return { state, start, load, onText, open }
+  return { state, start, load, onText, open, marketTap: () => void core.openPage('tao-home') }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore } from '../testing'
 import { onPushReceived, openPushTarget, root } from './root'
 import { readSavedWindows, saveWindows } from '../app-core'
-import { encodeOrderMove } from '../../../protocol/push'
+import { encodeOrderMove, encodeTaoOrderMove } from '../../../protocol/push'
 
 afterEach(() => vi.useRealTimers())
 
@@ -221,6 +221,21 @@ describe('push messages', () => {
     openPushTarget(t.core, { content: move })
     await t.flush()
     expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['order-detail', { order_id: '12' }])
+  })
+
+  it("a market order's move reaches the open market order detail and opens nothing", async () => {
+    const t = await createTestCore()
+    const got: unknown[] = []
+    for (const id of ['order-detail', 'tao-order-detail'])
+      (await t.receiver(id)).listen('taoordermove', (d) => got.push([id, d]))
+    const move = encodeTaoOrderMove({ taoorder_id: 7, status: 5, status_name: '待评价' })
+    await onPushReceived(t.core, { content: move })
+    await t.flush()
+    expect([t.dialogs.alerts, t.windowIds()]).toEqual([[], ['root']])
+    expect(got).toEqual([['tao-order-detail', { taoorder_id: '7', status: 5, status_name: '待评价' }]])
+    openPushTarget(t.core, { content: move })
+    await t.flush()
+    expect([t.stack.top?.id, t.stack.top?.extras]).toEqual(['tao-order-detail', { taoorder_id: '7' }])
   })
 
   it('a tapped notification opens without an alert', async () => {

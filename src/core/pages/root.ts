@@ -3,7 +3,7 @@ import { pageNameOf } from '../page-registry'
 import type { PushMessage } from '../platform/types'
 import type { Extras, ScreenRequest, ShowType } from '../screens'
 import { parseJson, sessionState } from '../store'
-import { decodeOrderMove } from '../../../protocol/push'
+import { decodeOrderMove, decodeTaoOrderMove } from '../../../protocol/push'
 
 export const ROUTE_DELAY_MS = 2000
 
@@ -55,6 +55,8 @@ export function openPushTarget(core: AppCore, msg: PushMessage): void {
 /** The screens that show an order and reload it when the platform moves it. */
 export const ORDER_SCREENS = ['order-detail', 'order-sub-list'] as const
 export const ORDER_MOVE_EVENT = 'ordermove'
+/** The market order detail reloads its order on it. */
+export const TAO_ORDER_MOVE_EVENT = 'taoordermove'
 
 /**
  * A message that arrives while the application runs: tell, sound, then open. A message about
@@ -63,6 +65,8 @@ export const ORDER_MOVE_EVENT = 'ordermove'
 export async function onPushReceived(core: AppCore, msg: PushMessage): Promise<void> {
   const move = decodeOrderMove(msg?.content)
   if (move) return core.sendNotice([...ORDER_SCREENS], ORDER_MOVE_EVENT, { ...move })
+  const taoMove = decodeTaoOrderMove(msg?.content)
+  if (taoMove) return core.sendNotice(['tao-order-detail'], TAO_ORDER_MOVE_EVENT, { ...taoMove })
   const text = msg.aps !== undefined && msg.aps !== null ? '接收到在线APNS消息：' : '接收到在线透传消息：'
   await core.alert(text, typeof msg.content === 'string' ? msg.content : '')
   core.beep()
