@@ -3,11 +3,25 @@
 import type { SentFields } from './endpoint'
 import { activityEndpoints } from './activity'
 import { advEndpoints } from './adv'
+import { linkeddataEndpoints } from './linkeddata'
+import { homeEndpoints } from './home'
+import { immessageEndpoints, taokanjiaEndpoints } from './immessage'
 import { noticeEndpoints } from './notice'
 import { qishouEndpoints } from './qishou'
 import { qishouorderEndpoints } from './qishouorder'
 import { qishoutixianEndpoints } from './qishoutixian'
+import { taoorderEndpoints, taoproductfankuiEndpoints } from './taoorder'
+import {
+  categoryEndpoints,
+  taoproductcommentEndpoints,
+  taoproductEndpoints,
+  taoproductjubaoEndpoints,
+} from './taoproduct'
+import { studentverifyEndpoints } from './studentverify'
+import { tieziEndpoints } from './tiezi'
+import { topicEndpoints } from './topic'
 import { userkeywordEndpoints } from './userkeyword'
+import { usermoneyEndpoints } from './usermoney'
 
 export const contract = {
   ...noticeEndpoints,
@@ -17,6 +31,20 @@ export const contract = {
   ...qishouEndpoints,
   ...qishouorderEndpoints,
   ...qishoutixianEndpoints,
+  ...taoproductEndpoints,
+  ...categoryEndpoints,
+  ...taoproductcommentEndpoints,
+  ...taoproductjubaoEndpoints,
+  ...taoproductfankuiEndpoints,
+  ...taoorderEndpoints,
+  ...linkeddataEndpoints,
+  ...usermoneyEndpoints,
+  ...studentverifyEndpoints,
+  ...homeEndpoints,
+  ...topicEndpoints,
+  ...tieziEndpoints,
+  ...immessageEndpoints,
+  ...taokanjiaEndpoints,
 }
 
 export type Contract = typeof contract

@@ -7,7 +7,10 @@ import { routeModules } from './app'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
 import { lookups, opsMove, orderFlow } from './order-fixtures'
-import { startTestServer, type Session, type TestServer } from './test-support'
+import { startTestServer, storedPicture, type Session, type TestServer } from './test-support'
+
+const ORIGIN = 'http://campus.test'
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)])
 
 /** What a screen sends to each endpoint of the map, as the call site gives it. */
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
@@ -35,6 +38,90 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'qishouorder/record': { id: '1', qishou_id: '1' },
   'qishoutixian/add': { name: '陈晓明', number: 'a@b.c', money: '1', tixian_type: '1' },
   'qishoutixian/index': { page: 0 },
+  'taoproduct/index': { school_id: '9' },
+  'taoproduct/page': { parent_id: '0', page: 1, sort: 'id', school_id: '9' },
+  'taoproduct/search': { keyword: '', school_id: '9', parent_id: '0', news_rate: '0', orderby: '' },
+  'taoproduct/initsearch': { from: '2', parent_id: '2' },
+  'taoproduct/record': { id: '2' },
+  'taoproduct/docollect': { id: '2' },
+  'taoproduct/mine': { uid: '3' },
+  'taoproduct/xiajia': { id: '13' },
+  'taoproduct/addinit': { id: '12' },
+  'taoproduct/add': {
+    taoproduct_id: '12',
+    name: '多肉绿植一盆',
+    phone: '13800000001',
+    number: '1',
+    price: '15',
+    news_rate: '10',
+    parent_id: '302',
+    description: '养得很好，放假没人照顾。',
+    marker_price: '35',
+    remark: '',
+    imagestr: '1',
+  },
+  'category/index': { identifier: 'tao-product-cat' },
+  'taoproductcomment/add': { item_id: '2', content: '还在吗？' },
+  'taoproductjubao/add': { item_id: '2', content: '图片与描述不符', type: '1' },
+  'taoproductfankui/add': { order_id: '1', product_id: '14', content: '卖家很守时' },
+  'taoorder/payprev': { id: '1' },
+  'taoorder/add': {
+    phone: '13800000001',
+    address: '图书馆门口 周五下午三点',
+    taoproduct_id: '3',
+    total_money: '0',
+    pay_type: '1',
+    number: '1',
+  },
+  'taoorder/record': { id: '1', role: 'user' },
+  'taoorder/userconfirmorder': { id: '1' },
+  'taoorder/usercancleorder': { id: '1' },
+  'taoorder/comment': { id: '1', total_score: '5' },
+  'linkeddata/aadd': { item_id: '1', rel_id: '3', item_model: 'taoproduct', rel_model: 'focus' },
+  'usermoney/index': {},
+  'usermoney/lists': { month: '2026-03' },
+  'usermoney/paotui': {},
+  'usermoney/paotuilists': { month: '2026-03' },
+  'studentverify/index': { type: '1' },
+  'home/index': { school_id: '9' },
+  'topic/hot': {},
+  'topic/index': { page: 0 },
+  'topic/record': { id: '3' },
+  'tiezi/index': { page: 0 },
+  'tiezi/add': { description: '周末一起去爬山', images: '' },
+  'tiezi/comment': { tiezi_id: '1', content: '我也想去' },
+  // user 1 (13800000001) asks user 3 about user 3's product 2
+  'immessage/index': { from_id: '1', to_id: '3', tao_product_id: '2' },
+  'immessage/add': {
+    from_id: '1',
+    to_id: '3',
+    tao_product_id: '2',
+    content: '还在吗',
+    type: 'chat',
+    name: '林小雨',
+    fromim_id: 'im1',
+    toim_id: 'im3',
+    status: '1',
+    role: '1',
+  },
+  'immessage/chatlist': {},
+  // the offer's message and the offer the seller agrees to are arranged below
+  'taokanjia/add': { seller_id: '3', product_id: '2', old_price: '50', price: '40', message_id: '1' },
+  'taokanjia/gaijia': { id: '1' },
+  // the pictures are the applicant's own uploads, arranged below
+  'studentverify/add': {
+    id: '0',
+    parent_id: '',
+    type: '1',
+    name: '周小舟',
+    idcard: '44010620030101123X',
+    schoolcard: '2023010102',
+    idcard_zheng: '',
+    idcard_fan: '',
+    schoolcard_img: '',
+    clientid: 'cid',
+    clienttoken: 'ctoken',
+  },
 }
 
 /** Who sends a path, when not 13800000001: the rider's endpoints are rider 1's (13800000003). */
@@ -54,6 +141,13 @@ const callers: Partial<Record<EndpointPath, string>> = {
   'qishouorder/record': RIDER,
   'qishoutixian/add': RIDER,
   'qishoutixian/index': RIDER,
+  'usermoney/paotui': RIDER,
+  'usermoney/paotuilists': RIDER,
+  // rejected in the seed: the application shows, and may be filed again
+  'studentverify/index': '13800000006',
+  'studentverify/add': '13800000006',
+  // the seller of product 2
+  'taokanjia/gaijia': RIDER,
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
@@ -62,7 +156,7 @@ let s: TestServer
 let lin: Session
 const signedIn = new Map<string, Session>()
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ publicUrl: ORIGIN })
   // the seed gives 13800000001 notices of both kinds
   lin = await s.login('13800000001')
   for (const phone of new Set(Object.values(callers))) signedIn.set(phone, await s.login(phone))
@@ -96,6 +190,35 @@ async function takenOrder(...moves: string[]): Promise<number> {
 const codeOf = (orderId: number) =>
   s.app.platform.db.prepare('SELECT code FROM orders WHERE id = ?').pluck().get(orderId) as string
 
+/** A fresh market order of 13800000001 for one piece of product 14 (小吴's), moved on by the seller. */
+async function marketOrder(...sellerMoves: string[]): Promise<number> {
+  const placed = await s.call<{ id: number }>(
+    'taoorder/add',
+    {
+      user_id: lin.user_id,
+      phone: '13800000001',
+      address: '东门',
+      pay_type: 1,
+      number: 1,
+      taoproduct_id: 14,
+    },
+    lin,
+  )
+  expect(placed.rs).toBe(true)
+  const id = placed.data.id
+  for (const move of sellerMoves) {
+    if (move === 'confirm') await s.call('taoorder/userconfirmorder', { user_id: lin.user_id, id }, lin)
+    await s.app.inject({ method: 'POST', url: '/ops/tao-orders/move', payload: { id, move } })
+  }
+  return id
+}
+
+/** The upload of product 12's picture, which its seller 13800000001 posts again. */
+const pictureOf12 = () =>
+  String(
+    s.app.platform.db.prepare('SELECT upload_id FROM tao_product_images WHERE product_id = 12').pluck().get(),
+  )
+
 /** Moves the test clock to the next Friday at 10:00, when withdrawals are taken; gives the way back. */
 function toFridayMorning(): () => void {
   const d = new Date(s.clock.now())
@@ -120,8 +243,53 @@ const arrange: { [P in EndpointPath]?: () => Promise<Arranged<P>> } = {
   'qishouorder/qucanorder': async () => ({ fields: { code: codeOf(await takenOrder('prepared')) } }),
   'qishouorder/record': async () => ({ fields: { id: await takenOrder() } }),
   'qishoutixian/add': async () => ({ undo: toFridayMorning() }),
+  'taoproduct/add': async () => ({ fields: { imagestr: pictureOf12() } }),
+  'taoproductfankui/add': async () => ({ fields: { order_id: await marketOrder() } }),
+  'taoorder/record': async () => ({ fields: { id: await marketOrder() } }),
+  'taoorder/userconfirmorder': async () => ({ fields: { id: await marketOrder() } }),
+  'taoorder/usercancleorder': async () => ({ fields: { id: await marketOrder() } }),
+  // the buyer confirmed and the seller confirmed the money: the order waits for its rating
+  'taoorder/comment': async () => ({ fields: { id: await marketOrder('confirm') } }),
+  'linkeddata/aadd': async () => ({ fields: { item_id: lin.user_id } }),
+  'studentverify/add': async () => ({ fields: applicationPictures() }),
+  'immessage/index': async () => (await offerText(), {}),
+  'immessage/chatlist': async () => (await offerText(), {}),
+  'taokanjia/add': async () => ({ fields: { message_id: await offerText() } }),
+  'taokanjia/gaijia': async () => ({ fields: { id: await recordedOffer() } }),
 }
 afterAll(() => s.close())
+
+/** The buyer's offer text about product 2 in a conversation with its seller; its id. */
+async function offerText(): Promise<number> {
+  const fields = { ...fixtures['immessage/add'], content: '我愿意出￥40购买你的商品', type: 'link' }
+  const m = await s.call<{ id: number }>('immessage/add', { ...fields, user_id: lin.user_id }, lin)
+  return m.data.id
+}
+
+/** An offer of the buyer's recorded on such a text, for the seller to agree to; its id. */
+async function recordedOffer(): Promise<number> {
+  const messageId = await offerText()
+  const offer = { ...fixtures['taokanjia/add'], message_id: messageId, user_id: lin.user_id }
+  expect(await s.call('taokanjia/add', offer, lin)).toMatchObject({ rs: true })
+  const history = await s.call<Array<{ id: number; kanjiaInfo?: { id: number } }>>(
+    'immessage/index',
+    { ...fixtures['immessage/index'], user_id: lin.user_id },
+    lin,
+  )
+  return history.data.find((m) => m.id === messageId)?.kanjiaInfo?.id ?? 0
+}
+
+/** The applicant's own uploads, as the verification form sends them. */
+function applicationPictures() {
+  const applicant = callerOf('studentverify/add')
+  const picture = () => `${ORIGIN}/uploads/${storedPicture(s.app, PNG, Number(applicant.user_id))}`
+  return {
+    parent_id: applicant.user_id,
+    idcard_zheng: picture(),
+    idcard_fan: picture(),
+    schoolcard_img: picture(),
+  }
+}
 
 /** The session fields the request layer adds for the endpoint, as the client does. */
 const sessionFields = (path: EndpointPath, who: Session): Record<string, string> =>

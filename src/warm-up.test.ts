@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore, type SentRequest } from './core/testing'
 import type { AppCore } from './core/app-core'
 import type { PageName } from './core/screens'
-import { askFirstRequests, prefetchPages } from './warm-up'
+import { askFirstRequests, loadFirstRequests, prefetchPages } from './warm-up'
 import { createPageRegistry } from './core/page-registry'
 import { waimaiHomeSub } from './storefront/waimai-home-sub'
 import { taoDetail } from './market/tao-detail'
@@ -52,6 +52,8 @@ describe('the first screen of a launch link', () => {
         script: (req: SentRequest) => REPLIES[req.path] ?? ok(null),
       })
       // The start screen asks while the screen's code is still coming.
+      // The start-up loads the screen's first requests beside its code, from main.ts.
+      await loadFirstRequests(page)
       const preloaded: string[] = []
       askFirstRequests(t.coreFor(t.stack.all()[0]), page, (url) => preloaded.push(url))
       await vi.advanceTimersByTimeAsync(500)

@@ -7,6 +7,7 @@ import type { AppCore } from './core/app-core'
 import type { PageName } from './core/screens'
 import type { HostRegistry } from './core/page-registry'
 import { mayFetchAhead, onlineOnly } from './core/platform/online'
+import { loadContract } from './core/contract'
 
 /** The pictures a screen shows first, fetched and decoded before it is drawn. */
 function preloadPicture(url: string): void {
@@ -37,6 +38,8 @@ export function loadFirstRequests(page: string): Promise<FirstRequests | null> {
     ? FIRST_REQUESTS[page as PageName]
     : undefined
   if (!p) {
+    // Their calls read the endpoint contract: its chunk comes beside theirs.
+    if (load) void onlineOnly(async () => loadContract())().catch(() => undefined)
     p = load ? onlineOnly(load)().catch(() => null) : Promise.resolve(null)
     firstLoading.set(page, p)
   }

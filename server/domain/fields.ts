@@ -10,7 +10,12 @@ export function text(f: Fields, name: string): string {
 
 /** A positive whole number, or a refusal. */
 export function id(f: Fields, name: string, message = '参数错误'): number {
-  const raw = text(f, name).trim()
+  return idOf(text(f, name), message)
+}
+
+/** A field's value read as a positive whole number, or a refusal. */
+export function idOf(value: string, message = '参数错误'): number {
+  const raw = value.trim()
   if (!/^\d{1,15}$/.test(raw) || Number(raw) <= 0) throw new Refusal(message)
   return Number(raw)
 }

@@ -2,11 +2,11 @@
 // gets the request read by the kinds the map declares (and nothing else), and what it answers
 // must be the map's reply.
 import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../protocol/contract'
-import type { FieldSpec, ReadFields } from '../../protocol/endpoint'
+import type { EndpointSpec, FieldSpec, ReadFields } from '../../protocol/endpoint'
 import type { JsonText } from '../domain/json-text'
 import { NO_SCHOOL_TEXT } from '../domain/market-posting'
 import { Refusal } from '../domain/refusal'
-import type { Endpoint, EndpointContext } from './endpoint'
+import type { Endpoint, EndpointContext, EndpointOptions } from './endpoint'
 import { id, text, type Fields } from './fields'
 import { pageNumber } from './paging'
 
@@ -62,9 +62,9 @@ export function contractRoutes(endpoint: Endpoint): Route {
   return (path, handler) => {
     const spec: Spec<typeof path> = contract[path]
     seen.add(path)
-    const creates = 'creates' in spec && spec.creates === true
-    endpoint(path, { auth: spec.auth, ...(creates && { creates }) }, (f, ctx) =>
-      handler(readRequest(spec.fields, f), ctx as EndpointContext<typeof spec.auth>),
-    )
+    const { creates, clientKey } = spec as EndpointSpec
+    // `creates` is declared only on endpoints that act for a signed-in user.
+    const opts = { auth: spec.auth, clientKey, creates } as EndpointOptions<Spec<typeof path>['auth']>
+    endpoint(path, opts, (f, ctx) => handler(readRequest(spec.fields, f), ctx))
   }
 }

@@ -2,11 +2,10 @@
 // picture-source popup that leads to the composer.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { createPager, listPhase, refreshLoadPager } from '../core/paging'
+import { callPage, createPager, listPhase, refreshLoadPager } from '../core/paging'
 import type { Envelope } from '../core/envelope'
 import { decodeTieziList, type Tiezi } from '../../protocol/tiezi'
-import { decodeHotTopics, type HotTopic } from '../../protocol/topic'
-import { hotTopicsRequest, postsRequest } from './moments-first'
+import type { HotTopic } from '../../protocol/topic'
 import { createCommentBox, greatTap, previewTiezi } from './tiezi-actions'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
@@ -23,7 +22,7 @@ export function haoyouQuanSub(core: AppCore) {
   })
 
   const pager = createPager<Tiezi>({
-    load: (page) => core.postByJsonP(postsRequest(core, page)),
+    load: (page) => callPage(core, 'tiezi/index', { page }),
     items: (r) => decodeTieziList(r.data),
     onRefused: (m) => core.prompt(m),
     pullDownKeepsEnd: true,
@@ -31,8 +30,8 @@ export function haoyouQuanSub(core: AppCore) {
   const comments = createCommentBox(core)
 
   async function loadTopics(): Promise<void> {
-    const data = await core.fetchData(hotTopicsRequest(core))
-    if (data !== undefined) state.topicList = decodeHotTopics(data)
+    const topics = await core.call('topic/hot')
+    if (topics !== undefined) state.topicList = topics
     state.topicsRead = true
   }
 

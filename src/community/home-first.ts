@@ -1,14 +1,8 @@
-// The campus home's first request, built once for the screen and for the start-up, which asks
-// it beside the screen's code when the app opens on the campus home.
+// The campus home's first call, its fields built once for the screen and for the start-up, which
+// asks it beside the screen's code when the app opens on the campus home.
 import type { AppCore } from '../core/app-core'
 
-export function campusHomeRequest(core: AppCore) {
-  const s = core.store
-  return {
-    url: core.api('home/index'),
-    data: { user_id: s.get('user_id') ?? '', school_id: s.get('school_id') ?? '' },
-  }
-}
+export const campusHomeFields = (core: AppCore) => ({ school_id: core.store.get('school_id') ?? '' })
 
 const pathOf = (x: unknown): string | null => {
   const p = (x as { image_path?: unknown } | null | undefined)?.image_path
@@ -16,7 +10,7 @@ const pathOf = (x: unknown): string | null => {
 }
 
 export function askFirst(core: AppCore, preloadPicture: (url: string) => void): void {
-  void core.askAhead(campusHomeRequest(core)).then((r) => {
+  void core.callAhead('home/index', campusHomeFields(core)).then((r) => {
     const d = (r?.rs ? r.data : null) as { adList?: unknown; hotProductList?: unknown } | null
     // The first advert and the popular products are what the first screen shows.
     const first = [Array.isArray(d?.adList) ? d.adList[0] : null]

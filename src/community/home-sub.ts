@@ -3,14 +3,14 @@
 // with the status of the user's latest food order.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { createPager } from '../core/paging'
+import { calledPage, createPager } from '../core/paging'
 import type { Extras, PlainPage } from '../core/screens'
 import { updateApp } from '../core/update'
 import { openAdvert } from '../storefront/advert'
 import { collectTap, conditionWords, isFree, previewProduct } from '../market/market-card'
-import { campusHomeRequest } from './home-first'
-import { decodeCampusHome, type Gonggao, type HotProduct } from '../../protocol/home'
-import { decodeMarketProducts, type MarketAdvert, type MarketProduct } from '../../protocol/taoproduct'
+import { campusHomeFields } from './home-first'
+import type { Gonggao, HotProduct } from '../../protocol/home'
+import type { MarketAdvert, MarketProduct } from '../../protocol/taoproduct'
 
 export const BUILDING_TEXT = '正在建设中，敬请期待'
 
@@ -52,12 +52,10 @@ export function homeSub(core: AppCore) {
     /** The home has answered once, so an empty block means there is nothing to show. */
     homeRead: false,
   })
-  const fields = () => ({ user_id: s.get('user_id') ?? '', school_id: s.get('school_id') ?? '' })
 
   const pager = createPager<MarketProduct>({
-    load: (page) => core.postByJsonP({ url: core.api('taoproduct/page'), data: { ...fields(), page } }),
-    items: (r) => decodeMarketProducts(r.data),
-    onRefused: (m) => core.prompt(m),
+    load: async (page) =>
+      calledPage(await core.call('taoproduct/page', { school_id: s.get('school_id') ?? '', page })),
   })
 
   /** The home's first page takes the place of page 0, so the list pages on from page 1. */
@@ -68,20 +66,19 @@ export function homeSub(core: AppCore) {
   }
 
   async function loadHome(): Promise<void> {
-    // Asked ahead when the app opened here: the same request takes that reply.
-    const data = await core.fetchData(campusHomeRequest(core))
-    if (data === undefined || !core.alive) return
-    const h = decodeCampusHome(data)
+    // Asked ahead when the app opened here: the same call takes that reply.
+    const h = await core.call('home/index', campusHomeFields(core))
+    if (h === undefined || !core.alive) return
     state.adList = h.adList
     state.firstad = h.adList[0] ?? null
     state.lastad = h.adList[h.adList.length - 1] ?? null
     state.hotProductList = h.hotProductList
-    state.gonggao = h.gonggao
+    const g = Array.isArray(h.gonggao) ? null : h.gonggao
+    state.gonggao = g
     state.homeRead = true
     pager.state.list = h.taoProductList
     fromPageOne()
     // Shown on every load, the pull-down's included; in a task of its own, after the home is drawn.
-    const g = h.gonggao
     if (g) core.setTimeout(() => void core.alert(g.name, g.content), 0)
   }
 

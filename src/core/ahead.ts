@@ -28,7 +28,11 @@ function shelf(app: object): Map<string, Parked> {
  */
 export function aheadKey(req: Request<unknown>, session: string): string | null {
   if (req.succFn || req.failFn || req.attemptKey) return null
-  return JSON.stringify([req.url, req.data ?? {}, req.delay ?? 0, session])
+  // Fields go out as text, in any order.
+  const fields = Object.entries(req.data ?? {})
+    .map(([k, v]) => [k, String(v)])
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+  return JSON.stringify([req.url, fields, req.delay ?? 0, session])
 }
 
 export function park(app: object, key: string, at: number, reply: Promise<Envelope<unknown> | null>): void {

@@ -282,25 +282,16 @@ export class AppCore {
     path: P,
     ...[fields, opts = {}]: CallArgs<P>
   ): Promise<ReplyOf<P> | undefined> {
-    // The session is read at the call, as every request reads its common fields.
-    const userId = this.store.get(opts.userKey ?? 'user_id') ?? ''
-    const spec = await this.endpointSpec(path)
+    const called = await this.callRequest(path, fields as Fields | undefined, opts)
     if (this.disposed) return undefined
-    if (!spec) {
+    if (!called) {
       this.closeWaiting()
       this.prompt(TRANSPORT_FAILURE_TEXT)
       opts.failFn?.()
       return undefined
     }
-    const data: Fields = { ...(fields as Fields | undefined) }
-    if (spec.auth === 'user') data.user_id = userId
-    const req: Request = {
-      url: this.api(path),
-      data,
-      delay: opts.delay,
-      failFn: opts.failFn,
-      attemptKey: opts.attemptKey,
-    }
+    const { spec, req } = called
+    const data = req.data ?? {}
     // The plain post adds nothing (no session, no delay, no attempt key) and knows no failFn.
     const plain = spec.via === 'post'
     const reply = plain
@@ -314,6 +305,44 @@ export class AppCore {
       return undefined
     }
     return spec.decode(reply.data) as ReplyOf<P>
+  }
+
+  /**
+   * The request `call` sends for these fields (null when the contract could not be loaded):
+   * the session is read at the call, as every request reads its common fields.
+   */
+  private async callRequest(
+    path: EndpointPath,
+    fields: Fields | undefined,
+    opts: CallOptions,
+  ): Promise<{ spec: EndpointSpec; req: Request } | null> {
+    const userId = this.store.get(opts.userKey ?? 'user_id') ?? ''
+    const spec = await this.endpointSpec(path)
+    if (!spec) return null
+    const data: Fields = { ...fields }
+    if (spec.auth === 'user') data.user_id = userId
+    const req: Request = {
+      url: this.api(path),
+      data,
+      delay: opts.delay,
+      failFn: opts.failFn,
+      attemptKey: opts.attemptKey,
+    }
+    return { spec, req }
+  }
+
+  /**
+   * `askAhead` for a call of the contract: the same request `call` would send now, so that the
+   * screen's own call takes its reply. Gives the reply as it came (undecoded), null without one.
+   */
+  async callAhead<P extends EndpointPath>(
+    path: P,
+    ...[fields, opts = {}]: CallArgs<P>
+  ): Promise<Envelope<unknown> | null> {
+    const called = await this.callRequest(path, fields as Fields | undefined, opts)
+    // Only the default transport's replies are kept for the screen.
+    if (!called || called.spec.via !== undefined || this.disposed) return null
+    return this.askAhead(called.req)
   }
 
   /** The contract of `path`, or null when the map could not be loaded (offline, or lost). */

@@ -1,17 +1,11 @@
 // The market home: the category strip, the adverts, the two sorts and the paged product cards.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { createPager, refreshLoadPager } from '../core/paging'
+import { calledPage, createPager, refreshLoadPager } from '../core/paging'
 import { openAdvert } from '../storefront/advert'
-import {
-  decodeMarketHome,
-  decodeMarketProducts,
-  type MarketAdvert,
-  type MarketProduct,
-  type TopCategory,
-} from '../../protocol/taoproduct'
+import type { MarketAdvert, MarketProduct, TopCategory } from '../../protocol/taoproduct'
 import { collectTap, previewProduct } from './market-card'
-import { marketHomeRequest } from './tao-home-first'
+import { MARKET_HOME_DELAY_MS, marketHomeFields } from './tao-home-first'
 
 export const HOME_SORT_TABS = [
   { name: '最新', sort: 'id' },
@@ -38,22 +32,14 @@ export function taoHomeSub(core: AppCore) {
   const pager = createPager<MarketProduct>({
     async load(page) {
       core.showWaiting('加载中')
-      const reply = await core.postByJsonP({
-        url: core.api('taoproduct/page'),
-        data: {
-          parent_id: state.parent_id,
-          page,
-          sort: state.sort,
-          user_id: s.get('user_id') ?? '',
-          school_id: s.get('school_id') ?? '',
-        },
-        delay: 500,
-      })
+      const list = await core.call(
+        'taoproduct/page',
+        { parent_id: state.parent_id, page, sort: state.sort, school_id: s.get('school_id') ?? '' },
+        { delay: 500 },
+      )
       core.closeWaiting()
-      return reply
+      return calledPage(list)
     },
-    items: (r) => decodeMarketProducts(r.data),
-    onRefused: (m) => core.prompt(m),
   })
 
   function restart(): Promise<void> {
@@ -68,10 +54,9 @@ export function taoHomeSub(core: AppCore) {
    * first. The screen then shows exactly that page, so its filters and counter follow it.
    */
   async function loadHome(): Promise<void> {
-    // Asked ahead, after the same delay, when the app opened here: the same request takes that reply.
-    const data = await core.fetchData(marketHomeRequest(core))
-    if (data === undefined) return
-    const home = decodeMarketHome(data)
+    // Asked ahead when the app opened here: the same call takes that reply.
+    const home = await core.call('taoproduct/index', marketHomeFields(core), { delay: MARKET_HOME_DELAY_MS })
+    if (home === undefined) return
     state.adlist = home.adlist
     state.firstad = home.adlist[0] ?? null
     state.lastad = home.adlist[home.adlist.length - 1] ?? null
