@@ -26,6 +26,10 @@ export async function calls(core: AppCore): Promise<string> {
   const title: string = list?.[0].title ?? ''
   // @ts-expect-error a refusal or a lost answer gives undefined
   const _sure: number = await core.call('notice/usernoreadtotal')
+  // @ts-expect-error an upload goes with its file, through the request layer's upload
+  void core.call('qiniuyun/uploadImage', { client: '', uid: '12345678' })
+  // @ts-expect-error an upload goes to a path of the map that takes a file
+  void core._zipImage('notice/index', 'a.jpg', () => undefined)
   return `${list?.[0].name}${total}${title}`
 }
 

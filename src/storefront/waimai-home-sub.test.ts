@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
 import type { StreamOpener } from './pindan-stream'
 import type { AppCore } from '../core/app-core'
-import { prefetchHome } from './home-prefetch'
-import { AHEAD_TTL_MS } from '../core/ahead'
+import { PREFETCH_TTL_MS, prefetchHome } from './home-prefetch'
 import { TICKER_MS, waimaiHomeSub } from './waimai-home-sub'
 
 type Reply = { rs: boolean; message: string; data: unknown }
@@ -367,7 +366,7 @@ describe('the first page asked for during the start wait', () => {
   })
 
   it.each([
-    ['it is stale', (core: AppCore) => vi.setSystemTime(core.platform.clock.now() + AHEAD_TTL_MS + 1)],
+    ['it is stale', (core: AppCore) => vi.setSystemTime(core.platform.clock.now() + PREFETCH_TTL_MS + 1)],
     ['the campus changed meanwhile', (core: AppCore) => core.store.set('schooltype_id', '2')],
   ])('is asked for again when %s', async (_, change) => {
     vi.useFakeTimers({ toFake: ['Date'] })
