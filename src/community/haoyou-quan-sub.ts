@@ -9,10 +9,14 @@ import type { HotTopic } from '../../protocol/topic'
 import { createCommentBox, greatTap, previewTiezi } from './tiezi-actions'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
+/** `topic/hot` answers the four hottest topics. */
+export const HOT_TOPICS = 4
 
 export function haoyouQuanSub(core: AppCore) {
   const state = reactive({
     topicList: [] as HotTopic[],
+    /** `topic/hot` has answered (or failed): until then its tiles are held by placeholders. */
+    topicsRead: false,
     /** The picture-source popup. */
     sourceOpen: false,
   })
@@ -28,6 +32,7 @@ export function haoyouQuanSub(core: AppCore) {
   async function loadTopics(): Promise<void> {
     const topics = await core.call('topic/hot')
     if (topics !== undefined) state.topicList = topics
+    state.topicsRead = true
   }
 
   function uploaded(result: unknown): void {
@@ -55,7 +60,8 @@ export function haoyouQuanSub(core: AppCore) {
       void pager.start()
     })
     void loadTopics()
-    return pager.start()
+    // A topic with its posts and their comments is what the student opens next.
+    return pager.start().then(() => core.prefetchPages(['topic-detail', 'topic-comment-list']))
   }
 
   return {

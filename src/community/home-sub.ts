@@ -8,6 +8,7 @@ import type { Extras, PlainPage } from '../core/screens'
 import { updateApp } from '../core/update'
 import { openAdvert } from '../shared/advert'
 import { collectTap, conditionWords, isFree, previewProduct } from '../shared/market-card'
+import { campusHomeFields } from './home-first'
 import type { Gonggao, HotProduct } from '../../protocol/home'
 import type { MarketAdvert, MarketProduct } from '../../protocol/taoproduct'
 
@@ -65,7 +66,8 @@ export function homeSub(core: AppCore) {
   }
 
   async function loadHome(): Promise<void> {
-    const h = await core.call('home/index', { school_id: s.get('school_id') ?? '' })
+    // Asked ahead when the app opened here: the same call takes that reply.
+    const h = await core.call('home/index', campusHomeFields(core))
     if (h === undefined || !core.alive) return
     state.adList = h.adList
     state.firstad = h.adList[0] ?? null
@@ -100,7 +102,8 @@ export function homeSub(core: AppCore) {
       if (name !== null) state.status_name = name
     })
     void updateApp(core)
-    return loadHome()
+    // The market's products are what the student taps next.
+    return loadHome().then(() => core.prefetchPages(['tao-detail']))
   }
 
   function menuTap(m: MenuEntry): void {

@@ -31,6 +31,7 @@ import { Store, getLoginUser, isLogin, loginOut, setLoginUser, type LoginUser } 
 import type { Settings } from './config'
 import { md5 } from './md5'
 import { pageNameOf } from './page-registry'
+import { aheadKey, park, takeParked } from './ahead'
 import type { CallPath, EndpointPath, FieldsOf, ReplyOf, UploadPath } from '../../protocol/contract'
 import type { EndpointSpec } from '../../protocol/endpoint'
 import { loadContract, type ContractSource } from './contract'
@@ -77,6 +78,10 @@ export interface CoreEnv {
   onScreenStart?: (core: AppCore) => void
   /** Loads what a page needs before it opens (its chunks, its first replies), while the start screen waits. */
   warmUp?: (core: AppCore, page: PageName) => void
+  /** Sends the data requests a page starts with, for the screen the app opens on, ahead of its code. */
+  askFirst?: (core: AppCore, page: PageName) => void
+  /** Fetches the code of pages ahead of their first opening, when the page is idle and the network allows. */
+  prefetch?: (pages: PageName[]) => void
   /** The windows a reload of the session left open, once: page names, ids and extras only. */
   savedWindows?: () => SavedWindow[]
   /** The contract map; by default its chunk, loaded with the first call. */
@@ -229,7 +234,20 @@ export class AppCore {
   }
 
   postByJsonP<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
-    return this.request.postByJsonP(req)
+    const key = aheadKey(req as Request<unknown>, this.store.get('token') ?? '')
+    const parked = key === null ? null : takeParked(this.env, key, this.platform.clock.now())
+    return (parked as Promise<Envelope<T> | null> | null) ?? this.request.postByJsonP(req)
+  }
+  /**
+   * Sends a request now for a screen that is still loading: its own identical `postByJsonP`,
+   * within a few seconds, takes this reply instead of asking again.
+   */
+  askAhead<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
+    const reply = this.request.postByJsonP(req)
+    const key = aheadKey(req as Request<unknown>, this.store.get('token') ?? '')
+    if (key !== null)
+      park(this.env, key, this.platform.clock.now(), reply as Promise<Envelope<unknown> | null>)
+    return reply
   }
   postByJson<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     return this.request.postByJson(req)
@@ -264,30 +282,21 @@ export class AppCore {
     path: P,
     ...[fields, opts = {}]: CallArgs<P>
   ): Promise<ReplyOf<P> | undefined> {
-    // The session is read at the call, as every request reads its common fields.
-    const userId = this.store.get(opts.userKey ?? 'user_id') ?? ''
-    const spec = await this.endpointSpec(path)
+    const called = await this.callRequest(path, fields as Fields | undefined, opts)
     if (this.disposed) return undefined
-    if (!spec) {
+    if (!called) {
       this.closeWaiting()
       this.prompt(TRANSPORT_FAILURE_TEXT)
       opts.failFn?.()
       return undefined
     }
-    const data: Fields = { ...(fields as Fields | undefined) }
-    if (spec.auth === 'user') data.user_id = userId
-    const req: Request = {
-      url: this.api(path),
-      data,
-      delay: opts.delay,
-      failFn: opts.failFn,
-      attemptKey: opts.attemptKey,
-    }
+    const { spec, req } = called
+    const data = req.data ?? {}
     // The plain post adds nothing (no session, no delay, no attempt key) and knows no failFn.
     const plain = spec.via === 'post'
     const reply = plain
       ? await this.request.post(req.url, data)
-      : await this.request[spec.via === 'postByJson' ? 'postByJson' : 'postByJsonP'](req)
+      : await this[spec.via === 'postByJson' ? 'postByJson' : 'postByJsonP'](req)
     if (!reply && plain && !this.disposed) opts.failFn?.()
     if (!reply || (opts.current && !opts.current())) return undefined
     if (!reply.rs) {
@@ -296,6 +305,44 @@ export class AppCore {
       return undefined
     }
     return spec.decode(reply.data) as ReplyOf<P>
+  }
+
+  /**
+   * The request `call` sends for these fields (null when the contract could not be loaded):
+   * the session is read at the call, as every request reads its common fields.
+   */
+  private async callRequest(
+    path: EndpointPath,
+    fields: Fields | undefined,
+    opts: CallOptions,
+  ): Promise<{ spec: EndpointSpec; req: Request } | null> {
+    const userId = this.store.get(opts.userKey ?? 'user_id') ?? ''
+    const spec = await this.endpointSpec(path)
+    if (!spec) return null
+    const data: Fields = { ...fields }
+    if (spec.auth === 'user') data.user_id = userId
+    const req: Request = {
+      url: this.api(path),
+      data,
+      delay: opts.delay,
+      failFn: opts.failFn,
+      attemptKey: opts.attemptKey,
+    }
+    return { spec, req }
+  }
+
+  /**
+   * `askAhead` for a call of the contract: the same request `call` would send now, so that the
+   * screen's own call takes its reply. Gives the reply as it came (undecoded), null without one.
+   */
+  async callAhead<P extends EndpointPath>(
+    path: P,
+    ...[fields, opts = {}]: CallArgs<P>
+  ): Promise<Envelope<unknown> | null> {
+    const called = await this.callRequest(path, fields as Fields | undefined, opts)
+    // Only the default transport's replies are kept for the screen.
+    if (!called || called.spec.via !== undefined || this.disposed) return null
+    return this.askAhead(called.req)
   }
 
   /** The contract of `path`, or null when the map could not be loaded (offline, or lost). */
@@ -451,6 +498,14 @@ export class AppCore {
 
   /** Sends `refresh` to the named screen; a missing receiver is ignored. */
   /** Whether a screen of this id is open anywhere in the app. */
+  /**
+   * The screens a student opens next from this one: their code is fetched once this screen is
+   * drawn and the page idle, unless the network is metered, slow or gone.
+   */
+  prefetchPages(pages: PageName[]): void {
+    if (this.alive) this.env.prefetch?.(pages)
+  }
+
   isOpen(id: PageName): boolean {
     return this.env.stack.find(id).length > 0
   }

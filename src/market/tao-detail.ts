@@ -75,6 +75,8 @@ export function taoDetail(core: AppCore) {
     const record = await core.call('taoproduct/record', { id: extras.taoproduct_id })
     if (record === undefined) return
     state.record = record ?? emptyRecord()
+    // "联系卖家" opens the chat: its code comes while the product is read.
+    core.prefetchPages(['haoyou-chat-detail-sub'])
   }
 
   async function collectBtn(): Promise<void> {

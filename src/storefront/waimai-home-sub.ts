@@ -190,6 +190,8 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     // Shop and cart screens send this when they close: only the badge changes.
     core.receiveNotice('refresh', countCartNums)
     const first = loadPage(pager.start())
+    // A shop is what the student taps next: its screen's code comes while they read the list.
+    void first.then(() => core.prefetchPages(['waimai-shoper']))
     // Started with the first page, sent once the home is drawn: none of them shows in its first
     // frame, and their sending would lengthen the task that draws it.
     afterPaint(() => {

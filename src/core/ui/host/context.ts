@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue'
+import { inject, type InjectionKey, type Ref } from 'vue'
 import type { AppCore } from '../../app-core'
 import type { Screen } from '../../screens'
 
@@ -23,3 +23,6 @@ export function useScreen(): Screen {
 export function useBack(): () => void {
   return inject(BACK_KEY, () => undefined)
 }
+
+/** The scrolling area of the screen's pull list, for the rows drawn inside it. */
+export const SCROLLER_KEY: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('scroller')
