@@ -75,7 +75,8 @@ describe('the hand-over scan', () => {
     await page.goto('about:blank')
     await page.goto(`${app.baseUrl}/#/qiangdan-home`)
     await screen(page, 'qiangdan-list').getByText('今日待送单').waitFor()
-    expect(await page.evaluate(() => localStorage.getItem('qishou_id'))).not.toBeNull()
+    // The label is drawn before the rider account's reply: the account is stored with that reply.
+    await page.waitForFunction(() => localStorage.getItem('qishou_id') !== null, null, { timeout: 10000 })
 
     await page.goto('about:blank')
     await page.goto(`${app.baseUrl}/#/scan`)
