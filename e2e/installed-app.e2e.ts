@@ -205,6 +205,10 @@ describe('the installed app', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
       document.dispatchEvent(new Event('visibilitychange'))
     })
+    // A move sent while the page's push stream is still reconnecting (the worker took the page
+    // over) would reach no one: the stand-in keeps nothing for a device between its connections.
+    const device = await page.evaluate(() => localStorage.getItem('__device_push_cid') ?? '')
+    await expect.poll(() => app.platform.push.openStreams(device), { timeout: 15000 }).toBeGreaterThan(0)
     await app.ops('/ops/orders/move', { id: order.id, move: 'accept' })
 
     const worker = await activeWorker(context)
