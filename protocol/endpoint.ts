@@ -2,10 +2,15 @@
 // out), what the request layer adds from the store, how the platform checks the caller, and the
 // reply's decoder, whose result is the reply's type on both sides. Each endpoint module declares
 // its endpoints beside its wire types (`noticeEndpoints` in notice.ts); contract.ts combines them.
+import type { ShopCart } from './cart'
 import type { Id } from './fields'
 
-/** How a field is read: a text (trimmed), a record id (a positive whole number), a number. */
-export type FieldKind = 'text' | 'id' | 'number'
+/**
+ * How a field is read: a text (trimmed), a record id (a positive whole number), a number, a
+ * page counter from 0 (0 when absent), or the shops of a cart (their ids joined by "," in the
+ * field, each shop's lists under `id_<shop>`, `number_<shop>` and `guige_<shop>`).
+ */
+export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'carts'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -25,6 +30,11 @@ export interface EndpointSpec<R = unknown> {
   decode: (raw: unknown) => R
   /** The request method when it is not the session call (`postByJsonP`). */
   via?: 'postByJson' | 'post'
+  /**
+   * The request creates a record: the platform answers a repeat of its attempt key with the
+   * first answer instead of running it again. Only for a signed-in caller.
+   */
+  creates?: true
 }
 
 /** An endpoint module's contracts, as written: the kinds stay literal so the types follow from them. */
@@ -42,13 +52,20 @@ export type SentFields<F> = Flat<
     -readonly [N in Optional<F>]?: SentValue<Base<F[N]>>
   }
 >
-type SentValue<K> = K extends 'id' ? Id : K extends 'number' ? number : string
+type SentValue<K> = K extends 'id' ? Id : K extends 'number' | 'page' ? number : string
 
-/** The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as numbers. */
-export type ReadFields<F> = {
-  -readonly [N in keyof F]: F[N] extends 'text' | 'text?'
+/**
+ * The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as
+ * numbers (an absent `id?` or `number?` as undefined), a page 0 when absent, carts as shops.
+ */
+export type ReadFields<F> = { -readonly [N in keyof F]: ReadValue<F[N]> }
+type ReadValue<S> =
+  Base<S> extends 'text'
     ? string
-    : F[N] extends `${string}?`
-      ? number | undefined
-      : number
-}
+    : Base<S> extends 'page'
+      ? number
+      : Base<S> extends 'carts'
+        ? ShopCart[]
+        : S extends `${string}?`
+          ? number | undefined
+          : number

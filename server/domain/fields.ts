@@ -10,9 +10,14 @@ export function text(f: Fields, name: string): string {
 
 /** A positive whole number, or a refusal. */
 export function id(f: Fields, name: string, message = '参数错误'): number {
-  const raw = text(f, name).trim()
-  if (!/^\d{1,15}$/.test(raw) || Number(raw) <= 0) throw new Refusal(message)
-  return Number(raw)
+  return idOf(text(f, name), message)
+}
+
+/** A positive whole number from its text, or a refusal. */
+export function idOf(raw: string, message = '参数错误'): number {
+  const t = raw.trim()
+  if (!/^\d{1,15}$/.test(t) || Number(t) <= 0) throw new Refusal(message)
+  return Number(t)
 }
 
 /** Phones may be typed with spaces around them. */

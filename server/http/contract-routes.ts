@@ -3,9 +3,12 @@
 // must be the map's reply.
 import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../protocol/contract'
 import type { FieldSpec, ReadFields } from '../../protocol/endpoint'
+import { shopCartLists, type ShopCart } from '../../protocol/cart'
+import { CART_INVALID_TEXT } from '../domain/order-preview'
 import { Refusal } from '../domain/refusal'
-import type { Endpoint, EndpointContext } from './endpoint'
+import type { Auth, Endpoint, EndpointContext, EndpointOptions } from './endpoint'
 import { id, text, type Fields } from './fields'
+import { pageNumber } from './paging'
 
 type Spec<P extends EndpointPath> = Contract[P]
 
@@ -16,8 +19,21 @@ export type RouteHandler<P extends EndpointPath> = (
 
 export type Route = <P extends EndpointPath>(path: P, handler: RouteHandler<P>) => void
 
-function readField(f: Fields, name: string, spec: FieldSpec): string | number | undefined {
+/** "3,12,7" -> the three shops with their lists, each shop once; none when the field is empty. */
+function shopCarts(f: Fields, name: string): ShopCart[] {
+  const raw = text(f, name).trim()
+  if (raw === '') return []
+  const ids = raw.split(',').map((x) => x.trim())
+  if (ids.some((x) => !/^\d{1,15}$/.test(x) || Number(x) <= 0)) throw new Refusal(CART_INVALID_TEXT)
+  return [...new Set(ids.map(Number))].map((shopId) => ({ shopId, ...shopCartLists(f, shopId) }))
+}
+
+type FieldValue = string | number | undefined | ShopCart[]
+
+function readField(f: Fields, name: string, spec: FieldSpec): FieldValue {
   if (spec === 'text' || spec === 'text?') return text(f, name).trim()
+  if (spec === 'page' || spec === 'page?') return pageNumber(f, name)
+  if (spec === 'carts' || spec === 'carts?') return shopCarts(f, name)
   const optional = spec.endsWith('?')
   const raw = text(f, name).trim()
   if (optional && raw === '') return undefined
@@ -32,7 +48,7 @@ export function readRequest<F extends Readonly<Record<string, FieldSpec>>>(
   kinds: F,
   f: Fields,
 ): ReadFields<F> {
-  const out: Record<string, string | number | undefined> = {}
+  const out: Record<string, FieldValue> = {}
   for (const [name, spec] of Object.entries(kinds)) out[name] = readField(f, name, spec)
   return out as ReadFields<F>
 }
@@ -53,8 +69,15 @@ export function contractRoutes(endpoint: Endpoint): Route {
   return (path, handler) => {
     const spec: Spec<typeof path> = contract[path]
     seen.add(path)
-    endpoint(path, { auth: spec.auth }, (f, ctx) =>
-      handler(readRequest(spec.fields, f), ctx as EndpointContext<typeof spec.auth>),
+    // The plain post carries its own fields only: no client key, no session.
+    const opts = {
+      auth: spec.auth,
+      clientKey: 'via' in spec && spec.via === 'post' ? false : undefined,
+      creates: 'creates' in spec ? spec.creates : undefined,
+    } as EndpointOptions<Auth>
+    // The registrar checked the caller by `spec.auth`: the context is that check's.
+    endpoint(path, opts, (f, ctx) =>
+      handler(readRequest(spec.fields, f), ctx as unknown as EndpointContext<Spec<typeof path>['auth']>),
     )
   }
 }

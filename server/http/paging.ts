@@ -1,6 +1,6 @@
 import { Refusal } from '../domain/refusal'
 import { PAGE_SIZE, type Window } from '../domain/window'
-import { id, text, type Fields } from './fields'
+import { idOf, text, type Fields } from './fields'
 
 export { PAGE_SIZE, type Window }
 
@@ -14,7 +14,12 @@ export function pageNumber(f: Fields, name = 'page'): number {
 
 /** The window of page `page` of `size` rows. */
 export function pageOf(f: Fields, size = PAGE_SIZE): Window {
-  return [size, pageNumber(f) * size]
+  return windowOf(pageNumber(f), size)
+}
+
+/** The window of a page counter already read. */
+export function windowOf(page: number, size = PAGE_SIZE): Window {
+  return [size, page * size]
 }
 
 /** The window of a page, or of everything when the caller asked for no page. */
@@ -25,6 +30,11 @@ export function pageWindow(f: Fields): Window {
 
 /** The campus filter: 0 or absent means none chosen, and then the whole school is listed. */
 export function campusFilter(f: Fields): number {
-  const raw = text(f, 'schooltype_id').trim()
-  return raw === '' || raw === '0' ? 0 : id(f, 'schooltype_id')
+  return campusOf(text(f, 'schooltype_id'))
+}
+
+/** The campus filter from its text, as `campusFilter` reads it. */
+export function campusOf(raw: string): number {
+  const t = raw.trim()
+  return t === '' || t === '0' ? 0 : idOf(t)
 }
