@@ -1,10 +1,19 @@
 // The contract map: every endpoint the client calls through `core.call` and the platform serves
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
+import { commentEndpoints } from './comment'
 import { noticeEndpoints } from './notice'
+import { orderEndpoints } from './order'
+import { alipaytarnelEndpoints, paytarnelEndpoints } from './paytarnel'
+import { shoperfankuiEndpoints } from './shoperfankui'
 
 export const contract = {
   ...noticeEndpoints,
+  ...orderEndpoints,
+  ...commentEndpoints,
+  ...shoperfankuiEndpoints,
+  ...paytarnelEndpoints,
+  ...alipaytarnelEndpoints,
 }
 
 export type Contract = typeof contract
