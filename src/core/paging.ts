@@ -91,6 +91,19 @@ export function createPager<T = unknown>(opts: PagerOptions<T>) {
 
 export type Pager<T = unknown> = ReturnType<typeof createPager<T>>
 
+/**
+ * A page asked through `core.call`, as the pager reads it: the reply, the refusal (for the
+ * pager's `onRefused`), or null when no answer came. `ask` passes `onRefusal` to the call.
+ */
+export async function callPage<T>(
+  ask: (onRefusal: (message: string) => void) => Promise<T | undefined>,
+): Promise<Envelope<T | null> | null> {
+  let refusal: string | null = null
+  const data = await ask((message) => (refusal = message))
+  if (data !== undefined) return { rs: true, message: '', data }
+  return refusal === null ? null : { rs: false, message: refusal, data: null }
+}
+
 /** Binds a pager to the screen's pull-to-refresh list area. */
 export function refreshLoadPager(
   core: {
