@@ -211,6 +211,22 @@ describe('the campus home on small phones', () => {
     await page.context().close()
   })
 
+  it("the storefront's own location label shows 主校区 whole at 320×568 too", async () => {
+    const page = await signedIn()
+    await resize(page, [320, 568])
+    const place = screen(page, 'waimai-home-sub').locator('.wm-home__place')
+    await expect
+      .poll(() =>
+        place.evaluate((el) => ({
+          text: el.textContent,
+          cut: el.scrollWidth > el.clientWidth,
+          shown: el.clientWidth > 0,
+        })),
+      )
+      .toEqual({ text: '主校区', cut: false, shown: true })
+    await page.context().close()
+  })
+
   it('a long campus name is cut with an ellipsis, and the message icon stays on screen', async () => {
     const page = await signedIn()
     await resize(page, [320, 568])

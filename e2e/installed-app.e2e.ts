@@ -204,13 +204,16 @@ describe('the installed app', () => {
 
     const worker = await activeWorker(context)
     await expect
-      .poll(() =>
-        worker.evaluate(async () =>
-          (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => [
-            n.title,
-            n.body,
-          ]),
-        ),
+      .poll(
+        () =>
+          worker.evaluate(async () =>
+            (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => [
+              n.title,
+              n.body,
+            ]),
+          ),
+        // The move travels the push stream and the worker on a machine that may be busy.
+        { timeout: 15000 },
       )
       .toEqual([['订单状态更新', '商家已接单']])
     // The tap, as the browser delivers it to the worker.

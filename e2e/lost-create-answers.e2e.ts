@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
-import { faultNext, type Fault } from './support/faults'
+import { FAULTS, faultNext } from './support/faults'
 import {
   dialog,
   jpegFile,
@@ -193,9 +193,7 @@ const journeys: Record<string, Journey> = {
   },
 }
 
-const cases = Object.keys(journeys).flatMap((kind) =>
-  (['html500', 'garbage'] as Fault[]).map((fault) => [kind, fault] as const),
-)
+const cases = Object.keys(journeys).flatMap((kind) => FAULTS.map((fault) => [kind, fault] as const))
 
 describe('a lost answer to a request that creates something', () => {
   it.each(cases)('%s, the answer lost as %s: one record, shown once', async (kind, fault) => {

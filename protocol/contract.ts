@@ -1,14 +1,26 @@
 // The contract map: every endpoint the client calls through `core.call` and the platform serves
 // through its typed routes. An endpoint module joins it with one line here.
 import type { SentFields } from './endpoint'
+import { activityEndpoints } from './activity'
+import { advEndpoints } from './adv'
 import { commentEndpoints } from './comment'
 import { noticeEndpoints } from './notice'
 import { orderEndpoints } from './order'
 import { alipaytarnelEndpoints, paytarnelEndpoints } from './paytarnel'
+import { qishouEndpoints } from './qishou'
+import { qishouorderEndpoints } from './qishouorder'
+import { qishoutixianEndpoints } from './qishoutixian'
 import { shoperfankuiEndpoints } from './shoperfankui'
+import { userkeywordEndpoints } from './userkeyword'
 
 export const contract = {
   ...noticeEndpoints,
+  ...advEndpoints,
+  ...activityEndpoints,
+  ...userkeywordEndpoints,
+  ...qishouEndpoints,
+  ...qishouorderEndpoints,
+  ...qishoutixianEndpoints,
   ...orderEndpoints,
   ...commentEndpoints,
   ...shoperfankuiEndpoints,

@@ -6,11 +6,13 @@ import type { ShopCart } from './cart'
 import type { Id } from './fields'
 
 /**
- * How a field is read: a text (trimmed), a record id (a positive whole number), a number, a
- * page counter from 0 (0 when absent), or the shops of a cart (their ids joined by "," in the
- * field, each shop's lists under `id_<shop>`, `number_<shop>` and `guige_<shop>`).
+ * How a field is read: a text (trimmed), a record id (a positive whole number), a number; a
+ * `page` counter from 0 (0 when absent); the `school` id, whose absence asks the student to
+ * choose one; an `id0`, an id or 0 for none (left empty or sent as 0); the `carts` of a
+ * cart's shops (their ids joined by "," in the field, each shop's lists under `id_<shop>`,
+ * `number_<shop>` and `guige_<shop>`).
  */
-export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'carts'
+export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school' | 'id0' | 'carts'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -30,10 +32,7 @@ export interface EndpointSpec<R = unknown> {
   decode: (raw: unknown) => R
   /** The request method when it is not the session call (`postByJsonP`). */
   via?: 'postByJson' | 'post'
-  /**
-   * The request creates a record: the platform answers a repeat of its attempt key with the
-   * first answer instead of running it again. Only for a signed-in caller.
-   */
+  /** The request creates a record: a repeat of its attempt key is answered with the first answer. */
   creates?: true
 }
 
@@ -52,20 +51,18 @@ export type SentFields<F> = Flat<
     -readonly [N in Optional<F>]?: SentValue<Base<F[N]>>
   }
 >
-type SentValue<K> = K extends 'id' ? Id : K extends 'number' | 'page' ? number : string
+type SentValue<K> = K extends 'id' | 'school' | 'id0' ? Id : K extends 'number' | 'page' ? number : string
 
 /**
  * The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as
- * numbers (an absent `id?` or `number?` as undefined), a page 0 when absent, carts as shops.
+ * numbers (an absent optional one as undefined), carts as their shops with their lists.
  */
 export type ReadFields<F> = { -readonly [N in keyof F]: ReadValue<F[N]> }
 type ReadValue<S> =
   Base<S> extends 'text'
     ? string
-    : Base<S> extends 'page'
-      ? number
-      : Base<S> extends 'carts'
-        ? ShopCart[]
-        : S extends `${string}?`
-          ? number | undefined
-          : number
+    : Base<S> extends 'carts'
+      ? ShopCart[]
+      : S extends `${string}?`
+        ? number | undefined
+        : number

@@ -432,7 +432,7 @@ export const orderEndpoints = defineEndpoints({
   /** The storefront's ticker: a page of the school's recent orders, of one campus when chosen. */
   'order/showorders': {
     auth: 'user',
-    fields: { page: 'page', school_id: 'text', schooltype_id: 'text' },
+    fields: { page: 'page', school_id: 'school', schooltype_id: 'id0' },
     decode: decodeRecentOrders,
   },
   /** The confirmation of one shop's cart. */

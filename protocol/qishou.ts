@@ -1,4 +1,5 @@
 // The `qishou/*` endpoints: the rider's profile with today's counters, and today's ranking.
+import { defineEndpoints } from './endpoint'
 import { isRecord, list, num, text, type Id } from './fields'
 
 export interface AreaRecord {
@@ -52,3 +53,9 @@ export function decodeRank(raw: unknown): RankRecord[] {
     .filter(isRecord)
     .map((r) => ({ id: idOf(r.id), name: text(r.name), image_path: text(r.image_path), total: num(r.total) }))
 }
+
+// The rider's campus comes with both, as the screens send it; the platform goes by the rider.
+export const qishouEndpoints = defineEndpoints({
+  'qishou/index': { auth: 'user', fields: { schooltype_id: 'text?' }, decode: decodeRiderProfile },
+  'qishou/rank': { auth: 'user', fields: { schooltype_id: 'text?' }, decode: decodeRank },
+})

@@ -1,5 +1,13 @@
 // The `qishouorder/*` endpoints: the live offer, grabbing, the rider's tabs, hand-overs.
-import { isRecord, num, text, type Amount, type Id } from './fields'
+import { defineEndpoints } from './endpoint'
+import { isRecord, list, num, record, text, type Amount, type Id } from './fields'
+import {
+  decodeOrderLineRecord,
+  decodeOrderRecord,
+  type OrderLineRecord,
+  type OrderListRow,
+  type OrderRecord,
+} from './order'
 
 /** `qishouorder/index`: the order offered now; the platform answers an empty list for none. */
 export interface OfferRecord {
@@ -44,6 +52,9 @@ export function decodeOffer(raw: unknown): OfferRecord | null {
   }
 }
 
+/** The answer of `qishouorder/index` as it comes: the offer, or an empty list for none. */
+export const decodeOfferReply = (raw: unknown): OfferRecord | [] => decodeOffer(raw) ?? []
+
 export function decodeHandOver(raw: unknown): HandOverReply | null {
   if (!isRecord(raw) || raw.status === undefined) return null
   return { status: num(raw.status), status_name: text(raw.status_name) }
@@ -59,3 +70,87 @@ export const isOrderCode = (text: string): boolean => ORDER_CODE.test(text)
 
 /** The pick-up station's rider account: its scans confirm that a rider collected an order. */
 export const PICKUP_STATION_RIDER_ID = 4
+
+/** `qishouorder/record`: one order of the rider with its shop, lines and history. */
+export interface RiderRecord {
+  orderInfo: OrderRecord
+  shoperInfo: { image_path: string; name: string; phone: string }
+  productList: OrderLineRecord[]
+  couponInfo: { song: number }
+  orderLogList: { name: string; create_time: string }[]
+  qishouInfo: { name: string; phone: string } | null
+}
+
+export function decodeRiderRecord(raw: unknown): RiderRecord | null {
+  if (!isRecord(raw) || !isRecord(raw.orderInfo)) return null
+  const shop = record(raw.shoperInfo)
+  const rider = isRecord(raw.qishouInfo) ? raw.qishouInfo : null
+  return {
+    orderInfo: decodeOrderRecord(raw.orderInfo),
+    shoperInfo: { image_path: text(shop.image_path), name: text(shop.name), phone: text(shop.phone) },
+    productList: list(raw.productList)
+      .map(decodeOrderLineRecord)
+      .filter((l): l is OrderLineRecord => l !== null),
+    couponInfo: { song: num(record(raw.couponInfo).song) },
+    orderLogList: list(raw.orderLogList)
+      .filter(isRecord)
+      .map((l) => ({ name: text(l.name), create_time: text(l.create_time) })),
+    qishouInfo: rider ? { name: text(rider.name), phone: text(rider.phone) } : null,
+  }
+}
+
+/** The orders of one of the rider's tabs. */
+export const decodeRiderOrders = (raw: unknown): OrderListRow[] =>
+  list(raw).map((r) => decodeOrderRecord<OrderListRow>(r))
+
+// Every one of them may name the acting rider (`qishou_id`): another rider's id is refused.
+export const qishouorderEndpoints = defineEndpoints({
+  /** The next offer for the rider's areas (ids joined with ","; empty: every area). */
+  'qishouorder/index': {
+    auth: 'user',
+    fields: {
+      schooltype_id: 'text?',
+      peisongfilter_id: 'text?',
+      qucanfilter_id: 'text?',
+      /** the order shown last, 0 or empty for none */
+      prev_orderid: 'id0',
+      /** "0": the offer just grabbed is not held for the rider */
+      is_lock: 'text?',
+      qishou_id: 'text?',
+    },
+    decode: decodeOfferReply,
+  },
+  'qishouorder/qiang': { auth: 'user', fields: { order_id: 'id', qishou_id: 'text?' }, decode: () => null },
+  'qishouorder/beican': {
+    auth: 'user',
+    fields: { page: 'page', qishou_id: 'text?' },
+    decode: decodeRiderOrders,
+  },
+  'qishouorder/daiquhuo': {
+    auth: 'user',
+    fields: { page: 'page', qishou_id: 'text?' },
+    decode: decodeRiderOrders,
+  },
+  'qishouorder/finished': {
+    auth: 'user',
+    fields: { page: 'page', qishou_id: 'text?' },
+    decode: decodeRiderOrders,
+  },
+  'qishouorder/tuihuan': {
+    auth: 'user',
+    fields: { page: 'page', qishou_id: 'text?' },
+    decode: decodeRiderOrders,
+  },
+  /** By the order's id from the rider's list, or by its scanned code. */
+  'qishouorder/songdaorder': {
+    auth: 'user',
+    fields: { id: 'id?', code: 'text?', qishou_id: 'text?' },
+    decode: decodeHandOver,
+  },
+  'qishouorder/qucanorder': {
+    auth: 'user',
+    fields: { code: 'text', qishou_id: 'text?' },
+    decode: decodeHandOver,
+  },
+  'qishouorder/record': { auth: 'user', fields: { id: 'id', qishou_id: 'text?' }, decode: decodeRiderRecord },
+})

@@ -1,4 +1,5 @@
 // The `qishoutixian/*` endpoints: the rider's withdrawal requests.
+import { defineEndpoints } from './endpoint'
 import { isRecord, list, num, text, type Amount, type Id } from './fields'
 
 export interface WithdrawalRecord {
@@ -36,3 +37,15 @@ export function decodeWithdrawals(raw: unknown): WithdrawalRecord[] {
       name: text(w.name),
     }))
 }
+
+export const qishoutixianEndpoints = defineEndpoints({
+  /** A withdrawal request of the rider's balance; the reply carries nothing. */
+  'qishoutixian/add': {
+    auth: 'user',
+    creates: true,
+    fields: { name: 'text', number: 'text', money: 'text', tixian_type: 'text' },
+    decode: () => null,
+  },
+  /** The rider's withdrawal requests, newest first, a page at a time. */
+  'qishoutixian/index': { auth: 'user', fields: { page: 'page' }, decode: decodeWithdrawals },
+})

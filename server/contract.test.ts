@@ -8,162 +8,261 @@ import { toWire } from '../src/core/request'
 import { routeModules } from './app'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
-import { lookups, orderFlow, type Placed } from './order-fixtures'
+import { lookups, opsMove, orderFlow, type Placed } from './order-fixtures'
 import { CLIENT_FIELDS, startTestServer, type Session, type TestServer } from './test-support'
+
+/** A cart line of shop 1 as the fixtures send it; the arranged fields name the seeded product. */
+const line = (id: number) => ({ id, number: 2, guigeIds: [] })
 
 /** What a screen sends to each endpoint of the map, as the call site gives it. */
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'notice/usernoreadtotal': { rel_model: 'order' },
   'notice/index': { rel_model: '', rel_role: 'user' },
-  // The order module's fixtures that name a cart, an order, a review or a payment are filled in
-  // from the seeded orders of 13800000001 before the tests (see \`orderFixtures\`).
-  'order/cart': { shoper_ids: '' },
+  'adv/updatevisits': { id: '1' },
+  'activity/lingqu': { school_id: '9' },
+  'userkeyword/index': { from: '1' },
+  'qishou/index': { schooltype_id: '1' },
+  'qishou/rank': { schooltype_id: '1' },
+  'qishouorder/index': {
+    schooltype_id: '1',
+    peisongfilter_id: '1,2',
+    qucanfilter_id: '',
+    prev_orderid: '',
+    is_lock: '1',
+  },
+  'qishouorder/qiang': { order_id: '1' },
+  'qishouorder/beican': { page: 0, qishou_id: '1' },
+  'qishouorder/daiquhuo': { page: 0, qishou_id: '1' },
+  'qishouorder/finished': { page: 0, qishou_id: '1' },
+  'qishouorder/tuihuan': { page: 0, qishou_id: '1' },
+  'qishouorder/songdaorder': { id: '1', qishou_id: '1' },
+  'qishouorder/qucanorder': { qishou_id: '4', code: '' },
+  'qishouorder/record': { id: '1', qishou_id: '1' },
+  'qishoutixian/add': { name: '陈晓明', number: 'a@b.c', money: '1', tixian_type: '1' },
+  'qishoutixian/index': { page: 0 },
+  'order/cart': encodeShopCarts([{ shopId: 1, lines: [line(1)] }]),
   'order/showorders': { page: 0, school_id: '9', schooltype_id: '' },
-  'order/prev': { ids: '', numbers: '', guiges: '', shoper_id: 1 },
-  'order/payprev': { koudais: '', ids: '', numbers: '', guiges: '', shoper_id: 1 },
+  'order/prev': { ...encodeCartLines([line(1)]), shoper_id: 1 },
+  'order/payprev': { ...encodeBagSplit([{ no: 1, lines: [line(1)] }]), shoper_id: '1' },
   'order/add': {
-    address_id: '',
+    address_id: '1',
+    address: '',
     remark: '',
-    company_id: '',
+    total_money: 0,
+    daoda_time: '',
+    company_id: '1',
+    youhuijuan_id: '0',
+    qishou_money: 0,
     canju: '1人',
-    product_ids: '',
-    product_numbers: '',
+    product_ids: '1',
+    product_numbers: '2',
+    product_prices: '6',
     product_guigelabels: '',
     code: '',
+    pay_type: 1,
+    type: 1,
     wait_area: '',
     is_yuyue: '0',
+    tangchi_type: 0,
+    yue_money: 0,
     pay_yue: '0',
   },
-  'order/paybefore': { id: 0 },
-  'order/record': { id: 0 },
-  'order/cancleorder': { id: 0 },
-  'order/delorder': { id: 0 },
+  'order/paybefore': { id: 1 },
+  'order/record': { id: '1' },
+  'order/cancleorder': { id: 1 },
+  'order/delorder': { id: 1 },
   'order/index': { page: 0 },
   'order/daipingjia': { page: 0 },
   'order/tuikuan': { page: 0 },
-  'order/commentprev': { id: 0 },
+  'order/commentprev': { id: 1 },
   'order/commentorder': {
-    order_id: 0,
+    order_id: 1,
     content: '',
     type: '1',
-    company_id: '',
+    company_id: '1',
     qishou_id: '',
     company_service_score: '5',
     company_quality_score: '4',
     company_score: '4.5',
     qishou_score: '5',
   },
-  'comment/delrecord': { id: 0 },
-  'shoperfankui/add': { order_id: 0, cat_id: '1', description: '汤洒了一些', image_path: '' },
-  'shoperfankui/record': { id: 0 },
-  'shoperfankui/doreply': { parent_id: 0, company_id: '', content: '好的，谢谢', type: 2 },
-  'paytarnel/index': { open_id: '', out_trade_no: '', fee: '', form: '1' },
-  'paytarnel/confirm': { pay_id: '', amount: '' },
-  'alipaytarnel/index': { open_id: '', out_trade_no: '', fee: '', form: '1' },
-  'alipaytarnel/confirm': { pay_id: '', amount: '' },
+  'comment/delrecord': { id: 1 },
+  'shoperfankui/add': { order_id: 1, cat_id: '1', description: '汤洒了一些', image_path: '' },
+  'shoperfankui/record': { id: 1 },
+  'shoperfankui/doreply': { parent_id: 1, company_id: '1', content: '好的，谢谢', type: 2 },
+  'paytarnel/index': { open_id: '', out_trade_no: '', fee: '1', form: '1', theme: 'tarnel', theme_cli: 'h5' },
+  'paytarnel/confirm': { pay_id: '', amount: '1' },
+  'alipaytarnel/index': { open_id: '', out_trade_no: '', fee: '1', form: '1' },
+  'alipaytarnel/confirm': { pay_id: '', amount: '1' },
 }
 
-/**
- * The fixtures of the order module that name records: the seeded orders of 13800000001 (a
- * delivered one without a review, the reviewed one with its feedback, a cancelled one, an
- * unpaid one) and orders placed now for those that move an order (cancel, pay).
- */
-async function orderFixtures(who: Session): Promise<void> {
-  const { db, product } = lookups(s)
-  const flow = orderFlow(s)
-  const dumpling = { id: product(1, '煎饺'), number: 2, guigeIds: [] }
-  const orderOf = (where: string) =>
-    db
-      .prepare(`SELECT id, shop_id, code, due_cents FROM orders WHERE user_id = ? AND ${where} ORDER BY id`)
-      .get(who.user_id) as { id: number; shop_id: number; code: string; due_cents: number }
-  const place = (): Promise<Placed> => flow.place(who, 1, [[dumpling.id, 2]])
-  const link = (placed: Placed) => ({
-    open_id: who.token,
-    out_trade_no: placed.code,
-    fee: String(placed.total_money),
-    form: '1',
-    theme: CLIENT_FIELDS.theme,
-    theme_cli: CLIENT_FIELDS.theme_cli,
-  })
-  const confirmation = async (channel: 'paytarnel' | 'alipaytarnel') => {
-    const l = await flow.link(link(await place()), channel)
-    if (!l.rs) throw new Error(`pay link refused: ${l.message}`)
-    return { pay_id: l.data.pay_id, amount: String(l.data.amount) }
-  }
-
-  fixtures['order/cart'] = encodeShopCarts([{ shopId: 1, lines: [dumpling] }])
-  fixtures['order/prev'] = { ...encodeCartLines([dumpling]), shoper_id: 1 }
-  fixtures['order/payprev'] = { ...encodeBagSplit([{ no: 1, lines: [dumpling] }]), shoper_id: '1' }
-  const pv = await flow.prev(who, 1, [[dumpling.id, 2]])
-  if (!pv.rs) throw new Error(`order/prev refused: ${pv.message}`)
-  const a = pv.data.userAddress
-  fixtures['order/add'] = {
-    address_id: text(a?.id),
-    address: a?.address ?? '',
-    remark: '',
-    total_money: pv.data.totalMoney,
-    daoda_time: a?.end_time ?? '',
-    company_id: text(pv.data.shoperInfo.id),
-    youhuijuan_id: text(pv.data.couponItem.id ?? 0),
-    qishou_money: pv.data.peisongMoney,
-    canju: '1人',
-    ...encodePayBags([
-      pv.data.productList.map((l) => ({
-        id: l.id,
-        number: l.number,
-        price: l.price,
-        guigeLabel: l.guige_label,
-      })),
-    ]),
-    code: pv.data.code,
-    pay_type: 1,
-    type: 1,
-    wait_area: '',
-    is_yuyue: '0',
-    tangchi_type: 0,
-    yue_money: pv.data.dikouMoney,
-    pay_yue: '0',
-  }
-  const unpaid = orderOf(`status = 1`)
-  const reviewed = orderOf(`id IN (SELECT order_id FROM order_comments)`)
-  const delivered = orderOf(`status = 11 AND id NOT IN (SELECT order_id FROM order_comments)`)
-  const fankuiId = db.prepare('SELECT id FROM fankuis WHERE order_id = ?').pluck().get(reviewed.id) as number
-  fixtures['order/paybefore'] = { id: unpaid.id }
-  fixtures['order/record'] = { id: String(reviewed.id) }
-  fixtures['order/cancleorder'] = { id: (await place()).id }
-  fixtures['order/delorder'] = { id: orderOf(`status = 12`).id }
-  fixtures['order/commentprev'] = { id: delivered.id }
-  fixtures['order/commentorder'] = {
-    ...fixtures['order/commentorder'],
-    order_id: delivered.id,
-    company_id: String(delivered.shop_id),
-  }
-  fixtures['comment/delrecord'] = {
-    id: db.prepare('SELECT id FROM order_comments WHERE order_id = ?').pluck().get(reviewed.id) as number,
-  }
-  fixtures['shoperfankui/add'] = { ...fixtures['shoperfankui/add'], order_id: delivered.id }
-  fixtures['shoperfankui/record'] = { id: fankuiId }
-  fixtures['shoperfankui/doreply'] = {
-    ...fixtures['shoperfankui/doreply'],
-    parent_id: fankuiId,
-    company_id: String(reviewed.shop_id),
-  }
-  fixtures['paytarnel/index'] = link(await place())
-  fixtures['alipaytarnel/index'] = link(await place())
-  fixtures['paytarnel/confirm'] = await confirmation('paytarnel')
-  fixtures['alipaytarnel/confirm'] = await confirmation('alipaytarnel')
+/** Who sends a path, when not 13800000001: the rider's endpoints are rider 1's (13800000003). */
+const RIDER = '13800000003'
+const callers: Partial<Record<EndpointPath, string>> = {
+  'qishou/index': RIDER,
+  'qishou/rank': RIDER,
+  'qishouorder/index': RIDER,
+  'qishouorder/qiang': RIDER,
+  'qishouorder/beican': RIDER,
+  'qishouorder/daiquhuo': RIDER,
+  'qishouorder/finished': RIDER,
+  'qishouorder/tuihuan': RIDER,
+  'qishouorder/songdaorder': RIDER,
+  // the pick-up station's account, rider 4
+  'qishouorder/qucanorder': '13800000009',
+  'qishouorder/record': RIDER,
+  'qishoutixian/add': RIDER,
+  'qishoutixian/index': RIDER,
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
 
 let s: TestServer
 let lin: Session
+const signedIn = new Map<string, Session>()
 beforeAll(async () => {
   s = await startTestServer()
   // the seed gives 13800000001 notices of both kinds
   lin = await s.login('13800000001')
-  await orderFixtures(lin)
+  for (const phone of new Set(Object.values(callers))) signedIn.set(phone, await s.login(phone))
 })
+const callerOf = (path: EndpointPath): Session => signedIn.get(callers[path] ?? '') ?? lin
+
+/** A fresh paid and accepted delivery order of 13800000010 at shop 1, offered to rider 1 now. */
+async function offeredOrder(): Promise<number> {
+  const buyer = await s.login('13800000010')
+  const placed = await orderFlow(s).place(buyer, 1, [[lookups(s).product(1, '煎饺'), 3]])
+  await orderFlow(s).pay(buyer, placed)
+  await opsMove(s, placed.id, 'accept')
+  const now = s.clock.now()
+  s.app.platform.db
+    .prepare('INSERT OR REPLACE INTO rider_offers VALUES (1, ?, ?, ?)')
+    .run(placed.id, now, now + 30_000)
+  return placed.id
+}
+
+/** Such an order grabbed by rider 1, then moved on by the operator. */
+async function takenOrder(...moves: string[]): Promise<number> {
+  const orderId = await offeredOrder()
+  const rider = signedIn.get(RIDER) as Session
+  expect((await s.call('qishouorder/qiang', { user_id: rider.user_id, order_id: orderId }, rider)).rs).toBe(
+    true,
+  )
+  for (const move of moves) await opsMove(s, orderId, move)
+  return orderId
+}
+
+/** 13800000001's first order that matches `where`, of the seed or placed by a test. */
+const linOrder = (where: string) =>
+  s.app.platform.db
+    .prepare(`SELECT id, shop_id FROM orders WHERE user_id = ? AND ${where} ORDER BY id`)
+    .get(lin.user_id) as { id: number; shop_id: number }
+const reviewedOrder = () => linOrder('id IN (SELECT order_id FROM order_comments)')
+const unreviewedOrder = () => linOrder('status = 11 AND id NOT IN (SELECT order_id FROM order_comments)')
+const feedbackOrder = () => linOrder('id IN (SELECT order_id FROM fankuis)')
+const paidWithoutFeedback = () =>
+  linOrder('status NOT IN (1, 12) AND id NOT IN (SELECT order_id FROM fankuis)')
+const feedbackOf = (orderId: number) =>
+  s.app.platform.db.prepare('SELECT id FROM fankuis WHERE order_id = ?').pluck().get(orderId) as number
+const dumplings = () => line(lookups(s).product(1, '煎饺'))
+
+/** An unpaid order of 13800000001 placed now, as the screens place it. */
+const placedOrder = (): Promise<Placed> => orderFlow(s).place(lin, 1, [[dumplings().id, 2]])
+
+/** The pay link's fields for an order, as `core.payLink` gives them. */
+const payLinkOf = (placed: Placed) => ({
+  open_id: lin.token,
+  out_trade_no: placed.code,
+  fee: String(placed.total_money),
+  form: '1',
+  theme: CLIENT_FIELDS.theme,
+  theme_cli: CLIENT_FIELDS.theme_cli,
+})
+
+/** A payment of a fresh order opened on the channel, as its sheet confirms it. */
+async function openPayment(channel: 'paytarnel' | 'alipaytarnel') {
+  const link = await orderFlow(s).link(payLinkOf(await placedOrder()), channel)
+  if (!link.rs) throw new Error(`pay link refused: ${link.message}`)
+  return { pay_id: link.data.pay_id, amount: String(link.data.amount) }
+}
+
+/** `order/add` as the confirmation sends it after a fresh preview of the cart. */
+async function placing(): Promise<FieldsOf<'order/add'>> {
+  const pv = await orderFlow(s).prev(lin, 1, [[dumplings().id, 2]])
+  if (!pv.rs) throw new Error(`order/prev refused: ${pv.message}`)
+  const { userAddress: a, productList, shoperInfo } = pv.data
+  return {
+    ...fixtures['order/add'],
+    address_id: text(a?.id),
+    address: a?.address ?? '',
+    total_money: pv.data.totalMoney,
+    daoda_time: a?.end_time ?? '',
+    company_id: text(shoperInfo.id),
+    youhuijuan_id: text(pv.data.couponItem.id ?? 0),
+    qishou_money: pv.data.peisongMoney,
+    ...encodePayBags([
+      productList.map((l) => ({ id: l.id, number: l.number, price: l.price, guigeLabel: l.guige_label })),
+    ]),
+    code: pv.data.code,
+    yue_money: pv.data.dikouMoney,
+  }
+}
+
+const codeOf = (orderId: number) =>
+  s.app.platform.db.prepare('SELECT code FROM orders WHERE id = ?').pluck().get(orderId) as string
+
+/** Moves the test clock to the next Friday at 10:00, when withdrawals are taken; gives the way back. */
+function toFridayMorning(): () => void {
+  const d = new Date(s.clock.now())
+  d.setDate(d.getDate() + ((5 - d.getDay() + 7) % 7))
+  d.setHours(10, 0, 0, 0)
+  const moved = d.getTime() - s.clock.now()
+  s.clock.advance(moved)
+  return () => s.clock.advance(-moved)
+}
+
+interface Arranged<P extends EndpointPath> {
+  /** The fields the platform's state decides (a fresh order's id or code). */
+  fields?: Partial<FieldsOf<P>>
+  undo?: () => void
+}
+
+/** What a path needs before it can answer with data: a fresh order at the right stage, the hour. */
+const arrange: { [P in EndpointPath]?: () => Promise<Arranged<P>> } = {
+  'qishouorder/qiang': async () => ({ fields: { order_id: await offeredOrder() } }),
+  'qishouorder/tuihuan': async () => (await takenOrder('refund_review'), {}),
+  'qishouorder/songdaorder': async () => ({ fields: { id: await takenOrder('prepared') } }),
+  'qishouorder/qucanorder': async () => ({ fields: { code: codeOf(await takenOrder('prepared')) } }),
+  'qishouorder/record': async () => ({ fields: { id: await takenOrder() } }),
+  'qishoutixian/add': async () => ({ undo: toFridayMorning() }),
+  'order/cart': async () => ({ fields: encodeShopCarts([{ shopId: 1, lines: [dumplings()] }]) }),
+  'order/prev': async () => ({ fields: encodeCartLines([dumplings()]) }),
+  'order/payprev': async () => ({ fields: encodeBagSplit([{ no: 1, lines: [dumplings()] }]) }),
+  'order/add': async () => ({ fields: await placing() }),
+  'order/paybefore': async () => ({ fields: { id: linOrder('status = 1').id } }),
+  'order/record': async () => ({ fields: { id: reviewedOrder().id } }),
+  'order/cancleorder': async () => ({ fields: { id: (await placedOrder()).id } }),
+  'order/delorder': async () => ({ fields: { id: linOrder('status = 12 AND deleted = 0').id } }),
+  'order/commentprev': async () => ({ fields: { id: unreviewedOrder().id } }),
+  'order/commentorder': async () => {
+    const o = unreviewedOrder()
+    return { fields: { order_id: o.id, company_id: String(o.shop_id) } }
+  },
+  'comment/delrecord': async () => {
+    const review = s.app.platform.db.prepare('SELECT id FROM order_comments WHERE order_id = ?')
+    return { fields: { id: review.pluck().get(reviewedOrder().id) as number } }
+  },
+  'shoperfankui/add': async () => ({ fields: { order_id: paidWithoutFeedback().id } }),
+  'shoperfankui/record': async () => ({ fields: { id: feedbackOf(feedbackOrder().id) } }),
+  'shoperfankui/doreply': async () => {
+    const o = feedbackOrder()
+    return { fields: { parent_id: feedbackOf(o.id), company_id: String(o.shop_id) } }
+  },
+  'paytarnel/index': async () => ({ fields: payLinkOf(await placedOrder()) }),
+  'alipaytarnel/index': async () => ({ fields: payLinkOf(await placedOrder()) }),
+  'paytarnel/confirm': async () => ({ fields: await openPayment('paytarnel') }),
+  'alipaytarnel/confirm': async () => ({ fields: await openPayment('alipaytarnel') }),
+}
 afterAll(() => s.close())
 
 /** The session fields the request layer adds for the endpoint, as the client does. */
@@ -206,7 +305,10 @@ describe('the contract map and the routes', () => {
   })
 
   it.each(paths)('answers %s with a reply that the client decodes as it came', async (path) => {
-    const reply = await s.call(path, toWire({ ...fixtures[path], ...sessionFields(path, lin) }), lin)
+    const who = callerOf(path)
+    const arranged: Arranged<typeof path> = (await arrange[path]?.()) ?? {}
+    const sent = { ...fixtures[path], ...arranged.fields, ...sessionFields(path, who) }
+    const reply = await s.call(path, toWire(sent), who).finally(() => arranged.undo?.())
     expect(reply).toMatchObject({ rs: true })
     const decoded = contract[path].decode(reply.data)
     // Every field the client reads is there, of its kind: nothing was filled in or turned.

@@ -135,7 +135,11 @@ export interface RecordContext {
   now: number
 }
 
-function shopCard(shop: ShopRow, o: OrderRow, c: RecordContext): OrderShop {
+function shopCard(
+  shop: ShopRow,
+  o: OrderRow,
+  c: RecordContext,
+): OrderShop & { name: string; image_path: string; phone: string } {
   return {
     id: shop.id,
     name: shop.name,

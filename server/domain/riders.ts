@@ -172,7 +172,9 @@ export function nextOffer(db: Db, q: ShopQueries, r: RiderRow, f: OfferFilter, n
       )
       .get(r.schooltype_id, r.sex, peisong, peisong, qucan, qucan, f.prev, f.lock ? 1 : 0, r.id, now) as
       OrderRow | undefined
-    if (!o) return []
+    // None is answered as an empty list.
+    const none: [] = []
+    if (!o) return none
     let expires = liveWindow(db, r.id, o.id, now)
     if (expires === undefined) {
       expires = now + OFFER_SECONDS * 1000

@@ -299,7 +299,9 @@ export const HOT_KEYWORD_COUNT = 8
 
 /** The popular keywords are the platform's list, ordered by how often they were searched. */
 export function hotKeywords(db: Db) {
-  return db.prepare('SELECT name FROM hot_keywords ORDER BY hits DESC, id LIMIT ?').all(HOT_KEYWORD_COUNT)
+  return db
+    .prepare('SELECT name FROM hot_keywords ORDER BY hits DESC, id LIMIT ?')
+    .all(HOT_KEYWORD_COUNT) as { name: string }[]
 }
 
 /** Counts a tap on an advert; false when there is no such advert. */

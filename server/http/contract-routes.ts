@@ -4,6 +4,8 @@
 import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../protocol/contract'
 import type { FieldSpec, ReadFields } from '../../protocol/endpoint'
 import { shopCartLists, type ShopCart } from '../../protocol/cart'
+import type { JsonText } from '../domain/json-text'
+import { NO_SCHOOL_TEXT } from '../domain/market-posting'
 import { CART_INVALID_TEXT } from '../domain/order-preview'
 import { Refusal } from '../domain/refusal'
 import type { Auth, Endpoint, EndpointContext, EndpointOptions } from './endpoint'
@@ -15,7 +17,10 @@ type Spec<P extends EndpointPath> = Contract[P]
 export type RouteHandler<P extends EndpointPath> = (
   req: ReadFields<Spec<P>['fields']>,
   ctx: EndpointContext<Spec<P>['auth']>,
-) => ReplyOf<P> | Promise<ReplyOf<P>>
+) => Answer<P> | Promise<Answer<P>>
+
+/** The map's reply, or the same already written as JSON (a reply built once and sent many times). */
+type Answer<P extends EndpointPath> = ReplyOf<P> | JsonText<ReplyOf<P>>
 
 export type Route = <P extends EndpointPath>(path: P, handler: RouteHandler<P>) => void
 
@@ -32,11 +37,13 @@ type FieldValue = string | number | undefined | ShopCart[]
 
 function readField(f: Fields, name: string, spec: FieldSpec): FieldValue {
   if (spec === 'text' || spec === 'text?') return text(f, name).trim()
-  if (spec === 'page' || spec === 'page?') return pageNumber(f, name)
   if (spec === 'carts' || spec === 'carts?') return shopCarts(f, name)
   const optional = spec.endsWith('?')
   const raw = text(f, name).trim()
   if (optional && raw === '') return undefined
+  if (spec.startsWith('page')) return pageNumber(f, name)
+  if (spec.startsWith('school')) return id(f, name, NO_SCHOOL_TEXT)
+  if (spec.startsWith('id0')) return raw === '' || raw === '0' ? 0 : id(f, name)
   if (spec.startsWith('id')) return id(f, name)
   const n = Number(raw)
   if (raw === '' || !Number.isFinite(n)) throw new Refusal('参数错误')

@@ -1,6 +1,6 @@
 import { Refusal } from '../domain/refusal'
 import { PAGE_SIZE, type Window } from '../domain/window'
-import { idOf, text, type Fields } from './fields'
+import { id, text, type Fields } from './fields'
 
 export { PAGE_SIZE, type Window }
 
@@ -12,14 +12,16 @@ export function pageNumber(f: Fields, name = 'page'): number {
   return Number(raw)
 }
 
+/** The window of page `page` (a counter from 0) of `size` rows. */
+export const windowOf = (page: number, size = PAGE_SIZE): Window => [size, page * size]
+
+/** The window of a page, or of everything when the caller asked for no page. */
+export const windowOrAll = (page: number | undefined): Window =>
+  page === undefined ? [-1, 0] : windowOf(page)
+
 /** The window of page `page` of `size` rows. */
 export function pageOf(f: Fields, size = PAGE_SIZE): Window {
   return windowOf(pageNumber(f), size)
-}
-
-/** The window of a page counter already read. */
-export function windowOf(page: number, size = PAGE_SIZE): Window {
-  return [size, page * size]
 }
 
 /** The window of a page, or of everything when the caller asked for no page. */
@@ -30,11 +32,6 @@ export function pageWindow(f: Fields): Window {
 
 /** The campus filter: 0 or absent means none chosen, and then the whole school is listed. */
 export function campusFilter(f: Fields): number {
-  return campusOf(text(f, 'schooltype_id'))
-}
-
-/** The campus filter from its text, as `campusFilter` reads it. */
-export function campusOf(raw: string): number {
-  const t = raw.trim()
-  return t === '' || t === '0' ? 0 : idOf(t)
+  const raw = text(f, 'schooltype_id').trim()
+  return raw === '' || raw === '0' ? 0 : id(f, 'schooltype_id')
 }

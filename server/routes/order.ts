@@ -1,8 +1,7 @@
 import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
-import { idOf } from '../http/fields'
-import { campusOf, windowOf } from '../http/paging'
+import { windowOf } from '../http/paging'
 import type { Platform } from '../platform'
 import { placeOrder } from '../domain/order-placing'
 import { decodeBagSplit, decodeCartLines } from '../../protocol/cart'
@@ -45,10 +44,9 @@ export function orderRoutes(endpoint: Endpoint, p: Platform): void {
     return blocks
   })
 
-  route('order/showorders', (req, ctx) => {
-    const schoolId = idOf(req.school_id, '请先选择学校')
-    return feedPage(db, schoolId, campusOf(req.schooltype_id), req.page, ctx.origin)
-  })
+  route('order/showorders', (req, ctx) =>
+    feedPage(db, req.school_id, req.schooltype_id, req.page, ctx.origin),
+  )
 
   route('order/prev', (req, ctx) => {
     const lines = decodeCartLines(req.ids, req.numbers, req.guiges)

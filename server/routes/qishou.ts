@@ -1,3 +1,4 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
 import { absoluteUrl } from '../domain/urls'
 import type { Platform } from '../platform'
@@ -5,10 +6,11 @@ import { NOT_RIDER_TEXT, riderOf, riderProfile, riderRank } from '../domain/ride
 import { Refusal } from '../http/envelope'
 
 export function qishouRoutes(endpoint: Endpoint, p: Platform): void {
-  endpoint('qishou/index', { auth: 'user' }, (_f, ctx) => riderProfile(p.db, ctx.session.userId, ctx.now))
+  const route = contractRoutes(endpoint)
+  route('qishou/index', (_req, ctx) => riderProfile(p.db, ctx.session.userId, ctx.now))
 
-  // Today's riders of the asker's campus by orders grabbed.
-  endpoint('qishou/rank', { auth: 'user' }, (_f, ctx) => {
+  // Today's riders of the asker's campus by orders delivered.
+  route('qishou/rank', (_req, ctx) => {
     const campus = p.db
       .prepare('SELECT schooltype_id FROM userschools WHERE user_id = ?')
       .pluck()

@@ -1,7 +1,7 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
-import { id, text, type Fields } from '../http/fields'
-import { pageOf } from '../http/paging'
+import { windowOf } from '../http/paging'
 import type { Platform } from '../platform'
 import {
   actingRider,
@@ -16,56 +16,49 @@ import {
 import { shopQueries } from '../domain/shops'
 
 /** "3,5" -> [3, 5]; empty: every area. */
-function areaIds(f: Fields, name: string): number[] | null {
-  const raw = text(f, name).trim()
+function areaIds(raw: string): number[] | null {
   if (raw === '') return null
   const ids = raw.split(',').map((x) => x.trim())
   if (ids.some((x) => !/^\d{1,15}$/.test(x))) throw new Refusal('参数错误')
   return ids.map(Number)
 }
 
-/** The order shown last: 0 or empty for none. */
-function prevOrder(f: Fields): number {
-  const raw = text(f, 'prev_orderid').trim()
-  if (raw === '' || raw === '0') return 0
-  return id(f, 'prev_orderid')
-}
-
-const TAB_ENDPOINTS: Record<string, RiderTab> = {
+const TAB_ENDPOINTS = {
   'qishouorder/beican': 'beican',
   'qishouorder/daiquhuo': 'daiquhuo',
   'qishouorder/finished': 'finished',
   'qishouorder/tuihuan': 'tuihuan',
-}
+} as const satisfies Record<string, RiderTab>
 
 export function qishouorderRoutes(endpoint: Endpoint, p: Platform): void {
   const { db } = p
   const q = shopQueries(db)
-  const rider = (f: Fields, userId: number) => actingRider(db, userId, f.qishou_id)
+  const route = contractRoutes(endpoint)
+  const rider = (req: { qishou_id: string }, userId: number) => actingRider(db, userId, req.qishou_id)
 
-  endpoint('qishouorder/index', { auth: 'user' }, (f, ctx) =>
+  route('qishouorder/index', (req, ctx) =>
     nextOffer(
       db,
       q,
-      rider(f, ctx.session.userId),
+      rider(req, ctx.session.userId),
       {
-        peisong: areaIds(f, 'peisongfilter_id'),
-        qucan: areaIds(f, 'qucanfilter_id'),
-        prev: prevOrder(f),
-        lock: text(f, 'is_lock').trim() !== '0',
+        peisong: areaIds(req.peisongfilter_id),
+        qucan: areaIds(req.qucanfilter_id),
+        prev: req.prev_orderid,
+        lock: req.is_lock !== '0',
       },
       ctx.now,
     ),
   )
 
-  endpoint('qishouorder/qiang', { auth: 'user' }, (f, ctx) => {
-    grabOrder(db, rider(f, ctx.session.userId), id(f, 'order_id'), ctx.now)
+  route('qishouorder/qiang', (req, ctx) => {
+    grabOrder(db, rider(req, ctx.session.userId), req.order_id, ctx.now)
     return null
   })
 
-  for (const [path, tab] of Object.entries(TAB_ENDPOINTS)) {
-    endpoint(path, { auth: 'user' }, (f, ctx) =>
-      riderOrderPage(db, q, rider(f, ctx.session.userId), tab, pageOf(f), {
+  for (const [path, tab] of Object.entries(TAB_ENDPOINTS) as [keyof typeof TAB_ENDPOINTS, RiderTab][]) {
+    route(path, (req, ctx) =>
+      riderOrderPage(db, q, rider(req, ctx.session.userId), tab, windowOf(req.page), {
         origin: ctx.origin,
         now: ctx.now,
       }),
@@ -73,19 +66,18 @@ export function qishouorderRoutes(endpoint: Endpoint, p: Platform): void {
   }
 
   // By the order's id from the rider's list, or by its scanned code.
-  endpoint('qishouorder/songdaorder', { auth: 'user' }, (f, ctx) => {
-    const r = rider(f, ctx.session.userId)
-    const code = text(f, 'code')
-    return confirmDelivered(db, r, code !== '' ? { code } : { id: id(f, 'id') }, ctx.now)
+  route('qishouorder/songdaorder', (req, ctx) => {
+    const r = rider(req, ctx.session.userId)
+    if (req.code === '' && req.id === undefined) throw new Refusal('参数错误')
+    return confirmDelivered(db, r, req.code !== '' ? { code: req.code } : { id: req.id ?? 0 }, ctx.now)
   })
 
-  endpoint('qishouorder/qucanorder', { auth: 'user' }, (f, ctx) => {
-    const code = text(f, 'code')
-    if (code === '') throw new Refusal('参数错误')
-    return confirmCollected(db, rider(f, ctx.session.userId), code, ctx.now)
+  route('qishouorder/qucanorder', (req, ctx) => {
+    if (req.code === '') throw new Refusal('参数错误')
+    return confirmCollected(db, rider(req, ctx.session.userId), req.code, ctx.now)
   })
 
-  endpoint('qishouorder/record', { auth: 'user' }, (f, ctx) =>
-    riderRecord(db, q, rider(f, ctx.session.userId), id(f, 'id'), { origin: ctx.origin, now: ctx.now }),
+  route('qishouorder/record', (req, ctx) =>
+    riderRecord(db, q, rider(req, ctx.session.userId), req.id, { origin: ctx.origin, now: ctx.now }),
   )
 }

@@ -1,7 +1,9 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
 import type { Platform } from '../platform'
 import { hotKeywords } from '../domain/shops'
 
 export function userkeywordRoutes(endpoint: Endpoint, p: Platform): void {
-  endpoint('userkeyword/index', { auth: 'user' }, () => ({ hotkeywordList: hotKeywords(p.db) }))
+  const route = contractRoutes(endpoint)
+  route('userkeyword/index', () => ({ hotkeywordList: hotKeywords(p.db) }))
 }

@@ -53,6 +53,8 @@ export interface CallOptions {
   attemptKey?: string
   /** A screen that answers a refusal itself gets its message here instead of the toast. */
   onRefusal?: (message: string) => void
+  /** The store key of the user a user's endpoint acts for, when not the signed-in one (`user_id`). */
+  userKey?: 'qishouuser_id'
 }
 
 type RequiredKey<F> = { [K in keyof F]-?: undefined extends F[K] ? never : K }[keyof F]
@@ -270,7 +272,7 @@ export class AppCore {
     ...[fields, opts = {}]: CallArgs<P>
   ): Promise<ReplyOf<P> | undefined> {
     // The session is read at the call, as every request reads its common fields.
-    const userId = this.store.get('user_id') ?? ''
+    const userId = this.store.get(opts.userKey ?? 'user_id') ?? ''
     const spec = await this.endpointSpec(path)
     if (this.disposed) return undefined
     if (!spec) {

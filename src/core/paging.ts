@@ -1,4 +1,6 @@
 import { reactive } from 'vue'
+import type { EndpointPath, ReplyOf } from '../../protocol/contract'
+import type { AppCore, CallArgs } from './app-core'
 import type { Envelope } from './envelope'
 
 export interface PagerOptions<T> {
@@ -91,19 +93,6 @@ export function createPager<T = unknown>(opts: PagerOptions<T>) {
 
 export type Pager<T = unknown> = ReturnType<typeof createPager<T>>
 
-/**
- * A page asked through `core.call`, as the pager reads it: the reply, the refusal (for the
- * pager's `onRefused`), or null when no answer came. `ask` passes `onRefusal` to the call.
- */
-export async function callPage<T>(
-  ask: (onRefusal: (message: string) => void) => Promise<T | undefined>,
-): Promise<Envelope<T | null> | null> {
-  let refusal: string | null = null
-  const data = await ask((message) => (refusal = message))
-  if (data !== undefined) return { rs: true, message: '', data }
-  return refusal === null ? null : { rs: false, message: refusal, data: null }
-}
-
 /** Binds a pager to the screen's pull-to-refresh list area. */
 export function refreshLoadPager(
   core: {
@@ -135,4 +124,21 @@ export function listPhase(
   if (state.refreshing) return 'none'
   if (state.loading) return 'loading'
   return state.page > 0 ? 'empty' : 'none'
+}
+
+/**
+ * A page asked through the contract, as the pager reads it: the decoded reply as its `data`, a
+ * refusal as its message (for the pager's `onRefused`), or null when no answer came.
+ */
+export async function callPage<P extends EndpointPath>(
+  core: Pick<AppCore, 'call'>,
+  path: P,
+  ...[fields, opts = {}]: CallArgs<P>
+): Promise<Envelope<ReplyOf<P> | null> | null> {
+  let refused: string | null = null
+  const onRefusal = (message: string) => void (refused = message)
+  const args = [fields, { ...opts, onRefusal }] as CallArgs<P>
+  const data = await core.call(path, ...args)
+  if (data !== undefined) return { rs: true, message: '', data }
+  return refused === null ? null : { rs: false, message: refused, data: null }
 }

@@ -49,7 +49,7 @@ export function orderSubList(core: AppCore) {
   const pager = createPager<OrderRow>({
     async load(page) {
       const path = ORDER_TABS[state.tab].endpoint
-      const reply = await callPage((onRefusal) => core.call(path, { page }, { onRefusal }))
+      const reply = await callPage(core, path, { page })
       return state.tab === 0 && page === 0 ? firstPage(reply) : reply
     },
     items: (reply) => list(reply.data).map((r) => decodeOrderRecord<OrderRow>(r)),

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
-import { decodeRiderProfile, type RiderProfile } from '../../protocol/qishou'
-import { decodeOffer, type OfferRecord } from '../../protocol/qishouorder'
+import type { RiderProfile } from '../../protocol/qishou'
+import type { OfferRecord } from '../../protocol/qishouorder'
 import type { Id } from '../../protocol/fields'
 import {
   confirmSide,
@@ -57,18 +57,19 @@ export function qiangdanList(core: AppCore, opts: QiangdanOptions = {}) {
   }
 
   async function loadProfile(): Promise<void> {
-    const reply = await core.postByJsonP({
-      url: core.api('qishou/index'),
-      data: { user_id: userId(), schooltype_id: core.store.get('schooltype_id') ?? '' },
-    })
+    let refused = false
+    const d = await core.call(
+      'qishou/index',
+      { schooltype_id: core.store.get('schooltype_id') ?? '' },
+      { onRefusal: () => (refused = true) },
+    )
     state.loaded = true
-    if (!reply) return
-    if (!reply.rs) {
+    if (refused) {
       state.is_active = 2
       forgetRider()
       return
     }
-    const d = decodeRiderProfile(reply.data)
+    if (d === undefined) return
     state.detail = d
     if (d.status !== 2) {
       state.is_active = 0
@@ -110,24 +111,19 @@ export function qiangdanList(core: AppCore, opts: QiangdanOptions = {}) {
     pause = null
     core.showWaiting('数据加载中')
     try {
-      const reply = await core.postByJsonP({
-        url: core.api('qishouorder/index'),
-        data: {
-          user_id: userId(),
+      const reply = await core.call(
+        'qishouorder/index',
+        {
           schooltype_id: core.store.get('schooltype_id') ?? '',
           peisongfilter_id: filterValue(read, 'peisong'),
           qucanfilter_id: filterValue(read, 'qucan'),
           prev_orderid: String(state.prev_orderid),
           is_lock: String(isLock),
         },
-        delay: 500,
-      })
-      if (!reply) return
-      if (!reply.rs) {
-        core.prompt(reply.message)
-        return
-      }
-      const offer = decodeOffer(reply.data)
+        { delay: 500 },
+      )
+      if (reply === undefined) return
+      const offer = Array.isArray(reply) ? null : reply
       state.prev_orderid = offer ? offer.id : ''
       if (offer && state.detail) {
         state.detail.total_shuadan += 1
@@ -182,10 +178,7 @@ export function qiangdanList(core: AppCore, opts: QiangdanOptions = {}) {
     if (!o || grabbing) return
     grabbing = true
     try {
-      const data = await core.fetchData({
-        url: core.api('qishouorder/qiang'),
-        data: { user_id: userId(), order_id: String(o.id) },
-      })
+      const data = await core.call('qishouorder/qiang', { order_id: String(o.id) })
       if (data === undefined) return
       core.prompt('抢单成功')
       if (state.detail) {

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { decodeRank, type RankRecord } from '../../protocol/qishou'
+import type { RankRecord } from '../../protocol/qishou'
 
 /** Today's riders of the campus by orders grabbed, as "今日已抢单" counts them: the platform's `qishou/rank`. */
 export function qiangdanRank(core: AppCore) {
@@ -8,15 +8,9 @@ export function qiangdanRank(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const data = await core.fetchData({
-      url: core.api('qishou/rank'),
-      data: {
-        user_id: core.store.get('user_id') ?? '',
-        schooltype_id: core.store.get('schooltype_id') ?? '',
-      },
-    })
+    const rows = await core.call('qishou/rank', { schooltype_id: core.store.get('schooltype_id') ?? '' })
     state.loaded = true
-    if (data !== undefined) state.rows = decodeRank(data)
+    if (rows !== undefined) state.rows = rows
   }
 
   return { state, start }

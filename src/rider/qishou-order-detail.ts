@@ -1,39 +1,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { isRecord, list, num, record, text } from '../../protocol/fields'
-import {
-  decodeOrderLineRecord,
-  decodeOrderRecord,
-  type OrderLineRecord,
-  type OrderRecord,
-} from '../../protocol/order'
-
-interface RiderRecord {
-  orderInfo: OrderRecord
-  shoperInfo: { image_path: string; name: string; phone: string }
-  productList: OrderLineRecord[]
-  song: number
-  orderLogList: { name: string; create_time: string }[]
-  qishouInfo: { name: string; phone: string } | null
-}
-
-export function decodeRiderRecord(raw: unknown): RiderRecord | null {
-  if (!isRecord(raw) || !isRecord(raw.orderInfo)) return null
-  const shop = record(raw.shoperInfo)
-  const rider = isRecord(raw.qishouInfo) ? raw.qishouInfo : null
-  return {
-    orderInfo: decodeOrderRecord(raw.orderInfo),
-    shoperInfo: { image_path: text(shop.image_path), name: text(shop.name), phone: text(shop.phone) },
-    productList: list(raw.productList)
-      .map(decodeOrderLineRecord)
-      .filter((l): l is OrderLineRecord => l !== null),
-    song: num(record(raw.couponInfo).song),
-    orderLogList: list(raw.orderLogList)
-      .filter(isRecord)
-      .map((l) => ({ name: text(l.name), create_time: text(l.create_time) })),
-    qishouInfo: rider ? { name: text(rider.name), phone: text(rider.phone) } : null,
-  }
-}
+import type { OrderRecord } from '../../protocol/order'
+import type { RiderRecord } from '../../protocol/qishouorder'
 
 /** The rider's read-only order: `qishouorder/record`. */
 export function qishouOrderDetail(core: AppCore) {
@@ -42,15 +10,11 @@ export function qishouOrderDetail(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const data = await core.fetchData({
-      url: core.api('qishouorder/record'),
-      data: {
-        user_id: core.store.get('user_id') ?? '',
-        id: String(x.order_id),
-        qishou_id: String(x.qishou_id),
-      },
+    const record = await core.call('qishouorder/record', {
+      id: String(x.order_id),
+      qishou_id: String(x.qishou_id),
     })
-    if (data !== undefined) state.record = decodeRiderRecord(data)
+    if (record !== undefined) state.record = record
   }
 
   /** Only a taken order says where its preparation stands. */

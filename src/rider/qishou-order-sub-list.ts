@@ -1,10 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
-import { createPager, refreshLoadPager } from '../core/paging'
-import { decodeHandOver } from '../../protocol/qishouorder'
-import { decodeOrderRecord } from '../../protocol/order'
-import { list } from '../../protocol/fields'
+import { callPage, createPager, refreshLoadPager } from '../core/paging'
 import type { OrderRow } from '../orders/order-sub-list'
 import { rowTexts } from '../orders/order-sub-list'
 
@@ -24,19 +21,17 @@ export function qishouOrderSubList(core: AppCore) {
   const start0 = Number(x.index)
   const state = reactive({ tab: RIDER_TABS[start0] ? start0 : 0 })
   const qishouId = String(x.qishou_id ?? '')
-  const userId = () => core.store.get('user_id') ?? ''
   const pager = createPager<OrderRow>({
     load: (page) => {
       core.showWaiting('加载中')
-      return core
-        .postByJsonP({
-          url: core.api(RIDER_TABS[state.tab].endpoint),
-          data: { user_id: userId(), page, qishou_id: qishouId },
-          delay: 500,
-        })
-        .finally(() => core.closeWaiting())
+      return callPage(
+        core,
+        RIDER_TABS[state.tab].endpoint,
+        { page, qishou_id: qishouId },
+        { delay: 500 },
+      ).finally(() => core.closeWaiting())
     },
-    items: (reply) => list(reply.data).map((r) => decodeOrderRecord<OrderRow>(r)),
+    items: (reply) => reply.data as OrderRow[],
     onRefused: (message) => core.prompt(message),
   })
   const rows = computed(() => pager.state.list)
@@ -57,11 +52,7 @@ export function qishouOrderSubList(core: AppCore) {
 
   async function songdaTap(row: OrderRow): Promise<void> {
     if (!(await core.confirm('温馨提示', '该订单是否已送达到用户手中?'))) return
-    const data = await core.fetchData({
-      url: core.api('qishouorder/songdaorder'),
-      data: { user_id: userId(), qishou_id: qishouId, id: String(row.id) },
-    })
-    const next = decodeHandOver(data)
+    const next = await core.call('qishouorder/songdaorder', { qishou_id: qishouId, id: String(row.id) })
     if (next) Object.assign(row, next)
   }
 

@@ -53,17 +53,16 @@ export function tixianAdd(core: AppCore) {
     if (sending) return
     sending = true
     const f = state.form
-    const sent = await core.fetchData({
-      url: core.api('qishoutixian/add'),
-      data: {
-        user_id: core.store.get('user_id') ?? '',
+    const sent = await core.call(
+      'qishoutixian/add',
+      {
         name: f.name.trim(),
         number: f.number.trim(),
         money: String(f.money).trim(),
         tixian_type: f.tixian_type,
       },
-      attemptKey: attempt.key,
-    })
+      { attemptKey: attempt.key },
+    )
     sending = false
     if (sent === undefined) return
     attempt.succeeded()

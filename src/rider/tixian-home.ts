@@ -1,8 +1,8 @@
 import { computed } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { BELOW_TITLE_BAR } from '../core/screens'
-import { createPager, listPhase, refreshLoadPager } from '../core/paging'
-import { decodeWithdrawals, WITHDRAWAL_CLASSES, type WithdrawalRecord } from '../../protocol/qishoutixian'
+import { callPage, createPager, listPhase, refreshLoadPager } from '../core/paging'
+import { WITHDRAWAL_CLASSES, type WithdrawalRecord } from '../../protocol/qishoutixian'
 
 /** The frame "提现明细"; its child pages through the rider's withdrawal requests. */
 export function tixianHome(core: AppCore) {
@@ -37,13 +37,8 @@ export function withdrawalRow(w: WithdrawalRecord): WithdrawalRow {
 
 export function tixianList(core: AppCore) {
   const pager = createPager<WithdrawalRow>({
-    load: (page) =>
-      core.postByJsonP({
-        url: core.api('qishoutixian/index'),
-        data: { user_id: core.store.get('user_id') ?? '', page },
-        delay: 500,
-      }),
-    items: (reply) => decodeWithdrawals(reply.data).map(withdrawalRow),
+    load: (page) => callPage(core, 'qishoutixian/index', { page }, { delay: 500 }),
+    items: (reply) => (reply.data as WithdrawalRecord[]).map(withdrawalRow),
     onRefused: (message) => core.prompt(message),
   })
 

@@ -47,11 +47,7 @@ export function advertAction(ad: Advert | null | undefined): AdvertAction {
 }
 
 function countVisit(core: AppCore, ad: Advert): void {
-  void core
-    .postByJsonP({ url: core.api('adv/updatevisits'), data: { id: String(ad.id ?? '') } })
-    .then((reply) => {
-      if (reply && !reply.rs) core.prompt(reply.message)
-    })
+  void core.call('adv/updatevisits', { id: String(ad.id ?? '') })
 }
 
 /**

@@ -162,10 +162,7 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     if (claiming) return
     claiming = true
     core.showWaiting()
-    const amount = await core.fetchData<number | string>({
-      url: core.api('activity/lingqu'),
-      data: { user_id: s.get('user_id') ?? '', school_id: s.get('school_id') ?? '' },
-    })
+    const amount = await core.call('activity/lingqu', { school_id: s.get('school_id') ?? '' })
     claiming = false
     core.closeWaiting()
     if (amount === undefined) return

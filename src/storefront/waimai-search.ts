@@ -28,16 +28,12 @@ export function waimaiSearch(core: AppCore) {
   const showResults = computed(() => state.keyword !== '')
 
   async function loadHot(): Promise<void> {
-    const data = await core.fetchData<{ hotkeywordList?: Keyword[] }>({
-      url: core.api('userkeyword/index'),
-      data: { user_id: s.get('user_id') ?? '', from: 1 },
-    })
+    const data = await core.call('userkeyword/index', { from: '1' })
     if (data === undefined) return
     const history = readHistory(s)
     state.history = history ?? []
     state.historyShown = history !== null
-    const hot = data?.hotkeywordList
-    state.hot = Array.isArray(hot) ? hot : []
+    state.hot = data.hotkeywordList
   }
 
   async function search(): Promise<void> {
