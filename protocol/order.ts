@@ -385,12 +385,16 @@ export function decodeStatusFields(raw: unknown): OrderStatusFields {
   return { status: num(r.status), status_name: text(r.status_name) }
 }
 
-/** The record with its order decoded; a reply without an order has none (`orderInfo` null). */
+/**
+ * The record with its order and its lines by bag decoded; a reply without an order has none
+ * (`orderInfo` null).
+ */
 export function decodeOrderDetail(raw: unknown): OrderDetailReply {
   const r = record(raw)
   return {
     ...(r as Partial<OrderDetailReply>),
     orderInfo: isRecord(r.orderInfo) ? decodeOrderRecord(r.orderInfo) : null,
+    ...(isRecord(r.productList) && { productList: decodeOrderRecordLines(r.productList) }),
   }
 }
 
