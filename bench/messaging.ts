@@ -19,7 +19,8 @@ import { atMost, below, report, spread } from './stats'
 const CHAT = 'haoyou-chat-detail-sub'
 const BUYER = '13800000001'
 const SELLER = '13800000003'
-// One text every 60 ms stays under the relay's 20 texts a second per connection.
+// One text every 60 ms stays under the relay's 20 texts a second per connection; the main
+// bench platform lifts the per-user limits, which no student sends this fast (run.ts).
 const SEND_EVERY_MS = 60
 
 const percentile = (xs: number[], p: number) => {
@@ -177,7 +178,9 @@ interface LoadRound {
  * not the limit is measured. Pings over the same connections are the reference.
  */
 export async function benchRelayThroughput(rounds: number, clients = 200, seconds = 3) {
-  const app = await startApp({ limits: { imMessagesPerSecond: 1_000_000 } })
+  const app = await startApp({
+    limits: { imMessagesPerSecond: 1_000_000, imUserMessagesPerSecond: 1_000_000 },
+  })
   const dir = mkdtempSync(join(tmpdir(), 'im-load-'))
   try {
     const { db } = app.platform

@@ -19,8 +19,10 @@ import { benchOrderDetailOpening, benchOrderPayment } from './orders'
 import { staticTwin, wireBytes } from './pages'
 import { KEEP_NAMES, PHONE } from './phone'
 import { riderFigures } from './rider'
-import { atLeast, atMost, below, kb, missedGoals, report, spread } from './stats'
+import { atLeast, atMost, below, kb, missedGoals, report, spread, type Goal } from './stats'
 import { addCampusShops, benchHomeStart, benchShopListScroll, benchShopOpening } from './storefront'
+import { benchConnections } from './connections'
+import { lunchFigures } from './lunch'
 import { benchThroughput } from './throughput'
 
 const DIST = 'dist'
@@ -34,6 +36,11 @@ const BEFORE_DIST = process.env.BENCH_BEFORE
 // BENCH_ONLY=bytes,home tries a change out on some groups of figures (the names in main below).
 const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim())
 const wanted = (group: string) => !ONLY || ONLY.includes(group)
+/** Groups that start platforms of their own and measure them from other processes. */
+const PLATFORM_GROUPS = ['connections', 'lunch']
+
+// The chat figures send 200 texts in 12 s from one student, far past the per-user limits.
+const CHAT_BENCH_LIMITS = { imUserMessagesPerSecond: 1_000_000, chatMessagesPerMinute: 1_000_000 }
 
 const heading = (text: string) => console.log(`\n${text}`)
 
@@ -258,10 +265,56 @@ async function throughputFigures(app: RunningApp) {
   )
 }
 
+async function connectionFigures() {
+  const cases = await benchConnections(RUNS)
+  heading(
+    'Many connections opened together on a freshly started platform (a process of its own), from another process, 20 s rounds:',
+  )
+  for (const { case: c, rounds } of cases) {
+    const sum = (f: (r: (typeof rounds)[number]) => number) => rounds.reduce((n, r) => n + f(r), 0)
+    const goal = c.paceMs > 0 && c.endpoint === 'home' && c.connections === 1000
+    console.log(
+      `  ${c.label}: errors ${sum((r) => r.errors)}, timeouts (10 s) ${sum((r) => r.timeouts)} of ${sum((r) => r.answered + r.errors + r.timeouts).toLocaleString('en-US')} requests over all runs`,
+    )
+    const line = (label: string, xs: number[], g?: Goal) =>
+      report(`    ${label}`, spread(xs), { unit: 'ms', digits: 1, goal: g })
+    line(
+      'p50',
+      rounds.map((r) => r.p50),
+    )
+    line(
+      'p99',
+      rounds.map((r) => r.p99),
+      goal ? below(100, 'ms') : undefined,
+    )
+    line(
+      'p99 once connected',
+      rounds.map((r) => r.p99Connected),
+    )
+    line(
+      'slowest first request (connecting with it)',
+      rounds.map((r) => r.firstMax),
+    )
+    report('    requests a second', spread(rounds.map((r) => r.perSecond)))
+  }
+}
+
 async function main() {
+  // The groups that measure the platform alone need neither the browser nor the bench's app.
+  if (ONLY?.every((g) => PLATFORM_GROUPS.includes(g))) {
+    console.log(
+      `Every figure: median (min–max) of ${RUNS} runs.${RUNS < 5 ? ' TRIAL ONLY: too few runs.' : ''}`,
+    )
+    console.log(`TRIAL ONLY: the groups ${ONLY.join(', ')}.`)
+    if (wanted('connections')) await connectionFigures()
+    if (wanted('lunch')) await lunchFigures(RUNS)
+    const missed = missedGoals()
+    console.log(`\nGoals missed: ${missed.length ? missed.join('; ') : 'none'}`)
+    return
+  }
   statSync(join(DIST, 'index.html'))
-  const app = await startApp()
-  const before = BEFORE_DIST ? await startApp({ staticDir: BEFORE_DIST }) : null
+  const app = await startApp({ limits: CHAT_BENCH_LIMITS })
+  const before = BEFORE_DIST ? await startApp({ staticDir: BEFORE_DIST, limits: CHAT_BENCH_LIMITS }) : null
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     console.log(
@@ -272,6 +325,7 @@ async function main() {
     const twins = await makeTwins(browser, app.baseUrl)
     if (wanted('bytes')) await firstScreenBytes(browser, app.baseUrl, twins.signIn)
     if (wanted('throughput')) await throughputFigures(app)
+    if (wanted('connections')) await connectionFigures()
     if (['lighthouse', 'sign-in', 'home', 'shop'].some(wanted))
       await lighthouseFigures(app.baseUrl, twins, before)
     if (wanted('chromium')) await chromiumFigures(browser, app, before)
@@ -282,6 +336,7 @@ async function main() {
     if (wanted('rider')) await riderFigures(browser, app, RUNS, DIST)
     if (wanted('messaging')) await messagingFigures(browser, app, RUNS)
     if (wanted('cart-sum')) await cartSumFigures()
+    if (wanted('lunch')) await lunchFigures(RUNS)
   } finally {
     await browser.close()
     await app.close()

@@ -5,6 +5,7 @@ import { execFile } from 'node:child_process'
 import { promisify } from 'node:util'
 import type { RunningApp } from '../e2e/support/app'
 import { createSession } from '../server/domain/sessions'
+import type { Platform } from '../server/platform'
 
 const run = promisify(execFile)
 
@@ -19,8 +20,9 @@ async function round(url: string, body: string, seconds: number): Promise<Round>
   return JSON.parse(stdout) as Round
 }
 
-export async function benchThroughput(app: RunningApp, rounds: number, seconds = 3) {
-  const { db, apiKey } = app.platform
+/** The request bodies of the storefront's `company/home` for a demo student, and of a trivial endpoint. */
+export function requestBodies(platform: Platform): { home: string; trivial: string } {
+  const { db, apiKey } = platform
   const user = db
     .prepare(
       `SELECT u.id, s.school_id, s.schooltype_id FROM users u JOIN userschools s ON s.user_id = u.id
@@ -28,13 +30,7 @@ export async function benchThroughput(app: RunningApp, rounds: number, seconds =
     )
     .get() as { id: number; school_id: number; schooltype_id: number } | undefined
   if (!user) throw new Error('no demo student')
-  const s = createSession(
-    db,
-    user.id,
-    app.platform.now(),
-    { clientId: '', clientToken: '' },
-    app.platform.limits,
-  )
+  const s = createSession(db, user.id, platform.now(), { clientId: '', clientToken: '' }, platform.limits)
   const home = new URLSearchParams({
     apikey: apiKey,
     user_id: String(user.id),
@@ -45,6 +41,11 @@ export async function benchThroughput(app: RunningApp, rounds: number, seconds =
     page: '0',
   }).toString()
   const trivial = new URLSearchParams({ apikey: apiKey, system: '2', verion: '0.0.1' }).toString()
+  return { home, trivial }
+}
+
+export async function benchThroughput(app: RunningApp, rounds: number, seconds = 3) {
+  const { home, trivial } = requestBodies(app.platform)
   const homeRounds: Round[] = []
   const trivialRounds: Round[] = []
   for (let i = 0; i < rounds; i++) {

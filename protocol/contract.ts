@@ -4,6 +4,7 @@ import type { SentFields } from './endpoint'
 import { activityEndpoints } from './activity'
 import { advEndpoints } from './adv'
 import { commentEndpoints } from './comment'
+import { linkeddataEndpoints } from './linkeddata'
 import { noticeEndpoints } from './notice'
 import { orderEndpoints } from './order'
 import { alipaytarnelEndpoints, paytarnelEndpoints } from './paytarnel'
@@ -11,6 +12,13 @@ import { qishouEndpoints } from './qishou'
 import { qishouorderEndpoints } from './qishouorder'
 import { qishoutixianEndpoints } from './qishoutixian'
 import { shoperfankuiEndpoints } from './shoperfankui'
+import { taoorderEndpoints, taoproductfankuiEndpoints } from './taoorder'
+import {
+  categoryEndpoints,
+  taoproductcommentEndpoints,
+  taoproductEndpoints,
+  taoproductjubaoEndpoints,
+} from './taoproduct'
 import { userkeywordEndpoints } from './userkeyword'
 
 export const contract = {
@@ -26,6 +34,13 @@ export const contract = {
   ...shoperfankuiEndpoints,
   ...paytarnelEndpoints,
   ...alipaytarnelEndpoints,
+  ...taoproductEndpoints,
+  ...categoryEndpoints,
+  ...taoproductcommentEndpoints,
+  ...taoproductjubaoEndpoints,
+  ...taoproductfankuiEndpoints,
+  ...taoorderEndpoints,
+  ...linkeddataEndpoints,
 }
 
 export type Contract = typeof contract

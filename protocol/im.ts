@@ -14,6 +14,16 @@ export function _getImUserId(userId: string | number, length = 10): string {
   return `000000000${String(userId)}`.slice(-length)
 }
 
+/** Close codes the relay uses besides the standard ones (1009: frame too big). */
+export const IM_CLOSE = { signInFailed: 4001, signInTimeout: 4002, tooManyConnections: 4003 } as const
+
+/** The reasons the relay gives when one of its limits refuses (a `failed` or an `error` frame). */
+export const IM_REFUSED = { rate: 'rate limited', connections: 'too many connections' } as const
+
+/** What a student is told when a limit refuses: texts sent too fast, too many chats open. */
+export const IM_TOO_FAST_TEXT = '发送太频繁，请稍后再试'
+export const IM_TOO_MANY_CONNECTIONS_TEXT = '聊天窗口过多，请关闭一些后再试'
+
 /** The name order-status texts come from. */
 export const IM_SYSTEM_SENDER = 'admin'
 

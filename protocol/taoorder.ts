@@ -1,5 +1,7 @@
 // The market's face-to-face orders (`taoorder/*`, `taoproductfankui/add`).
+import { defineEndpoints } from './endpoint'
 import { amount, id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
+import { decodeNothing, decodeStored } from './taoproduct'
 
 /** `taoorder/payprev`: the product as the purchase screen shows it. */
 export interface PurchasePreview {
@@ -108,3 +110,44 @@ export function decodeOrderMove(raw: unknown): OrderMoveReply | null {
   if (!isRecord(raw)) return null
   return { status: num(raw.status), status_name: text(raw.status_name), orderLogList: logs(raw.orderLogList) }
 }
+
+// The order's `id` in every buyer's move; `number`, `total_money` and `total_score` are read by
+// the platform's own checks, with their texts.
+export const taoorderEndpoints = defineEndpoints({
+  'taoorder/payprev': { auth: 'user', fields: { id: 'id' }, decode: decodePurchasePreview },
+  /** A face-to-face purchase; `total_money` is the amount the buyer saw (absent: not checked). */
+  'taoorder/add': {
+    auth: 'user',
+    creates: true,
+    fields: {
+      taoproduct_id: 'id',
+      phone: 'text',
+      address: 'text',
+      total_money: 'text?',
+      pay_type: 'text',
+      number: 'text',
+    },
+    decode: decodeStored,
+  },
+  /** The order as its buyer (`role` "user") sees it. */
+  'taoorder/record': { auth: 'user', fields: { id: 'id', role: 'text' }, decode: decodeMarketOrder },
+  'taoorder/userconfirmorder': { auth: 'user', fields: { id: 'id' }, decode: decodeOrderMove },
+  'taoorder/usercancleorder': { auth: 'user', fields: { id: 'id' }, decode: decodeOrderMove },
+  /** The buyer's rating of the seller, 1 to 5. */
+  'taoorder/comment': {
+    auth: 'user',
+    creates: true,
+    fields: { id: 'id', total_score: 'text' },
+    decode: decodeOrderMove,
+  },
+})
+
+export const taoproductfankuiEndpoints = defineEndpoints({
+  /** The buyer's feedback on an order's product. */
+  'taoproductfankui/add': {
+    auth: 'user',
+    creates: true,
+    fields: { order_id: 'id', product_id: 'id', content: 'text' },
+    decode: decodeNothing,
+  },
+})

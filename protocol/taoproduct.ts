@@ -1,6 +1,7 @@
 // The market's endpoints (`taoproduct/*`, `category/index`, `taoproductcomment/add`,
-// `taoproductjubao/add`, `linkeddata/aadd`): the product card, the product record, a user's
-// market page and the category tree. The decoders read what the screens compare once, here.
+// `taoproductjubao/add`; the favourite of `linkeddata/aadd` too): the product card, the product
+// record, a user's market page and the category tree. The decoders read what the screens compare once, here.
+import { defineEndpoints } from './endpoint'
 import { amount, id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
 
 export interface MarketPicture {
@@ -329,9 +330,7 @@ function postingChoice(raw: unknown, depth: number): PostingChoice | null {
   return choice
 }
 
-export function decodePostingInit(raw: unknown): Omit<PostingInit, 'detail'> & {
-  detail: PostingDetail | null
-} {
+export function decodePostingInit(raw: unknown): PostingInit {
   const r = record(raw)
   const d = r.detail
   return {
@@ -356,6 +355,101 @@ export function decodePostingInit(raw: unknown): Omit<PostingInit, 'detail'> & {
           remark: text(d.remark),
           imageList: list(d.imageList).flatMap((p) => decodePostingPicture(p) ?? []),
         }
-      : null,
+      : [],
   }
 }
+
+/** What a stored record's reply names: its id. */
+export interface StoredRecord {
+  id: Id
+}
+
+/** The id of a stored record, or null when the reply names none. */
+export function decodeStored(raw: unknown): StoredRecord | null {
+  return isRecord(raw) && id(raw.id) !== '' ? { id: id(raw.id) } : null
+}
+
+/** A reply that carries nothing but its acceptance. */
+export const decodeNothing = (): null => null
+
+// A category filter (`parent_id`) is 0, "all" or absent for every category, else a category id.
+export const taoproductEndpoints = defineEndpoints({
+  /** The market home: adverts, the category strip and the first page of all, newest first. */
+  'taoproduct/index': { auth: 'user', fields: { school_id: 'school' }, decode: decodeMarketHome },
+  /** A page of the school's products, of a category filter, by a home sort. */
+  'taoproduct/page': {
+    auth: 'user',
+    fields: { school_id: 'school', parent_id: 'text?', page: 'page', sort: 'text?' },
+    decode: decodeMarketProducts,
+  },
+  /** The search: a keyword of at most 30 characters, a category, a condition and a search sort. */
+  'taoproduct/search': {
+    auth: 'user',
+    fields: {
+      keyword: 'text?',
+      school_id: 'school',
+      parent_id: 'text?',
+      news_rate: 'text?',
+      orderby: 'text?',
+    },
+    decode: decodeMarketProducts,
+  },
+  /** The search's filters and hot keywords; `from` names the screen asking. */
+  'taoproduct/initsearch': {
+    auth: 'user',
+    fields: { from: 'text?', parent_id: 'text?' },
+    decode: decodeInitSearch,
+  },
+  'taoproduct/record': { auth: 'user', fields: { id: 'id' }, decode: decodeProductRecord },
+  /** Flips the user's favourite of a product. */
+  'taoproduct/docollect': { auth: 'user', fields: { id: 'id' }, decode: decodeCollectState },
+  /** A user's market page (`uid`), as the viewer sees it. */
+  'taoproduct/mine': { auth: 'user', fields: { uid: 'id' }, decode: decodeMarketMine },
+  /** Takes one's own product off the shelf. */
+  'taoproduct/xiajia': { auth: 'user', fields: { id: 'id' }, decode: decodeNothing },
+  /** The posting form's choices, and one's own product to edit (`id`; 0 or absent: a new one). */
+  'taoproduct/addinit': { auth: 'user', fields: { id: 'id0' }, decode: decodePostingInit },
+  /** Posts a product, or replaces one's own (`taoproduct_id`; 0 or absent: a new one). */
+  'taoproduct/add': {
+    auth: 'user',
+    creates: true,
+    fields: {
+      taoproduct_id: 'id0',
+      name: 'text',
+      phone: 'text',
+      number: 'text',
+      price: 'text?',
+      news_rate: 'text',
+      parent_id: 'text',
+      description: 'text?',
+      marker_price: 'text?',
+      remark: 'text?',
+      imagestr: 'text',
+    },
+    decode: decodeStored,
+  },
+})
+
+export const categoryEndpoints = defineEndpoints({
+  /** The market's category tree; `identifier` names the tree ("tao-product-cat"). */
+  'category/index': { auth: 'session', fields: { identifier: 'text' }, decode: decodeCategoryTree },
+})
+
+export const taoproductcommentEndpoints = defineEndpoints({
+  'taoproductcomment/add': {
+    auth: 'user',
+    creates: true,
+    fields: { item_id: 'id', content: 'text' },
+    decode: decodeComment,
+  },
+})
+
+export const taoproductjubaoEndpoints = defineEndpoints({
+  /** A report of a product, of one of the record's `jubaolist` types. */
+  'taoproductjubao/add': {
+    auth: 'user',
+    creates: true,
+    fields: { item_id: 'id', type: 'text', content: 'text?' },
+    decode: decodeNothing,
+  },
+})

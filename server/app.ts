@@ -1,4 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
+import { Agent as HttpAgent, request as httpRequest } from 'node:http'
+import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import { join, resolve } from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -11,7 +13,7 @@ import { endpointRegistrar, type Endpoint } from './http/endpoint'
 import { AttemptGuard } from './domain/attempts'
 import { appPagePolicy, PAGE_HEADERS } from './http/page-policy'
 import { watchDeviceMoves } from './domain/orders'
-import { RateLimiter } from './domain/rate-limit'
+import { MemoryRateLimiter } from './domain/rate-limit'
 import { RepeatKeys } from './http/repeats'
 import { pruneSessions } from './domain/sessions'
 import { redactUrl } from './http/redact'
@@ -60,7 +62,7 @@ import { registerQrcode } from './services/qrcode'
 import { SmsService } from './services/sms'
 import { registerStats } from './services/stats'
 import { Uploads } from './services/uploads'
-import { DEFAULT_API_KEY, defaultLimits, type Limits } from './settings'
+import { DEFAULT_API_KEY, defaultLimits, KEEP_ALIVE_TIMEOUT_MS, type Limits } from './settings'
 
 export interface BuildOptions {
   /** ':memory:' in tests */
@@ -81,6 +83,8 @@ export interface BuildOptions {
   limits?: Partial<Limits>
   /** How slowed attempts wait; tests pass one that moves their clock. */
   sleep?: (ms: number) => Promise<void>
+  /** Origins besides the app's own whose pages may open the IM socket. */
+  imOrigins?: readonly string[]
 }
 
 declare module 'fastify' {
@@ -101,6 +105,64 @@ export function staticCacheControl(path: string): string {
   if (/[\\/](index\.html|config\.json|sw\.js|manifest\.webmanifest)(\.br|\.gz)?$/.test(path))
     return 'no-cache'
   return 'public, max-age=3600'
+}
+
+/**
+ * Serves a few thousand requests over real loopback sockets before the platform takes any (the
+ * sockets of a private port handed to the platform's own HTTP server): a campus reconnecting at
+ * once to a freshly started process would otherwise meet cold code, at twice the time. Runs the
+ * routing, the form parser, the envelope, compression and a refusal; touches no user's data.
+ */
+export async function warmUp(app: FastifyInstance, requests = 3000): Promise<void> {
+  await app.ready()
+  const relay = createNetServer((socket) => app.server.emit('connection', socket))
+  await new Promise<void>((resolve) => relay.listen(0, '127.0.0.1', resolve))
+  const { port } = relay.address() as AddressInfo
+  const agent = new HttpAgent({ keepAlive: true, maxSockets: 20 })
+  const key = encodeURIComponent(app.platform.apiKey)
+  const bodies = [
+    ['/api/appupdate/desc', `apikey=${key}&system=2&verion=0.0.1`],
+    // No session: refused.
+    ['/api/company/home', `apikey=${key}&page=0`],
+  ] as const
+  const one = (path: string, body: string) =>
+    new Promise<void>((resolve) => {
+      const req = httpRequest(
+        {
+          host: '127.0.0.1',
+          port,
+          path,
+          method: 'POST',
+          agent,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': Buffer.byteLength(body),
+            'accept-encoding': 'gzip, deflate, br',
+          },
+        },
+        (res) => res.resume().on('end', resolve).on('error', resolve),
+      )
+      req.on('error', () => resolve())
+      req.end(body)
+    })
+  // Its requests are not the log's business.
+  const level = app.log.level
+  app.log.level = 'warn'
+  try {
+    let left = requests
+    await Promise.all(
+      Array.from({ length: 20 }, async () => {
+        while (left-- > 0) {
+          const [path, body] = bodies[left % bodies.length]
+          await one(path, body)
+        }
+      }),
+    )
+  } finally {
+    app.log.level = level
+    agent.destroy()
+    await new Promise<void>((resolve) => relay.close(() => resolve()))
+  }
 }
 
 /** Unreferenced pictures, ended sessions and expired attempt keys are swept this often. */
@@ -174,7 +236,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const db = openDatabase(opts.dbPath ?? join(dataDir, 'platform.sqlite'))
   if (migrate(db).created) seed(db, now())
 
-  const limiter = new RateLimiter(now)
+  const limiter = new MemoryRateLimiter(now)
   const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)))
   const attempts = new AttemptGuard(limiter, now, sleep)
   const uploads = new Uploads(db, join(dataDir, 'uploads'), now, limits)
@@ -190,13 +252,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     repeats,
     sms: new SmsService(db, limits, limiter, now),
     push: new PushHub(),
-    im: new ImRelay(db, now, limits, { messagesPerSecond: limits.imMessagesPerSecond }),
+    im: new ImRelay(db, now, limits, {
+      messagesPerSecond: limits.imMessagesPerSecond,
+      userMessagesPerSecond: limits.imUserMessagesPerSecond,
+      connectionsPerUser: limits.imConnectionsPerUser,
+      origins: opts.imOrigins,
+    }),
     uploads,
     reset() {
       clearData(db)
       seed(db, now())
       limiter.clear()
-      attempts.clear()
     },
   }
 
@@ -204,6 +270,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: loggerOptions(opts),
     forceCloseConnections: true,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     // When quiet, the request lines are not even composed.
     logController: new LogController({
       disableRequestLogging: !opts.logger || !REQUEST_LEVELS.has(opts.logLevel ?? 'info'),

@@ -94,6 +94,46 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'paytarnel/confirm': { pay_id: '', amount: '1' },
   'alipaytarnel/index': { open_id: '', out_trade_no: '', fee: '1', form: '1' },
   'alipaytarnel/confirm': { pay_id: '', amount: '1' },
+  'taoproduct/index': { school_id: '9' },
+  'taoproduct/page': { parent_id: '0', page: 1, sort: 'id', school_id: '9' },
+  'taoproduct/search': { keyword: '', school_id: '9', parent_id: '0', news_rate: '0', orderby: '' },
+  'taoproduct/initsearch': { from: '2', parent_id: '2' },
+  'taoproduct/record': { id: '2' },
+  'taoproduct/docollect': { id: '2' },
+  'taoproduct/mine': { uid: '3' },
+  'taoproduct/xiajia': { id: '13' },
+  'taoproduct/addinit': { id: '12' },
+  'taoproduct/add': {
+    taoproduct_id: '12',
+    name: '多肉绿植一盆',
+    phone: '13800000001',
+    number: '1',
+    price: '15',
+    news_rate: '10',
+    parent_id: '302',
+    description: '养得很好，放假没人照顾。',
+    marker_price: '35',
+    remark: '',
+    imagestr: '1',
+  },
+  'category/index': { identifier: 'tao-product-cat' },
+  'taoproductcomment/add': { item_id: '2', content: '还在吗？' },
+  'taoproductjubao/add': { item_id: '2', content: '图片与描述不符', type: '1' },
+  'taoproductfankui/add': { order_id: '1', product_id: '14', content: '卖家很守时' },
+  'taoorder/payprev': { id: '1' },
+  'taoorder/add': {
+    phone: '13800000001',
+    address: '图书馆门口 周五下午三点',
+    taoproduct_id: '3',
+    total_money: '0',
+    pay_type: '1',
+    number: '1',
+  },
+  'taoorder/record': { id: '1', role: 'user' },
+  'taoorder/userconfirmorder': { id: '1' },
+  'taoorder/usercancleorder': { id: '1' },
+  'taoorder/comment': { id: '1', total_score: '5' },
+  'linkeddata/aadd': { item_id: '1', rel_id: '3', item_model: 'taoproduct', rel_model: 'focus' },
 }
 
 /** Who sends a path, when not 13800000001: the rider's endpoints are rider 1's (13800000003). */
@@ -211,6 +251,35 @@ async function placing(): Promise<FieldsOf<'order/add'>> {
 const codeOf = (orderId: number) =>
   s.app.platform.db.prepare('SELECT code FROM orders WHERE id = ?').pluck().get(orderId) as string
 
+/** A fresh market order of 13800000001 for one piece of product 14 (小吴's), moved on by the seller. */
+async function marketOrder(...sellerMoves: string[]): Promise<number> {
+  const placed = await s.call<{ id: number }>(
+    'taoorder/add',
+    {
+      user_id: lin.user_id,
+      phone: '13800000001',
+      address: '东门',
+      pay_type: 1,
+      number: 1,
+      taoproduct_id: 14,
+    },
+    lin,
+  )
+  expect(placed.rs).toBe(true)
+  const id = placed.data.id
+  for (const move of sellerMoves) {
+    if (move === 'confirm') await s.call('taoorder/userconfirmorder', { user_id: lin.user_id, id }, lin)
+    await s.app.inject({ method: 'POST', url: '/ops/tao-orders/move', payload: { id, move } })
+  }
+  return id
+}
+
+/** The upload of product 12's picture, which its seller 13800000001 posts again. */
+const pictureOf12 = () =>
+  String(
+    s.app.platform.db.prepare('SELECT upload_id FROM tao_product_images WHERE product_id = 12').pluck().get(),
+  )
+
 /** Moves the test clock to the next Friday at 10:00, when withdrawals are taken; gives the way back. */
 function toFridayMorning(): () => void {
   const d = new Date(s.clock.now())
@@ -262,6 +331,14 @@ const arrange: { [P in EndpointPath]?: () => Promise<Arranged<P>> } = {
   'alipaytarnel/index': async () => ({ fields: payLinkOf(await placedOrder()) }),
   'paytarnel/confirm': async () => ({ fields: await openPayment('paytarnel') }),
   'alipaytarnel/confirm': async () => ({ fields: await openPayment('alipaytarnel') }),
+  'taoproduct/add': async () => ({ fields: { imagestr: pictureOf12() } }),
+  'taoproductfankui/add': async () => ({ fields: { order_id: await marketOrder() } }),
+  'taoorder/record': async () => ({ fields: { id: await marketOrder() } }),
+  'taoorder/userconfirmorder': async () => ({ fields: { id: await marketOrder() } }),
+  'taoorder/usercancleorder': async () => ({ fields: { id: await marketOrder() } }),
+  // the buyer confirmed and the seller confirmed the money: the order waits for its rating
+  'taoorder/comment': async () => ({ fields: { id: await marketOrder('confirm') } }),
+  'linkeddata/aadd': async () => ({ fields: { item_id: lin.user_id } }),
 }
 afterAll(() => s.close())
 

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { buildApp } from './app'
+import { buildApp, warmUp } from './app'
 import { DEMO_PASSWORD } from './seed/users'
 import { readSettings } from './settings'
 
@@ -31,11 +31,13 @@ async function main(): Promise<void> {
     publicUrl: settings.publicUrl,
     apiKey: settings.apiKey,
     limits: settings.limits,
+    imOrigins: settings.imOrigins,
     logger: true,
     logLevel: process.env.LOG_LEVEL?.trim() || 'info',
   })
   const apiPort = dev ? DEV_API_PORT : settings.port
-  await app.listen({ port: apiPort, host: settings.host })
+  await warmUp(app)
+  await app.listen({ port: apiPort, host: settings.host, backlog: settings.listenBacklog })
 
   let stopVite: () => Promise<void> = async () => {}
   if (dev) {

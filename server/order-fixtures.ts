@@ -35,6 +35,36 @@ export function lookups(s: TestServer) {
 const wire = (lines: readonly Line[]): WireCartLine[] =>
   lines.map(([id, number, guigeIds]) => ({ id, number, guigeIds: guigeIds ?? [] }))
 
+/** The fields of `order/add` as the confirmation sends them, echoing its preview: delivery, paid by the channel. */
+export function orderAddFields(pv: PreviewData): Record<string, string | number> {
+  const bags = (
+    pv.productList.length > 0 && Array.isArray(pv.productList[0]) ? pv.productList : [pv.productList]
+  ) as PreviewLine[][]
+  return {
+    address_id: pv.userAddress?.id ?? 0,
+    address: pv.userAddress?.address ?? '',
+    remark: '',
+    total_money: pv.totalMoney,
+    company_id: pv.shoperInfo.id,
+    youhuijuan_id: pv.couponItem.id ?? 0,
+    qishou_money: pv.peisongMoney,
+    canju: '1人',
+    ...encodePayBags(
+      bags.map((b) =>
+        b.map((l) => ({ id: l.id, number: l.number, price: l.price, guigeLabel: l.guige_label })),
+      ),
+    ),
+    code: pv.code,
+    pay_type: 1,
+    type: 1,
+    wait_area: '',
+    is_yuyue: 0,
+    tangchi_type: 0,
+    yue_money: pv.dikouMoney,
+    pay_yue: pv.totalMoney > 0 ? 0 : 1,
+  }
+}
+
 export function orderFlow(s: TestServer) {
   const prev = (who: Session, shopId: number, lines: readonly Line[]) =>
     s.call<OrderPrevReply>(
@@ -54,40 +84,8 @@ export function orderFlow(s: TestServer) {
   }
 
   /** `order/add` echoing the preview; `fields` override what the screen would send. */
-  const add = (who: Session, pv: PreviewData, fields: Record<string, string | number> = {}) => {
-    const bags = (
-      pv.productList.length > 0 && Array.isArray(pv.productList[0]) ? pv.productList : [pv.productList]
-    ) as PreviewLine[][]
-    return s.call<Placed>(
-      'order/add',
-      {
-        user_id: who.user_id,
-        address_id: pv.userAddress?.id ?? 0,
-        address: pv.userAddress?.address ?? '',
-        remark: '',
-        total_money: pv.totalMoney,
-        company_id: pv.shoperInfo.id,
-        youhuijuan_id: pv.couponItem.id ?? 0,
-        qishou_money: pv.peisongMoney,
-        canju: '1人',
-        ...encodePayBags(
-          bags.map((b) =>
-            b.map((l) => ({ id: l.id, number: l.number, price: l.price, guigeLabel: l.guige_label })),
-          ),
-        ),
-        code: pv.code,
-        pay_type: 1,
-        type: 1,
-        wait_area: '',
-        is_yuyue: 0,
-        tangchi_type: 0,
-        yue_money: pv.dikouMoney,
-        pay_yue: pv.totalMoney > 0 ? 0 : 1,
-        ...fields,
-      },
-      who,
-    )
-  }
+  const add = (who: Session, pv: PreviewData, fields: Record<string, string | number> = {}) =>
+    s.call<Placed>('order/add', { user_id: who.user_id, ...orderAddFields(pv), ...fields }, who)
 
   /** Previews and places a cart, expecting both to be accepted. */
   const place = async (who: Session, shopId: number, lines: readonly Line[]): Promise<Placed> => {

@@ -1,5 +1,5 @@
 import type { Db } from './db'
-import type { AttemptGuard } from './domain/attempts'
+import type { Attempts } from './domain/attempts'
 import type { RateLimiter } from './domain/rate-limit'
 import type { RepeatKeys } from './http/repeats'
 import type { ImRelay } from './services/im-relay'
@@ -17,7 +17,7 @@ export interface Platform {
   limits: Limits
   limiter: RateLimiter
   /** Counts and slows guesses of passwords and codes. */
-  attempts: AttemptGuard
+  attempts: Attempts
   /** The first answers of keyed requests that create something. */
   repeats: RepeatKeys
   sms: SmsService

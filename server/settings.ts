@@ -31,6 +31,12 @@ export interface Limits {
   unreferencedUploadTtlMs: number
   /** Texts one IM connection may send per second (a burst of as many, refilled over the second). */
   imMessagesPerSecond: number
+  /** IM connections one user may hold signed in at once, over all devices and screens. */
+  imConnectionsPerUser: number
+  /** Texts one user may send per second over all connections together (a burst of as many). */
+  imUserMessagesPerSecond: number
+  /** Chat messages one user may store per minute (`immessage/add`). */
+  chatMessagesPerMinute: number
 }
 
 const MINUTE = 60_000
@@ -55,9 +61,25 @@ export const defaultLimits: Limits = {
   uploadBytesPerDay: 50 * 1024 * 1024,
   unreferencedUploadTtlMs: 24 * 60 * MINUTE,
   imMessagesPerSecond: 20,
+  // A phone holds at most four IM screens at once (conversation list, chat, seller contact,
+  // posting); a few devices and the stale sockets of a lost network stay well inside 16.
+  imConnectionsPerUser: 16,
+  // A text takes a student seconds to type (an offer sends two at once); ten a second over all
+  // connections is past anyone typing, and holds a script that opens the cap's connections.
+  imUserMessagesPerSecond: 10,
+  chatMessagesPerMinute: 60,
 }
 
 export const DEFAULT_API_KEY = 'tarnel-campus-web'
+
+export const DEFAULT_LISTEN_BACKLOG = 4096
+
+/**
+ * Idle keep-alive connections are kept this long: longer than the 60 s idle timeout of the
+ * usual proxies in front, so that the proxy, never the platform, closes an idle connection
+ * (a request sent on a connection the far side is closing is lost).
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 75_000
 
 export interface Settings {
   port: number
@@ -69,6 +91,13 @@ export interface Settings {
   apiKey: string
   ops: boolean
   limits: Limits
+  /**
+   * Connections the kernel may queue before the platform accepts them. A campus reconnecting at
+   * once after a network blip sends thousands together; Linux caps it at `net.core.somaxconn`.
+   */
+  listenBacklog: number
+  /** Origins besides the app's own whose pages may open the IM socket (a native shell's). */
+  imOrigins: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -87,6 +116,21 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(raw)
 }
 
+/** An origin as a browser sends it: a scheme and a host (a native shell's own scheme included). */
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^\s/?#@]+$/
+
+/** A comma-separated list of origins (`https://app.example.edu`, `capacitor://localhost`). */
+function origins(env: Env, name: string): string[] {
+  const raw = env[name]?.trim()
+  if (!raw) return []
+  return raw.split(',').map((item) => {
+    const o = item.trim().toLowerCase()
+    if (!ORIGIN.test(o))
+      throw new Error(`${name} must list origins like https://app.example.edu, got "${item}"`)
+    return o
+  })
+}
+
 export function readSettings(env: Env = process.env): Settings {
   return {
     port: int(env, 'PORT', 8080),
@@ -95,6 +139,8 @@ export function readSettings(env: Env = process.env): Settings {
     publicUrl: (env.PUBLIC_URL ?? '').trim().replace(/\/+$/, ''),
     apiKey: env.API_KEY ?? DEFAULT_API_KEY,
     ops: flag(env, 'OPS', true),
+    listenBacklog: int(env, 'LISTEN_BACKLOG', DEFAULT_LISTEN_BACKLOG),
+    imOrigins: origins(env, 'IM_ORIGINS'),
     limits: {
       ...defaultLimits,
       loginFailPerPhone: int(env, 'LOGIN_FAIL_PER_PHONE', defaultLimits.loginFailPerPhone),
@@ -104,6 +150,9 @@ export function readSettings(env: Env = process.env): Settings {
       uploadsPerDay: int(env, 'UPLOADS_PER_DAY', defaultLimits.uploadsPerDay),
       uploadBytesPerDay: int(env, 'UPLOAD_BYTES_PER_DAY', defaultLimits.uploadBytesPerDay),
       imMessagesPerSecond: int(env, 'IM_MESSAGES_PER_SECOND', defaultLimits.imMessagesPerSecond),
+      imConnectionsPerUser: int(env, 'IM_CONNECTIONS_PER_USER', defaultLimits.imConnectionsPerUser),
+      imUserMessagesPerSecond: int(env, 'IM_USER_MESSAGES_PER_SECOND', defaultLimits.imUserMessagesPerSecond),
+      chatMessagesPerMinute: int(env, 'CHAT_MESSAGES_PER_MINUTE', defaultLimits.chatMessagesPerMinute),
     },
   }
 }

@@ -22,9 +22,19 @@ export interface AttemptLimits {
  * student out; the account alone is only slowed: once it has failed often, its attempts are
  * given one slot each, `slowStepMs` apart, whoever sends them.
  */
-export class AttemptGuard {
-  private readonly nextSlot = new Map<string, number>()
+export interface Attempts {
+  /** Runs `check` unless the limits refuse it; true when it passed. */
+  attempt(
+    kind: string,
+    account: string,
+    address: string,
+    l: AttemptLimits,
+    check: () => boolean | Promise<boolean>,
+  ): Promise<boolean>
+}
 
+/** Its counts and slots live in the rate limiter it is given, wherever that keeps them. */
+export class AttemptGuard implements Attempts {
   constructor(
     private readonly limiter: RateLimiter,
     private readonly now: () => number,
@@ -47,10 +57,7 @@ export class AttemptGuard {
     const stamps = [pair, from, on].map((key) => [key, limiter.hit(key, l.windowMs)] as const)
     if (limiter.count(on, l.windowMs) > l.slowAfter) {
       const now = this.now()
-      if (this.nextSlot.size > 10_000)
-        for (const [key, at] of this.nextSlot) if (at <= now) this.nextSlot.delete(key)
-      const slot = Math.max(now, this.nextSlot.get(on) ?? 0)
-      this.nextSlot.set(on, slot + l.slowStepMs)
+      const slot = limiter.slot(on, l.slowStepMs)
       if (slot > now) await this.sleep(slot - now)
     }
     let ok = false
@@ -64,9 +71,5 @@ export class AttemptGuard {
       }
     }
     return ok
-  }
-
-  clear(): void {
-    this.nextSlot.clear()
   }
 }

@@ -13,11 +13,11 @@ export function id(f: Fields, name: string, message = '参数错误'): number {
   return idOf(text(f, name), message)
 }
 
-/** A positive whole number from its text, or a refusal. */
-export function idOf(raw: string, message = '参数错误'): number {
-  const t = raw.trim()
-  if (!/^\d{1,15}$/.test(t) || Number(t) <= 0) throw new Refusal(message)
-  return Number(t)
+/** A field's value read as a positive whole number, or a refusal. */
+export function idOf(value: string, message = '参数错误'): number {
+  const raw = value.trim()
+  if (!/^\d{1,15}$/.test(raw) || Number(raw) <= 0) throw new Refusal(message)
+  return Number(raw)
 }
 
 /** Phones may be typed with spaces around them. */

@@ -1,6 +1,6 @@
 import { Refusal } from '../domain/refusal'
 
-export { id, passwordDigest, phone, text, type Fields } from '../domain/fields'
+export { id, idOf, passwordDigest, phone, text, type Fields } from '../domain/fields'
 
 export const BAD_FIELD_TEXT = '参数格式不对'
 

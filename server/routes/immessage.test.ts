@@ -206,3 +206,44 @@ describe('offers and agreements', () => {
     expect(await call()).toMatchObject({ rs: false, message })
   })
 })
+
+describe('the chat rate', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await startTestServer({ limits: { chatMessagesPerMinute: 3 } })
+  })
+  afterAll(() => t.close())
+
+  it('refuses a user past the messages of a minute, others not, and takes them again a minute on', async () => {
+    const [a, b] = [await t.login('13800000001'), await t.login('13800000003')]
+    const send = (from: Session, to: Session, content: string) =>
+      t.call<Message>(
+        'immessage/add',
+        {
+          user_id: from.user_id,
+          from_id: from.user_id,
+          to_id: to.user_id,
+          tao_product_id: 2,
+          content,
+          type: 'chat',
+        },
+        from,
+      )
+    // Sent together, as a script would: each sees the others' counts.
+    const burst = await Promise.all([1, 2, 3, 4].map((i) => send(a, b, `第${i}条`)))
+    expect(burst.map((r) => r.rs)).toEqual([true, true, true, false])
+    expect(burst[3].message).toBe('发送太频繁，请稍后再试')
+    expect((await send(b, a, '回复')).rs).toBe(true)
+
+    t.clock.advance(60_001)
+    expect((await send(a, b, '一分钟后')).rs).toBe(true)
+    const stored = (
+      await t.call<Message[]>(
+        'immessage/index',
+        { user_id: a.user_id, from_id: a.user_id, to_id: b.user_id, tao_product_id: 2 },
+        a,
+      )
+    ).data.map((m) => m.content)
+    expect(stored).toEqual(['第1条', '第2条', '第3条', '回复', '一分钟后'])
+  })
+})

@@ -1,12 +1,13 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
-import { id, text } from '../http/fields'
 import type { Platform } from '../platform'
 import { marketOrders } from '../domain/market-orders'
 
 export function taoproductfankuiRoutes(endpoint: Endpoint, p: Platform): void {
   const orders = marketOrders(p.db)
-  endpoint('taoproductfankui/add', { auth: 'user', creates: true }, (f, ctx) => {
-    orders.fankui(ctx.session.userId, id(f, 'order_id'), id(f, 'product_id'), text(f, 'content'), ctx.now)
+  const route = contractRoutes(endpoint)
+  route('taoproductfankui/add', (req, ctx) => {
+    orders.fankui(ctx.session.userId, req.order_id, req.product_id, req.content, ctx.now)
     return null
   })
 }

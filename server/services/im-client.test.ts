@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { _getImUserId, IM_PATH } from '../../protocol/im'
 import { BrowserImConnection } from '../../src/core/platform/im/browser'
+import type { ImRefusal } from '../../src/core/platform/im/types'
 import type { ImText } from '../../src/core/platform/types'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 
@@ -26,11 +27,11 @@ const until = async (check: () => boolean, what: string) => {
   if (!check()) throw new Error(`timed out waiting for ${what}`)
 }
 
-function client(who: Session, sockets: { made: number } = { made: 0 }) {
+function client(who: Session, sockets: { made: number } = { made: 0 }, at = url) {
   const conn = new BrowserImConnection(
     {
       isMultiLoginSessions: true,
-      url,
+      url: at,
       heartBeatWait: 4500,
       autoReconnectNumMax: 2,
       autoReconnectInterval: 30,
@@ -41,10 +42,15 @@ function client(who: Session, sockets: { made: number } = { made: 0 }) {
     },
   )
   const texts: ImText[] = []
+  const refusals: ImRefusal[] = []
   let opened = 0
-  conn.listen({ onTextMessage: (t) => texts.push(t), onOpened: () => (opened += 1) })
+  conn.listen({
+    onTextMessage: (t) => texts.push(t),
+    onOpened: () => (opened += 1),
+    onRefused: (r) => refusals.push(r),
+  })
   const creds = { username: _getImUserId(who.user_id), password: who.token, appKey: '' }
-  return { conn, texts, opened: () => opened, creds, sockets }
+  return { conn, texts, refusals, opened: () => opened, creds, sockets }
 }
 
 describe('the IM client', () => {
@@ -118,6 +124,49 @@ describe('the IM client', () => {
     await new Promise((r) => setTimeout(r, 200))
     expect(a.sockets.made).toBe(4)
     expect(a.opened()).toBe(2)
+    a.conn.close()
+  })
+})
+
+describe("the IM client under the relay's limits", () => {
+  let t: TestServer
+  let at: string
+  beforeAll(async () => {
+    t = await startTestServer({ limits: { imConnectionsPerUser: 1, imUserMessagesPerSecond: 2 } })
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    at = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}${IM_PATH}`
+  })
+  afterAll(() => t.close())
+
+  it('says a connection past the cap was refused and does not try again', async () => {
+    const who = await t.login('13800000001')
+    const first = client(who, { made: 0 }, at)
+    first.conn.open(first.creds)
+    await until(() => first.opened() === 1, 'the first sign-in')
+    const second = client(who, { made: 0 }, at)
+    second.conn.open(second.creds)
+    await until(() => second.refusals.length === 1, 'the refusal')
+    await new Promise((r) => setTimeout(r, 200))
+    expect(second.refusals).toEqual(['connections'])
+    expect(second.sockets.made).toBe(1)
+    expect(second.opened()).toBe(0)
+    first.conn.close()
+    second.conn.close()
+  })
+
+  it('says a text past the rate was refused, and gives it no report', async () => {
+    const [who, other] = [await t.login('13800000003'), await t.login('13800000004')]
+    const a = client(who, { made: 0 }, at)
+    a.conn.open(a.creds)
+    await until(() => a.opened() === 1, 'sign-in')
+    const to = _getImUserId(other.user_id)
+    const reports = await Promise.all(
+      ['1', '2', '3'].map((id) =>
+        a.conn.sendText({ id, msg: id, to, roomType: false, chatType: 'singleChat' }),
+      ),
+    )
+    expect(reports.map((r) => r !== null)).toEqual([true, true, false])
+    expect(a.refusals).toEqual(['rate'])
     a.conn.close()
   })
 })

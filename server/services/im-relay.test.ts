@@ -10,7 +10,7 @@ import {
 } from '../../protocol/im'
 import { lookups, opsMove, orderFlow } from '../order-fixtures'
 import { startTestServer, type Session, type TestServer } from '../test-support'
-import { IM_CLOSE } from './im-relay'
+import { IM_CLOSE, IM_REFUSED } from './im-relay'
 
 let s: TestServer
 let url: string
@@ -32,8 +32,8 @@ class Peer {
   private waiting: ((f: ServerFrame) => void) | null = null
   readonly closed: Promise<number>
 
-  constructor() {
-    this.ws = new WebSocket(url)
+  constructor(at = url, origin?: string) {
+    this.ws = new WebSocket(at, origin === undefined ? {} : { origin })
     this.ws.on('message', (data) => {
       const f = decodeServerFrame(data.toString())
       if (!f) throw new Error(`undecodable frame ${data.toString()}`)
@@ -57,8 +57,8 @@ class Peer {
     }
   }
 
-  static async signedIn(who: Session): Promise<Peer> {
-    const p = new Peer()
+  static async signedIn(who: Session, at = url): Promise<Peer> {
+    const p = new Peer(at)
     await p.opened()
     p.send({ type: 'login', username: _getImUserId(who.user_id), password: who.token })
     expect(await p.next()).toEqual({ type: 'open', username: _getImUserId(who.user_id) })
@@ -235,5 +235,87 @@ describe('order-status alerts', () => {
     phone.send({ type: 'ping' })
     expect(await phone.next()).toEqual({ type: 'pong' })
     close(phone)
+  })
+})
+
+describe('limits', () => {
+  let t: TestServer
+  let at: string
+  let host: string
+  let a: Session
+  let b: Session
+  beforeAll(async () => {
+    t = await startTestServer({
+      limits: { imMessagesPerSecond: 5, imUserMessagesPerSecond: 8, imConnectionsPerUser: 3 },
+      imOrigins: ['capacitor://localhost'],
+    })
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    host = `127.0.0.1:${(t.app.server.address() as AddressInfo).port}`
+    at = `ws://${host}${IM_PATH}`
+    a = await t.login('13800000001')
+    b = await t.login('13800000003')
+  })
+  afterAll(() => t.close())
+
+  /** The status the upgrade was answered with: 101 when the socket opened. */
+  const upgrade = (origin?: string) =>
+    new Promise<number>((resolve) => {
+      const ws = new WebSocket(at, origin === undefined ? {} : { origin })
+      ws.once('open', () => {
+        ws.close()
+        resolve(101)
+      })
+      // The refusal ends the handshake: the request is dropped here rather than by the socket.
+      ws.once('unexpected-response', (req, res) => {
+        resolve(res.statusCode ?? 0)
+        req.destroy()
+      })
+      ws.on('error', () => undefined)
+    })
+
+  it.each([
+    ["the app's own page", () => `http://${host}`, 101],
+    ["the app's own page behind TLS", () => `https://${host}`, 101],
+    ['the native shell of the settings', () => 'capacitor://localhost', 101],
+    ['no page at all (no Origin)', () => undefined, 101],
+    ['a page of another site', () => 'https://evil.example', 403],
+    ['the same host on another port', () => 'http://127.0.0.1:1', 403],
+    ['a sandboxed page ("null")', () => 'null', 403],
+  ])('answers an upgrade from %s', async (_label, origin, status) => {
+    expect(await upgrade(origin())).toBe(status)
+  })
+
+  it("caps one user's signed-in connections, not another's, and takes one again once one closes", async () => {
+    const name = _getImUserId(a.user_id)
+    const held = await Promise.all([1, 2, 3].map(() => Peer.signedIn(a, at)))
+    const over = new Peer(at)
+    await over.opened()
+    over.send({ type: 'login', username: name, password: a.token })
+    expect(await over.next()).toEqual({ type: 'error', error: IM_REFUSED.connections })
+    expect(await over.closed).toBe(IM_CLOSE.tooManyConnections)
+    const other = await Peer.signedIn(b, at)
+
+    held[0].ws.close()
+    await held[0].closed
+    while (t.app.platform.im.connections(name) >= 3) await new Promise((r) => setTimeout(r, 10))
+    const again = await Peer.signedIn(a, at)
+    close(again, other, ...held.slice(1))
+  })
+
+  it("refuses texts past one user's rate over all their connections together", async () => {
+    const phones = await Promise.all([1, 2, 3].map(() => Peer.signedIn(a, at)))
+    // Five each is within every connection's own rate; fifteen together pass the user's eight.
+    for (const [k, p] of phones.entries())
+      for (let i = 0; i < 5; i++)
+        p.send({ type: 'msg', id: `u${k}-${i}`, to: _getImUserId(b.user_id), body: 'x' })
+    const replies: ServerFrame[] = []
+    for (const p of phones) for (let i = 0; i < 5; i++) replies.push(await p.next())
+    expect(replies.filter((f) => f.type === 'receipt')).toHaveLength(8)
+    expect(replies.filter((f) => f.type === 'failed' && f.error === IM_REFUSED.rate)).toHaveLength(7)
+    // The other user's rate is their own.
+    const other = await Peer.signedIn(b, at)
+    other.send({ type: 'msg', id: 'o1', to: _getImUserId(a.user_id), body: 'y' })
+    expect(await other.next()).toMatchObject({ type: 'receipt', id: 'o1' })
+    close(other, ...phones)
   })
 })

@@ -4,12 +4,15 @@ import { WebSocketServer, type WebSocket } from 'ws'
 import {
   _getImUserId,
   decodeClientFrame,
+  IM_CLOSE,
+  IM_REFUSED,
   IM_MAX_FRAME_BYTES,
   IM_PATH,
   IM_SYSTEM_SENDER,
   type ServerFrame,
 } from '../../protocol/im'
 import type { Db } from '../db'
+import { MemoryRateLimiter, type RateLimiter } from '../domain/rate-limit'
 import { tokenSessionUser, type SessionLimits } from '../domain/sessions'
 
 // The stand-in IM service: accounts named by `_getImUserId`, signed in with a live platform
@@ -18,6 +21,16 @@ import { tokenSessionUser, type SessionLimits } from '../domain/sessions'
 
 export interface ImRelayOptions {
   messagesPerSecond: number
+  /** Texts one user may send per second over all their connections together. */
+  userMessagesPerSecond?: number
+  /** Connections one user may hold signed in at once. */
+  connectionsPerUser?: number
+  /** Origins besides the app's own (the host the socket is asked on) whose pages may connect. */
+  origins?: readonly string[]
+  /** Where the per-user counts are kept; they run on real time, not the platform clock. */
+  counters?: RateLimiter
+  /** Makes the connection table, given how a frame reaches one of this process's connections. */
+  connectionTable?: <C>(send: (c: C, frame: ServerFrame) => void) => ImConnectionTable<C>
   /** A connection that has not signed in this long after opening is closed. */
   signInWithinMs?: number
   heartbeatMs?: number
@@ -26,8 +39,59 @@ export interface ImRelayOptions {
 /** The ids of a sender's latest texts the relay remembers, to answer a repeat without delivering it again. */
 const REMEMBERED_IDS = 500
 
-/** Close codes the relay uses besides the standard ones (1009: frame too big). */
-export const IM_CLOSE = { signInFailed: 4001, signInTimeout: 4002 } as const
+export { IM_CLOSE, IM_REFUSED }
+
+/**
+ * Who is signed in on which connections. In one process a map; with several, each process keeps
+ * its own sockets here and the count and the fan-out go through a shared store and a pub/sub
+ * channel per name (Redis, NATS) that the processes holding that name's connections listen on.
+ */
+export interface ImConnectionTable<C> {
+  add(name: string, c: C): void
+  remove(name: string, c: C): void
+  /** Connections signed in as `name` now. */
+  count(name: string): number
+  /** Hands `frame` to every connection of `name`; how many it reached. */
+  deliver(name: string, frame: ServerFrame): number
+  /** The connections of `name` this process holds. */
+  local(name: string): C[]
+}
+
+export class MemoryConnectionTable<C> implements ImConnectionTable<C> {
+  private readonly byName = new Map<string, Set<C>>()
+
+  constructor(private readonly send: (c: C, frame: ServerFrame) => void) {}
+
+  add(name: string, c: C): void {
+    let set = this.byName.get(name)
+    if (!set) this.byName.set(name, (set = new Set()))
+    set.add(c)
+  }
+
+  remove(name: string, c: C): void {
+    const set = this.byName.get(name)
+    set?.delete(c)
+    if (set?.size === 0) this.byName.delete(name)
+  }
+
+  count(name: string): number {
+    return this.byName.get(name)?.size ?? 0
+  }
+
+  deliver(name: string, frame: ServerFrame): number {
+    const set = this.byName.get(name)
+    if (!set) return 0
+    for (const c of set) this.send(c, frame)
+    return set.size
+  }
+
+  local(name: string): C[] {
+    return [...(this.byName.get(name) ?? [])]
+  }
+}
+
+/** The host of an origin (`https://campus.example:8443` gives `campus.example:8443`). */
+const originHost = (origin: string) => origin.replace(/^[a-z][a-z0-9+.-]*:\/\//, '')
 
 interface Connection {
   ws: WebSocket
@@ -40,8 +104,10 @@ interface Connection {
 
 export class ImRelay {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: IM_MAX_FRAME_BYTES })
-  private readonly byName = new Map<string, Set<Connection>>()
+  private readonly table: ImConnectionTable<Connection>
+  /** This process's sockets, signed in or not. */
   private readonly all = new Set<Connection>()
+  private readonly counters: RateLimiter
   private seq = 0
   /** By sender: the client's id of each recent text and the id it was delivered under. */
   private readonly delivered = new Map<string, Map<string, string>>()
@@ -52,7 +118,11 @@ export class ImRelay {
     private readonly now: () => number,
     private readonly sessions: SessionLimits,
     private readonly opts: ImRelayOptions,
-  ) {}
+  ) {
+    this.counters = opts.counters ?? new MemoryRateLimiter(Date.now)
+    const send = (c: Connection, f: ServerFrame) => this.send(c, f)
+    this.table = opts.connectionTable ? opts.connectionTable(send) : new MemoryConnectionTable(send)
+  }
 
   /** Takes over WebSocket upgrades of IM_PATH on `server`; other upgrades are refused. */
   attach(server: Server): void {
@@ -60,6 +130,10 @@ export class ImRelay {
       const path = (req.url ?? '').split('?')[0]
       if (path !== IM_PATH) {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
+        return
+      }
+      if (!this.originAllowed(req)) {
+        socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n')
         return
       }
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws))
@@ -70,7 +144,7 @@ export class ImRelay {
 
   /** Connections signed in as `username` right now. */
   connections(username: string): number {
-    return this.byName.get(username)?.size ?? 0
+    return this.table.count(username)
   }
 
   /** A text from the platform itself (order-status alerts); the number of connections reached. */
@@ -80,7 +154,7 @@ export class ImRelay {
 
   /** Ends every connection of `username`, as a lost network would; how many there were. */
   drop(username: string): number {
-    const set = [...(this.byName.get(username) ?? [])]
+    const set = this.table.local(username)
     for (const c of set) c.ws.terminate()
     return set.length
   }
@@ -89,8 +163,20 @@ export class ImRelay {
     if (this.heartbeat) clearInterval(this.heartbeat)
     for (const c of this.all) c.ws.terminate()
     this.all.clear()
-    this.byName.clear()
     this.wss.close()
+  }
+
+  /**
+   * A page of another site must not reach a student's chats through their browser, so a
+   * browser's upgrade (which always names its page's origin) comes from the app's own host or
+   * an origin of the settings. A client with no page sends none; it still needs a session.
+   */
+  private originAllowed(req: IncomingMessage): boolean {
+    const origin = req.headers.origin?.trim().toLowerCase()
+    if (origin === undefined) return true
+    if (this.opts.origins?.includes(origin)) return true
+    const host = req.headers.host?.trim().toLowerCase()
+    return !!host && origin !== 'null' && originHost(origin) === host
   }
 
   private accept(ws: WebSocket): void {
@@ -114,11 +200,7 @@ export class ImRelay {
     ws.on('close', () => {
       clearTimeout(deadline)
       this.all.delete(c)
-      if (c.username) {
-        const set = this.byName.get(c.username)
-        set?.delete(c)
-        if (set?.size === 0) this.byName.delete(c.username)
-      }
+      if (c.username) this.table.remove(c.username, c)
     })
     ws.on('error', () => ws.terminate())
   }
@@ -154,10 +236,14 @@ export class ImRelay {
           c.ws.close(IM_CLOSE.signInFailed, 'sign-in refused')
           return
         }
+        const cap = this.opts.connectionsPerUser
+        if (cap !== undefined && this.table.count(frame.username) >= cap) {
+          this.send(c, { type: 'error', error: IM_REFUSED.connections })
+          c.ws.close(IM_CLOSE.tooManyConnections, IM_REFUSED.connections)
+          return
+        }
         c.username = frame.username
-        let set = this.byName.get(frame.username)
-        if (!set) this.byName.set(frame.username, (set = new Set()))
-        set.add(c)
+        this.table.add(frame.username, c)
         this.send(c, { type: 'open', username: frame.username })
         this.send(c, { type: 'presence', username: frame.username, status: 'online' })
         return
@@ -167,7 +253,8 @@ export class ImRelay {
         // A text sent again after its receipt was lost (a dropped connection) is not delivered twice.
         const first = this.delivered.get(c.username)?.get(frame.id)
         if (first) return this.send(c, { type: 'receipt', id: frame.id, mid: first })
-        if (!this.take(c)) return this.send(c, { type: 'failed', id: frame.id, error: 'rate limited' })
+        if (!this.take(c) || !this.takeForUser(c.username))
+          return this.send(c, { type: 'failed', id: frame.id, error: IM_REFUSED.rate })
         if (!this.exists(frame.to))
           return this.send(c, { type: 'failed', id: frame.id, error: 'no such user' })
         const mid = this.nextId()
@@ -186,11 +273,7 @@ export class ImRelay {
   }
 
   private deliver(from: string, to: string, body: string, mid = this.nextId()): number {
-    const set = this.byName.get(to)
-    if (!set) return 0
-    const frame: ServerFrame = { type: 'text', mid, from, to, body, time: this.now() }
-    for (const r of set) this.send(r, frame)
-    return set.size
+    return this.table.deliver(to, { type: 'text', mid, from, to, body, time: this.now() })
   }
 
   /** An IM account signed up, or the IM name of a platform user (who may not have signed up yet). */
@@ -208,6 +291,16 @@ export class ImRelay {
     c.refilled = t
     if (c.tokens < 1) return false
     c.tokens -= 1
+    return true
+  }
+
+  /** The user's rate over all their connections, wherever they are signed in. */
+  private takeForUser(name: string): boolean {
+    const rate = this.opts.userMessagesPerSecond
+    if (rate === undefined) return true
+    const key = `im:user:${name}`
+    if (this.counters.count(key, 1000) >= rate) return false
+    this.counters.hit(key, 1000)
     return true
   }
 

@@ -3,13 +3,13 @@
 // with the status of the user's latest food order.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { createPager } from '../core/paging'
+import { calledPage, createPager } from '../core/paging'
 import type { Extras, PlainPage } from '../core/screens'
 import { updateApp } from '../core/update'
 import { openAdvert } from '../storefront/advert'
 import { collectTap, conditionWords, isFree, previewProduct } from '../market/market-card'
 import { decodeCampusHome, type Gonggao, type HotProduct } from '../../protocol/home'
-import { decodeMarketProducts, type MarketAdvert, type MarketProduct } from '../../protocol/taoproduct'
+import type { MarketAdvert, MarketProduct } from '../../protocol/taoproduct'
 
 export const BUILDING_TEXT = '正在建设中，敬请期待'
 
@@ -54,9 +54,8 @@ export function homeSub(core: AppCore) {
   const fields = () => ({ user_id: s.get('user_id') ?? '', school_id: s.get('school_id') ?? '' })
 
   const pager = createPager<MarketProduct>({
-    load: (page) => core.postByJsonP({ url: core.api('taoproduct/page'), data: { ...fields(), page } }),
-    items: (r) => decodeMarketProducts(r.data),
-    onRefused: (m) => core.prompt(m),
+    load: async (page) =>
+      calledPage(await core.call('taoproduct/page', { school_id: s.get('school_id') ?? '', page })),
   })
 
   /** The home's first page takes the place of page 0, so the list pages on from page 1. */

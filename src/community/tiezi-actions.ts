@@ -7,9 +7,11 @@ import { decodeGreatReply, decodeTieziComment, type Tiezi } from '../../protocol
 /** "赞": the post's mark and likers line follow each reply; a refusal leaves them as they were. */
 export async function greatTap(core: AppCore, t: Tiezi): Promise<void> {
   const me = core.store.get('user_id') ?? ''
-  const data = await core.fetchData({
-    url: core.api('linkeddata/aadd'),
-    data: { item_id: me, rel_id: String(t.id), item_model: 'tiezi', rel_model: 'great', user_id: me },
+  const data = await core.call('linkeddata/aadd', {
+    item_id: me,
+    rel_id: String(t.id),
+    item_model: 'tiezi',
+    rel_model: 'great',
   })
   if (data === undefined) return
   const reply = decodeGreatReply(data)

@@ -93,6 +93,13 @@ export function createPager<T = unknown>(opts: PagerOptions<T>) {
 
 export type Pager<T = unknown> = ReturnType<typeof createPager<T>>
 
+/**
+ * A page given by `core.call`, as a pager's `load` resolves: the rows as an accepted reply, or
+ * no reply when the call gave none (a refusal it has shown, or a lost answer).
+ */
+export const calledPage = <T>(rows: T[] | undefined): Envelope<T[]> | null =>
+  rows === undefined ? null : { rs: true, message: '', data: rows }
+
 /** Binds a pager to the screen's pull-to-refresh list area. */
 export function refreshLoadPager(
   core: {

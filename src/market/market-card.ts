@@ -2,7 +2,6 @@
 // share it.
 import type { AppCore } from '../core/app-core'
 import type { MarketPicture, MarketProduct } from '../../protocol/taoproduct'
-import { decodeCollectState } from '../../protocol/taoproduct'
 import { num } from '../../protocol/fields'
 
 export interface CardView {
@@ -50,12 +49,8 @@ export function previewProduct(core: AppCore, p: MarketProduct, start: number): 
  * leaves the card as it was.
  */
 export async function collectTap(core: AppCore, p: MarketProduct): Promise<void> {
-  const data = await core.fetchData({
-    url: core.api('taoproduct/docollect'),
-    data: { user_id: core.store.get('user_id') ?? '', id: String(p.id) },
-  })
-  if (data === undefined) return
-  const state = decodeCollectState(data)
+  const state = await core.call('taoproduct/docollect', { id: String(p.id) })
+  if (state === undefined) return
   p.total_collect = state.total_collect
   p.is_collect = state.is_collect
 }

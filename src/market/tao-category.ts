@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { columnJump, highlightAt, spreadTargets, type MenuMeasure } from '../storefront/menu-scroll'
-import { decodeCategoryTree, type CategorySection, type SubCategory } from '../../protocol/taoproduct'
+import type { CategorySection, SubCategory } from '../../protocol/taoproduct'
 
 export function taoCategory(core: AppCore) {
   const state = reactive({
@@ -21,12 +21,9 @@ export function taoCategory(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const data = await core.fetchData({
-      url: core.api('category/index'),
-      data: { identifier: 'tao-product-cat' },
-    })
-    if (data === undefined) return
-    state.tree = decodeCategoryTree(data)
+    const tree = await core.call('category/index', { identifier: 'tao-product-cat' })
+    if (tree === undefined) return
+    state.tree = tree
     state.selected = 0
     state.built = true
   }

@@ -3,12 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { num } from '../../protocol/fields'
-import {
-  decodeCollectState,
-  decodeComment,
-  decodeProductRecord,
-  type MarketProductRecord,
-} from '../../protocol/taoproduct'
+import type { MarketProductRecord } from '../../protocol/taoproduct'
 import { isFree } from './market-card'
 
 export const BARGAINED_TEXT = '已经砍价成功，不能再砍价'
@@ -74,25 +69,18 @@ export function taoDetail(core: AppCore) {
   const isSeller = computed(
     () => state.record.user_id !== '' && String(state.record.user_id) === state.userId,
   )
-  const base = () => ({ user_id: state.userId })
 
   async function start(): Promise<void> {
     core.init()
-    const data = await core.fetchData({
-      url: core.api('taoproduct/record'),
-      data: { ...base(), id: extras.taoproduct_id },
-    })
-    if (data === undefined) return
-    state.record = decodeProductRecord(data) ?? emptyRecord()
+    const record = await core.call('taoproduct/record', { id: extras.taoproduct_id })
+    if (record === undefined) return
+    state.record = record ?? emptyRecord()
   }
 
   async function collectBtn(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('taoproduct/docollect'),
-      data: { ...base(), id: String(state.record.id) },
-    })
-    if (data === undefined) return
-    Object.assign(state.record, decodeCollectState(data))
+    const collect = await core.call('taoproduct/docollect', { id: String(state.record.id) })
+    if (collect === undefined) return
+    Object.assign(state.record, collect)
   }
 
   // A comment or a report sent again after a lost answer is the one already stored.
@@ -100,28 +88,31 @@ export function taoDetail(core: AppCore) {
   const reportAttempt = core.newAttempt()
 
   async function commentBtn(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('taoproductcomment/add'),
-      data: { ...base(), item_id: String(state.record.id), content: state.comment },
-      attemptKey: commentAttempt.key,
-    })
-    if (data === undefined) return
+    const row = await core.call(
+      'taoproductcomment/add',
+      { item_id: String(state.record.id), content: state.comment },
+      { attemptKey: commentAttempt.key },
+    )
+    if (row === undefined) return
     commentAttempt.succeeded()
     state.panel = null
-    const row = decodeComment(data)
     if (row) state.record.commentlist.unshift(row)
   }
 
   async function reportBtn(): Promise<void> {
-    const reply = await core.postByJsonP({
-      url: core.api('taoproductjubao/add'),
-      data: { ...base(), item_id: String(state.record.id), content: state.report, type: state.reportType },
-      attemptKey: reportAttempt.key,
-    })
-    if (!reply) return
-    if (reply.rs) reportAttempt.succeeded()
-    state.panel = null
-    core.prompt(reply.rs ? REPORTED_TEXT : reply.message)
+    // A refusal closes the panel too, its text in place of the thanks.
+    const close = (text: string) => {
+      state.panel = null
+      core.prompt(text)
+    }
+    const sent = await core.call(
+      'taoproductjubao/add',
+      { item_id: String(state.record.id), content: state.report, type: state.reportType },
+      { attemptKey: reportAttempt.key, onRefusal: close },
+    )
+    if (sent === undefined) return
+    reportAttempt.succeeded()
+    close(REPORTED_TEXT)
   }
 
   function contactTap(): void {

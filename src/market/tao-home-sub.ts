@@ -1,15 +1,9 @@
 // The market home: the category strip, the adverts, the two sorts and the paged product cards.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { createPager, refreshLoadPager } from '../core/paging'
+import { calledPage, createPager, refreshLoadPager } from '../core/paging'
 import { openAdvert } from '../storefront/advert'
-import {
-  decodeMarketHome,
-  decodeMarketProducts,
-  type MarketAdvert,
-  type MarketProduct,
-  type TopCategory,
-} from '../../protocol/taoproduct'
+import type { MarketAdvert, MarketProduct, TopCategory } from '../../protocol/taoproduct'
 import { collectTap, previewProduct } from './market-card'
 
 export const HOME_SORT_TABS = [
@@ -37,22 +31,14 @@ export function taoHomeSub(core: AppCore) {
   const pager = createPager<MarketProduct>({
     async load(page) {
       core.showWaiting('加载中')
-      const reply = await core.postByJsonP({
-        url: core.api('taoproduct/page'),
-        data: {
-          parent_id: state.parent_id,
-          page,
-          sort: state.sort,
-          user_id: s.get('user_id') ?? '',
-          school_id: s.get('school_id') ?? '',
-        },
-        delay: 500,
-      })
+      const list = await core.call(
+        'taoproduct/page',
+        { parent_id: state.parent_id, page, sort: state.sort, school_id: s.get('school_id') ?? '' },
+        { delay: 500 },
+      )
       core.closeWaiting()
-      return reply
+      return calledPage(list)
     },
-    items: (r) => decodeMarketProducts(r.data),
-    onRefused: (m) => core.prompt(m),
   })
 
   function restart(): Promise<void> {
@@ -67,13 +53,8 @@ export function taoHomeSub(core: AppCore) {
    * first. The screen then shows exactly that page, so its filters and counter follow it.
    */
   async function loadHome(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('taoproduct/index'),
-      data: { user_id: s.get('user_id') ?? '', school_id: s.get('school_id') ?? '' },
-      delay: 500,
-    })
-    if (data === undefined) return
-    const home = decodeMarketHome(data)
+    const home = await core.call('taoproduct/index', { school_id: s.get('school_id') ?? '' }, { delay: 500 })
+    if (home === undefined) return
     state.adlist = home.adlist
     state.firstad = home.adlist[0] ?? null
     state.lastad = home.adlist[home.adlist.length - 1] ?? null

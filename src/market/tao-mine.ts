@@ -2,7 +2,7 @@
 // one's own page each product can be taken off the shelf or edited.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { decodeMarketMine, type MarketMine, type MarketProduct } from '../../protocol/taoproduct'
+import type { MarketMine, MarketProduct } from '../../protocol/taoproduct'
 
 export const TAB_HEIGHT_START = 600
 export const TAB_HEIGHT_EMPTY = 400
@@ -33,26 +33,19 @@ export function taoMine(core: AppCore) {
   const onSale = (list: MarketProduct[]) => list.filter((p) => p.status === 1)
 
   function relation(relModel: 'focus' | 'collect', relId: string) {
-    return core.fetchData({
-      url: core.api('linkeddata/aadd'),
-      data: {
-        user_id: state.viewerId,
-        item_id: state.viewerId,
-        rel_id: relId,
-        item_model: 'taoproduct',
-        rel_model: relModel,
-      },
+    return core.call('linkeddata/aadd', {
+      item_id: state.viewerId,
+      rel_id: relId,
+      item_model: 'taoproduct',
+      rel_model: relModel,
     })
   }
 
   async function start(): Promise<void> {
     core.init()
-    const data = await core.fetchData({
-      url: core.api('taoproduct/mine'),
-      data: { user_id: state.viewerId, uid: extras.user_id },
-    })
-    if (data === undefined) return
-    state.page = decodeMarketMine(data)
+    const page = await core.call('taoproduct/mine', { uid: extras.user_id })
+    if (page === undefined) return
+    state.page = page
     state.height = tabHeight(state.page.newProductList)
     state.loading = false
   }
@@ -84,11 +77,8 @@ export function taoMine(core: AppCore) {
 
   async function xiajiaTap(product: MarketProduct): Promise<void> {
     if (!(await core.confirm('确定要下架此商品？', '下架后商品再也找不回了'))) return
-    const data = await core.fetchData({
-      url: core.api('taoproduct/xiajia'),
-      data: { user_id: state.viewerId, id: String(product.id) },
-    })
-    if (data === undefined || !state.page) return
+    const done = await core.call('taoproduct/xiajia', { id: String(product.id) })
+    if (done === undefined || !state.page) return
     for (const p of [...state.page.newProductList, ...state.page.hotProductList])
       if (String(p.id) === String(product.id)) p.status = 2
   }

@@ -5,7 +5,7 @@ import type { AppCore } from '../core/app-core'
 import type { Attempt } from '../core/request'
 import { TAO_ORDER_MOVE_EVENT } from '../core/pages/root'
 import { sameId } from '../storefront/cart-store'
-import { decodeMarketOrder, decodeOrderMove, type MarketOrder } from '../../protocol/taoorder'
+import type { MarketOrder } from '../../protocol/taoorder'
 
 export type OrderAction = 'confirm' | 'cancel' | 'again' | 'consult' | 'elsewhere' | 'rate' | 'fankui'
 
@@ -35,8 +35,10 @@ export const statusView = (status: number) => STATUS_VIEWS[status] ?? null
 
 export type OrderPanel = 'log' | 'rate' | 'fankui'
 
+/** The buyer's moves: each replies the order's status, its text and the log. */
+type BuyerMove = 'taoorder/userconfirmorder' | 'taoorder/usercancleorder' | 'taoorder/comment'
+
 export function taoOrderDetail(core: AppCore) {
-  const s = core.store
   const extras = core.extras<'tao-order-detail'>()
   const state = reactive({
     order: null as MarketOrder | null,
@@ -45,22 +47,18 @@ export function taoOrderDetail(core: AppCore) {
     fankui: '',
     busy: false,
   })
-  const base = () => ({ user_id: s.get('user_id') ?? '' })
-
   let loads = 0
 
   /** Fetches the order; a newer load, or a move's reply, wins over an older load. */
   async function load(): Promise<void> {
     const mine = ++loads
-    const data = await core.fetchData(
-      {
-        url: core.api('taoorder/record'),
-        data: { ...base(), id: extras.taoorder_id, role: 'user' },
-      },
+    const order = await core.call(
+      'taoorder/record',
+      { id: extras.taoorder_id, role: 'user' },
       { current: () => mine === loads },
     )
-    if (data === undefined) return
-    state.order = decodeMarketOrder(data)
+    if (order === undefined) return
+    state.order = order
   }
 
   async function start(): Promise<void> {
@@ -74,21 +72,16 @@ export function taoOrderDetail(core: AppCore) {
 
   /** Sends a buyer's move; on success its reply's status, text and log replace the order's. */
   async function move(
-    path: string,
-    fields: Record<string, string | number> = {},
+    path: BuyerMove,
+    fields: { total_score?: string } = {},
     attempt?: Attempt,
   ): Promise<boolean> {
     const o = state.order
     if (!o || state.busy) return false
     state.busy = true
-    const data = await core.fetchData({
-      url: core.api(path),
-      data: { ...base(), id: String(o.id), ...fields },
-      attemptKey: attempt?.key,
-    })
+    const reply = await core.call(path, { id: String(o.id), ...fields }, { attemptKey: attempt?.key })
     state.busy = false
-    if (data !== undefined) attempt?.succeeded()
-    const reply = data === undefined ? null : decodeOrderMove(data)
+    if (reply !== undefined) attempt?.succeeded()
     if (!reply) return false
     loads++
     o.status = reply.status
@@ -102,7 +95,7 @@ export function taoOrderDetail(core: AppCore) {
   const fankuiAttempt = core.newAttempt()
 
   async function rateBtn(): Promise<void> {
-    const ok = await move('taoorder/comment', { total_score: state.score }, rateAttempt)
+    const ok = await move('taoorder/comment', { total_score: String(state.score) }, rateAttempt)
     state.panel = null
     if (ok) core.prompt('感谢您的评价')
   }
@@ -111,20 +104,19 @@ export function taoOrderDetail(core: AppCore) {
     const o = state.order
     if (!o) return
     if (state.fankui.trim() === '') return core.prompt('请填写您的反馈内容')
-    const reply = await core.postByJsonP({
-      url: core.api('taoproductfankui/add'),
-      data: {
-        ...base(),
-        order_id: String(o.id),
-        product_id: String(o.productInfo.id),
-        content: state.fankui,
-      },
-      attemptKey: fankuiAttempt.key,
-    })
-    if (!reply) return
-    if (reply.rs) fankuiAttempt.succeeded()
-    state.panel = null
-    core.prompt(reply.rs ? '感谢您的反馈' : reply.message)
+    // A refusal closes the panel too, its text in place of the thanks.
+    const close = (text: string) => {
+      state.panel = null
+      core.prompt(text)
+    }
+    const sent = await core.call(
+      'taoproductfankui/add',
+      { order_id: String(o.id), product_id: String(o.productInfo.id), content: state.fankui },
+      { attemptKey: fankuiAttempt.key, onRefusal: close },
+    )
+    if (sent === undefined) return
+    fankuiAttempt.succeeded()
+    close('感谢您的反馈')
   }
 
   async function actionTap(a: OrderAction): Promise<void> {

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { num } from '../../protocol/fields'
-import { decodePurchasePreview, type PurchasePreview } from '../../protocol/taoorder'
+import type { PurchasePreview } from '../../protocol/taoorder'
 
 export const OVER_STOCK_TEXT = '数量不能超过库存'
 export const BLOCKED_TEXT = '购买数量大于库存'
@@ -35,7 +35,6 @@ export function bargainText(kanjiaMoney: unknown, quantity: number): string {
 }
 
 export function taoPay(core: AppCore) {
-  const s = core.store
   const extras = core.extras<'tao-pay'>()
   const state = reactive({
     preview: null as PurchasePreview | null,
@@ -52,12 +51,9 @@ export function taoPay(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const data = await core.fetchData({
-      url: core.api('taoorder/payprev'),
-      data: { user_id: s.get('user_id') ?? '', id: extras.taoproduct_id },
-    })
-    if (data === undefined) return
-    state.preview = decodePurchasePreview(data)
+    const preview = await core.call('taoorder/payprev', { id: extras.taoproduct_id })
+    if (preview === undefined) return
+    state.preview = preview
     state.amount = amountOf(state.preview?.price, 1)
   }
 
@@ -73,24 +69,22 @@ export function taoPay(core: AppCore) {
     if (state.address.trim() === '') return core.prompt(PLACE_TEXT)
     if (!core.verifyIsPhone(state.phone)) return core.prompt(PHONE_TEXT)
     state.sending = true
-    const data = await core.fetchData<{ id?: unknown }>({
-      url: core.api('taoorder/add'),
-      data: {
-        user_id: s.get('user_id') ?? '',
+    const placed = await core.call(
+      'taoorder/add',
+      {
         phone: state.phone.trim(),
         address: state.address,
         taoproduct_id: String(state.preview.id),
         total_money: String(state.amount),
-        pay_type: 1,
+        pay_type: '1',
         number: String(state.quantity),
       },
-      attemptKey: attempt.key,
-    })
+      { attemptKey: attempt.key },
+    )
     state.sending = false
-    const id = data?.id
-    if (typeof id !== 'number' && typeof id !== 'string') return
+    if (!placed) return
     attempt.succeeded()
-    void core.openPage('tao-order-detail', { taoorder_id: String(id) })
+    void core.openPage('tao-order-detail', { taoorder_id: String(placed.id) })
   }
 
   return {

@@ -6,12 +6,7 @@ import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
 import type { PickerItem } from '../core/platform/types'
 import { connectIm } from '../messaging/im-session'
-import {
-  decodePostingInit,
-  decodePostingPicture,
-  type PostingChoice,
-  type PostingPicture,
-} from '../../protocol/taoproduct'
+import { decodePostingPicture, type PostingChoice, type PostingPicture } from '../../protocol/taoproduct'
 
 export const MAX_PICTURES = 3
 export const MAX_NUMBER = 100
@@ -60,17 +55,14 @@ export function taoProductAdd(core: AppCore) {
   let uploading = false
 
   async function load(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('taoproduct/addinit'),
-      data: { user_id: core.store.get('user_id') ?? '', id: productId },
-    })
-    if (data === undefined || !core.alive) return
-    const init = decodePostingInit(data)
+    const init = await core.call('taoproduct/addinit', { id: String(productId) })
+    if (init === undefined || !core.alive) return
     state.rates = init.newratelist
     state.categories = init.catelist
     state.labels = init.freelabellist
+    // A new product's detail is an empty list.
     const d = init.detail
-    if (!d) return
+    if (Array.isArray(d)) return
     state.name = d.name
     state.number = Math.min(MAX_NUMBER, Math.max(1, Math.round(d.number)))
     state.phone = d.phone
@@ -172,24 +164,23 @@ export function taoProductAdd(core: AppCore) {
     if (sending) return
     sending = true
     core.showWaiting('数据提交中')
-    const sent = await core.fetchData({
-      url: core.api('taoproduct/add'),
-      data: {
-        user_id: core.store.get('user_id') ?? '',
-        taoproduct_id: productId,
+    const sent = await core.call(
+      'taoproduct/add',
+      {
+        taoproduct_id: String(productId),
         name: state.name,
         phone: state.phone,
-        number: state.number,
+        number: String(state.number),
         price: state.price,
-        news_rate: state.rateId,
-        parent_id: idNumber(state.subId) > 0 ? state.subId : state.parentId,
+        news_rate: String(state.rateId),
+        parent_id: String(idNumber(state.subId) > 0 ? state.subId : state.parentId),
         description: state.description,
         marker_price: state.marker_price,
-        remark: state.label?.id ?? '',
+        remark: String(state.label?.id ?? ''),
         imagestr: state.pictures.map((p) => p.id).join(','),
       },
-      attemptKey: attempt.key,
-    })
+      { attemptKey: attempt.key },
+    )
     core.closeWaiting()
     if (sent === undefined) {
       sending = false

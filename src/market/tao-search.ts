@@ -3,13 +3,7 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { appendKeywordTo, readKeywordList, type Keyword } from '../core/keyword-history'
 import type { Store } from '../core/store'
-import {
-  decodeInitSearch,
-  decodeMarketProducts,
-  SEARCH_SORTS,
-  type FilterChoice,
-  type MarketProduct,
-} from '../../protocol/taoproduct'
+import { SEARCH_SORTS, type FilterChoice, type MarketProduct } from '../../protocol/taoproduct'
 import { collectTap, previewProduct } from './market-card'
 
 export const KEYWORD_KEY = 'taoKeywordList'
@@ -63,26 +57,22 @@ export function taoSearch(core: AppCore) {
     state.open = null
     const mine = ++asked
     core.showWaiting('加载中')
-    const data = await core.fetchData(
+    const results = await core.call(
+      'taoproduct/search',
       {
-        url: core.api('taoproduct/search'),
-        data: {
-          user_id: s.get('user_id') ?? '',
-          keyword,
-          school_id: s.get('school_id') ?? '',
-          parent_id: state.cateId,
-          news_rate: state.newsRate,
-          orderby: state.orderby,
-        },
-        delay: 500,
+        keyword,
+        school_id: s.get('school_id') ?? '',
+        parent_id: state.cateId,
+        news_rate: state.newsRate,
+        orderby: state.orderby,
       },
       // A newer search's results are the ones to show.
-      { current: () => mine === asked },
+      { delay: 500, current: () => mine === asked },
     )
     if (mine === asked) core.closeWaiting()
-    if (data === undefined) return
+    if (results === undefined) return
     if (store && keyword !== '') state.past = appendKeyword(s, keyword)
-    state.results = decodeMarketProducts(data)
+    state.results = results
   }
 
   const search = (keyword: string) => run(keyword, true)
@@ -94,12 +84,8 @@ export function taoSearch(core: AppCore) {
       (finish) => void run(state.keyword.trim(), false).then(finish),
       (noMore) => noMore(true),
     )
-    const data = await core.fetchData({
-      url: core.api('taoproduct/initsearch'),
-      data: { user_id: s.get('user_id') ?? '', from: 2, parent_id: state.cateId },
-    })
-    if (data === undefined) return
-    const init = decodeInitSearch(data)
+    const init = await core.call('taoproduct/initsearch', { from: '2', parent_id: state.cateId })
+    if (init === undefined) return
     state.past = readKeywords(s)
     state.hot = init.hotkeywordList
     state.catChoices = init.subCatList

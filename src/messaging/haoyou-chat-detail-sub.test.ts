@@ -151,6 +151,19 @@ describe('sending', () => {
     await c.sendTap()
     expect([t.im.last.sent, adds(t), c.state.rows]).toEqual([[], [], []])
   })
+
+  it('a text the IM service refuses as too fast fails its bubble, says so, and stays stored once', async () => {
+    const { t, c } = await chat(buyer, (r) =>
+      r.path === 'immessage/add' ? ok(stored(r.fields.content)) : ok([]),
+    )
+    t.im.refuseSends = true
+    typed(c, 'hello')
+    await c.sendTap()
+    await t.flush()
+    expect(c.state.rows.map((r) => [r.content, r.status])).toEqual([['hello', 'failed']])
+    expect(t.dialogs.toasts).toEqual(['发送太频繁，请稍后再试'])
+    expect(adds(t).length).toBe(1)
+  })
 })
 
 describe('a screen closed with a failed bubble', () => {

@@ -34,6 +34,22 @@ describe('the IM session of a screen', () => {
     expect(t.im.connections[1].closed).toBe(true)
   })
 
+  it.each([
+    ['rate' as const, '发送太频繁，请稍后再试'],
+    ['connections' as const, '聊天窗口过多，请关闭一些后再试'],
+  ])(
+    "says a refusal of the service's limit (%s) once, and nothing after the screen closed",
+    async (reason, text) => {
+      const t = await createTestCore({ store: signedIn })
+      connectIm(t.core, {})
+      t.im.last.listeners.onRefused?.(reason)
+      expect(t.dialogs.toasts).toEqual([text])
+      t.core.dispose()
+      t.im.last.listeners.onRefused?.(reason)
+      expect(t.dialogs.toasts).toEqual([text])
+    },
+  )
+
   it("sends to the receiver's IM name and tells whether a report came", async () => {
     const t = await createTestCore({ store: signedIn })
     const conn = connectIm(t.core, {})

@@ -1,6 +1,6 @@
 // One IM connection per screen: created at the screen's start with the shared options, signed
 // up then in as the current user, released when the screen closes.
-import { _getImUserId } from '../../protocol/im'
+import { _getImUserId, IM_TOO_FAST_TEXT, IM_TOO_MANY_CONNECTIONS_TEXT } from '../../protocol/im'
 import type { AppCore } from '../core/app-core'
 import type { SoundName } from '../core/platform/audio/types'
 import type { ImConnection, ImListeners } from '../core/platform/types'
@@ -29,7 +29,8 @@ export function ownImUserId(core: AppCore): string {
 /**
  * Creates the screen's connection with its listeners, then signs the user up and, whatever
  * the answer, in. A screen that starts again replaces its connection: only the newest one
- * handles texts.
+ * handles texts. A limit of the service that refuses is said in a toast, so that a text kept
+ * in the field or a chat that stays quiet has its reason.
  */
 export function connectIm(
   core: AppCore,
@@ -38,7 +39,12 @@ export function connectIm(
 ): ImConnection {
   previous?.close()
   const conn = core.platform.im.createConnection(imOptions(core))
-  conn.listen(listeners)
+  conn.listen({
+    onRefused: (reason) => {
+      if (core.alive) core.prompt(reason === 'rate' ? IM_TOO_FAST_TEXT : IM_TOO_MANY_CONNECTIONS_TEXT)
+    },
+    ...listeners,
+  })
   core.onDispose(() => conn.close())
   const username = ownImUserId(core)
   const password = core.store.get('token') ?? ''

@@ -1,4 +1,11 @@
-import { decodeServerFrame, IM_PATH, type ClientFrame, type ServerFrame } from '../../../../protocol/im'
+import {
+  decodeServerFrame,
+  IM_CLOSE,
+  IM_PATH,
+  IM_REFUSED,
+  type ClientFrame,
+  type ServerFrame,
+} from '../../../../protocol/im'
 import type { ImConnection, ImConnectionOptions, ImFacility, ImListeners } from './types'
 
 /** WebSocket's ready state, spelled out: the client also runs over Node's `ws` in tests. */
@@ -114,7 +121,7 @@ export class BrowserImConnection implements ImConnection {
       const frame = typeof ev.data === 'string' ? decodeServerFrame(ev.data) : null
       if (frame) this.onFrame(frame)
     })
-    ws.addEventListener('close', () => this.onLost(ws))
+    ws.addEventListener('close', (ev) => this.onLost(ws, ev.code))
     ws.addEventListener('error', () =>
       this.listeners.onError?.({ type: 'socket', message: 'connection error' }),
     )
@@ -136,19 +143,21 @@ export class BrowserImConnection implements ImConnection {
       case 'receipt':
         return this.settle(f.id, { localId: f.id, serverId: f.mid })
       case 'failed':
+        if (f.error === IM_REFUSED.rate) this.listeners.onRefused?.('rate')
         return this.settle(f.id, null)
       case 'text':
         return this.listeners.onTextMessage?.({ id: f.mid, from: f.from, to: f.to, data: f.body })
       case 'presence':
         return this.listeners.onPresence?.({ from: f.username, type: f.status })
       case 'error':
+        if (f.error === IM_REFUSED.connections) return this.listeners.onRefused?.('connections')
         return this.listeners.onError?.({ type: 'service', message: f.error })
       case 'pong':
         return
     }
   }
 
-  private onLost(ws: WebSocket): void {
+  private onLost(ws: WebSocket, code: number): void {
     if (ws !== this.ws) return
     this.ws = null
     this.signedIn = false
@@ -156,6 +165,8 @@ export class BrowserImConnection implements ImConnection {
     this.failPending()
     this.settleRegister({ ok: false, error: 'connection lost' })
     this.listeners.onClosed?.()
+    // Refused for the connections the user holds: trying again would be refused again.
+    if (code === IM_CLOSE.tooManyConnections) this.reconnectsLeft = 0
     if (this.closedByUs || !this.credentials || this.reconnectsLeft <= 0) return
     this.reconnectsLeft -= 1
     setTimeout(() => {

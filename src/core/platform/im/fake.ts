@@ -32,6 +32,10 @@ export class FakeImConnection implements ImConnection {
     return `local-${this.seq}`
   }
   async sendText(o: { id: string; msg: string; to: string; roomType: false; chatType: 'singleChat' }) {
+    if (this.im.refuseSends) {
+      this.listeners.onRefused?.('rate')
+      return null
+    }
     if (this.im.sendFails) return null
     this.sent.push({ id: o.id, msg: o.msg, to: o.to })
     return { localId: o.id, serverId: `srv-${this.sent.length}` }
@@ -52,6 +56,8 @@ export class FakeIm implements ImFacility {
   accounts = new Set<string>()
   /** Every send then fails (no report). */
   sendFails = false
+  /** Every send is then refused as too fast, as the service's rate would. */
+  refuseSends = false
 
   createConnection(o: ImConnectionOptions) {
     const c = new FakeImConnection(o, this)

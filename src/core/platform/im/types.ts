@@ -26,7 +26,14 @@ export interface ImListeners {
   /** Never shown to the user. */
   onError?(err: { type: string; message: string }): void
   onClosed?(): void
+  /**
+   * A limit of the service refused: a text sent too fast (`rate`; that send also fails), or a
+   * sign-in past the connections one user may hold (`connections`; the connection then ends).
+   */
+  onRefused?(reason: ImRefusal): void
 }
+
+export type ImRefusal = 'rate' | 'connections'
 
 export interface ImConnection {
   /** Ok, or the service's reason (an existing name among them). */
