@@ -18,10 +18,14 @@ async function openOffers(page: Page, phone: string): Promise<Locator> {
   await signIn(page, phone)
   await waitForTop(page, 'main')
   await page.goto('about:blank')
+  // The counters are read once the rider's figures have come, not from the screen's first frame.
+  const figures = page.waitForResponse((r) => r.url().includes('/api/qishou/index'))
   await page.goto(`${app.baseUrl}/#/qiangdan-home`)
   await waitForTop(page, 'qiangdan-home')
   const list = screen(page, 'qiangdan-list')
   await list.getByText('今日待送单').waitFor()
+  await figures
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   return list
 }
 

@@ -5,6 +5,8 @@ import { activityEndpoints } from './activity'
 import { advEndpoints } from './adv'
 import { commentEndpoints } from './comment'
 import { linkeddataEndpoints } from './linkeddata'
+import { homeEndpoints } from './home'
+import { immessageEndpoints, taokanjiaEndpoints } from './immessage'
 import { noticeEndpoints } from './notice'
 import { orderEndpoints } from './order'
 import { alipaytarnelEndpoints, paytarnelEndpoints } from './paytarnel'
@@ -19,7 +21,11 @@ import {
   taoproductEndpoints,
   taoproductjubaoEndpoints,
 } from './taoproduct'
+import { studentverifyEndpoints } from './studentverify'
+import { tieziEndpoints } from './tiezi'
+import { topicEndpoints } from './topic'
 import { userkeywordEndpoints } from './userkeyword'
+import { usermoneyEndpoints } from './usermoney'
 
 export const contract = {
   ...noticeEndpoints,
@@ -41,6 +47,13 @@ export const contract = {
   ...taoproductfankuiEndpoints,
   ...taoorderEndpoints,
   ...linkeddataEndpoints,
+  ...usermoneyEndpoints,
+  ...studentverifyEndpoints,
+  ...homeEndpoints,
+  ...topicEndpoints,
+  ...tieziEndpoints,
+  ...immessageEndpoints,
+  ...taokanjiaEndpoints,
 }
 
 export type Contract = typeof contract

@@ -34,6 +34,8 @@ export interface EndpointSpec<R = unknown> {
   via?: 'postByJson' | 'post'
   /** The request creates a record: a repeat of its attempt key is answered with the first answer. */
   creates?: true
+  /** The caller cannot send the client key (the plain post adds nothing). */
+  clientKey?: false
 }
 
 /** An endpoint module's contracts, as written: the kinds stay literal so the types follow from them. */

@@ -13,6 +13,7 @@ export type PayOrder = Readonly<Record<string, unknown>>
 const link = {
   auth: 'none',
   via: 'post',
+  clientKey: false,
   fields: {
     open_id: 'text',
     out_trade_no: 'text',
@@ -28,6 +29,7 @@ const link = {
 const confirm = {
   auth: 'none',
   via: 'post',
+  clientKey: false,
   fields: { pay_id: 'text', amount: 'text' },
   decode: (raw: unknown) => ({ status: num(record(raw).status) }),
 } as const

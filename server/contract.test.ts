@@ -9,7 +9,10 @@ import { routeModules } from './app'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
 import { lookups, opsMove, orderFlow, type Placed } from './order-fixtures'
-import { CLIENT_FIELDS, startTestServer, type Session, type TestServer } from './test-support'
+import { CLIENT_FIELDS, startTestServer, storedPicture, type Session, type TestServer } from './test-support'
+
+const ORIGIN = 'http://campus.test'
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)])
 
 /** A cart line of shop 1 as the fixtures send it; the arranged fields name the seeded product. */
 const line = (id: number) => ({ id, number: 2, guigeIds: [] })
@@ -134,6 +137,50 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'taoorder/usercancleorder': { id: '1' },
   'taoorder/comment': { id: '1', total_score: '5' },
   'linkeddata/aadd': { item_id: '1', rel_id: '3', item_model: 'taoproduct', rel_model: 'focus' },
+  'usermoney/index': {},
+  'usermoney/lists': { month: '2026-03' },
+  'usermoney/paotui': {},
+  'usermoney/paotuilists': { month: '2026-03' },
+  'studentverify/index': { type: '1' },
+  'home/index': { school_id: '9' },
+  'topic/hot': {},
+  'topic/index': { page: 0 },
+  'topic/record': { id: '3' },
+  'tiezi/index': { page: 0 },
+  'tiezi/add': { description: '周末一起去爬山', images: '' },
+  'tiezi/comment': { tiezi_id: '1', content: '我也想去' },
+  // user 1 (13800000001) asks user 3 about user 3's product 2
+  'immessage/index': { from_id: '1', to_id: '3', tao_product_id: '2' },
+  'immessage/add': {
+    from_id: '1',
+    to_id: '3',
+    tao_product_id: '2',
+    content: '还在吗',
+    type: 'chat',
+    name: '林小雨',
+    fromim_id: 'im1',
+    toim_id: 'im3',
+    status: '1',
+    role: '1',
+  },
+  'immessage/chatlist': {},
+  // the offer's message and the offer the seller agrees to are arranged below
+  'taokanjia/add': { seller_id: '3', product_id: '2', old_price: '50', price: '40', message_id: '1' },
+  'taokanjia/gaijia': { id: '1' },
+  // the pictures are the applicant's own uploads, arranged below
+  'studentverify/add': {
+    id: '0',
+    parent_id: '',
+    type: '1',
+    name: '周小舟',
+    idcard: '44010620030101123X',
+    schoolcard: '2023010102',
+    idcard_zheng: '',
+    idcard_fan: '',
+    schoolcard_img: '',
+    clientid: 'cid',
+    clienttoken: 'ctoken',
+  },
 }
 
 /** Who sends a path, when not 13800000001: the rider's endpoints are rider 1's (13800000003). */
@@ -153,6 +200,13 @@ const callers: Partial<Record<EndpointPath, string>> = {
   'qishouorder/record': RIDER,
   'qishoutixian/add': RIDER,
   'qishoutixian/index': RIDER,
+  'usermoney/paotui': RIDER,
+  'usermoney/paotuilists': RIDER,
+  // rejected in the seed: the application shows, and may be filed again
+  'studentverify/index': '13800000006',
+  'studentverify/add': '13800000006',
+  // the seller of product 2
+  'taokanjia/gaijia': RIDER,
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
@@ -161,7 +215,7 @@ let s: TestServer
 let lin: Session
 const signedIn = new Map<string, Session>()
 beforeAll(async () => {
-  s = await startTestServer()
+  s = await startTestServer({ publicUrl: ORIGIN })
   // the seed gives 13800000001 notices of both kinds
   lin = await s.login('13800000001')
   for (const phone of new Set(Object.values(callers))) signedIn.set(phone, await s.login(phone))
@@ -339,8 +393,45 @@ const arrange: { [P in EndpointPath]?: () => Promise<Arranged<P>> } = {
   // the buyer confirmed and the seller confirmed the money: the order waits for its rating
   'taoorder/comment': async () => ({ fields: { id: await marketOrder('confirm') } }),
   'linkeddata/aadd': async () => ({ fields: { item_id: lin.user_id } }),
+  'studentverify/add': async () => ({ fields: applicationPictures() }),
+  'immessage/index': async () => (await offerText(), {}),
+  'immessage/chatlist': async () => (await offerText(), {}),
+  'taokanjia/add': async () => ({ fields: { message_id: await offerText() } }),
+  'taokanjia/gaijia': async () => ({ fields: { id: await recordedOffer() } }),
 }
 afterAll(() => s.close())
+
+/** The buyer's offer text about product 2 in a conversation with its seller; its id. */
+async function offerText(): Promise<number> {
+  const fields = { ...fixtures['immessage/add'], content: '我愿意出￥40购买你的商品', type: 'link' }
+  const m = await s.call<{ id: number }>('immessage/add', { ...fields, user_id: lin.user_id }, lin)
+  return m.data.id
+}
+
+/** An offer of the buyer's recorded on such a text, for the seller to agree to; its id. */
+async function recordedOffer(): Promise<number> {
+  const messageId = await offerText()
+  const offer = { ...fixtures['taokanjia/add'], message_id: messageId, user_id: lin.user_id }
+  expect(await s.call('taokanjia/add', offer, lin)).toMatchObject({ rs: true })
+  const history = await s.call<Array<{ id: number; kanjiaInfo?: { id: number } }>>(
+    'immessage/index',
+    { ...fixtures['immessage/index'], user_id: lin.user_id },
+    lin,
+  )
+  return history.data.find((m) => m.id === messageId)?.kanjiaInfo?.id ?? 0
+}
+
+/** The applicant's own uploads, as the verification form sends them. */
+function applicationPictures() {
+  const applicant = callerOf('studentverify/add')
+  const picture = () => `${ORIGIN}/uploads/${storedPicture(s.app, PNG, Number(applicant.user_id))}`
+  return {
+    parent_id: applicant.user_id,
+    idcard_zheng: picture(),
+    idcard_fan: picture(),
+    schoolcard_img: picture(),
+  }
+}
 
 /** The session fields the request layer adds for the endpoint, as the client does. */
 const sessionFields = (path: EndpointPath, who: Session): Record<string, string> =>

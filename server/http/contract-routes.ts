@@ -2,13 +2,13 @@
 // gets the request read by the kinds the map declares (and nothing else), and what it answers
 // must be the map's reply.
 import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../protocol/contract'
-import type { FieldSpec, ReadFields } from '../../protocol/endpoint'
 import { shopCartLists, type ShopCart } from '../../protocol/cart'
+import type { EndpointSpec, FieldSpec, ReadFields } from '../../protocol/endpoint'
 import type { JsonText } from '../domain/json-text'
 import { NO_SCHOOL_TEXT } from '../domain/market-posting'
 import { CART_INVALID_TEXT } from '../domain/order-preview'
 import { Refusal } from '../domain/refusal'
-import type { Auth, Endpoint, EndpointContext, EndpointOptions } from './endpoint'
+import type { Endpoint, EndpointContext, EndpointOptions } from './endpoint'
 import { id, text, type Fields } from './fields'
 import { pageNumber } from './paging'
 
@@ -76,15 +76,9 @@ export function contractRoutes(endpoint: Endpoint): Route {
   return (path, handler) => {
     const spec: Spec<typeof path> = contract[path]
     seen.add(path)
-    // The plain post carries its own fields only: no client key, no session.
-    const opts = {
-      auth: spec.auth,
-      clientKey: 'via' in spec && spec.via === 'post' ? false : undefined,
-      creates: 'creates' in spec ? spec.creates : undefined,
-    } as EndpointOptions<Auth>
-    // The registrar checked the caller by `spec.auth`: the context is that check's.
-    endpoint(path, opts, (f, ctx) =>
-      handler(readRequest(spec.fields, f), ctx as unknown as EndpointContext<Spec<typeof path>['auth']>),
-    )
+    const { creates, clientKey } = spec as EndpointSpec
+    // `creates` is declared only on endpoints that act for a signed-in user.
+    const opts = { auth: spec.auth, clientKey, creates } as EndpointOptions<Spec<typeof path>['auth']>
+    endpoint(path, opts, (f, ctx) => handler(readRequest(spec.fields, f), ctx))
   }
 }

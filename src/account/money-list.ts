@@ -2,17 +2,12 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { movementRows, type MovementRow } from './money'
 import { monthKey, monthKeyAt, parseMonthKey } from './month-key'
-import type { StatementReply } from '../../protocol/usermoney'
-
-type Statement = Omit<StatementReply, 'list'> & { list: unknown }
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 /**
  * One month's statement of a balance: the month's money out and in and its movements, the
  * month picked from a calendar. The wallet and the rider balance differ only in the endpoint.
  */
-export function monthStatement(core: AppCore, endpoint: string) {
+export function monthStatement(core: AppCore, endpoint: 'usermoney/lists' | 'usermoney/paotuilists') {
   const state = reactive({
     month: '',
     zhichuMoney: '',
@@ -37,15 +32,12 @@ export function monthStatement(core: AppCore, endpoint: string) {
 
   async function load(month: string): Promise<void> {
     const mine = ++asked
-    const data = await core.fetchData<Statement>(
-      { url: core.api(endpoint), data: { user_id: core.store.get('user_id') ?? '', month } },
-      { current: () => mine === asked },
-    )
+    const data = await core.call(endpoint, { month }, { current: () => mine === asked })
     if (data === undefined) return
     state.month = month
-    state.zhichuMoney = text(data?.zhichuMoney)
-    state.shouruMoney = text(data?.shouruMoney)
-    state.list = movementRows(data?.list)
+    state.zhichuMoney = String(data.zhichuMoney)
+    state.shouruMoney = String(data.shouruMoney)
+    state.list = movementRows(data.list)
     state.loaded = true
   }
 

@@ -2,16 +2,15 @@
 // picture-source popup that leads to the composer.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { createPager, listPhase, refreshLoadPager } from '../core/paging'
+import { callPage, createPager, listPhase, refreshLoadPager } from '../core/paging'
 import type { Envelope } from '../core/envelope'
 import { decodeTieziList, type Tiezi } from '../../protocol/tiezi'
-import { decodeHotTopics, type HotTopic } from '../../protocol/topic'
+import type { HotTopic } from '../../protocol/topic'
 import { createCommentBox, greatTap, previewTiezi } from './tiezi-actions'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
 
 export function haoyouQuanSub(core: AppCore) {
-  const s = core.store
   const state = reactive({
     topicList: [] as HotTopic[],
     /** The picture-source popup. */
@@ -19,11 +18,7 @@ export function haoyouQuanSub(core: AppCore) {
   })
 
   const pager = createPager<Tiezi>({
-    load: (page) =>
-      core.postByJsonP({
-        url: core.api('tiezi/index'),
-        data: { user_id: s.get('user_id') ?? '', page },
-      }),
+    load: (page) => callPage(core, 'tiezi/index', { page }),
     items: (r) => decodeTieziList(r.data),
     onRefused: (m) => core.prompt(m),
     pullDownKeepsEnd: true,
@@ -31,11 +26,8 @@ export function haoyouQuanSub(core: AppCore) {
   const comments = createCommentBox(core)
 
   async function loadTopics(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('topic/hot'),
-      data: { user_id: s.get('user_id') ?? '' },
-    })
-    if (data !== undefined) state.topicList = decodeHotTopics(data)
+    const topics = await core.call('topic/hot')
+    if (topics !== undefined) state.topicList = topics
   }
 
   function uploaded(result: unknown): void {

@@ -97,7 +97,6 @@ export function messageFields(
 ): Record<string, string> {
   const me = core.store.get('user_id') ?? ''
   return {
-    user_id: me,
     name: String(core.getLoginUser()?.name ?? ''),
     from_id: me,
     to_id: m.counterpart,

@@ -7,13 +7,10 @@ export function qishouMoney(core: AppCore) {
   const state = reactive({ total_money: '', list: [] as MovementRow[], loaded: false })
 
   async function load(): Promise<void> {
-    const data = await core.fetchData<{ total_money?: unknown; list?: unknown }>({
-      url: core.api('usermoney/paotui'),
-      data: { user_id: core.store.get('user_id') ?? '' },
-    })
+    const data = await core.call('usermoney/paotui')
     if (data === undefined) return
-    state.total_money = String(data?.total_money ?? '')
-    state.list = movementRows(data?.list)
+    state.total_money = String(data.total_money)
+    state.list = movementRows(data.list)
     state.loaded = true
   }
 
