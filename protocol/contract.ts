@@ -4,6 +4,7 @@ import type { SentFields } from './endpoint'
 import { activityEndpoints } from './activity'
 import { advEndpoints } from './adv'
 import { commentEndpoints } from './comment'
+import { companyEndpoints } from './company'
 import { linkeddataEndpoints } from './linkeddata'
 import { homeEndpoints } from './home'
 import { immessageEndpoints, taokanjiaEndpoints } from './immessage'
@@ -14,6 +15,7 @@ import { qishouEndpoints } from './qishou'
 import { qishouorderEndpoints } from './qishouorder'
 import { qishoutixianEndpoints } from './qishoutixian'
 import { shoperfankuiEndpoints } from './shoperfankui'
+import { qiniuyunEndpoints } from './qiniuyun'
 import { taoorderEndpoints, taoproductfankuiEndpoints } from './taoorder'
 import {
   categoryEndpoints,
@@ -40,6 +42,8 @@ export const contract = {
   ...shoperfankuiEndpoints,
   ...paytarnelEndpoints,
   ...alipaytarnelEndpoints,
+  ...companyEndpoints,
+  ...qiniuyunEndpoints,
   ...taoproductEndpoints,
   ...categoryEndpoints,
   ...taoproductcommentEndpoints,
@@ -58,6 +62,12 @@ export const contract = {
 
 export type Contract = typeof contract
 export type EndpointPath = keyof Contract & string
+/** The endpoints that take a file: the request layer uploads to them, `core.call` does not call them. */
+export type UploadPath = {
+  [P in EndpointPath]: Contract[P] extends { via: 'upload' } ? P : never
+}[EndpointPath]
+/** The endpoints `core.call` calls. */
+export type CallPath = Exclude<EndpointPath, UploadPath>
 /** The fields a caller of `path` gives; the request layer adds the session's. */
 export type FieldsOf<P extends EndpointPath> = SentFields<Contract[P]['fields']>
 /** The reply of `path`, as its decoder reads it and as the platform answers it. */

@@ -30,8 +30,13 @@ export interface EndpointSpec<R = unknown> {
   fields: Readonly<Record<string, FieldSpec>> & { user_id?: never; token?: never; hash?: never }
   /** Reads the reply's data into what the screens use; it never throws and fills what is missing. */
   decode: (raw: unknown) => R
-  /** The request method when it is not the session call (`postByJsonP`). */
-  via?: 'postByJson' | 'post'
+  /**
+   * The request method when it is not the session call (`postByJsonP`); `upload`: a multipart
+   * post of one file (`file`) with the session, from a caller that sends no client key.
+   */
+  via?: 'postByJson' | 'post' | 'upload'
+  /** The multipart part that carries the file of an upload. */
+  file?: string
   /** The request creates a record: a repeat of its attempt key is answered with the first answer. */
   creates?: true
   /** The caller cannot send the client key (the plain post adds nothing). */

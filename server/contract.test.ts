@@ -2,8 +2,8 @@
 // through it, the platform reads what the client sends, and the client reads what it answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeBagSplit, encodeCartLines, encodePayBags, encodeShopCarts } from '../protocol/cart'
-import { contract, type EndpointPath, type FieldsOf } from '../protocol/contract'
 import { text } from '../protocol/fields'
+import { contract, type EndpointPath, type FieldsOf, type UploadPath } from '../protocol/contract'
 import { toWire } from '../src/core/request'
 import { routeModules } from './app'
 import { contractPathsServed, readRequest } from './http/contract-routes'
@@ -97,6 +97,13 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'paytarnel/confirm': { pay_id: '', amount: '1' },
   'alipaytarnel/index': { open_id: '', out_trade_no: '', fee: '1', form: '1' },
   'alipaytarnel/confirm': { pay_id: '', amount: '1' },
+  'company/home': { school_id: '9', schooltype_id: '', page: 0 },
+  'company/menu': { parent_id: '3', school_id: '9', schooltype_id: '1', page: 0 },
+  'company/search': { keyword: '面', school_id: '9', schooltype_id: '' },
+  'company/index': { id: '1' },
+  'company/addcollect': { id: '1' },
+  // the request layer writes the uploader's fields itself
+  'qiniuyun/uploadImage': { client: '', uid: '12345678' },
   'taoproduct/index': { school_id: '9' },
   'taoproduct/page': { parent_id: '0', page: 1, sort: 'id', school_id: '9' },
   'taoproduct/search': { keyword: '', school_id: '9', parent_id: '0', news_rate: '0', orderby: '' },
@@ -183,6 +190,12 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   },
 }
 
+/** A real picture, 1 by 1 pixel, for the uploads. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
 /** Who sends a path, when not 13800000001: the rider's endpoints are rider 1's (13800000003). */
 const RIDER = '13800000003'
 const callers: Partial<Record<EndpointPath, string>> = {
@@ -210,6 +223,10 @@ const callers: Partial<Record<EndpointPath, string>> = {
 }
 
 const paths = Object.keys(contract) as EndpointPath[]
+const isUpload = (path: EndpointPath): path is UploadPath => {
+  const spec = contract[path]
+  return 'via' in spec && spec.via === 'upload'
+}
 
 let s: TestServer
 let lin: Session
@@ -476,7 +493,9 @@ describe('the contract map and the routes', () => {
     const who = callerOf(path)
     const arranged: Arranged<typeof path> = (await arrange[path]?.()) ?? {}
     const sent = { ...fixtures[path], ...arranged.fields, ...sessionFields(path, who) }
-    const reply = await s.call(path, toWire(sent), who).finally(() => arranged.undo?.())
+    // An upload goes as the request layer sends it, with the picture; the rest as a form.
+    const asked = isUpload(path) ? s.upload(path, PICTURE, who) : s.call(path, toWire(sent), who)
+    const reply = await asked.finally(() => arranged.undo?.())
     expect(reply).toMatchObject({ rs: true })
     const decoded = contract[path].decode(reply.data)
     // Every field the client reads is there, of its kind: nothing was filled in or turned.

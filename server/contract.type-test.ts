@@ -29,6 +29,10 @@ export function routes(route: Route): void {
   })
   // @ts-expect-error a reply that is not the map's: a count as text
   route('notice/usernoreadtotal', () => '3')
+  // An upload's handler gets its file under the part's name; a path without a file gets none.
+  route('qiniuyun/uploadImage', (req) => ({ path: '', fhash: '', id: req.uploadkey?.size ?? 0, name: '' }))
+  // @ts-expect-error a file the request does not carry
+  route('notice/index', (req) => (req.uploadkey ? [] : []))
   route('notice/index', () => [
     // @ts-expect-error a reply row without the map's fields
     { name: 'n', create_time: '', description: '', type_image: '', type_class: '' },

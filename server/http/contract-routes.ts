@@ -10,12 +10,18 @@ import { CART_INVALID_TEXT } from '../domain/order-preview'
 import { Refusal } from '../domain/refusal'
 import type { Endpoint, EndpointContext, EndpointOptions } from './endpoint'
 import { id, text, type Fields } from './fields'
+import type { UploadedFile } from './multipart'
 import { pageNumber } from './paging'
 
 type Spec<P extends EndpointPath> = Contract[P]
 
+/** An upload's file, under the name of its part; absent when the request carried none. */
+type FilePart<S> = S extends { file: infer N extends string }
+  ? { [K in N]: UploadedFile | undefined }
+  : unknown
+
 export type RouteHandler<P extends EndpointPath> = (
-  req: ReadFields<Spec<P>['fields']>,
+  req: ReadFields<Spec<P>['fields']> & FilePart<Spec<P>>,
   ctx: EndpointContext<Spec<P>['auth']>,
 ) => Answer<P> | Promise<Answer<P>>
 
@@ -76,9 +82,23 @@ export function contractRoutes(endpoint: Endpoint): Route {
   return (path, handler) => {
     const spec: Spec<typeof path> = contract[path]
     seen.add(path)
-    const { creates, clientKey } = spec as EndpointSpec
+    const { creates, clientKey, via } = spec as EndpointSpec
+    // An uploader sends only its own fields and the session, not the client key.
+    const upload = via === 'upload'
+    const file = 'file' in spec ? spec.file : null
     // `creates` is declared only on endpoints that act for a signed-in user.
-    const opts = { auth: spec.auth, clientKey, creates } as EndpointOptions<Spec<typeof path>['auth']>
-    endpoint(path, opts, (f, ctx) => handler(readRequest(spec.fields, f), ctx))
+    const opts = {
+      auth: spec.auth,
+      clientKey: upload ? false : clientKey,
+      creates,
+    } as EndpointOptions<Spec<typeof path>['auth']>
+    endpoint(path, opts, (f, ctx) => {
+      const req: Record<string, unknown> = readRequest(spec.fields, f)
+      if (file !== null) req[file] = ctx.files.find((x) => x.field === file)
+      return handler(
+        req as Parameters<RouteHandler<typeof path>>[0],
+        ctx as EndpointContext<Spec<typeof path>['auth']>,
+      )
+    })
   }
 }

@@ -27,7 +27,7 @@ export async function uploadPicture(core: AppCore, onPath: (path: string) => voi
   let uploaded = ''
   await core.actionSheet(['照相机', '相册'], {
     isUpload: true,
-    uploadUrl: core.api('qiniuyun/uploadImage'),
+    uploadPath: 'qiniuyun/uploadImage',
     succFn: (result) => {
       const reply = result as Envelope<{ path?: unknown } | null>
       const path = reply?.rs ? reply.data?.path : undefined

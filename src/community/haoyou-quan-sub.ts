@@ -41,9 +41,7 @@ export function haoyouQuanSub(core: AppCore) {
     state.sourceOpen = false
     core.album(
       (path) =>
-        void core._zipImage(core.api('qiniuyun/uploadImage'), path, uploaded, () =>
-          core.prompt(UPLOAD_FAILED_TEXT),
-        ),
+        void core._zipImage('qiniuyun/uploadImage', path, uploaded, () => core.prompt(UPLOAD_FAILED_TEXT)),
     )
   }
 

@@ -31,7 +31,7 @@ import { Store, getLoginUser, isLogin, loginOut, setLoginUser, type LoginUser } 
 import type { Settings } from './config'
 import { md5 } from './md5'
 import { pageNameOf } from './page-registry'
-import type { EndpointPath, FieldsOf, ReplyOf } from '../../protocol/contract'
+import type { CallPath, EndpointPath, FieldsOf, ReplyOf, UploadPath } from '../../protocol/contract'
 import type { EndpointSpec } from '../../protocol/endpoint'
 import { loadContract, type ContractSource } from './contract'
 
@@ -142,7 +142,7 @@ export interface ActionSheetOptions {
   succFn?: (result: unknown) => void
   errFn?: (reason: unknown) => void
   isUpload?: boolean
-  uploadUrl?: string
+  uploadPath?: UploadPath
 }
 
 /** The pull-to-refresh binding of a screen's list area. */
@@ -267,7 +267,7 @@ export class AppCore {
    * decoded reply. A refusal shows its message (or goes to `onRefusal`) and gives undefined, as
    * a lost answer does.
    */
-  async call<P extends EndpointPath>(
+  async call<P extends CallPath>(
     path: P,
     ...[fields, opts = {}]: CallArgs<P>
   ): Promise<ReplyOf<P> | undefined> {
@@ -326,21 +326,31 @@ export class AppCore {
   ): Promise<Envelope<T> | null> {
     return this.request.post(url, data, succFn)
   }
-  _zipImage(
-    url: string,
+  /** Compresses the picture and uploads it; an accepted reply's data comes read by the map's decoder. */
+  async _zipImage(
+    upload: UploadPath,
     path: string,
     succFn: (r: unknown) => void,
     errFn?: (e: unknown) => void,
   ): Promise<void> {
-    return this.request._zipImage(url, path, succFn, errFn)
+    const decoded = await this.decodedReplies(upload, succFn)
+    if (decoded) await this.request._zipImage(upload, path, decoded, errFn)
   }
-  _uploadFiles(
-    url: string,
+  async _uploadFiles(
+    upload: UploadPath,
     path: string,
     succFn: (r: unknown) => void,
     errFn?: (e: unknown) => void,
   ): Promise<void> {
-    return this.request._uploadFiles(url, path, succFn, errFn)
+    const decoded = await this.decodedReplies(upload, succFn)
+    if (decoded) await this.request._uploadFiles(upload, path, decoded, errFn)
+  }
+  /** `succFn` fed the upload's replies with their data decoded; null when the map could not be had. */
+  private async decodedReplies(upload: UploadPath, succFn: (r: unknown) => void) {
+    const spec = await this.endpointSpec(upload)
+    if (this.disposed) return null
+    if (!spec) this.prompt(TRANSPORT_FAILURE_TEXT)
+    return spec && ((r: Envelope) => succFn(r.rs ? { ...r, data: spec.decode(r.data) } : r))
   }
   verifyIsEmpty = verifyIsEmpty
   verifyLen = verifyLen
@@ -511,12 +521,7 @@ export class AppCore {
       opts.errFn?.('无法获取图片')
       return
     }
-    await this._zipImage(
-      opts.uploadUrl ?? this.api('qiniuyun/uploadImage'),
-      path,
-      (r) => opts.succFn?.(r),
-      opts.errFn,
-    )
+    await this._zipImage(opts.uploadPath ?? 'qiniuyun/uploadImage', path, (r) => opts.succFn?.(r), opts.errFn)
   }
 
   showWaiting(text?: string): void {

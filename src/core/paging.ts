@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { EndpointPath, ReplyOf } from '../../protocol/contract'
+import type { CallPath, ReplyOf } from '../../protocol/contract'
 import type { AppCore, CallArgs } from './app-core'
 import type { Envelope } from './envelope'
 
@@ -137,7 +137,7 @@ export function listPhase(
  * A page asked through the contract, as the pager reads it: the decoded reply as its `data`, a
  * refusal as its message (for the pager's `onRefused`), or null when no answer came.
  */
-export async function callPage<P extends EndpointPath>(
+export async function callPage<P extends CallPath>(
   core: Pick<AppCore, 'call'>,
   path: P,
   ...[fields, opts = {}]: CallArgs<P>

@@ -136,7 +136,7 @@ export function taoProductAdd(core: AppCore) {
     try {
       await core.actionSheet(['照相机', '相册'], {
         isUpload: true,
-        uploadUrl: core.api('qiniuyun/uploadImage'),
+        uploadPath: 'qiniuyun/uploadImage',
         succFn: onUploaded,
         errFn: (reason) => core.prompt(typeof reason === 'string' && reason ? reason : '上传失败'),
       })

@@ -59,7 +59,7 @@ export function orderFankuiAdd(core: AppCore) {
     if (!canAddPhoto.value) return
     return core.actionSheet(['照相机', '相册'], {
       isUpload: true,
-      uploadUrl: core.api('qiniuyun/uploadImage'),
+      uploadPath: 'qiniuyun/uploadImage',
       succFn: onUploaded,
       errFn: (reason) => core.prompt(typeof reason === 'string' && reason ? reason : '上传失败'),
     })
