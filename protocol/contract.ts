@@ -3,14 +3,18 @@
 import type { SentFields } from './endpoint'
 import { activityEndpoints } from './activity'
 import { advEndpoints } from './adv'
+import { commentEndpoints } from './comment'
 import { companyEndpoints } from './company'
 import { linkeddataEndpoints } from './linkeddata'
 import { homeEndpoints } from './home'
 import { immessageEndpoints, taokanjiaEndpoints } from './immessage'
 import { noticeEndpoints } from './notice'
+import { orderEndpoints } from './order'
+import { alipaytarnelEndpoints, paytarnelEndpoints } from './paytarnel'
 import { qishouEndpoints } from './qishou'
 import { qishouorderEndpoints } from './qishouorder'
 import { qishoutixianEndpoints } from './qishoutixian'
+import { shoperfankuiEndpoints } from './shoperfankui'
 import { qiniuyunEndpoints } from './qiniuyun'
 import { taoorderEndpoints, taoproductfankuiEndpoints } from './taoorder'
 import {
@@ -33,6 +37,11 @@ export const contract = {
   ...qishouEndpoints,
   ...qishouorderEndpoints,
   ...qishoutixianEndpoints,
+  ...orderEndpoints,
+  ...commentEndpoints,
+  ...shoperfankuiEndpoints,
+  ...paytarnelEndpoints,
+  ...alipaytarnelEndpoints,
   ...companyEndpoints,
   ...qiniuyunEndpoints,
   ...taoproductEndpoints,

@@ -2,14 +2,17 @@
 // out), what the request layer adds from the store, how the platform checks the caller, and the
 // reply's decoder, whose result is the reply's type on both sides. Each endpoint module declares
 // its endpoints beside its wire types (`noticeEndpoints` in notice.ts); contract.ts combines them.
+import type { ShopCart } from './cart'
 import type { Id } from './fields'
 
 /**
  * How a field is read: a text (trimmed), a record id (a positive whole number), a number; a
  * `page` counter from 0 (0 when absent); the `school` id, whose absence asks the student to
- * choose one; an `id0`, an id or 0 for none (left empty or sent as 0).
+ * choose one; an `id0`, an id or 0 for none (left empty or sent as 0); the `carts` of a
+ * cart's shops (their ids joined by "," in the field, each shop's lists under `id_<shop>`,
+ * `number_<shop>` and `guige_<shop>`).
  */
-export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school' | 'id0'
+export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school' | 'id0' | 'carts'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -57,11 +60,16 @@ export type SentFields<F> = Flat<
 >
 type SentValue<K> = K extends 'id' | 'school' | 'id0' ? Id : K extends 'number' | 'page' ? number : string
 
-/** The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as numbers. */
-export type ReadFields<F> = {
-  -readonly [N in keyof F]: F[N] extends 'text' | 'text?'
+/**
+ * The fields as the platform reads them: texts trimmed ('' when absent), ids and numbers as
+ * numbers (an absent optional one as undefined), carts as their shops with their lists.
+ */
+export type ReadFields<F> = { -readonly [N in keyof F]: ReadValue<F[N]> }
+type ReadValue<S> =
+  Base<S> extends 'text'
     ? string
-    : F[N] extends `${string}?`
-      ? number | undefined
-      : number
-}
+    : Base<S> extends 'carts'
+      ? ShopCart[]
+      : S extends `${string}?`
+        ? number | undefined
+        : number

@@ -1,16 +1,21 @@
 // The client and the platform agree on the contract map: every endpoint of the map is served
 // through it, the platform reads what the client sends, and the client reads what it answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { encodeBagSplit, encodeCartLines, encodePayBags, encodeShopCarts } from '../protocol/cart'
+import { text } from '../protocol/fields'
 import { contract, type EndpointPath, type FieldsOf, type UploadPath } from '../protocol/contract'
 import { toWire } from '../src/core/request'
 import { routeModules } from './app'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
-import { lookups, opsMove, orderFlow } from './order-fixtures'
-import { startTestServer, storedPicture, type Session, type TestServer } from './test-support'
+import { lookups, opsMove, orderFlow, type Placed } from './order-fixtures'
+import { CLIENT_FIELDS, startTestServer, storedPicture, type Session, type TestServer } from './test-support'
 
 const ORIGIN = 'http://campus.test'
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)])
+
+/** A cart line of shop 1 as the fixtures send it; the arranged fields name the seeded product. */
+const line = (id: number) => ({ id, number: 2, guigeIds: [] })
 
 /** What a screen sends to each endpoint of the map, as the call site gives it. */
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
@@ -38,6 +43,60 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'qishouorder/record': { id: '1', qishou_id: '1' },
   'qishoutixian/add': { name: '陈晓明', number: 'a@b.c', money: '1', tixian_type: '1' },
   'qishoutixian/index': { page: 0 },
+  'order/cart': encodeShopCarts([{ shopId: 1, lines: [line(1)] }]),
+  'order/showorders': { page: 0, school_id: '9', schooltype_id: '' },
+  'order/prev': { ...encodeCartLines([line(1)]), shoper_id: 1 },
+  'order/payprev': { ...encodeBagSplit([{ no: 1, lines: [line(1)] }]), shoper_id: '1' },
+  'order/add': {
+    address_id: '1',
+    address: '',
+    remark: '',
+    total_money: 0,
+    daoda_time: '',
+    company_id: '1',
+    youhuijuan_id: '0',
+    qishou_money: 0,
+    canju: '1人',
+    product_ids: '1',
+    product_numbers: '2',
+    product_prices: '6',
+    product_guigelabels: '',
+    code: '',
+    pay_type: 1,
+    type: 1,
+    wait_area: '',
+    is_yuyue: '0',
+    tangchi_type: 0,
+    yue_money: 0,
+    pay_yue: '0',
+  },
+  'order/paybefore': { id: 1 },
+  'order/record': { id: '1' },
+  'order/cancleorder': { id: 1 },
+  'order/delorder': { id: 1 },
+  'order/index': { page: 0 },
+  'order/daipingjia': { page: 0 },
+  'order/tuikuan': { page: 0 },
+  'order/commentprev': { id: 1 },
+  'order/commentorder': {
+    order_id: 1,
+    content: '',
+    type: '1',
+    company_id: '1',
+    qishou_id: '',
+    company_service_score: '5',
+    company_quality_score: '4',
+    company_score: '4.5',
+    qishou_score: '5',
+  },
+  'comment/delrecord': { id: 1 },
+  'shoperfankui/add': { order_id: 1, cat_id: '1', description: '汤洒了一些', image_path: '' },
+  'shoperfankui/record': { id: 1 },
+  'shoperfankui/doreply': { parent_id: 1, company_id: '1', content: '好的，谢谢', type: 2 },
+  'paytarnel/index': { open_id: '', out_trade_no: '', fee: '1', form: '1', theme: 'tarnel', theme_cli: 'h5' },
+  'paytarnel/confirm': { pay_id: '', amount: '1' },
+  'alipaytarnel/index': { open_id: '', out_trade_no: '', fee: '1', form: '1' },
+  'alipaytarnel/confirm': { pay_id: '', amount: '1' },
   'company/home': { school_id: '9', schooltype_id: '', page: 0 },
   'company/menu': { parent_id: '3', school_id: '9', schooltype_id: '1', page: 0 },
   'company/search': { keyword: '面', school_id: '9', schooltype_id: '' },
@@ -204,6 +263,62 @@ async function takenOrder(...moves: string[]): Promise<number> {
   return orderId
 }
 
+/** 13800000001's first order that matches `where`, of the seed or placed by a test. */
+const linOrder = (where: string) =>
+  s.app.platform.db
+    .prepare(`SELECT id, shop_id FROM orders WHERE user_id = ? AND ${where} ORDER BY id`)
+    .get(lin.user_id) as { id: number; shop_id: number }
+const reviewedOrder = () => linOrder('id IN (SELECT order_id FROM order_comments)')
+const unreviewedOrder = () => linOrder('status = 11 AND id NOT IN (SELECT order_id FROM order_comments)')
+const feedbackOrder = () => linOrder('id IN (SELECT order_id FROM fankuis)')
+const paidWithoutFeedback = () =>
+  linOrder('status NOT IN (1, 12) AND id NOT IN (SELECT order_id FROM fankuis)')
+const feedbackOf = (orderId: number) =>
+  s.app.platform.db.prepare('SELECT id FROM fankuis WHERE order_id = ?').pluck().get(orderId) as number
+const dumplings = () => line(lookups(s).product(1, '煎饺'))
+
+/** An unpaid order of 13800000001 placed now, as the screens place it. */
+const placedOrder = (): Promise<Placed> => orderFlow(s).place(lin, 1, [[dumplings().id, 2]])
+
+/** The pay link's fields for an order, as `core.payLink` gives them. */
+const payLinkOf = (placed: Placed) => ({
+  open_id: lin.token,
+  out_trade_no: placed.code,
+  fee: String(placed.total_money),
+  form: '1',
+  theme: CLIENT_FIELDS.theme,
+  theme_cli: CLIENT_FIELDS.theme_cli,
+})
+
+/** A payment of a fresh order opened on the channel, as its sheet confirms it. */
+async function openPayment(channel: 'paytarnel' | 'alipaytarnel') {
+  const link = await orderFlow(s).link(payLinkOf(await placedOrder()), channel)
+  if (!link.rs) throw new Error(`pay link refused: ${link.message}`)
+  return { pay_id: link.data.pay_id, amount: String(link.data.amount) }
+}
+
+/** `order/add` as the confirmation sends it after a fresh preview of the cart. */
+async function placing(): Promise<FieldsOf<'order/add'>> {
+  const pv = await orderFlow(s).prev(lin, 1, [[dumplings().id, 2]])
+  if (!pv.rs) throw new Error(`order/prev refused: ${pv.message}`)
+  const { userAddress: a, productList, shoperInfo } = pv.data
+  return {
+    ...fixtures['order/add'],
+    address_id: text(a?.id),
+    address: a?.address ?? '',
+    total_money: pv.data.totalMoney,
+    daoda_time: a?.end_time ?? '',
+    company_id: text(shoperInfo.id),
+    youhuijuan_id: text(pv.data.couponItem.id ?? 0),
+    qishou_money: pv.data.peisongMoney,
+    ...encodePayBags([
+      productList.map((l) => ({ id: l.id, number: l.number, price: l.price, guigeLabel: l.guige_label })),
+    ]),
+    code: pv.data.code,
+    yue_money: pv.data.dikouMoney,
+  }
+}
+
 const codeOf = (orderId: number) =>
   s.app.platform.db.prepare('SELECT code FROM orders WHERE id = ?').pluck().get(orderId) as string
 
@@ -260,6 +375,33 @@ const arrange: { [P in EndpointPath]?: () => Promise<Arranged<P>> } = {
   'qishouorder/qucanorder': async () => ({ fields: { code: codeOf(await takenOrder('prepared')) } }),
   'qishouorder/record': async () => ({ fields: { id: await takenOrder() } }),
   'qishoutixian/add': async () => ({ undo: toFridayMorning() }),
+  'order/cart': async () => ({ fields: encodeShopCarts([{ shopId: 1, lines: [dumplings()] }]) }),
+  'order/prev': async () => ({ fields: encodeCartLines([dumplings()]) }),
+  'order/payprev': async () => ({ fields: encodeBagSplit([{ no: 1, lines: [dumplings()] }]) }),
+  'order/add': async () => ({ fields: await placing() }),
+  'order/paybefore': async () => ({ fields: { id: linOrder('status = 1').id } }),
+  'order/record': async () => ({ fields: { id: reviewedOrder().id } }),
+  'order/cancleorder': async () => ({ fields: { id: (await placedOrder()).id } }),
+  'order/delorder': async () => ({ fields: { id: linOrder('status = 12 AND deleted = 0').id } }),
+  'order/commentprev': async () => ({ fields: { id: unreviewedOrder().id } }),
+  'order/commentorder': async () => {
+    const o = unreviewedOrder()
+    return { fields: { order_id: o.id, company_id: String(o.shop_id) } }
+  },
+  'comment/delrecord': async () => {
+    const review = s.app.platform.db.prepare('SELECT id FROM order_comments WHERE order_id = ?')
+    return { fields: { id: review.pluck().get(reviewedOrder().id) as number } }
+  },
+  'shoperfankui/add': async () => ({ fields: { order_id: paidWithoutFeedback().id } }),
+  'shoperfankui/record': async () => ({ fields: { id: feedbackOf(feedbackOrder().id) } }),
+  'shoperfankui/doreply': async () => {
+    const o = feedbackOrder()
+    return { fields: { parent_id: feedbackOf(o.id), company_id: String(o.shop_id) } }
+  },
+  'paytarnel/index': async () => ({ fields: payLinkOf(await placedOrder()) }),
+  'alipaytarnel/index': async () => ({ fields: payLinkOf(await placedOrder()) }),
+  'paytarnel/confirm': async () => ({ fields: await openPayment('paytarnel') }),
+  'alipaytarnel/confirm': async () => ({ fields: await openPayment('alipaytarnel') }),
   'taoproduct/add': async () => ({ fields: { imagestr: pictureOf12() } }),
   'taoproductfankui/add': async () => ({ fields: { order_id: await marketOrder() } }),
   'taoorder/record': async () => ({ fields: { id: await marketOrder() } }),
@@ -329,9 +471,21 @@ describe('the contract map and the routes', () => {
     const wire = toWire({ ...sent, ...sessionFields(path, lin) })
     const read = readRequest(spec.fields, wire) as Record<string, unknown>
     expect(Object.keys(read).sort()).toEqual(Object.keys(spec.fields).sort())
-    for (const [name, value] of Object.entries(sent)) {
-      const kind = spec.fields[name as keyof typeof spec.fields] as string
-      expect(read[name]).toEqual(kind.startsWith('text') ? String(value).trim() : Number(value))
+    for (const [name, kind] of Object.entries(spec.fields) as [string, string][]) {
+      if (!(name in sent)) continue
+      const value = sent[name]
+      if (kind.startsWith('carts')) {
+        // The cart's shops, each with the lists sent under its own names.
+        const shops = String(value).split(',').map(Number)
+        expect(read[name]).toEqual(
+          shops.map((shopId) => ({
+            shopId,
+            ids: sent[`id_${shopId}`],
+            numbers: sent[`number_${shopId}`],
+            guiges: sent[`guige_${shopId}`],
+          })),
+        )
+      } else expect(read[name]).toEqual(kind.startsWith('text') ? String(value).trim() : Number(value))
     }
   })
 

@@ -26,6 +26,12 @@ export async function calls(core: AppCore): Promise<string> {
   const title: string = list?.[0].title ?? ''
   // @ts-expect-error a refusal or a lost answer gives undefined
   const _sure: number = await core.call('notice/usernoreadtotal')
+  // @ts-expect-error a page counter is a number
+  void core.call('order/index', { page: '1' })
+  // @ts-expect-error a cart without its shops' field
+  void core.call('order/cart', { id_3: '7' })
+  // @ts-expect-error a status move answers no rows
+  const _moved: unknown[] | undefined = await core.call('order/cancleorder', { id: 3 })
   // @ts-expect-error an upload goes with its file, through the request layer's upload
   void core.call('qiniuyun/uploadImage', { client: '', uid: '12345678' })
   // @ts-expect-error an upload goes to a path of the map that takes a file

@@ -2,9 +2,11 @@
 // gets the request read by the kinds the map declares (and nothing else), and what it answers
 // must be the map's reply.
 import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../protocol/contract'
+import { shopCartLists, type ShopCart } from '../../protocol/cart'
 import type { EndpointSpec, FieldSpec, ReadFields } from '../../protocol/endpoint'
 import type { JsonText } from '../domain/json-text'
 import { NO_SCHOOL_TEXT } from '../domain/market-posting'
+import { CART_INVALID_TEXT } from '../domain/order-preview'
 import { Refusal } from '../domain/refusal'
 import type { Endpoint, EndpointContext, EndpointOptions } from './endpoint'
 import { id, text, type Fields } from './fields'
@@ -28,8 +30,20 @@ type Answer<P extends EndpointPath> = ReplyOf<P> | JsonText<ReplyOf<P>>
 
 export type Route = <P extends EndpointPath>(path: P, handler: RouteHandler<P>) => void
 
-function readField(f: Fields, name: string, spec: FieldSpec): string | number | undefined {
+/** "3,12,7" -> the three shops with their lists, each shop once; none when the field is empty. */
+function shopCarts(f: Fields, name: string): ShopCart[] {
+  const raw = text(f, name).trim()
+  if (raw === '') return []
+  const ids = raw.split(',').map((x) => x.trim())
+  if (ids.some((x) => !/^\d{1,15}$/.test(x) || Number(x) <= 0)) throw new Refusal(CART_INVALID_TEXT)
+  return [...new Set(ids.map(Number))].map((shopId) => ({ shopId, ...shopCartLists(f, shopId) }))
+}
+
+type FieldValue = string | number | undefined | ShopCart[]
+
+function readField(f: Fields, name: string, spec: FieldSpec): FieldValue {
   if (spec === 'text' || spec === 'text?') return text(f, name).trim()
+  if (spec === 'carts' || spec === 'carts?') return shopCarts(f, name)
   const optional = spec.endsWith('?')
   const raw = text(f, name).trim()
   if (optional && raw === '') return undefined
@@ -47,7 +61,7 @@ export function readRequest<F extends Readonly<Record<string, FieldSpec>>>(
   kinds: F,
   f: Fields,
 ): ReadFields<F> {
-  const out: Record<string, string | number | undefined> = {}
+  const out: Record<string, FieldValue> = {}
   for (const [name, spec] of Object.entries(kinds)) out[name] = readField(f, name, spec)
   return out as ReadFields<F>
 }

@@ -64,6 +64,13 @@ export type CallArgs<P extends EndpointPath> = [RequiredKey<FieldsOf<P>>] extend
   ? [fields?: FieldsOf<P>, opts?: CallOptions]
   : [fields: FieldsOf<P>, opts?: CallOptions]
 
+/** A food order's pay link: the channel's endpoint, its address, and the fields it is posted with. */
+export interface PayLink {
+  path: 'paytarnel/index' | 'alipaytarnel/index'
+  url: string
+  fields: FieldsOf<'paytarnel/index'>
+}
+
 export const STATUS_BAR_COLOR = '#F8A635'
 
 /** How long a page's code may take to come before the waiting indicator shows. */
@@ -682,15 +689,12 @@ export class AppCore {
    * Alipay) with its fields in their order. The fields go in the request body, never in the
    * address: `open_id` is the session token.
    */
-  payLink(
-    payType: number | string,
-    tradeCode: string,
-    fee: string | number,
-    form = 1,
-  ): { url: string; fields: Record<string, string> } {
+  payLink(payType: number | string, tradeCode: string, fee: string | number, form = 1): PayLink {
     const s = this.store
+    const path = Number(payType) === 2 ? 'alipaytarnel/index' : 'paytarnel/index'
     return {
-      url: this.api(Number(payType) === 2 ? 'alipaytarnel/index' : 'paytarnel/index'),
+      path,
+      url: this.api(path),
       fields: {
         open_id: s.get('token') ?? '',
         out_trade_no: String(tradeCode ?? ''),
@@ -709,7 +713,7 @@ export class AppCore {
    * payment whose confirmation was lost from one the channel refused or the student cancelled.
    */
   async pay(
-    link: { url: string; fields: Record<string, string> },
+    link: PayLink,
     type: PayChannel,
     money: string | number,
     succFn: () => void,
@@ -720,13 +724,14 @@ export class AppCore {
       return { paid: false, failure, reason }
     }
     this.showWaiting()
-    const reply = await this.request.post<unknown>(link.url, link.fields)
+    let refusal: string | null = null
+    const order = await this.call(link.path, link.fields, { onRefusal: (message) => (refusal = message) })
     // A failed transport has closed the indicator and told the student.
-    if (!reply) return failed('offline', TRANSPORT_FAILURE_TEXT)
+    if (order === undefined && refusal === null) return failed('offline', TRANSPORT_FAILURE_TEXT)
     this.closeWaiting()
-    if (!reply.rs) return failed('refused', reply.message || '支付失败')
+    if (order === undefined) return failed('refused', refusal || '支付失败')
     try {
-      await this.platform.pay.pay({ order: reply.data, url: link.url, channel: type, money: String(money) })
+      await this.platform.pay.pay({ order, url: link.url, channel: type, money: String(money) })
     } catch (e) {
       if (e instanceof PayUnconfirmedError) return failed('unconfirmed', e.message)
       const reason = e instanceof Error && e.message ? e.message : '支付失败'

@@ -2,23 +2,9 @@ import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
 import { openPage } from './order-actions'
 import { userRecordList } from './order-comment-list'
+import type { FankuiRecord } from '../../protocol/shoperfankui'
 
-type Id = number | string
-
-export interface FankuiRecord {
-  id: Id
-  order_id: Id
-  order_id_name?: string
-  company_id: Id
-  company_name?: string
-  name?: string
-  create_time?: string
-  cat_name?: string
-  content?: string
-  image_path?: string
-  fankui_content?: string
-  parent_id?: Id
-}
+export type { FankuiRecord }
 
 /** The record's photos: the form sends its paths joined with ",". */
 export const photosOf = (r: Pick<FankuiRecord, 'image_path'> | null | undefined): string[] =>

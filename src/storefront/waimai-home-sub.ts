@@ -15,19 +15,14 @@ import { askHome, takePrefetchedHome, type HomeReply } from './home-prefetch'
 import { keepLastSeen, readLastSeen } from '../core/last-seen'
 import { decodeStorefrontHome, type StorefrontHome, type StorefrontMenu } from '../../protocol/company'
 import { openShop, type Shop } from '../shared/shop-card'
+import type { RecentOrder } from '../../protocol/order'
 
-export interface RecentOrder {
-  name: string
-  image_path: string
-  create_time: string
-}
+export type { RecentOrder }
 
 export const NOTICE_FALLBACK = '避免中餐下单高峰期，请您提前预约订单'
 export const ZONE_SWITCH_MS = 4000
 export const TICKER_MS = 10000
 export const TICKER_SHOW_MS = 2000
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener } = {}) {
   const s = core.store
@@ -118,17 +113,13 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
   let shown = 0
 
   async function loadShowOrders(): Promise<void> {
-    const data = await core.fetchData<RecentOrder[]>({
-      url: core.api('order/showorders'),
-      data: {
-        user_id: s.get('user_id') ?? '',
-        page: state.order_page,
-        school_id: s.get('school_id') ?? '',
-        schooltype_id: s.get('schooltype_id') ?? '',
-      },
+    const data = await core.call('order/showorders', {
+      page: state.order_page,
+      school_id: s.get('school_id') ?? '',
+      schooltype_id: s.get('schooltype_id') ?? '',
     })
     if (data === undefined) return
-    state.showOrderList = list<RecentOrder>(data)
+    state.showOrderList = data
     state.order_page += 1
     shown = 0
     ticker = core.setInterval(tick, TICKER_MS)
