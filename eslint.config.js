@@ -45,14 +45,47 @@ export const layerRules = [
         {
           patterns: [
             {
-              regex: `^\\.{1,2}/(\\.\\./)*(${SUBSYSTEMS.join('|')})(/|$)`,
-              message: 'The core serves every subsystem and imports none of them.',
+              regex: `^\\.{1,2}/(\\.\\./)*(${[...SUBSYSTEMS, 'shared'].join('|')})(/|$)`,
+              message: 'The core serves every subsystem and the shared pieces, and imports none of them.',
             },
           ],
         },
       ],
     },
   },
+  {
+    files: ['src/shared/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^\\.{1,2}/(\\.\\./)*(${SUBSYSTEMS.join('|')})(/|$)`,
+              message: 'A shared piece serves several subsystems and imports none of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // A subsystem reaches another one only through src/shared: what two of them use lives there.
+  ...SUBSYSTEMS.map((own) => ({
+    files: [`src/${own}/**/*.{ts,vue}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^\\.{1,2}/(\\.\\./)*(${SUBSYSTEMS.filter((s) => s !== own).join('|')})(/|$)`,
+              message: 'A subsystem imports no other subsystem: move what both use into src/shared.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
 ]
 
 export default defineConfigWithVueTs(

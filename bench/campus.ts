@@ -4,9 +4,9 @@
 import type { Browser } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
 import { lighthouseRuns } from './lighthouse'
-import { staticTwin } from './pages'
+import { firstScreenFigures } from './first-screens'
 import { KEEP_NAMES, PHONE, signInPhone, slowCpu } from './phone'
-import { atLeast, atMost, below, report, spread } from './stats'
+import { atMost, report, spread } from './stats'
 
 export const CAMPUS_LINK = '/#/home'
 const FOOD_LINK = '/#/waimai-home'
@@ -46,32 +46,20 @@ async function firstContent(browser: Browser, baseUrl: string, which: keyof type
   return t
 }
 
-async function campusTwin(browser: Browser, baseUrl: string): Promise<string> {
-  const context = await browser.newContext(PHONE)
-  const page = await context.newPage()
-  await signInPhone(page, baseUrl)
-  await page.goto(baseUrl + CAMPUS_LINK)
-  await page.locator('section[data-screen-id="home-sub"] article.tao-card').first().waitFor()
-  await page.waitForLoadState('networkidle')
-  const twin = await staticTwin(page, 'bench-campus')
-  await context.close()
-  return twin
-}
-
 export async function campusFigures(browser: Browser, app: RunningApp, runs: number) {
-  const twin = await campusTwin(browser, app.baseUrl)
-  const lh = await lighthouseRuns(app.baseUrl + CAMPUS_LINK, runs, { signInAt: app.baseUrl })
-  const ref = await lighthouseRuns(app.baseUrl + twin, runs)
+  const lh = await firstScreenFigures(
+    browser,
+    app,
+    {
+      title: 'the campus home with its data',
+      link: CAMPUS_LINK,
+      ready: 'section[data-screen-id="home-sub"] article.tao-card',
+      twin: 'bench-campus',
+    },
+    runs,
+  )
   // The storefront's host opened the same way, for a figure of the machine's load in this run.
   const foodLh = await lighthouseRuns(app.baseUrl + FOOD_LINK, runs, { signInAt: app.baseUrl })
-  console.log(
-    '\nLighthouse mobile (slow 4G, CPU ×4, cold cache) on the campus home with its data, signed in:',
-  )
-  const r = (xs: number[]) => ({ label: 'static twin', value: spread(xs) })
-  report('score', spread(lh.score), { goal: atLeast(95), reference: r(ref.score) })
-  report('TBT', spread(lh.tbt), { unit: 'ms', goal: below(100, 'ms'), reference: r(ref.tbt) })
-  report('LCP', spread(lh.lcp), { unit: 'ms', reference: r(ref.lcp) })
-  report('CLS', spread(lh.cls), { digits: 3, goal: below(0.05), reference: r(ref.cls) })
   const f = (xs: number[]) => ({ label: 'storefront host, same link', value: spread(xs) })
   report('score beside the storefront', spread(lh.score), { reference: f(foodLh.score) })
   report('TBT beside the storefront', spread(lh.tbt), { unit: 'ms', reference: f(foodLh.tbt) })

@@ -1,5 +1,5 @@
 // Run in a fresh process: the first sum of the mixed cart, before anything has warmed up.
-import { _autoCountSum } from '../src/storefront/cart-store'
+import { _autoCountSum } from '../src/shared/cart-store'
 import { mixedCart } from './cart-sum'
 
 const input = mixedCart()

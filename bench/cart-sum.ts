@@ -5,7 +5,7 @@ import {
   type CartLine,
   type CartProduct,
   type GuigeCartLine,
-} from '../src/storefront/cart-store'
+} from '../src/shared/cart-store'
 
 /** Goal for the mean of one sum over 1,000 plain lines. */
 export const PLAIN_SUM_GOAL_MS = 20

@@ -40,7 +40,9 @@ export async function scrollPasses(
         }
         await frame()
         observer.disconnect()
-        return { tasks, shift, items: list.querySelectorAll(item).length }
+        // A windowed list keeps only the rows near the view in the page: it says how many it holds.
+        const held = Number(list.querySelector('[data-rows]')?.getAttribute('data-rows') ?? 0)
+        return { tasks, shift, items: Math.max(held, list.querySelectorAll(item).length) }
       },
       { top: fromTop, list: `section[data-screen-id="${screenId}"] .pull-list`, item: itemSelector },
     )

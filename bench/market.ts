@@ -7,6 +7,7 @@ import type { Browser } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
 import { waitForTop } from '../e2e/support/screens'
 import { interleavedRuns } from './lighthouse'
+import { throttledShift } from './first-screens'
 import { scrollPasses } from './list-scroll'
 import { staticTwin } from './pages'
 import { KEEP_NAMES, PHONE, signInPhone, slowCpu } from './phone'
@@ -97,7 +98,7 @@ export async function marketFigures(
   console.log('\nLighthouse mobile (slow 4G, CPU ×4, cold cache) on the market home, signed in:')
   const r = (xs: number[]) => ({ label: 'static twin', value: spread(xs) })
   report('score', spread(lh.score), {
-    goal: atLeast(95),
+    goal: atLeast(97),
     reference: r(ref.score),
     before: old && spread(old.score),
   })
@@ -107,12 +108,32 @@ export async function marketFigures(
     reference: r(ref.tbt),
     before: old && spread(old.tbt),
   })
-  report('LCP', spread(lh.lcp), { unit: 'ms', reference: r(ref.lcp), before: old && spread(old.lcp) })
+  report('LCP', spread(lh.lcp), {
+    unit: 'ms',
+    goal: atMost(Math.round(spread(ref.lcp).median * 1.3), 'ms'),
+    reference: r(ref.lcp),
+    before: old && spread(old.lcp),
+  })
   report('CLS', spread(lh.cls), {
     digits: 3,
     goal: below(0.05),
     reference: r(ref.cls),
     before: old && spread(old.cls),
+  })
+
+  const shifts: number[] = []
+  for (let i = 0; i < runs; i++)
+    shifts.push(
+      await throttledShift(browser, app, {
+        title: 'the market home',
+        link: MARKET_LINK,
+        ready: 'section[data-screen-id="tao-home-sub"] article.tao-card',
+        twin: 'bench-market',
+      }),
+    )
+  report('CLS of a load under real throttling (slow 4G, CPU ×4)', spread(shifts), {
+    digits: 3,
+    goal: atMost(0),
   })
 
   addMarketProducts(app, 200)

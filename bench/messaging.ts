@@ -257,7 +257,12 @@ export function addChatHistory(app: RunningApp, count = 1000): void {
   })()
 }
 
-const rowsShown = (page: Page) => page.locator(`section[data-screen-id="${CHAT}"] article.chat__row`).count()
+/** The rows the chat holds: a long chat keeps only those near the view in the page, and says how many. */
+const rowsShown = (page: Page) =>
+  page.locator(`section[data-screen-id="${CHAT}"] .pull-list`).evaluate((el) => {
+    const held = Number(el.querySelector('[data-rows]')?.getAttribute('data-rows') ?? 0)
+    return Math.max(held, el.querySelectorAll('article.chat__row').length)
+  })
 
 /** Pages the whole history in by pull-downs, then scrolls it through under a slowed CPU. */
 export async function benchChatScroll(browser: Browser, app: RunningApp, runs: number, count = 1000) {

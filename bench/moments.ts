@@ -3,6 +3,7 @@
 import type { Browser } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
 import { waitForTop } from '../e2e/support/screens'
+import { firstScreenFigures } from './first-screens'
 import { scrollPasses } from './list-scroll'
 import { KEEP_NAMES, PHONE, signInPhone, slowCpu } from './phone'
 import { atMost, report, spread } from './stats'
@@ -53,6 +54,17 @@ async function benchMomentsScroll(browser: Browser, baseUrl: string) {
 }
 
 export async function momentsFigures(browser: Browser, app: RunningApp, runs: number) {
+  await firstScreenFigures(
+    browser,
+    app,
+    {
+      title: 'the moments with their data',
+      link: MOMENTS_LINK,
+      ready: 'section[data-screen-id="haoyou-quan-sub"] article.post',
+      twin: 'bench-moments',
+    },
+    runs,
+  )
   addMoments(app, 200)
   const lists = []
   for (let i = 0; i < runs; i++) lists.push(await benchMomentsScroll(browser, app.baseUrl))

@@ -64,7 +64,8 @@ export interface OrderTimings {
 
 /** Orders two 煎饺 from 林记面馆 and pays them, `runs` times after a first run. */
 export async function benchOrderPayment(browser: Browser, baseUrl: string, runs = 5): Promise<OrderTimings> {
-  const context = await browser.newContext(PHONE)
+  // Alerts already allowed, as on a phone that said yes once: the offer would stand over the detail.
+  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
   await context.addInitScript(KEEP_NAMES)
   const page = await context.newPage()
   await page.goto(baseUrl + '/')
@@ -95,7 +96,8 @@ export async function benchOrderPayment(browser: Browser, baseUrl: string, runs 
 
 /** Opens the newest order's detail from the order tab, `runs` times after a first opening. */
 export async function benchOrderDetailOpening(browser: Browser, baseUrl: string, runs: number) {
-  const context = await browser.newContext(PHONE)
+  // Alerts already allowed, as on a phone that said yes once: the offer would stand over the detail.
+  const context = await browser.newContext({ ...PHONE, permissions: ['notifications'] })
   await context.addInitScript(KEEP_NAMES)
   const page = await context.newPage()
   await page.goto(baseUrl + '/')

@@ -39,17 +39,21 @@ async function installed(page: Page): Promise<void> {
 
 /** The app's worker of this context that is active now. */
 async function activeWorker(context: BrowserContext): Promise<Worker> {
+  // Each worker is asked over the browser's protocol, which a busy machine answers slowly.
   let found: Worker | undefined
   await expect
-    .poll(async () => {
-      for (const w of context.serviceWorkers()) {
-        const state = await w
-          .evaluate(() => (self as unknown as { serviceWorker?: { state: string } }).serviceWorker?.state)
-          .catch(() => undefined)
-        if (state === 'activated') found = w
-      }
-      return !!found
-    })
+    .poll(
+      async () => {
+        for (const w of context.serviceWorkers()) {
+          const state = await w
+            .evaluate(() => (self as unknown as { serviceWorker?: { state: string } }).serviceWorker?.state)
+            .catch(() => undefined)
+          if (state === 'activated') found = w
+        }
+        return !!found
+      },
+      { timeout: 10000 },
+    )
     .toBe(true)
   return found!
 }
@@ -116,7 +120,8 @@ describe('the installed app', () => {
     await waitForTop(page, 'main')
     const home = screen(page, 'waimai-home-sub')
     await home.getByText('林记面馆').first().waitFor()
-    await home.locator('.offline-mark', { hasText: /^离线 · \d\d:\d\d 的数据/ }).waitFor()
+    // The date comes before the hour once the data is of another day: a run across midnight.
+    await home.locator('.offline-mark', { hasText: /^离线 · (\d\d-\d\d )?\d\d:\d\d 的数据/ }).waitFor()
     await expectAccessible(page, 'storefront offline')
 
     const list = await mainTab(page, '订单')
@@ -200,6 +205,10 @@ describe('the installed app', () => {
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
       document.dispatchEvent(new Event('visibilitychange'))
     })
+    // A move sent while the page's push stream is still reconnecting (the worker took the page
+    // over) would reach no one: the stand-in keeps nothing for a device between its connections.
+    const device = await page.evaluate(() => localStorage.getItem('__device_push_cid') ?? '')
+    await expect.poll(() => app.platform.push.openStreams(device), { timeout: 15000 }).toBeGreaterThan(0)
     await app.ops('/ops/orders/move', { id: order.id, move: 'accept' })
 
     const worker = await activeWorker(context)

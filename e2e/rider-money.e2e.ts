@@ -32,7 +32,7 @@ describe("the rider's withdrawal", () => {
   it('a rider asks for a withdrawal, sees it held and under review, then rejected with the reason', async () => {
     const { page, context } = await openPhone(app.baseUrl)
     const money = await openRiderBalance(page, '13800000003')
-    await expect.poll(() => money.locator('.qm__total').textContent()).toBe('49元')
+    await expect.poll(() => money.locator('.wallet-header__total').textContent()).toBe('49元')
 
     await money.getByRole('button', { name: '申请提现' }).click()
     await waitForTop(page, 'tixian-add-list')
@@ -48,7 +48,7 @@ describe("the rider's withdrawal", () => {
     await form.getByRole('button', { name: '提交' }).click()
     await waitForToast(page, '操作成功,请等待审核')
     await waitForTop(page, 'qishou-money')
-    await expect.poll(() => money.locator('.qm__total').textContent()).toBe('29元')
+    await expect.poll(() => money.locator('.wallet-header__total').textContent()).toBe('29元')
 
     await money.getByRole('button', { name: '提现明细' }).click()
     await waitForTop(page, 'tixian-home')

@@ -18,10 +18,14 @@ async function openOffers(page: Page, phone: string): Promise<Locator> {
   await signIn(page, phone)
   await waitForTop(page, 'main')
   await page.goto('about:blank')
+  // The counters are read once the rider's figures have come, not from the screen's first frame.
+  const figures = page.waitForResponse((r) => r.url().includes('/api/qishou/index'))
   await page.goto(`${app.baseUrl}/#/qiangdan-home`)
   await waitForTop(page, 'qiangdan-home')
   const list = screen(page, 'qiangdan-list')
   await list.getByText('今日待送单').waitFor()
+  await figures
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
   return list
 }
 
@@ -32,8 +36,7 @@ describe('the live offer', () => {
   it('a rider turns the refresh mode on, hears the offer, grabs it and turns the mode off', async () => {
     const { page, context } = await openPhone(app.baseUrl)
     const list = await openOffers(page, '13800000003')
-    // The counters show before the rider's profile has come; the mode's state follows it.
-    await expect.poll(() => list.getByText('暂未开启刷单!').isVisible()).toBe(true)
+    expect(await list.getByText('暂未开启刷单!').isVisible()).toBe(true)
     const taken = Number(await counter(list, '今日已抢单'))
     await list.getByRole('button', { name: '开启刷单' }).click()
     const offer = list.locator('article.qd-offer')

@@ -62,7 +62,7 @@ describe("the rider's orders", () => {
     const { page, context } = await openPhone(app.baseUrl)
     const money = await openRiderBalance(page, '13800000003')
     await money.locator('.money-row').first().waitFor()
-    expect(await money.locator('.qm__total').textContent()).toMatch(/^\d+(\.\d+)?元$/)
+    expect(await money.locator('.wallet-header__total').textContent()).toMatch(/^\d+(\.\d+)?元$/)
     expect(await money.locator('.money-row').allTextContents()).toContainEqual(
       expect.stringContaining('配送费收入'),
     )

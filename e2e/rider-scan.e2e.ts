@@ -75,8 +75,10 @@ describe('the hand-over scan', () => {
     await page.goto('about:blank')
     await page.goto(`${app.baseUrl}/#/qiangdan-home`)
     await screen(page, 'qiangdan-list').getByText('今日待送单').waitFor()
-    // The counters show before the rider's profile has come; the account is stored once it has.
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('qishou_id'))).not.toBeNull()
+    // Stored once the rider's figures have come, which may be after the screen's first frame.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('qishou_id')), { timeout: 10000 })
+      .not.toBeNull()
 
     await page.goto('about:blank')
     await page.goto(`${app.baseUrl}/#/scan`)

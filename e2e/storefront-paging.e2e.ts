@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { addCampusShops } from '../bench/storefront'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
-import { closeRedPacket, openStorefront, pullDown, shopNames } from './support/screens'
+import { closeRedPacket, openStorefront, pullDown, rowsThroughEnd, shopNames } from './support/screens'
 
 const EXTRA = 25
 
@@ -26,20 +26,6 @@ function homePages(page: Page): string[] {
   return asked
 }
 
-/** Scrolls the list area down a screen at a time, as a thumb would, until its end text shows. */
-async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate(async (el) => {
-    const frame = () => new Promise((r) => requestAnimationFrame(r))
-    const deadline = performance.now() + 20000
-    while (performance.now() < deadline) {
-      el.scrollTop += el.clientHeight / 2
-      await frame()
-      if (el.querySelector('.van-list__finished-text')) return
-    }
-    throw new Error('the list did not end')
-  })
-}
-
 describe('the storefront list pages in as it is scrolled', () => {
   it('asks each page once while scrolling, appends it in order, ends with the end text, and starts again on a pull-down', async () => {
     const { page, context } = await openPhone(app.baseUrl)
@@ -52,8 +38,9 @@ describe('the storefront list pages in as it is scrolled', () => {
     expect(asked).toEqual(['0'])
     expect(await list.locator('.van-list__finished-text').count()).toBe(0)
 
-    await scrollToEnd(list)
-    const all = await shopNames(home)
+    const all = await rowsThroughEnd(list, '.shop-card__name')
+    // Long, the list keeps only the rows near the view in the page.
+    expect((await shopNames(home)).length).toBeLessThan(all.length)
     expect(all.slice(0, first.length)).toEqual(first)
     expect(all.filter((n) => n.startsWith('测试商家'))).toEqual(
       Array.from({ length: EXTRA }, (_, i) => `测试商家${i + 1}号`),

@@ -110,11 +110,18 @@ export function decodeBagSplit(split: BagSplit): Bag[] | null {
   return bags
 }
 
+/** One shop of an `order/cart` request: its id and its lists. */
+export interface ShopCart extends CartLineLists {
+  shopId: number
+}
+
 /** The fields of `order/cart`: the shops in order, then each shop's lists under its own names. */
 export function encodeShopCarts(
   shops: ReadonlyArray<{ shopId: string | number; lines: readonly WireCartLine[] }>,
-): Record<string, string> {
-  const fields: Record<string, string> = { shoper_ids: shops.map((s) => String(s.shopId)).join(',') }
+): { shoper_ids: string } & Record<string, string> {
+  const fields: { shoper_ids: string } & Record<string, string> = {
+    shoper_ids: shops.map((s) => String(s.shopId)).join(','),
+  }
   for (const { shopId, lines } of shops) {
     const l = encodeCartLines(lines)
     fields[`id_${shopId}`] = l.ids

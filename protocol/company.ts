@@ -1,6 +1,9 @@
-// The `company/*` endpoints: a shop's screen with its menu, reviews and reduction tiers.
+// The `company/*` endpoints: the storefront, its shop lists and search, a shop's screen with its
+// menu, reviews and reduction tiers, and the favourites toggle.
+import { defineEndpoints } from './endpoint'
 import { id, isRecord, list, num, text, type Amount, type Id } from './fields'
 import type { TierAmounts } from './reduction'
+import { decodeAdverts, type MarketAdvert } from './taoproduct'
 
 export interface GuigeLabel {
   id: Id
@@ -176,3 +179,66 @@ export function decodeShopScreen(raw: unknown): ShopScreenReply {
     couponList: r.couponList,
   }
 }
+
+/** A category of the storefront's strip. */
+export interface StorefrontMenu {
+  id: Id
+  name: string
+  icon_name: string
+}
+
+/** A campus of the school, as the zone picker lists it. */
+export type Campus = { value: Id; text: string }
+
+/** `company/home`: a page of the storefront; its first page carries the rest of the screen too. */
+export interface StorefrontHome {
+  advList: MarketAdvert[]
+  /** null when the school has no notice */
+  gonggao: { content: string } | null
+  /** above 0: the new user's red packet may be claimed */
+  hongbaoStatus: number
+  menuList: StorefrontMenu[]
+  schooltypeList: Campus[]
+  shoperList: ShopCard[]
+}
+
+export function decodeStorefrontHome(raw: unknown): StorefrontHome {
+  const r = isRecord(raw) ? raw : {}
+  return {
+    advList: decodeAdverts(r.advList),
+    gonggao: isRecord(r.gonggao) ? { content: text(r.gonggao.content) } : null,
+    hongbaoStatus: num(r.hongbaoStatus),
+    menuList: list(r.menuList)
+      .filter(isRecord)
+      .map((m) => ({ id: id(m.id), name: text(m.name), icon_name: text(m.icon_name) })),
+    schooltypeList: list(r.schooltypeList)
+      .filter(isRecord)
+      .map((z) => ({ value: id(z.value), text: text(z.text) })),
+    shoperList: decodeShopCards(r.shoperList),
+  }
+}
+
+export const companyEndpoints = defineEndpoints({
+  /** A page of the storefront of the school and campus (0: the whole school). */
+  'company/home': {
+    auth: 'user',
+    fields: { school_id: 'school', schooltype_id: 'id0', page: 'page' },
+    decode: decodeStorefrontHome,
+  },
+  /** A page of the shops of one category (`parent_id`). */
+  'company/menu': {
+    auth: 'user',
+    fields: { parent_id: 'id', school_id: 'school', schooltype_id: 'id0', page: 'page' },
+    decode: decodeShopCards,
+  },
+  /** The shops whose name or products match the keyword; all of them when no page is asked. */
+  'company/search': {
+    auth: 'user',
+    fields: { keyword: 'text', school_id: 'school', schooltype_id: 'id0', page: 'page?' },
+    decode: decodeShopCards,
+  },
+  /** One shop's screen. */
+  'company/index': { auth: 'user', fields: { id: 'id' }, decode: decodeShopScreen },
+  /** Adds the shop to the favourites or takes it out; true when it is a favourite now. */
+  'company/addcollect': { auth: 'user', fields: { id: 'id' }, decode: (raw) => raw === true },
+})

@@ -2,15 +2,18 @@
 // out), what the request layer adds from the store, how the platform checks the caller, and the
 // reply's decoder, whose result is the reply's type on both sides. Each endpoint module declares
 // its endpoints beside its wire types (`noticeEndpoints` in notice.ts); contract.ts combines them.
+import type { ShopCart } from './cart'
 import type { Id } from './fields'
 
 /**
  * How a field is read: a text (trimmed), a record id (a positive whole number), a number; a
  * `page` counter from 0 (the first page when absent); the `school` id, whose absence asks the
- * student to choose one; an `id0`, an id or 0 for none (left empty or sent as 0); or a text
- * exactly as sent (`verbatim`: a clear password, a phone whose digest rides beside it).
+ * student to choose one; an `id0`, an id or 0 for none (left empty or sent as 0); a text
+ * exactly as sent (`verbatim`: a clear password, a phone whose digest rides beside it); the
+ * `carts` of a cart's shops (their ids joined by "," in the field, each shop's lists under
+ * `id_<shop>`, `number_<shop>` and `guige_<shop>`).
  */
-export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school' | 'id0' | 'verbatim'
+export type FieldKind = 'text' | 'id' | 'number' | 'page' | 'school' | 'id0' | 'verbatim' | 'carts'
 /** A field's kind; "?" when the caller may leave the field out. */
 export type FieldSpec = FieldKind | `${FieldKind}?`
 
@@ -30,6 +33,8 @@ interface Common<R> {
   decode: (raw: unknown) => R
   /** The request layer adds the store's `user_id` though the platform does not check it (`user` implies it). */
   sendsUserId?: true
+  /** The multipart part that carries the file of an upload. */
+  file?: string
   /** The request creates a record: a repeat of its attempt key gets the first answer. */
   creates?: true
   /** The caller cannot send the client key (the plain post adds nothing). */
@@ -40,8 +45,11 @@ export type EndpointSpec<R = unknown> =
   | (Common<R> & {
       /** The caller's fields; the session fields are the request layer's, never the caller's. */
       fields: Declared & { user_id?: never; token?: never; hash?: never }
-      /** The request method when it is not the session call (`postByJsonP`). */
-      via?: 'post'
+      /**
+       * The request method when it is not the session call (`postByJsonP`); `upload`: a multipart
+       * post of one file (`file`) with the session, from a caller that sends no client key.
+       */
+      via?: 'post' | 'upload'
     })
   | (Common<R> & {
       /** Sent without session before one exists: a `token` of the caller's rides where no session's does. */
@@ -71,13 +79,16 @@ type DeclaredFields<F> = Flat<
 type SentValue<K> = K extends 'id' | 'school' | 'id0' ? Id : K extends 'number' | 'page' ? number : string
 
 /**
- * The fields as the platform reads them: texts ('' when absent), ids, numbers and pages as
- * numbers; an absent page is the first unless it may be left out.
+ * The fields as the platform reads them: texts ('' when absent; trimmed unless `verbatim`), ids,
+ * numbers and pages as numbers (an absent optional one as undefined; an absent page is the first
+ * unless it may be left out), carts as their shops with their lists.
  */
-export type ReadFields<F> = {
-  -readonly [N in keyof F]: F[N] extends 'text' | 'text?' | 'verbatim' | 'verbatim?'
+export type ReadFields<F> = { -readonly [N in keyof F]: ReadValue<F[N]> }
+type ReadValue<S> =
+  Base<S> extends 'text' | 'verbatim'
     ? string
-    : F[N] extends `${string}?`
-      ? number | undefined
-      : number
-}
+    : Base<S> extends 'carts'
+      ? ShopCart[]
+      : S extends `${string}?`
+        ? number | undefined
+        : number

@@ -1,6 +1,7 @@
 // `home/index`: the campus home's adverts, its announcement, the market's popular products and
 // the first page of its product list.
 import { decodeMarketProducts, type MarketAdvert, type MarketProduct } from './taoproduct'
+import { defineEndpoints } from './endpoint'
 import { amount, id, isRecord, list, num, text, type Amount, type Id } from './fields'
 
 /** A popular product of the block "今日热淘". */
@@ -22,8 +23,8 @@ export interface CampusHome {
   /** The first page (page 0) of the product list. */
   taoProductList: MarketProduct[]
   hotProductList: HotProduct[]
-  /** The platform sends an empty list when there is no announcement. */
-  gonggao: Gonggao | null
+  /** An empty list when there is no announcement. */
+  gonggao: Gonggao | []
 }
 
 export function decodeGonggao(raw: unknown): Gonggao | null {
@@ -53,6 +54,11 @@ export function decodeCampusHome(raw: unknown): CampusHome {
         news_rate: num(p.news_rate),
         image_path: text(p.image_path),
       })),
-    gonggao: decodeGonggao(r.gonggao),
+    gonggao: decodeGonggao(r.gonggao) ?? [],
   }
 }
+
+export const homeEndpoints = defineEndpoints({
+  /** The campus home of a school. */
+  'home/index': { auth: 'user', fields: { school_id: 'school' }, decode: decodeCampusHome },
+})

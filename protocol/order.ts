@@ -1,6 +1,7 @@
 // The `order/*` endpoints: the cart's prices, the previews of confirmation and payment, placing,
 // and the order record. The types are what the stand-in platform answers; the client reads every
 // reply through the decoders below, which make the number-or-text fields numbers.
+import { defineEndpoints } from './endpoint'
 import { id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
 
 /** One line of a preview: priced by the platform from the shop's own rows. */
@@ -178,6 +179,39 @@ export interface OrderListRow extends OrderRecord {
   productList?: OrderLineRecord[]
 }
 
+/** `order/record`: an order with its shop, lines by bag, history and rider. */
+export interface OrderDetailReply {
+  orderInfo: OrderRecord | null
+  shoperInfo?: OrderShop | null
+  productList?: Record<string, OrderLineRecord[] | null> | null
+  couponInfo?: { song?: number | string } | null
+  orderLogList?: Array<{ name?: string; create_time?: string }> | null
+  qishouInfo?: { name?: string; phone?: string } | null
+  peisongshichang?: number | string
+  buyInfo?: unknown
+}
+
+/** A status move (`order/cancleorder`): the order's new status and its text. */
+export interface OrderStatusFields {
+  status: number
+  status_name: string
+}
+
+/** A row of the storefront's ticker of recent orders (`order/showorders`). */
+export interface RecentOrder {
+  name: string
+  image_path: string
+  create_time: string
+}
+
+/** `order/commentprev`: what the review screen shows of the order, its rider and its shop. */
+export interface CommentPrev {
+  orderInfo: Pick<OrderRecord, 'id' | 'id_name' | 'arrive_time' | 'is_fankui'> | null
+  qishouInfo?: { id?: Id; name?: string; image_path?: string } | null
+  /** The shop; the protocol spells the key `shoperIndo`. */
+  shoperIndo?: { id?: Id; name?: string; image_path?: string; address?: string } | null
+}
+
 // ---- decoders -----------------------------------------------------------------------------
 
 export function decodePreviewLine(raw: unknown): PreviewLine {
@@ -334,3 +368,142 @@ export function decodeCartBlocks(raw: unknown): CartBlock[] {
       }
     })
 }
+
+export function decodePlacedOrder(raw: unknown): PlacedOrder {
+  const r = record(raw)
+  return {
+    id: id(r.id),
+    code: text(r.code),
+    total_money: num(r.total_money),
+    status: num(r.status),
+    status_name: text(r.status_name),
+  }
+}
+
+export function decodeStatusFields(raw: unknown): OrderStatusFields {
+  const r = record(raw)
+  return { status: num(r.status), status_name: text(r.status_name) }
+}
+
+/**
+ * The record with its order and its lines by bag decoded; a reply without an order has none
+ * (`orderInfo` null).
+ */
+export function decodeOrderDetail(raw: unknown): OrderDetailReply {
+  const r = record(raw)
+  return {
+    ...(r as Partial<OrderDetailReply>),
+    orderInfo: isRecord(r.orderInfo) ? decodeOrderRecord(r.orderInfo) : null,
+    ...(isRecord(r.productList) && { productList: decodeOrderRecordLines(r.productList) }),
+  }
+}
+
+export const decodeOrderRows = (raw: unknown): OrderListRow[] =>
+  list(raw).map((r) => decodeOrderRecord<OrderListRow>(r))
+
+/** The refund tab's rows; asked with an order id, the status of that order's refund request. */
+export const decodeRefunds = (raw: unknown): OrderListRow[] | OrderStatusFields =>
+  isRecord(raw) ? decodeStatusFields(raw) : decodeOrderRows(raw)
+
+export const decodeRecentOrders = (raw: unknown): RecentOrder[] =>
+  list(raw)
+    .filter(isRecord)
+    .map((r) => ({ name: text(r.name), image_path: text(r.image_path), create_time: text(r.create_time) }))
+
+export function decodeCommentPrev(raw: unknown): CommentPrev {
+  const r = record(raw)
+  const o = isRecord(r.orderInfo) ? r.orderInfo : null
+  return {
+    ...(r as Partial<CommentPrev>),
+    orderInfo: o && {
+      ...(o as Partial<OrderRecord>),
+      id: id(o.id),
+      is_fankui: num(o.is_fankui),
+    },
+  }
+}
+
+/** Replies that only say the platform did it. */
+const accepted = (raw: unknown): boolean => raw === true
+
+// The cart's shops as the cart screen sends them, and each preview's lines as the
+// confirmation screens send them; placing echoes the priced lines (see cart.ts).
+const orderLines = { ids: 'text', numbers: 'text', guiges: 'text' } as const
+
+export const orderEndpoints = defineEndpoints({
+  /** The cart screen's prices, one block per shop that still has something priceable. */
+  'order/cart': { auth: 'user', fields: { shoper_ids: 'carts' }, decode: decodeCartBlocks },
+  /** The storefront's ticker: a page of the school's recent orders, of one campus when chosen. */
+  'order/showorders': {
+    auth: 'user',
+    fields: { page: 'page', school_id: 'school', schooltype_id: 'id0' },
+    decode: decodeRecentOrders,
+  },
+  /** The confirmation of one shop's cart. */
+  'order/prev': { auth: 'user', fields: { ...orderLines, shoper_id: 'id' }, decode: decodeOrderPrev },
+  /** The payment screen's preview of a bag split. */
+  'order/payprev': {
+    auth: 'user',
+    fields: { koudais: 'text', ...orderLines, shoper_id: 'id' },
+    decode: decodeOrderPayPrev,
+  },
+  /**
+   * Places a previewed order by its `code`; the same code placed again answers the same order.
+   * The amounts the screen shows ride along; the platform prices the order itself.
+   */
+  'order/add': {
+    auth: 'user',
+    fields: {
+      address_id: 'text',
+      address: 'text?',
+      remark: 'text',
+      total_money: 'number?',
+      daoda_time: 'text?',
+      company_id: 'text',
+      youhuijuan_id: 'text?',
+      qishou_money: 'number?',
+      canju: 'text',
+      koudai_ids: 'text?',
+      product_ids: 'text',
+      product_numbers: 'text',
+      product_prices: 'text?',
+      product_guigelabels: 'text',
+      code: 'text',
+      pay_type: 'number?',
+      type: 'number?',
+      wait_area: 'text',
+      is_yuyue: 'text',
+      tangchi_type: 'number?',
+      yue_money: 'number?',
+      pay_yue: 'text',
+    },
+    decode: decodePlacedOrder,
+  },
+  /** Before an unpaid order is paid again: 1 while every product can still be sold, else 0. */
+  'order/paybefore': { auth: 'user', fields: { id: 'id' }, decode: (raw) => num(raw) },
+  'order/record': { auth: 'user', fields: { id: 'id' }, decode: decodeOrderDetail },
+  /** `cancleorder` is the protocol's spelling. */
+  'order/cancleorder': { auth: 'user', fields: { id: 'id' }, decode: decodeStatusFields },
+  'order/delorder': { auth: 'user', fields: { id: 'id' }, decode: accepted },
+  'order/index': { auth: 'user', fields: { page: 'page' }, decode: decodeOrderRows },
+  'order/daipingjia': { auth: 'user', fields: { page: 'page' }, decode: decodeOrderRows },
+  'order/tuikuan': { auth: 'user', fields: { page: 'page', id: 'id?' }, decode: decodeRefunds },
+  'order/commentprev': { auth: 'user', fields: { id: 'id' }, decode: decodeCommentPrev },
+  /** The review; the stars are 1 to 5, `type` 2 is anonymous. */
+  'order/commentorder': {
+    auth: 'user',
+    creates: true,
+    fields: {
+      order_id: 'id',
+      content: 'text',
+      type: 'text',
+      company_id: 'text?',
+      qishou_id: 'text?',
+      company_service_score: 'text',
+      company_quality_score: 'text',
+      company_score: 'text?',
+      qishou_score: 'text',
+    },
+    decode: accepted,
+  },
+})

@@ -1,4 +1,5 @@
 // The `studentverify/*` endpoints: the student's verification record and its review.
+import { defineEndpoints } from './endpoint'
 import { id, isRecord, num, text, type Id } from './fields'
 
 /** `studentverify/index`: the record with its pictures as addresses. */
@@ -45,3 +46,34 @@ export function decodeVerification(raw: unknown): VerificationRecord | null {
     reject_content: text(r.reject_content),
   }
 }
+
+export const studentverifyEndpoints = defineEndpoints({
+  /** The user's application (`type` 1, the student verification), or none. */
+  'studentverify/index': {
+    auth: 'user',
+    fields: { type: 'text?' },
+    decode: (raw): VerificationReply => decodeVerification(raw) ?? [],
+  },
+  /**
+   * Files the application: `id` the one filed again ('0' for a first); an `idcard` left empty
+   * keeps the number on file. `type` and `parent_id` ride along for older platforms.
+   */
+  'studentverify/add': {
+    auth: 'user',
+    creates: true,
+    fields: {
+      id: 'text',
+      parent_id: 'text?',
+      type: 'text?',
+      name: 'text',
+      idcard: 'text',
+      schoolcard: 'text',
+      idcard_zheng: 'text',
+      idcard_fan: 'text',
+      schoolcard_img: 'text',
+      clientid: 'text',
+      clienttoken: 'text',
+    },
+    decode: () => null,
+  },
+})

@@ -169,17 +169,16 @@ export function decodeMarketProduct(raw: unknown): MarketProduct | null {
 export const decodeMarketProducts = (raw: unknown): MarketProduct[] =>
   list(raw).flatMap((p) => decodeMarketProduct(p) ?? [])
 
+/** The adverts of a list; entries that are not records are left out. */
+export const decodeAdverts = (raw: unknown): MarketAdvert[] =>
+  list(raw)
+    .filter(isRecord)
+    .map((a) => ({ id: id(a.id), image_path: text(a.image_path), target: num(a.target), url: text(a.url) }))
+
 export function decodeMarketHome(raw: unknown): MarketHome {
   const r = record(raw)
   return {
-    adlist: list(r.adlist)
-      .filter(isRecord)
-      .map((a) => ({
-        id: id(a.id),
-        image_path: text(a.image_path),
-        target: num(a.target),
-        url: text(a.url),
-      })),
+    adlist: decodeAdverts(r.adlist),
     catlist: list(r.catlist)
       .filter(isRecord)
       .map((c) => ({ id: id(c.id), name: text(c.name) })),

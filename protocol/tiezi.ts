@@ -1,5 +1,6 @@
 // The moments' endpoints: `tiezi/index` (a page of posts), `tiezi/add` (the composer),
 // `tiezi/comment` (a comment under a post) and the like toggle `linkeddata/aadd` for a post.
+import { defineEndpoints } from './endpoint'
 import { id, isRecord, list, num, record, text, type Id } from './fields'
 
 export interface TieziPicture {
@@ -82,3 +83,22 @@ export function decodeGreatReply(raw: unknown): GreatReply {
 }
 
 export const decodeTieziComment = (raw: unknown): TieziComment | null => comment(raw)
+
+export const tieziEndpoints = defineEndpoints({
+  /** A page of the moments of the user's school, newest first. */
+  'tiezi/index': { auth: 'user', fields: { page: 'page' }, decode: decodeTieziList },
+  /** A new post: its pictures' addresses joined by `PICTURE_SEPARATOR`, filed under a topic or none. */
+  'tiezi/add': {
+    auth: 'user',
+    creates: true,
+    fields: { description: 'text', images: 'text?', topic_id: 'id0?' },
+    decode: decodeTiezi,
+  },
+  /** A comment under a post; the reply is the line the post shows for it. */
+  'tiezi/comment': {
+    auth: 'user',
+    creates: true,
+    fields: { tiezi_id: 'id', content: 'text' },
+    decode: decodeTieziComment,
+  },
+})

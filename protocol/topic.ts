@@ -1,6 +1,8 @@
 // The topics' endpoints: `topic/hot`, the hot topics above the moments; `topic/index`, every
 // topic as a tile; `topic/record`, one topic with its posts.
+import { defineEndpoints } from './endpoint'
 import { id, isRecord, list, num, text, type Id } from './fields'
+import { decodeTieziList, type Tiezi } from './tiezi'
 
 export interface HotTopic {
   id: Id
@@ -65,3 +67,22 @@ export function decodeTopicRecord<Post>(
   if (!tile || !isRecord(raw)) return null
   return { ...tile, description: text(raw.description), tieziList: decodePosts(raw.tieziList) }
 }
+
+export const topicEndpoints = defineEndpoints({
+  /** The hot topics above the moments of the user's school. */
+  'topic/hot': { auth: 'user', fields: {}, decode: decodeHotTopics },
+  /** Every topic, in one reply: pages above the first are empty. Asked with the plain post. */
+  'topic/index': {
+    auth: 'none',
+    via: 'post',
+    clientKey: false,
+    fields: { page: 'page' },
+    decode: decodeTopics,
+  },
+  /** One topic with its posts; null when the reply holds none. */
+  'topic/record': {
+    auth: 'user',
+    fields: { id: 'id' },
+    decode: (raw): TopicRecord<Tiezi> | null => decodeTopicRecord(raw, decodeTieziList),
+  },
+})

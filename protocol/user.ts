@@ -4,6 +4,7 @@ import { decodeShopCards } from './company'
 import { defineEndpoints } from './endpoint'
 import { noData } from './enter'
 import { id, isRecord, list, record, text, type Id } from './fields'
+import type { FankuiRecord } from './shoperfankui'
 
 export interface Fan {
   user_avatar: string
@@ -73,22 +74,6 @@ export interface CommentRow {
   company_quality_score?: number | string
   company_service_score?: number | string
   qishou_score?: number | string
-}
-
-/** One of the user's feedback threads. */
-export interface FankuiRecord {
-  id: Id
-  order_id: Id
-  order_id_name?: string
-  company_id: Id
-  company_name?: string
-  name?: string
-  create_time?: string
-  cat_name?: string
-  content?: string
-  image_path?: string
-  fankui_content?: string
-  parent_id?: Id
 }
 
 /** A page of the user's own records, with their count (absent when the platform leaves it out). */

@@ -1,5 +1,6 @@
 // The `usermoney/*` endpoints: the wallet's balance and its movements.
-import { isRecord, list, num, text, type Amount, type Id } from './fields'
+import { defineEndpoints } from './endpoint'
+import { isRecord, list, num, record, text, type Amount, type Id } from './fields'
 
 export interface MovementRecord {
   id?: Id
@@ -40,3 +41,28 @@ export function decodeMovements(raw: unknown): MovementRecord[] {
       cur_money: amount(m.cur_money),
     }))
 }
+
+export function decodeWallet(raw: unknown): WalletReply {
+  const r = record(raw)
+  return { total_money: amount(r.total_money), list: decodeMovements(r.list) }
+}
+
+export function decodeStatement(raw: unknown): StatementReply {
+  const r = record(raw)
+  return {
+    zhichuMoney: amount(r.zhichuMoney),
+    shouruMoney: amount(r.shouruMoney),
+    list: decodeMovements(r.list),
+  }
+}
+
+export const usermoneyEndpoints = defineEndpoints({
+  /** The wallet's balance and its movements of the last 30 days. */
+  'usermoney/index': { auth: 'user', fields: {}, decode: decodeWallet },
+  /** One month (`month`, "2026-03") of the wallet; every movement unless a `page` is asked. */
+  'usermoney/lists': { auth: 'user', fields: { month: 'text', page: 'page?' }, decode: decodeStatement },
+  /** The rider's delivery balance, kept apart from the wallet, and its last 30 days. */
+  'usermoney/paotui': { auth: 'user', fields: {}, decode: decodeWallet },
+  /** One month of the rider's delivery balance. */
+  'usermoney/paotuilists': { auth: 'user', fields: { month: 'text' }, decode: decodeStatement },
+})

@@ -1,17 +1,23 @@
 // The client and the platform agree on the contract map: every endpoint of the map is served
 // through it, the platform reads what the client sends, and the client reads what it answers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { contract, type EndpointPath, type FieldsOf } from '../protocol/contract'
+import { encodeBagSplit, encodeCartLines, encodePayBags, encodeShopCarts } from '../protocol/cart'
+import { text } from '../protocol/fields'
+import { contract, type EndpointPath, type FieldsOf, type UploadPath } from '../protocol/contract'
 import type { EndpointSpec } from '../protocol/endpoint'
 import { toWire } from '../src/core/request'
 import { routeModules } from './app'
 import { md5 } from './domain/passwords'
 import { contractPathsServed, readRequest } from './http/contract-routes'
 import type { Endpoint } from './http/endpoint'
-import { lookups, opsMove, orderFlow } from './order-fixtures'
-import { startTestServer, storedPicture, type Session, type TestServer } from './test-support'
+import { lookups, opsMove, orderFlow, type Placed } from './order-fixtures'
+import { CLIENT_FIELDS, startTestServer, storedPicture, type Session, type TestServer } from './test-support'
 
 const ORIGIN = 'http://campus.test'
+const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(32, 7)])
+
+/** A cart line of shop 1 as the fixtures send it; the arranged fields name the seeded product. */
+const line = (id: number) => ({ id, number: 2, guigeIds: [] })
 
 /** What a screen sends to each endpoint of the map, as the call site gives it. */
 const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
@@ -106,6 +112,67 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'qishouorder/record': { id: '1', qishou_id: '1' },
   'qishoutixian/add': { name: '陈晓明', number: 'a@b.c', money: '1', tixian_type: '1' },
   'qishoutixian/index': { page: 0 },
+  'order/cart': encodeShopCarts([{ shopId: 1, lines: [line(1)] }]),
+  'order/showorders': { page: 0, school_id: '9', schooltype_id: '' },
+  'order/prev': { ...encodeCartLines([line(1)]), shoper_id: 1 },
+  'order/payprev': { ...encodeBagSplit([{ no: 1, lines: [line(1)] }]), shoper_id: '1' },
+  'order/add': {
+    address_id: '1',
+    address: '',
+    remark: '',
+    total_money: 0,
+    daoda_time: '',
+    company_id: '1',
+    youhuijuan_id: '0',
+    qishou_money: 0,
+    canju: '1人',
+    product_ids: '1',
+    product_numbers: '2',
+    product_prices: '6',
+    product_guigelabels: '',
+    code: '',
+    pay_type: 1,
+    type: 1,
+    wait_area: '',
+    is_yuyue: '0',
+    tangchi_type: 0,
+    yue_money: 0,
+    pay_yue: '0',
+  },
+  'order/paybefore': { id: 1 },
+  'order/record': { id: '1' },
+  'order/cancleorder': { id: 1 },
+  'order/delorder': { id: 1 },
+  'order/index': { page: 0 },
+  'order/daipingjia': { page: 0 },
+  'order/tuikuan': { page: 0 },
+  'order/commentprev': { id: 1 },
+  'order/commentorder': {
+    order_id: 1,
+    content: '',
+    type: '1',
+    company_id: '1',
+    qishou_id: '',
+    company_service_score: '5',
+    company_quality_score: '4',
+    company_score: '4.5',
+    qishou_score: '5',
+  },
+  'comment/delrecord': { id: 1 },
+  'shoperfankui/add': { order_id: 1, cat_id: '1', description: '汤洒了一些', image_path: '' },
+  'shoperfankui/record': { id: 1 },
+  'shoperfankui/doreply': { parent_id: 1, company_id: '1', content: '好的，谢谢', type: 2 },
+  'paytarnel/index': { open_id: '', out_trade_no: '', fee: '1', form: '1', theme: 'tarnel', theme_cli: 'h5' },
+  'paytarnel/confirm': { pay_id: '', amount: '1' },
+  'alipaytarnel/index': { open_id: '', out_trade_no: '', fee: '1', form: '1' },
+  'alipaytarnel/confirm': { pay_id: '', amount: '1' },
+  'company/home': { school_id: '9', schooltype_id: '', page: 0 },
+  'company/menu': { parent_id: '3', school_id: '9', schooltype_id: '1', page: 0 },
+  'company/search': { keyword: '面', school_id: '9', schooltype_id: '' },
+  'company/index': { id: '1' },
+  'company/addcollect': { id: '1' },
+  // the request layer writes the uploader's fields itself
+  'qiniuyun/uploadImage': { client: '', uid: '12345678' },
   'taoproduct/index': { school_id: '9' },
   'taoproduct/page': { parent_id: '0', page: 1, sort: 'id', school_id: '9' },
   'taoproduct/search': { keyword: '', school_id: '9', parent_id: '0', news_rate: '0', orderby: '' },
@@ -146,7 +213,57 @@ const fixtures: { [P in EndpointPath]: FieldsOf<P> } = {
   'taoorder/usercancleorder': { id: '1' },
   'taoorder/comment': { id: '1', total_score: '5' },
   'linkeddata/aadd': { item_id: '1', rel_id: '3', item_model: 'taoproduct', rel_model: 'focus' },
+  'usermoney/index': {},
+  'usermoney/lists': { month: '2026-03' },
+  'usermoney/paotui': {},
+  'usermoney/paotuilists': { month: '2026-03' },
+  'studentverify/index': { type: '1' },
+  'home/index': { school_id: '9' },
+  'topic/hot': {},
+  'topic/index': { page: 0 },
+  'topic/record': { id: '3' },
+  'tiezi/index': { page: 0 },
+  'tiezi/add': { description: '周末一起去爬山', images: '' },
+  'tiezi/comment': { tiezi_id: '1', content: '我也想去' },
+  // user 1 (13800000001) asks user 3 about user 3's product 2
+  'immessage/index': { from_id: '1', to_id: '3', tao_product_id: '2' },
+  'immessage/add': {
+    from_id: '1',
+    to_id: '3',
+    tao_product_id: '2',
+    content: '还在吗',
+    type: 'chat',
+    name: '林小雨',
+    fromim_id: 'im1',
+    toim_id: 'im3',
+    status: '1',
+    role: '1',
+  },
+  'immessage/chatlist': {},
+  // the offer's message and the offer the seller agrees to are arranged below
+  'taokanjia/add': { seller_id: '3', product_id: '2', old_price: '50', price: '40', message_id: '1' },
+  'taokanjia/gaijia': { id: '1' },
+  // the pictures are the applicant's own uploads, arranged below
+  'studentverify/add': {
+    id: '0',
+    parent_id: '',
+    type: '1',
+    name: '周小舟',
+    idcard: '44010620030101123X',
+    schoolcard: '2023010102',
+    idcard_zheng: '',
+    idcard_fan: '',
+    schoolcard_img: '',
+    clientid: 'cid',
+    clienttoken: 'ctoken',
+  },
 }
+
+/** A real picture, 1 by 1 pixel, for the uploads. */
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** Who sends a path, when not 13800000001: the rider's endpoints are rider 1's (13800000003). */
 const RIDER = '13800000003'
@@ -165,6 +282,13 @@ const callers: Partial<Record<EndpointPath, string>> = {
   'qishouorder/record': RIDER,
   'qishoutixian/add': RIDER,
   'qishoutixian/index': RIDER,
+  'usermoney/paotui': RIDER,
+  'usermoney/paotuilists': RIDER,
+  // rejected in the seed: the application shows, and may be filed again
+  'studentverify/index': '13800000006',
+  'studentverify/add': '13800000006',
+  // the seller of product 2
+  'taokanjia/gaijia': RIDER,
 }
 
 /** The id of a row of the signed-in user's own. */
@@ -175,6 +299,10 @@ const ownRow = (table: 'userschools' | 'addresses', who: Session): number =>
     .get(who.user_id) as number
 
 const paths = Object.keys(contract) as EndpointPath[]
+const isUpload = (path: EndpointPath): path is UploadPath => {
+  const spec = contract[path]
+  return 'via' in spec && spec.via === 'upload'
+}
 
 let s: TestServer
 let lin: Session
@@ -209,6 +337,62 @@ async function takenOrder(...moves: string[]): Promise<number> {
   )
   for (const move of moves) await opsMove(s, orderId, move)
   return orderId
+}
+
+/** 13800000001's first order that matches `where`, of the seed or placed by a test. */
+const linOrder = (where: string) =>
+  s.app.platform.db
+    .prepare(`SELECT id, shop_id FROM orders WHERE user_id = ? AND ${where} ORDER BY id`)
+    .get(lin.user_id) as { id: number; shop_id: number }
+const reviewedOrder = () => linOrder('id IN (SELECT order_id FROM order_comments)')
+const unreviewedOrder = () => linOrder('status = 11 AND id NOT IN (SELECT order_id FROM order_comments)')
+const feedbackOrder = () => linOrder('id IN (SELECT order_id FROM fankuis)')
+const paidWithoutFeedback = () =>
+  linOrder('status NOT IN (1, 12) AND id NOT IN (SELECT order_id FROM fankuis)')
+const feedbackOf = (orderId: number) =>
+  s.app.platform.db.prepare('SELECT id FROM fankuis WHERE order_id = ?').pluck().get(orderId) as number
+const dumplings = () => line(lookups(s).product(1, '煎饺'))
+
+/** An unpaid order of 13800000001 placed now, as the screens place it. */
+const placedOrder = (): Promise<Placed> => orderFlow(s).place(lin, 1, [[dumplings().id, 2]])
+
+/** The pay link's fields for an order, as `core.payLink` gives them. */
+const payLinkOf = (placed: Placed) => ({
+  open_id: lin.token,
+  out_trade_no: placed.code,
+  fee: String(placed.total_money),
+  form: '1',
+  theme: CLIENT_FIELDS.theme,
+  theme_cli: CLIENT_FIELDS.theme_cli,
+})
+
+/** A payment of a fresh order opened on the channel, as its sheet confirms it. */
+async function openPayment(channel: 'paytarnel' | 'alipaytarnel') {
+  const link = await orderFlow(s).link(payLinkOf(await placedOrder()), channel)
+  if (!link.rs) throw new Error(`pay link refused: ${link.message}`)
+  return { pay_id: link.data.pay_id, amount: String(link.data.amount) }
+}
+
+/** `order/add` as the confirmation sends it after a fresh preview of the cart. */
+async function placing(): Promise<FieldsOf<'order/add'>> {
+  const pv = await orderFlow(s).prev(lin, 1, [[dumplings().id, 2]])
+  if (!pv.rs) throw new Error(`order/prev refused: ${pv.message}`)
+  const { userAddress: a, productList, shoperInfo } = pv.data
+  return {
+    ...fixtures['order/add'],
+    address_id: text(a?.id),
+    address: a?.address ?? '',
+    total_money: pv.data.totalMoney,
+    daoda_time: a?.end_time ?? '',
+    company_id: text(shoperInfo.id),
+    youhuijuan_id: text(pv.data.couponItem.id ?? 0),
+    qishou_money: pv.data.peisongMoney,
+    ...encodePayBags([
+      productList.map((l) => ({ id: l.id, number: l.number, price: l.price, guigeLabel: l.guige_label })),
+    ]),
+    code: pv.data.code,
+    yue_money: pv.data.dikouMoney,
+  }
 }
 
 const codeOf = (orderId: number) =>
@@ -298,6 +482,33 @@ const arrange: { [P in EndpointPath]?: () => Promise<Arranged<P>> } = {
   'qishouorder/qucanorder': async () => ({ fields: { code: codeOf(await takenOrder('prepared')) } }),
   'qishouorder/record': async () => ({ fields: { id: await takenOrder() } }),
   'qishoutixian/add': async () => ({ undo: toFridayMorning() }),
+  'order/cart': async () => ({ fields: encodeShopCarts([{ shopId: 1, lines: [dumplings()] }]) }),
+  'order/prev': async () => ({ fields: encodeCartLines([dumplings()]) }),
+  'order/payprev': async () => ({ fields: encodeBagSplit([{ no: 1, lines: [dumplings()] }]) }),
+  'order/add': async () => ({ fields: await placing() }),
+  'order/paybefore': async () => ({ fields: { id: linOrder('status = 1').id } }),
+  'order/record': async () => ({ fields: { id: reviewedOrder().id } }),
+  'order/cancleorder': async () => ({ fields: { id: (await placedOrder()).id } }),
+  'order/delorder': async () => ({ fields: { id: linOrder('status = 12 AND deleted = 0').id } }),
+  'order/commentprev': async () => ({ fields: { id: unreviewedOrder().id } }),
+  'order/commentorder': async () => {
+    const o = unreviewedOrder()
+    return { fields: { order_id: o.id, company_id: String(o.shop_id) } }
+  },
+  'comment/delrecord': async () => {
+    const review = s.app.platform.db.prepare('SELECT id FROM order_comments WHERE order_id = ?')
+    return { fields: { id: review.pluck().get(reviewedOrder().id) as number } }
+  },
+  'shoperfankui/add': async () => ({ fields: { order_id: paidWithoutFeedback().id } }),
+  'shoperfankui/record': async () => ({ fields: { id: feedbackOf(feedbackOrder().id) } }),
+  'shoperfankui/doreply': async () => {
+    const o = feedbackOrder()
+    return { fields: { parent_id: feedbackOf(o.id), company_id: String(o.shop_id) } }
+  },
+  'paytarnel/index': async () => ({ fields: payLinkOf(await placedOrder()) }),
+  'alipaytarnel/index': async () => ({ fields: payLinkOf(await placedOrder()) }),
+  'paytarnel/confirm': async () => ({ fields: await openPayment('paytarnel') }),
+  'alipaytarnel/confirm': async () => ({ fields: await openPayment('alipaytarnel') }),
   'taoproduct/add': async () => ({ fields: { imagestr: pictureOf12() } }),
   'taoproductfankui/add': async () => ({ fields: { order_id: await marketOrder() } }),
   'taoorder/record': async () => ({ fields: { id: await marketOrder() } }),
@@ -306,8 +517,45 @@ const arrange: { [P in EndpointPath]?: () => Promise<Arranged<P>> } = {
   // the buyer confirmed and the seller confirmed the money: the order waits for its rating
   'taoorder/comment': async () => ({ fields: { id: await marketOrder('confirm') } }),
   'linkeddata/aadd': async () => ({ fields: { item_id: lin.user_id } }),
+  'studentverify/add': async () => ({ fields: applicationPictures() }),
+  'immessage/index': async () => (await offerText(), {}),
+  'immessage/chatlist': async () => (await offerText(), {}),
+  'taokanjia/add': async () => ({ fields: { message_id: await offerText() } }),
+  'taokanjia/gaijia': async () => ({ fields: { id: await recordedOffer() } }),
 }
 afterAll(() => s.close())
+
+/** The buyer's offer text about product 2 in a conversation with its seller; its id. */
+async function offerText(): Promise<number> {
+  const fields = { ...fixtures['immessage/add'], content: '我愿意出￥40购买你的商品', type: 'link' }
+  const m = await s.call<{ id: number }>('immessage/add', { ...fields, user_id: lin.user_id }, lin)
+  return m.data.id
+}
+
+/** An offer of the buyer's recorded on such a text, for the seller to agree to; its id. */
+async function recordedOffer(): Promise<number> {
+  const messageId = await offerText()
+  const offer = { ...fixtures['taokanjia/add'], message_id: messageId, user_id: lin.user_id }
+  expect(await s.call('taokanjia/add', offer, lin)).toMatchObject({ rs: true })
+  const history = await s.call<Array<{ id: number; kanjiaInfo?: { id: number } }>>(
+    'immessage/index',
+    { ...fixtures['immessage/index'], user_id: lin.user_id },
+    lin,
+  )
+  return history.data.find((m) => m.id === messageId)?.kanjiaInfo?.id ?? 0
+}
+
+/** The applicant's own uploads, as the verification form sends them. */
+function applicationPictures() {
+  const applicant = callerOf('studentverify/add')
+  const picture = () => `${ORIGIN}/uploads/${storedPicture(s.app, PNG, Number(applicant.user_id))}`
+  return {
+    parent_id: applicant.user_id,
+    idcard_zheng: picture(),
+    idcard_fan: picture(),
+    schoolcard_img: picture(),
+  }
+}
 
 /** The session fields the request layer adds for the endpoint, as the client does. */
 const sessionFields = (path: EndpointPath, who: Session): Record<string, string> => {
@@ -332,9 +580,21 @@ describe('the contract map and the routes', () => {
     const wire = toWire({ ...sent, ...sessionFields(path, lin) })
     const read = readRequest(spec.fields, wire) as Record<string, unknown>
     expect(Object.keys(read).sort()).toEqual(Object.keys(spec.fields).sort())
-    for (const [name, value] of Object.entries(sent)) {
-      const kind = spec.fields[name as keyof typeof spec.fields] as string
-      if (kind.startsWith('verbatim')) expect(read[name]).toBe(String(value))
+    for (const [name, kind] of Object.entries(spec.fields) as [string, string][]) {
+      if (!(name in sent)) continue
+      const value = sent[name]
+      if (kind.startsWith('carts')) {
+        // The cart's shops, each with the lists sent under its own names.
+        const shops = String(value).split(',').map(Number)
+        expect(read[name]).toEqual(
+          shops.map((shopId) => ({
+            shopId,
+            ids: sent[`id_${shopId}`],
+            numbers: sent[`number_${shopId}`],
+            guiges: sent[`guige_${shopId}`],
+          })),
+        )
+      } else if (kind.startsWith('verbatim')) expect(read[name]).toBe(String(value))
       else expect(read[name]).toEqual(kind.startsWith('text') ? String(value).trim() : Number(value))
     }
   })
@@ -344,7 +604,9 @@ describe('the contract map and the routes', () => {
       (await arrange[path]?.()) ?? {}
     const who = arranged.as ?? callerOf(path)
     const sent = { ...fixtures[path], ...arranged.fields, ...sessionFields(path, who) }
-    const reply = await s.call(path, toWire(sent), who).finally(() => arranged.undo?.())
+    // An upload goes as the request layer sends it, with the picture; the rest as a form.
+    const asked = isUpload(path) ? s.upload(path, PICTURE, who) : s.call(path, toWire(sent), who)
+    const reply = await asked.finally(() => arranged.undo?.())
     expect(reply).toMatchObject({ rs: true })
     const decoded = contract[path].decode(reply.data)
     // Every field the client reads is there, of its kind: nothing was filled in or turned.

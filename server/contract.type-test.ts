@@ -17,8 +17,22 @@ export function routes(route: Route): void {
     const kind: number = req.rel_model
     return kind
   })
+  route('order/cart', (req) => {
+    // @ts-expect-error a cart's shops are read as shops with their lists, not as text
+    const ids: string = req.shoper_ids
+    return ids ? [] : []
+  })
+  route('order/index', (req) => {
+    // @ts-expect-error a page counter is read as a number (0 when absent), never as text
+    const page: string = req.page
+    return page ? [] : []
+  })
   // @ts-expect-error a reply that is not the map's: a count as text
   route('notice/usernoreadtotal', () => '3')
+  // An upload's handler gets its file under the part's name; a path without a file gets none.
+  route('qiniuyun/uploadImage', (req) => ({ path: '', fhash: '', id: req.uploadkey?.size ?? 0, name: '' }))
+  // @ts-expect-error a file the request does not carry
+  route('notice/index', (req) => (req.uploadkey ? [] : []))
   route('notice/index', () => [
     // @ts-expect-error a reply row without the map's fields
     { name: 'n', create_time: '', description: '', type_image: '', type_class: '' },

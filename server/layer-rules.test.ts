@@ -24,6 +24,14 @@ describe('the layer rule of the lint configuration', () => {
     ['src/core/planted.ts', '../market/market-card'],
     ['src/core/platform/im/planted.ts', '../../../messaging/im-session'],
     ['src/core/ui/planted.vue', '../../storefront/cart-store'],
+    ['src/core/ui/kit/planted.vue', '../../../shared/market-card.vue'],
+    ['src/core/planted.ts', '../shared'],
+    ['src/shared/planted.ts', '../account/money'],
+    ['src/shared/planted.vue', '../orders/order-sub-list'],
+    ['src/account/planted.ts', '../storefront/cart-store'],
+    ['src/storefront/planted.ts', '../account/unread-total'],
+    ['src/rider/components/planted.vue', '../../orders/order-rows.css'],
+    ['src/community/planted.ts', '../market'],
   ])('fails %s importing %s', async (file, from) => {
     expect(await layerFindings(file, from)).toHaveLength(1)
   })
@@ -36,6 +44,13 @@ describe('the layer rule of the lint configuration', () => {
     ['server/services/planted.ts', '../domain/sessions'],
     ['src/core/planted.ts', './screens'],
     ['src/market/planted.ts', '../core/app-core'],
+    ['src/market/planted.ts', '../shared/market-card'],
+    ['src/market/components/planted.vue', '../../shared/im-session'],
+    ['src/market/components/planted.vue', '../tao-detail'],
+    ['src/storefront/planted.ts', './components/shoper-menu.vue'],
+    ['src/shared/planted.ts', '../core/app-core'],
+    ['src/shared/planted.vue', './cart-store'],
+    ['src/orders/planted.ts', '../../protocol/order'],
   ])('lets %s import %s', async (file, from) => {
     expect(await layerFindings(file, from)).toEqual([])
   })

@@ -11,6 +11,7 @@ import { Store } from '../src/core/store'
 import { MemoryKeyValue } from '../src/core/platform/store/fake'
 import { FakeDialogs } from '../src/core/testing'
 import type { HttpFacility, MediaFacility } from '../src/core/platform/types'
+import type { UploadPath } from '../protocol/contract'
 
 // Calls the app through the phone client's own request layer: the layer adds the client
 // fields and the stored session, and its POST transport sends a form. The transport hands
@@ -44,6 +45,8 @@ export interface TestServer {
     session?: Session | null,
     remoteAddress?: string,
   ): Promise<Envelope<T>>
+  /** A picture uploaded as the client's request layer uploads it: a multipart POST. */
+  upload<T = unknown>(path: UploadPath, picture: Buffer, session: Session): Promise<Envelope<T>>
   /** A GET with a callback name; the raw reply. */
   jsonp(
     path: string,
@@ -101,10 +104,23 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
     },
     jsonp: () => Promise.reject(new Error('the tests call by POST')),
     get: () => Promise.reject(new Error('not used')),
-    upload: () => Promise.reject(new Error('not used')),
+    async upload({ url, fileField, file, fileName, fields }) {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(fields)) form.append(k, v)
+      form.append(fileField, file, fileName)
+      const req = new Request('http://localhost/', { method: 'POST', body: form })
+      const res = await app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': req.headers.get('content-type') ?? '' },
+        payload: Buffer.from(await req.arrayBuffer()),
+        remoteAddress,
+      })
+      return { status: res.statusCode, body: res.body }
+    },
   })
 
-  const call: TestServer['call'] = async (path, fields = {}, session = null, remoteAddress) => {
+  const layerFor = (session: Session | null, remoteAddress?: string, media = noMedia) => {
     const store = new Store(
       new MemoryKeyValue({
         queryUrl: '/api/',
@@ -114,7 +130,7 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
         hash: session?.hash ?? '',
       }),
     )
-    const layer = new RequestLayer({
+    return new RequestLayer({
       store,
       http: injectHttp(remoteAddress),
       dialogs: new FakeDialogs(),
@@ -125,10 +141,13 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
         setInterval: (fn, ms) => setInterval(fn, ms),
         clearInterval: (h) => clearInterval(h as NodeJS.Timeout),
       },
-      media: noMedia,
+      media,
       alive: () => true,
     })
-    const reply = await layer.postByJsonP({ url: `/api/${path}`, data: fields })
+  }
+
+  const call: TestServer['call'] = async (path, fields = {}, session = null, remoteAddress) => {
+    const reply = await layerFor(session, remoteAddress).postByJsonP({ url: `/api/${path}`, data: fields })
     if (!reply) throw new Error(`${path}: no envelope came back`)
     return reply as Envelope<never>
   }
@@ -139,6 +158,24 @@ export async function startTestServer(opts: BuildOptions = {}): Promise<TestServ
     sleeps,
     dataDir,
     call,
+    async upload(path, picture, session) {
+      // The picture is the one file the phone has: whatever path the layer reads.
+      const media: MediaFacility = {
+        ...noMedia,
+        read: async () => ({
+          blob: new Blob([new Uint8Array(picture)], { type: 'image/png' }),
+          name: 'a.png',
+        }),
+      }
+      let reply: Envelope<never> | null = null
+      await layerFor(session, undefined, media)._uploadFiles(
+        path,
+        'a.png',
+        (r) => (reply = r as Envelope<never>),
+      )
+      if (!reply) throw new Error(`${path}: no envelope came back`)
+      return reply
+    },
     async jsonp(path, fields, callback) {
       const query = new URLSearchParams({ ...wire(fields), ...CLIENT_FIELDS, callback }).toString()
       const res = await app.inject({ method: 'GET', url: `/api/${path}?${query}` })

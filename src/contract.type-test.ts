@@ -34,6 +34,14 @@ export async function calls(core: AppCore): Promise<string> {
   void core.call('enter/dologinout', { user_id: '4' })
   // @ts-expect-error a page counter is a number
   void core.call('user/fensilist', { page: 'next' })
+  // @ts-expect-error a cart without its shops' field
+  void core.call('order/cart', { id_3: '7' })
+  // @ts-expect-error a status move answers no rows
+  const _moved: unknown[] | undefined = await core.call('order/cancleorder', { id: 3 })
+  // @ts-expect-error an upload goes with its file, through the request layer's upload
+  void core.call('qiniuyun/uploadImage', { client: '', uid: '12345678' })
+  // @ts-expect-error an upload goes to a path of the map that takes a file
+  void core._zipImage('notice/index', 'a.jpg', () => undefined)
   return `${list?.[0].name}${total}${title}`
 }
 

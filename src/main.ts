@@ -10,17 +10,17 @@ import { afterPaint, nextTask } from './core/after-paint'
 import { registerAppWorker } from './core/app-worker/register'
 import { createPageRegistry } from './core/page-registry'
 import { codeReachable } from './core/platform/online'
-import { syncHistory } from './core/ui/host'
+import { syncHistory } from './core/ui/host/host'
 import { pages } from './pages'
 import type { PageName } from './core/screens'
-import { warmUp } from './warm-up'
+import { askFirstRequests, loadFirstRequests, prefetchPages, warmUp } from './warm-up'
 import { screenStartBookkeeping } from './core/reports'
-import ScreenHost from './core/ui/ScreenHost.vue'
+import ScreenHost from './core/ui/host/screen-host.vue'
 // The form pieces of the sign-in screen, which most screens use too, ship with the entry rather
 // than as chunks of their own: the first screen loads four files fewer.
-import './core/ui/FormField.vue'
-import './core/ui/PrimaryButton.vue'
-import './core/ui/theme.css'
+import './core/ui/kit/form-field.vue'
+import './core/ui/kit/primary-button.vue'
+import './core/ui/kit/theme.css'
 
 async function loadConfig(): Promise<unknown> {
   try {
@@ -38,7 +38,10 @@ async function start(): Promise<void> {
   // A launch link opens its page at once, without the start screen's wait: the page's code
   // starts coming beside the config rather than after the start screen has read the link.
   const linked = registry.resolve(window.location.hash.replace(/^#\/?/, ''))
-  if (linked) registry.load(linked).catch(() => undefined)
+  if (linked) {
+    registry.load(linked).catch(() => undefined)
+    void loadFirstRequests(linked)
+  }
   const config = readConfig(await loadConfig())
   const settings0 = { ...config.settings }
   const dialogs = createDialogQueue()
@@ -63,6 +66,8 @@ async function start(): Promise<void> {
     settings,
     onScreenStart: (core: AppCore) => screenStartBookkeeping(core),
     warmUp: (core: AppCore, page: PageName) => warmUp(registry, core, page),
+    askFirst: (core: AppCore, page: PageName) => askFirstRequests(core, page),
+    prefetch: (pages: PageName[]) => prefetchPages(registry, pages),
     savedWindows: () => follower.takeSaved(),
   }
   await nextTask()

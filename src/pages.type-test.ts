@@ -4,7 +4,7 @@ import type { AppCore } from './core/app-core'
 import { definePages, type PageEntry } from './core/page-registry'
 import type { PageExtras } from './core/screens'
 import { pages, type BuiltPage } from './pages'
-import type { ServiceEntry } from './storefront/campus-services'
+import type { ServiceEntry } from './shared/campus-services'
 
 export function openers(core: AppCore): void {
   void core.newInterface({ url: 'waimai-shoper', data: { shoper_id: '3' } })

@@ -96,6 +96,38 @@ export function shopNames(list: Locator): Promise<string[]> {
   return list.locator('article.shop-card .shop-card__name').allTextContents()
 }
 
+/**
+ * Scrolls a list area down half a screen at a time, as a thumb would, until its end text shows,
+ * and gives the text of every row it showed on the way, in the list's order. A long list keeps
+ * only the rows near the view in the page: each row says its place (`data-index`), so a row is
+ * read while it is drawn, and a row drawn twice at one place counts once.
+ */
+export async function rowsThroughEnd(list: Locator, textSelector: string): Promise<string[]> {
+  return list.evaluate(async (el, sel) => {
+    const seen = new Map<number, string>()
+    const read = () =>
+      el.querySelectorAll('.rows__row[data-index]').forEach((row) => {
+        const text = row.querySelector(sel)?.textContent?.trim()
+        if (text !== undefined) seen.set(Number(row.getAttribute('data-index')), text)
+      })
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const deadline = performance.now() + 30000
+    while (performance.now() < deadline) {
+      read()
+      const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      if (atEnd && el.querySelector('.van-list__finished-text')) break
+      el.scrollTop += el.clientHeight / 2
+      await frame()
+      await frame()
+    }
+    if (!el.querySelector('.van-list__finished-text')) throw new Error('the list did not end')
+    const places = [...seen.keys()].sort((a, b) => a - b)
+    // Every place from the first to the last was shown: none skipped.
+    if (places.some((p, i) => p !== i)) throw new Error(`rows skipped: ${places.join(',')}`)
+    return places.map((p) => seen.get(p) ?? '')
+  }, textSelector)
+}
+
 /** A store key decoded from JSON, as the app left it in localStorage. */
 export function storedJson<T = unknown>(page: Page, key: string): Promise<T | null> {
   return page.evaluate((k) => {

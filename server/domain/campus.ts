@@ -6,7 +6,7 @@ import type { Window } from './window'
 import { absoluteUrl } from './urls'
 import { AVATAR, marketCatalogue, ON_SALE } from './market'
 import { yuan } from './pricing'
-import type { Gonggao, HotProduct } from '../../protocol/home'
+import type { CampusHome, Gonggao, HotProduct } from '../../protocol/home'
 import type { Fan } from '../../protocol/user'
 
 /** Two rows of the two-column block. */
@@ -29,7 +29,7 @@ export function campusHome(db: Db) {
 
   return {
     /** The announcement goes out as an empty list when there is none, as the client expects. */
-    index(schoolId: number, viewer: number, origin: string) {
+    index(schoolId: number, viewer: number, origin: string): CampusHome {
       const ads = adverts.all(schoolId) as { id: number; image: string; target: number; url: string }[]
       const hotRows = hot.all(schoolId) as {
         id: number

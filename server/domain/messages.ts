@@ -8,6 +8,7 @@ import { absoluteUrl } from './urls'
 import type { Window } from './window'
 import { AVATAR } from './market'
 import { yuan } from './pricing'
+import type { ChatMessage } from '../../protocol/immessage'
 
 export const MESSAGE_MAX_CHARS = 20_000
 export const NO_PRODUCT_TEXT = '商品不存在'
@@ -49,7 +50,11 @@ const MESSAGE_SELECT = `SELECT m.id, m.from_id, m.to_id, m.product_id, m.content
   FROM im_messages m JOIN users u ON u.id = m.from_id
   LEFT JOIN tao_kanjia_offers k ON k.message_id = m.id`
 
-function chatMessage(r: MessageRow, viewer: number, origin: string) {
+function chatMessage(
+  r: MessageRow,
+  viewer: number,
+  origin: string,
+): ChatMessage & { from_id: number; to_id: number } {
   return {
     id: r.id,
     content: escapeForDisplay(r.content),
@@ -62,7 +67,9 @@ function chatMessage(r: MessageRow, viewer: number, origin: string) {
     to_id: r.to_id,
     ...(r.offer_id === null
       ? {}
-      : { kanjiaInfo: { id: r.offer_id, price: yuan(r.offer_price_cents ?? 0), status: r.offer_status } }),
+      : {
+          kanjiaInfo: { id: r.offer_id, price: yuan(r.offer_price_cents ?? 0), status: r.offer_status ?? 0 },
+        }),
   }
 }
 

@@ -3,8 +3,8 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db'
 import { Refusal } from './refusal'
-import { text, type Fields } from './fields'
-import { decodePayLines } from '../../protocol/cart'
+import { idOf } from './fields'
+import { decodePayLines, type PayLineLists } from '../../protocol/cart'
 import type { PlacedOrder } from '../../protocol/order'
 import { addressText, ownAddress, type AddressRow } from './addresses'
 import { balanceCents, BALANCE_SHORT_TEXT } from './ledger'
@@ -32,7 +32,23 @@ interface CodeRow {
   create_time: number
 }
 
-function sameLines(f: Fields, lines: readonly PricedLine[]): boolean {
+/** What the confirmation screens send to place an order, as read by the route. */
+export interface OrderInput extends Omit<PayLineLists, 'product_prices'> {
+  code: string
+  company_id: string
+  address_id: string
+  /** 1 delivery, 2 eat-in; absent: delivery */
+  type: number | undefined
+  is_yuyue: string
+  pay_type: number | undefined
+  pay_yue: string
+  remark: string
+  canju: string
+  wait_area: string
+  tangchi_type: number | undefined
+}
+
+function sameLines(f: OrderInput, lines: readonly PricedLine[]): boolean {
   const echoed = decodePayLines(f)
   return (
     echoed !== null &&
@@ -47,25 +63,20 @@ function sameLines(f: Fields, lines: readonly PricedLine[]): boolean {
 }
 
 /** The delivery address, checked against the shop's campus and the building's opening. */
-function orderAddress(db: Db, userId: number, f: Fields, shop: ShopRow): AddressRow {
-  const raw = text(f, 'address_id').trim()
-  if (!/^\d{1,15}$/.test(raw) || Number(raw) < 1) throw new Refusal(NO_ADDRESS_TEXT)
-  const a = ownAddress(db, userId, Number(raw))
+function orderAddress(db: Db, userId: number, addressId: string, shop: ShopRow): AddressRow {
+  const a = ownAddress(db, userId, idOf(addressId, NO_ADDRESS_TEXT))
   if (a.schooltype_id !== shop.schooltype_id) throw new Refusal(OTHER_CAMPUS_TEXT)
   if (a.hostel_status > 1) throw new Refusal(HOSTEL_CLOSED_TEXT)
   return a
 }
 
-function limited(f: Fields, name: string, max: number, message: string): string {
-  const v = text(f, name).trim()
+function limited(v: string, max: number, message: string): string {
   if (v.length > max) throw new Refusal(message)
   return v
 }
 
-function choice(f: Fields, name: string, allowed: readonly number[], fallback: number): number {
-  const raw = text(f, name).trim()
-  if (raw === '') return fallback
-  const n = Number(raw)
+function choice(n: number | undefined, allowed: readonly number[], fallback: number): number {
+  if (n === undefined) return fallback
   if (!allowed.includes(n)) throw new Refusal('参数错误')
   return n
 }
@@ -182,14 +193,13 @@ export function insertOrder(
  * placed again answers the same order, however late; a code never placed lapses. With `pay_yue`
  * 1 the balance must cover everything and the order is paid at once.
  */
-export function placeOrder(db: Db, q: ShopQueries, userId: number, f: Fields, now: number) {
+export function placeOrder(db: Db, q: ShopQueries, userId: number, f: OrderInput, now: number) {
   return db.transaction(() => {
-    const c = db.prepare('SELECT * FROM order_codes WHERE code = ?').get(text(f, 'code').trim()) as
-      CodeRow | undefined
+    const c = db.prepare('SELECT * FROM order_codes WHERE code = ?').get(f.code) as CodeRow | undefined
     if (!c || c.user_id !== userId) throw new Refusal(CODE_INVALID_TEXT)
     if (c.order_id !== null) return placedReply(db, c.order_id)
     if (codeExpired(c.create_time, now)) throw new Refusal(CODE_INVALID_TEXT)
-    if (text(f, 'company_id').trim() !== String(c.shop_id)) throw new Refusal(ORDER_CHANGED_TEXT)
+    if (f.company_id !== String(c.shop_id)) throw new Refusal(ORDER_CHANGED_TEXT)
     const stored = JSON.parse(c.lines) as StoredLine[]
     const bags = stored.map((l) => ({ bag: l.bag, lines: [l] }))
     const pv = previewOrder(db, q, c.shop_id, bags)
@@ -198,23 +208,23 @@ export function placeOrder(db: Db, q: ShopQueries, userId: number, f: Fields, no
       throw new Refusal(ORDER_CHANGED_TEXT)
     if (price.lines.length === 0) throw new Refusal(ORDER_CHANGED_TEXT)
     if (pv.soldOut) throw new Refusal(SOLD_OUT_TEXT)
-    const type = choice(f, 'type', [1, 2], 1)
-    const advance = text(f, 'is_yuyue').trim() === '1'
+    const type = choice(f.type, [1, 2], 1)
+    const advance = f.is_yuyue === '1'
     if (!shopTakesOrder(shop, advance, now)) throw new Refusal(CLOSED_TEXT)
     if (type === 1 && price.goodsCents < shop.min_order_cents) throw new Refusal(MIN_ORDER_TEXT)
-    const address = orderAddress(db, userId, f, shop)
+    const address = orderAddress(db, userId, f.address_id, shop)
     const yue = Math.min(Math.max(balanceCents(db, userId), 0), price.totalCents)
     const due = price.totalCents - yue
-    if (text(f, 'pay_yue').trim() === '1' && due > 0) throw new Refusal(BALANCE_SHORT_TEXT)
+    if (f.pay_yue === '1' && due > 0) throw new Refusal(BALANCE_SHORT_TEXT)
 
     const orderId = insertOrder(db, userId, pv, address, yue, now, {
       type,
       advance,
-      payType: choice(f, 'pay_type', [1, 2], 1),
-      remark: limited(f, 'remark', 30, '备注不能超过30个字'),
-      canju: limited(f, 'canju', 10, '参数错误'),
-      waitArea: limited(f, 'wait_area', 20, '参数错误'),
-      tangchiType: choice(f, 'tangchi_type', [0, 1, 2], 0),
+      payType: choice(f.pay_type, [1, 2], 1),
+      remark: limited(f.remark, 30, '备注不能超过30个字'),
+      canju: limited(f.canju, 10, '参数错误'),
+      waitArea: limited(f.wait_area, 20, '参数错误'),
+      tangchiType: choice(f.tangchi_type, [0, 1, 2], 0),
     })
     takeStock(db, orderId)
     db.prepare('UPDATE order_codes SET order_id = ? WHERE code = ?').run(orderId, c.code)

@@ -3,13 +3,13 @@
 import type { Db } from '../db'
 import { displayTime } from '../db/time'
 import { changeCache } from '../db/change-cache'
-import { JsonText } from './json-text'
+import { jsonText, type JsonText } from './json-text'
 import { Refusal } from './refusal'
 import { PAGE_SIZE, type Window } from './window'
 import { absoluteUrl } from './urls'
 import { menu } from './menus'
 import { yuan, type TierRow } from './pricing'
-import type { ShopCard, ShopDetail } from '../../protocol/company'
+import type { Campus, ShopCard, ShopDetail, StorefrontHome } from '../../protocol/company'
 
 export const SHOP_MISSING_TEXT = '店铺不存在'
 const AVATAR = 'images/seed/avatar.svg'
@@ -174,10 +174,11 @@ export function shopCatalogue(db: Db) {
     `SELECT 1 FROM red_packets r WHERE r.school_id = ? AND r.active = 1
      AND NOT EXISTS (SELECT 1 FROM red_packet_claims c WHERE c.user_id = ?)`,
   )
-  const homeCache = changeCache<{ shared: ReturnType<typeof homeShared>; 0?: JsonText; 1?: JsonText }>(
-    db,
-    HOME_TABLES,
-  )
+  const homeCache = changeCache<{
+    shared: ReturnType<typeof homeShared>
+    0?: JsonText<StorefrontHome>
+    1?: JsonText<StorefrontHome>
+  }>(db, HOME_TABLES)
 
   function homeShared(schoolId: number, campus: number, page: number, c: ListContext) {
     const image = <T extends { image: string }>({ image: path, ...rest }: T) => ({
@@ -194,7 +195,7 @@ export function shopCatalogue(db: Db) {
       menuList: (menus.all(schoolId) as { id: number; name: string; icon_name: string; image: string }[]).map(
         image,
       ),
-      schooltypeList: schooltypes.all(schoolId),
+      schooltypeList: schooltypes.all(schoolId) as Campus[],
       shoperList: cards(shops, c),
     }
   }
@@ -207,15 +208,26 @@ export function shopCatalogue(db: Db) {
      * the red-packet flag is the same for every student of the campus, so it is written once per
      * page and minute (the cards' opening state changes by the minute) until the data changes.
      */
-    home(schoolId: number, campus: number, page: number, userId: number, c: ListContext): JsonText {
+    home(
+      schoolId: number,
+      campus: number,
+      page: number,
+      userId: number,
+      c: ListContext,
+    ): JsonText<StorefrontHome> {
       const minute = Math.floor(c.now / 60_000)
       const key = `${schoolId}|${campus}|${page}|${minute}|${c.origin}`
       const variants = homeCache.get(key, () => ({ shared: homeShared(schoolId, campus, page, c) }))
       const flag = claimable.get(schoolId, userId) ? 1 : 0
       const { advList, gonggao, menuList, schooltypeList, shoperList } = variants.shared
-      return (variants[flag] ??= new JsonText(
-        JSON.stringify({ advList, gonggao, hongbaoStatus: flag, menuList, schooltypeList, shoperList }),
-      ))
+      return (variants[flag] ??= jsonText({
+        advList,
+        gonggao,
+        hongbaoStatus: flag,
+        menuList,
+        schooltypeList,
+        shoperList,
+      }))
     },
 
     /** The shops of one storefront category, a page at a time. */

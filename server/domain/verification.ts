@@ -2,7 +2,6 @@
 import type { Db } from '../db'
 import { NOT_YOURS_TEXT } from './refusal'
 import { Refusal } from './refusal'
-import { text, type Fields } from './fields'
 import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
 import { maskIdcard, type VerificationReply } from '../../protocol/studentverify'
@@ -34,6 +33,20 @@ export function applicationOf(db: Db, userId: number): Application | undefined {
     .get(userId) as Application | undefined
 }
 
+/** The application form as the phone sends it, each field a text. */
+export interface ApplicationForm {
+  /** The application filed again, or '' or '0' for a first one. */
+  id: string
+  name: string
+  idcard: string
+  schoolcard: string
+  schoolcard_img: string
+  idcard_zheng: string
+  idcard_fan: string
+  clientid: string
+  clienttoken: string
+}
+
 interface Form {
   name: string
   idcard: string
@@ -45,30 +58,36 @@ interface Form {
  * The number filed before stays when the form sends none, or sends back the masked form the phone
  * was shown: a rejected application is filed again without the student typing it anew.
  */
-function idcardOf(f: Fields, filed: Application | undefined): string {
-  const sent = text(f, 'idcard').trim()
+function idcardOf(f: ApplicationForm, filed: Application | undefined): string {
+  const sent = f.idcard.trim()
   if (filed?.idcard && (sent === '' || sent === maskIdcard(filed.idcard))) return filed.idcard
   return sent
 }
 
 /** The same checks, in the same order and with the same texts, as the form on the phone. */
-function readForm(db: Db, f: Fields, origin: string, userId: number, filed: Application | undefined): Form {
-  const name = text(f, 'name').trim()
+function readForm(
+  db: Db,
+  f: ApplicationForm,
+  origin: string,
+  userId: number,
+  filed: Application | undefined,
+): Form {
+  const name = f.name.trim()
   const idcard = idcardOf(f, filed)
-  const schoolcard = text(f, 'schoolcard').trim()
+  const schoolcard = f.schoolcard.trim()
   if (!name) throw new Refusal('姓名不能为空')
   if ([...name].length > 30) throw new Refusal('姓名不能超过30个字')
   if ([...idcard].length !== 18) throw new Refusal('身份证号码必须18位数字')
   if (!schoolcard) throw new Refusal('学生证不能为空')
   if ([...schoolcard].length > 30) throw new Refusal('学生证号码不能超过30位')
-  const missing: [string, string][] = [
+  const missing: [(typeof PICTURE_FIELDS)[number], string][] = [
     ['idcard_zheng', '请上传身份证正面照'],
     ['idcard_fan', '请上传身份证反面照'],
     ['schoolcard_img', '请上传学生证照片照'],
   ]
-  for (const [field, message] of missing) if (!text(f, field).trim()) throw new Refusal(message)
+  for (const [field, message] of missing) if (!f[field].trim()) throw new Refusal(message)
   const pictures = Object.fromEntries(
-    PICTURE_FIELDS.map((k) => [k, ownUploadPath(db, origin, text(f, k).trim(), userId)]),
+    PICTURE_FIELDS.map((k) => [k, ownUploadPath(db, origin, f[k].trim(), userId)]),
   ) as Form['pictures']
   return { name, idcard, schoolcard, pictures }
 }
@@ -91,8 +110,14 @@ export function applicationRecord(db: Db, userId: number, origin: string): Verif
 }
 
 /** A first application, or a new one after a rejection; the review is the platform's. */
-export function submitApplication(db: Db, userId: number, f: Fields, origin: string, now: number): void {
-  const sentId = text(f, 'id').trim()
+export function submitApplication(
+  db: Db,
+  userId: number,
+  f: ApplicationForm,
+  origin: string,
+  now: number,
+): void {
+  const sentId = f.id.trim()
   const existing = applicationOf(db, userId)
   if (sentId !== '' && sentId !== '0' && sentId !== String(existing?.id)) throw new Refusal(NOT_YOURS_TEXT)
   if (existing?.status === 1) throw new Refusal(UNDER_REVIEW_TEXT)
@@ -115,8 +140,8 @@ export function submitApplication(db: Db, userId: number, f: Fields, origin: str
     schoolcard_img,
     idcard_zheng,
     idcard_fan,
-    text(f, 'clientid').trim().slice(0, 200),
-    text(f, 'clienttoken').trim().slice(0, 200),
+    f.clientid.trim().slice(0, 200),
+    f.clienttoken.trim().slice(0, 200),
     now,
     now,
   )

@@ -2,18 +2,26 @@
 // gets the request read by the kinds the map declares (and nothing else), and what it answers
 // must be the map's reply.
 import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../protocol/contract'
+import { shopCartLists, type ShopCart } from '../../protocol/cart'
 import type { EndpointSpec, FieldSpec, ReadFields } from '../../protocol/endpoint'
 import type { JsonText } from '../domain/json-text'
 import { NO_SCHOOL_TEXT } from '../domain/market-posting'
+import { CART_INVALID_TEXT } from '../domain/order-preview'
 import { Refusal } from '../domain/refusal'
 import type { Endpoint, EndpointContext, EndpointOptions } from './endpoint'
 import { id, text, type Fields } from './fields'
+import type { UploadedFile } from './multipart'
 import { pageNumber } from './paging'
 
 type Spec<P extends EndpointPath> = Contract[P]
 
+/** An upload's file, under the name of its part; absent when the request carried none. */
+type FilePart<S> = S extends { file: infer N extends string }
+  ? { [K in N]: UploadedFile | undefined }
+  : unknown
+
 export type RouteHandler<P extends EndpointPath> = (
-  req: ReadFields<Spec<P>['fields']>,
+  req: ReadFields<Spec<P>['fields']> & FilePart<Spec<P>>,
   ctx: EndpointContext<Spec<P>['auth']>,
 ) => Answer<P> | Promise<Answer<P>>
 
@@ -22,9 +30,21 @@ type Answer<P extends EndpointPath> = ReplyOf<P> | JsonText<ReplyOf<P>>
 
 export type Route = <P extends EndpointPath>(path: P, handler: RouteHandler<P>) => void
 
-function readField(f: Fields, name: string, spec: FieldSpec): string | number | undefined {
+/** "3,12,7" -> the three shops with their lists, each shop once; none when the field is empty. */
+function shopCarts(f: Fields, name: string): ShopCart[] {
+  const raw = text(f, name).trim()
+  if (raw === '') return []
+  const ids = raw.split(',').map((x) => x.trim())
+  if (ids.some((x) => !/^\d{1,15}$/.test(x) || Number(x) <= 0)) throw new Refusal(CART_INVALID_TEXT)
+  return [...new Set(ids.map(Number))].map((shopId) => ({ shopId, ...shopCartLists(f, shopId) }))
+}
+
+type FieldValue = string | number | undefined | ShopCart[]
+
+function readField(f: Fields, name: string, spec: FieldSpec): FieldValue {
   if (spec === 'text' || spec === 'text?') return text(f, name).trim()
   if (spec === 'verbatim' || spec === 'verbatim?') return text(f, name)
+  if (spec === 'carts' || spec === 'carts?') return shopCarts(f, name)
   const optional = spec.endsWith('?')
   const raw = text(f, name).trim()
   if (optional && raw === '') return undefined
@@ -42,7 +62,7 @@ export function readRequest<F extends Readonly<Record<string, FieldSpec>>>(
   kinds: F,
   f: Fields,
 ): ReadFields<F> {
-  const out: Record<string, string | number | undefined> = {}
+  const out: Record<string, FieldValue> = {}
   for (const [name, spec] of Object.entries(kinds)) out[name] = readField(f, name, spec)
   return out as ReadFields<F>
 }
@@ -63,9 +83,23 @@ export function contractRoutes(endpoint: Endpoint): Route {
   return (path, handler) => {
     const spec: Spec<typeof path> = contract[path]
     seen.add(path)
-    const { creates, clientKey } = spec as EndpointSpec
+    const { creates, clientKey, via } = spec as EndpointSpec
+    // An uploader sends only its own fields and the session, not the client key.
+    const upload = via === 'upload'
+    const file = 'file' in spec ? spec.file : null
     // `creates` is declared only on endpoints that act for a signed-in user.
-    const opts = { auth: spec.auth, clientKey, creates } as EndpointOptions<Spec<typeof path>['auth']>
-    endpoint(path, opts, (f, ctx) => handler(readRequest(spec.fields, f), ctx))
+    const opts = {
+      auth: spec.auth,
+      clientKey: upload ? false : clientKey,
+      creates,
+    } as EndpointOptions<Spec<typeof path>['auth']>
+    endpoint(path, opts, (f, ctx) => {
+      const req: Record<string, unknown> = readRequest(spec.fields, f)
+      if (file !== null) req[file] = ctx.files.find((x) => x.field === file)
+      return handler(
+        req as Parameters<RouteHandler<typeof path>>[0],
+        ctx as EndpointContext<Spec<typeof path>['auth']>,
+      )
+    })
   }
 }

@@ -1,4 +1,2 @@
-import { channelRoutes } from './paytarnel'
-
 /** Alipay: `alipaytarnel/index` and its confirmation. */
-export const alipaytarnelRoutes = channelRoutes('alipay')
+export { alipaytarnelRoutes } from './paytarnel'

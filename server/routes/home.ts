@@ -1,12 +1,11 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
-import { id } from '../http/fields'
 import type { Platform } from '../platform'
 import { campusHome } from '../domain/campus'
 
 export function homeRoutes(endpoint: Endpoint, p: Platform): void {
   const home = campusHome(p.db)
+  const route = contractRoutes(endpoint)
 
-  endpoint('home/index', { auth: 'user' }, (f, ctx) =>
-    home.index(id(f, 'school_id', '请先选择学校'), ctx.session.userId, ctx.origin),
-  )
+  route('home/index', (req, ctx) => home.index(req.school_id, ctx.session.userId, ctx.origin))
 }

@@ -1,10 +1,10 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
-import { id, text, type Fields } from '../http/fields'
-import { campusFilter, pageNumber, pageOf } from '../http/paging'
+import { windowOf } from '../http/paging'
 import type { Platform } from '../platform'
 import { placeOrder } from '../domain/order-placing'
-import { decodeBagSplit, decodeCartLines, shopCartLists } from '../../protocol/cart'
+import { decodeBagSplit, decodeCartLines } from '../../protocol/cart'
 import type { CartBlock } from '../../protocol/order'
 import {
   CART_INVALID_TEXT,
@@ -25,27 +25,18 @@ import { CANNOT_CANCEL_TEXT, moveOrder, ownOrder, S, statusFields, WRONG_STATUS_
 import { shopQueries } from '../domain/shops'
 import { orderCommentRoutes } from './comment'
 
-/** "3,12,7" -> [3, 12, 7], each shop once. */
-function shopIds(f: Fields): number[] {
-  const raw = text(f, 'shoper_ids').trim()
-  if (raw === '') return []
-  const ids = raw.split(',').map((x) => x.trim())
-  if (ids.some((x) => !/^\d{1,15}$/.test(x) || Number(x) <= 0)) throw new Refusal(CART_INVALID_TEXT)
-  return [...new Set(ids.map(Number))]
-}
-
 export function orderRoutes(endpoint: Endpoint, p: Platform): void {
   const { db } = p
   const q = shopQueries(db)
-  const own = (f: Fields, userId: number, field = 'id') => ownOrder(db, userId, id(f, field))
+  const route = contractRoutes(endpoint)
   const preview = (userId: number, origin: string, now: number) => ({ db, q, userId, origin, now })
 
   // Each shop's lines come as id_<shop>, number_<shop> and guige_<shop>; a shop with nothing
   // priceable left is not listed, so that an emptied cart shows as empty.
-  endpoint('order/cart', { auth: 'user' }, (f, ctx) => {
+  route('order/cart', (req, ctx) => {
     const blocks: CartBlock[] = []
-    for (const shopId of shopIds(f)) {
-      const priced = priceShopCart(db, q, shopId, shopCartLists(f, shopId))
+    for (const cart of req.shoper_ids) {
+      const priced = priceShopCart(db, q, cart.shopId, cart)
       if (priced && priced.price.lines.length > 0) {
         blocks.push(cartBlock(q, priced.shop, priced.price, ctx.origin, ctx.now))
       }
@@ -53,60 +44,55 @@ export function orderRoutes(endpoint: Endpoint, p: Platform): void {
     return blocks
   })
 
-  endpoint('order/showorders', { auth: 'user' }, (f, ctx) => {
-    const schoolId = id(f, 'school_id', '请先选择学校')
-    return feedPage(db, schoolId, campusFilter(f), pageNumber(f), ctx.origin)
-  })
+  route('order/showorders', (req, ctx) =>
+    feedPage(db, req.school_id, req.schooltype_id, req.page, ctx.origin),
+  )
 
-  endpoint('order/prev', { auth: 'user' }, (f, ctx) => {
-    const lines = decodeCartLines(text(f, 'ids'), text(f, 'numbers'), text(f, 'guiges'))
+  route('order/prev', (req, ctx) => {
+    const lines = decodeCartLines(req.ids, req.numbers, req.guiges)
     if (lines === null) throw new Refusal(CART_INVALID_TEXT)
     const c = preview(ctx.session.userId, ctx.origin, ctx.now)
-    return previewReply(c, id(f, 'shoper_id'), [{ bag: 1, lines }], false)
+    return previewReply(c, req.shoper_id, [{ bag: 1, lines }], false)
   })
 
-  endpoint('order/payprev', { auth: 'user' }, (f, ctx) => {
-    const bags = decodeBagSplit({
-      koudais: text(f, 'koudais'),
-      ids: text(f, 'ids'),
-      numbers: text(f, 'numbers'),
-      guiges: text(f, 'guiges'),
-    })
+  route('order/payprev', (req, ctx) => {
+    const bags = decodeBagSplit(req)
     if (bags === null) throw new Refusal(SPLIT_INVALID_TEXT)
     const c = preview(ctx.session.userId, ctx.origin, ctx.now)
-    return previewReply(c, id(f, 'shoper_id'), bags, true)
+    return previewReply(c, req.shoper_id, bags, true)
   })
 
-  endpoint('order/add', { auth: 'user' }, (f, ctx) => placeOrder(db, q, ctx.session.userId, f, ctx.now))
+  route('order/add', (req, ctx) => placeOrder(db, q, ctx.session.userId, req, ctx.now))
 
-  endpoint('order/paybefore', { auth: 'user' }, (f, ctx) => {
-    const o = own(f, ctx.session.userId)
+  route('order/paybefore', (req, ctx) => {
+    const o = ownOrder(db, ctx.session.userId, req.id)
     if (o.status !== S.UNPAID) throw new Refusal(WRONG_STATUS_TEXT)
     return stillSellable(db, o)
   })
 
-  endpoint('order/record', { auth: 'user' }, (f, ctx) => recordReply(db, q, own(f, ctx.session.userId), ctx))
+  route('order/record', (req, ctx) => recordReply(db, q, ownOrder(db, ctx.session.userId, req.id), ctx))
 
-  endpoint('order/cancleorder', { auth: 'user' }, (f, ctx) => {
-    const o = own(f, ctx.session.userId)
+  route('order/cancleorder', (req, ctx) => {
+    const o = ownOrder(db, ctx.session.userId, req.id)
     return statusFields(moveOrder(db, o.id, 'cancel', ctx.now, { wrongStatusText: CANNOT_CANCEL_TEXT }))
   })
 
-  endpoint('order/delorder', { auth: 'user' }, (f, ctx) => {
-    deleteOrder(db, own(f, ctx.session.userId))
+  route('order/delorder', (req, ctx) => {
+    deleteOrder(db, ownOrder(db, ctx.session.userId, req.id))
     return true
   })
 
-  const list =
-    (tab: OrderTab) => (f: Fields, ctx: { session: { userId: number }; origin: string; now: number }) =>
-      orderListPage(db, q, ctx.session.userId, tab, pageOf(f), ctx)
-  endpoint('order/index', { auth: 'user' }, list('all'))
-  endpoint('order/daipingjia', { auth: 'user' }, list('review'))
-  const refundTab = list('refund')
+  const list = (
+    tab: OrderTab,
+    page: number,
+    ctx: { session: { userId: number }; origin: string; now: number },
+  ) => orderListPage(db, q, ctx.session.userId, tab, windowOf(page), ctx)
+  route('order/index', (req, ctx) => list('all', req.page, ctx))
+  route('order/daipingjia', (req, ctx) => list('review', req.page, ctx))
   // The refund tab's list; with an order id it is the user's refund request for that order.
-  endpoint('order/tuikuan', { auth: 'user' }, (f, ctx) => {
-    if (text(f, 'id').trim() === '') return refundTab(f, ctx)
-    const o = own(f, ctx.session.userId)
+  route('order/tuikuan', (req, ctx) => {
+    if (req.id === undefined) return list('refund', req.page, ctx)
+    const o = ownOrder(db, ctx.session.userId, req.id)
     return statusFields(
       moveOrder(db, o.id, 'refund_review', ctx.now, { wrongStatusText: '该订单不能申请退款' }),
     )

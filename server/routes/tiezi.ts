@@ -1,37 +1,30 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
-import { id, text, type Fields } from '../http/fields'
-import { pageNumber } from '../http/paging'
 import type { Platform } from '../platform'
 import { community } from '../domain/community'
 import { PICTURE_SEPARATOR } from '../../protocol/tiezi'
 
-/** A topic the post is filed under, or none. */
-function topicOf(f: Fields): number | null {
-  const raw = text(f, 'topic_id').trim()
-  return raw === '' || raw === '0' ? null : id(f, 'topic_id')
-}
-
 export function tieziRoutes(endpoint: Endpoint, p: Platform): void {
   const moments = community(p.db)
+  const route = contractRoutes(endpoint)
 
-  endpoint('tiezi/index', { auth: 'user' }, (f, ctx) =>
-    moments.page(ctx.session.userId, pageNumber(f), ctx.origin),
-  )
+  route('tiezi/index', (req, ctx) => moments.page(ctx.session.userId, req.page, ctx.origin))
 
-  endpoint('tiezi/add', { auth: 'user', creates: true }, (f, ctx) => {
-    const images = text(f, 'images')
+  route('tiezi/add', (req, ctx) => {
+    const images = req.images
       .split(PICTURE_SEPARATOR)
       .map((a) => a.trim())
       .filter((a) => a !== '')
     return moments.add(
       ctx.session.userId,
-      { description: text(f, 'description'), images, topicId: topicOf(f) },
+      // No topic, or 0: the post is filed under none.
+      { description: req.description, images, topicId: req.topic_id || null },
       ctx.now,
       ctx.origin,
     )
   })
 
-  endpoint('tiezi/comment', { auth: 'user', creates: true }, (f, ctx) =>
-    moments.comment(ctx.session.userId, id(f, 'tiezi_id'), text(f, 'content'), ctx.now),
+  route('tiezi/comment', (req, ctx) =>
+    moments.comment(ctx.session.userId, req.tiezi_id, req.content, ctx.now),
   )
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type Session, type TestServer } from '../test-support'
 import { decodeTopicRecord, decodeTopics } from '../../protocol/topic'
-import { pictureStyle } from '../../src/core/ui/picture-style'
+import { pictureStyle } from '../../src/core/ui/kit/picture-style'
 import { decodeTieziList } from '../../protocol/tiezi'
 import { TOPIC_MISSING_TEXT } from '../domain/community'
 

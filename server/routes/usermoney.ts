@@ -1,6 +1,6 @@
+import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
-import { text } from '../http/fields'
-import { pageWindow } from '../http/paging'
+import { windowOf } from '../http/paging'
 import type { Platform } from '../platform'
 import { Refusal } from '../http/envelope'
 import { monthRange, monthStatement, wallet } from '../domain/ledger'
@@ -8,12 +8,12 @@ import { riderStatement, riderWallet } from '../domain/rider-money'
 import { NOT_RIDER_TEXT, riderOf } from '../domain/riders'
 
 export function usermoneyRoutes(endpoint: Endpoint, p: Platform): void {
-  endpoint('usermoney/index', { auth: 'user' }, (_f, ctx) => wallet(p.db, ctx.session.userId, ctx.now))
+  const route = contractRoutes(endpoint)
+  route('usermoney/index', (_req, ctx) => wallet(p.db, ctx.session.userId, ctx.now))
 
-  endpoint('usermoney/lists', { auth: 'user' }, (f, ctx) => {
-    const month = monthRange(text(f, 'month'))
-    return monthStatement(p.db, ctx.session.userId, month, pageWindow(f))
-  })
+  route('usermoney/lists', (req, ctx) =>
+    monthStatement(p.db, ctx.session.userId, monthRange(req.month), windowOf(req.page)),
+  )
 
   // The rider's delivery balance, kept apart from the wallet.
   const riderId = (userId: number) => {
@@ -22,11 +22,9 @@ export function usermoneyRoutes(endpoint: Endpoint, p: Platform): void {
     return r.id
   }
 
-  endpoint('usermoney/paotui', { auth: 'user' }, (_f, ctx) =>
-    riderWallet(p.db, riderId(ctx.session.userId), ctx.now),
-  )
+  route('usermoney/paotui', (_req, ctx) => riderWallet(p.db, riderId(ctx.session.userId), ctx.now))
 
-  endpoint('usermoney/paotuilists', { auth: 'user' }, (f, ctx) =>
-    riderStatement(p.db, riderId(ctx.session.userId), monthRange(text(f, 'month'))),
+  route('usermoney/paotuilists', (req, ctx) =>
+    riderStatement(p.db, riderId(ctx.session.userId), monthRange(req.month)),
   )
 }

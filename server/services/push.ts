@@ -28,6 +28,11 @@ export class PushHub {
     this.keepAlive ??= setInterval(() => this.broadcast(': keep-alive\n\n'), KEEP_ALIVE_MS).unref()
   }
 
+  /** How many streams of the device are open now. */
+  openStreams(clientId: string): number {
+    return this.streams.get(clientId)?.size ?? 0
+  }
+
   /** Sends to every open stream of the device; the number of streams reached. */
   send(clientId: string, message: PushMessage): number {
     const set = this.streams.get(clientId)

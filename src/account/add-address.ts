@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
-import { sameId } from '../storefront/cart-store'
+import { sameId } from '../shared/ids'
 import type { AddressRecord } from '../../protocol/orderaddress'
 
 export const UNCHOSEN = '请选择'
@@ -66,17 +66,41 @@ export interface AddressForm {
   room: string
 }
 
-/** The first failed check of the form, or null. */
-export function addressFault(core: AppCore, f: AddressForm): string | null {
-  if (core.verifyIsEmpty(f.name)) return '联系人不能为空'
-  if (!core.verifyIsPhone(f.phone)) return '手机号不合法'
-  if (idNumber(f.schooltype_id) < 1) return '必须选择校区'
-  if (idNumber(f.area_id) < 1) return '必须选择宿舍区域'
-  if (idNumber(f.hostel_id) < 1) return '必须选择宿舍'
-  // Read as a number: empty is 0, while a room such as "A201" does not read as below 1.
-  if (Number(f.room) < 1) return '房间号不能为空'
-  return null
+/** One check of an address form: its text, and whether the form fails it. */
+export type AddressCheck<F> = readonly [text: string, fails: (core: AppCore, f: F) => boolean]
+
+/** The checks both address forms are made of. */
+export const blank =
+  <F>(field: keyof F) =>
+  (core: AppCore, f: F): boolean =>
+    core.verifyIsEmpty(String(f[field] ?? ''))
+export const notPhone =
+  <F>(field: keyof F) =>
+  (core: AppCore, f: F): boolean =>
+    !core.verifyIsPhone(String(f[field] ?? ''))
+export const unchosen =
+  <F>(field: keyof F) =>
+  (_: AppCore, f: F): boolean =>
+    idNumber(f[field]) < 1
+
+/** The text of the first check the form fails, in the checks' order, or null. */
+export function firstFault<F>(core: AppCore, f: F, checks: readonly AddressCheck<F>[]): string | null {
+  return checks.find(([, fails]) => fails(core, f))?.[0] ?? null
 }
+
+const ADDRESS_CHECKS: readonly AddressCheck<AddressForm>[] = [
+  ['联系人不能为空', blank('name')],
+  ['手机号不合法', notPhone('phone')],
+  ['必须选择校区', unchosen('schooltype_id')],
+  ['必须选择宿舍区域', unchosen('area_id')],
+  ['必须选择宿舍', unchosen('hostel_id')],
+  // Read as a number: empty is 0, while a room such as "A201" does not read as below 1.
+  ['房间号不能为空', (_, f) => Number(f.room) < 1],
+]
+
+/** The first failed check of the form, or null. */
+export const addressFault = (core: AppCore, f: AddressForm): string | null =>
+  firstFault(core, f, ADDRESS_CHECKS)
 
 export function addAddress(core: AppCore) {
   const state = reactive({

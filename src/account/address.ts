@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { idKey } from '../storefront/cart-store'
+import { idKey } from '../shared/ids'
 import type { AddressListRow } from '../../protocol/orderaddress'
 import { toId, type PageExtras } from '../core/screens'
 

@@ -1,8 +1,20 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
-import { sameId } from '../storefront/cart-store'
-import { UNCHOSEN, clearHostel, idNumber, loadItems, pickHostel, pickOne, type Id } from './add-address'
+import { sameId } from '../shared/ids'
+import {
+  UNCHOSEN,
+  blank,
+  clearHostel,
+  firstFault,
+  notPhone,
+  unchosen,
+  type AddressCheck,
+  loadItems,
+  pickHostel,
+  pickOne,
+  type Id,
+} from './add-address'
 
 export const SEXES: PickerItem[] = [
   { value: 1, text: '男生' },
@@ -18,16 +30,17 @@ export interface HostelForm {
   room: string
 }
 
+const HOSTEL_CHECKS: readonly AddressCheck<HostelForm>[] = [
+  ['真实姓名必填', blank('name')],
+  ['手机号码格式不对', notPhone('phone')],
+  ['请选择性别', unchosen('sex')],
+  ['请选择宿舍区域', unchosen('area_id')],
+  ['请选择栋数', unchosen('hostel_id')],
+  ['宿舍号必填', blank('room')],
+]
+
 /** The first failed check of the form, or null. */
-export function hostelFault(core: AppCore, f: HostelForm): string | null {
-  if (core.verifyIsEmpty(f.name)) return '真实姓名必填'
-  if (!core.verifyIsPhone(f.phone)) return '手机号码格式不对'
-  if (idNumber(f.sex) < 1) return '请选择性别'
-  if (idNumber(f.area_id) < 1) return '请选择宿舍区域'
-  if (idNumber(f.hostel_id) < 1) return '请选择栋数'
-  if (core.verifyIsEmpty(f.room)) return '宿舍号必填'
-  return null
-}
+export const hostelFault = (core: AppCore, f: HostelForm): string | null => firstFault(core, f, HOSTEL_CHECKS)
 
 export function hostelAddress(core: AppCore) {
   const state = reactive({

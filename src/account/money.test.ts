@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestCore } from '../core/testing'
-import { money, movementRows } from './money'
+import { money } from './money'
 
 const movement = (type: number | string, amount: string) => ({
   name: '退款',
@@ -8,21 +8,6 @@ const movement = (type: number | string, amount: string) => ({
   type,
   money: amount,
   cur_money: '20.50',
-})
-
-describe('movements', () => {
-  it.each([
-    [1, '-3.5'],
-    ['1', '-3.5'],
-    [2, '+3.5'],
-    [0, '+3.5'],
-  ])('type %j shows %s', (type, amount) => {
-    expect(movementRows([movement(type, '3.5')])[0].amount).toBe(amount)
-  })
-
-  it('reads a missing list as none', () => {
-    expect(movementRows(null)).toEqual([])
-  })
 })
 
 describe('balance screen', () => {

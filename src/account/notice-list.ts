@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { NoticeRecord } from '../../protocol/notice'
-import { openFoodShops } from '../storefront/shop-card'
+import { openFoodShops } from '../shared/shop-card'
 
 export type Notice = NoticeRecord
 

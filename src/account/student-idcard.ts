@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { uploadPicture } from './user-information'
-import { decodeVerification, type VerificationRecord } from '../../protocol/studentverify'
+import { uploadPicture } from '../shared/upload-picture'
+import type { VerificationRecord } from '../../protocol/studentverify'
 
 export type Application = VerificationRecord
 
@@ -66,14 +66,8 @@ export function studentIdcard(core: AppCore) {
     core.init()
     // The summary shows the new rider state once the user leaves.
     core.setBeforeBack(() => core.refresh('mine-sub'))
-    const data = await core.fetchData({
-      url: core.api('studentverify/index'),
-      delay: 1000,
-      data: { user_id: userId(), type: 1 },
-    })
-    if (data === undefined) return
-    const application = decodeVerification(data)
-    if (application) fill(application)
+    const application = await core.call('studentverify/index', { type: '1' }, { delay: 1000 })
+    if (application && !Array.isArray(application)) fill(application)
   }
 
   async function uploadTap(field: PhotoField): Promise<void> {
@@ -101,13 +95,12 @@ export function studentIdcard(core: AppCore) {
     submitting = true
     const push = core.platform.push.clientInfo()
     core.showWaiting('提交中')
-    const reply = await core.postByJsonP({
-      url: core.api('studentverify/add'),
-      data: {
-        id: state.id || 0,
-        user_id: userId(),
+    const sent = await core.call(
+      'studentverify/add',
+      {
+        id: String(state.id || 0),
         parent_id: userId(),
-        type: 1,
+        type: '1',
         name: state.name,
         // The masked number is never sent as the number: none sent keeps the one on file.
         idcard: keepsIdcard() ? '' : state.idcard,
@@ -118,15 +111,18 @@ export function studentIdcard(core: AppCore) {
         clientid: push.clientid,
         clienttoken: push.token,
       },
-      failFn: () => (submitting = false),
-      attemptKey: attempt.key,
-    })
-    if (!reply) return
+      {
+        failFn: () => (submitting = false),
+        attemptKey: attempt.key,
+        onRefusal: (message) => {
+          core.closeWaiting()
+          submitting = false
+          core.prompt(message)
+        },
+      },
+    )
+    if (sent === undefined) return
     core.closeWaiting()
-    if (!reply.rs) {
-      submitting = false
-      return core.prompt(reply.message)
-    }
     attempt.succeeded()
     // Stays guarded: the screen closes once the alert is dismissed.
     await core.alert('温馨提示', '认证提交成功，1-3个工作日处理')

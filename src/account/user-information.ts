@@ -1,6 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import type { Envelope } from '../core/envelope'
+import { uploadPicture } from '../shared/upload-picture'
 import type { ProfileReply } from '../../protocol/user'
 
 export type { ProfileReply }
@@ -9,27 +9,6 @@ export type { ProfileReply }
 const SIGN_OUT_WAIT_MS = 3000
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-
-/**
- * The picture sheet with upload (camera or album, compressed, uploaded): hands the uploaded
- * picture's address on; a refused upload shows "上传失败", a failure text its text.
- */
-export async function uploadPicture(core: AppCore, onPath: (path: string) => void): Promise<void> {
-  let uploaded = ''
-  await core.actionSheet(['照相机', '相册'], {
-    isUpload: true,
-    uploadUrl: core.api('qiniuyun/uploadImage'),
-    succFn: (result) => {
-      const reply = result as Envelope<{ path?: unknown } | null>
-      const path = reply?.rs ? reply.data?.path : undefined
-      if (typeof path === 'string' && path !== '') uploaded = path
-      else core.prompt('上传失败')
-    },
-    errFn: (reason) => core.prompt(typeof reason === 'string' && reason ? reason : '上传失败'),
-  })
-  // Handed on once the upload's own indicator has closed.
-  if (uploaded && core.alive) onPath(uploaded)
-}
 
 /** The password form's checks, in order; the first failure wins. */
 export function passwordCheck(core: AppCore, old: string, next: string, repeat: string): string | null {

@@ -2,7 +2,7 @@
 // `tiezi/add`. The moments reload when a post went through, so that it shows first.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { uploadPicture } from '../account/user-information'
+import { uploadPicture } from '../shared/upload-picture'
 import { PICTURE_SEPARATOR, TIEZI_MAX_LENGTH, TIEZI_MAX_PICTURES } from '../../protocol/tiezi'
 
 export const EMPTY_TEXT = '多少写点内容吧'
@@ -39,20 +39,22 @@ export function fabupengyouquan(core: AppCore) {
     if (description === '') return core.prompt(EMPTY_TEXT)
     state.sending = true
     core.showWaiting('发送中...')
-    const reply = await core.postByJsonP({
-      url: core.api('tiezi/add'),
-      data: {
-        user_id: core.store.get('user_id') ?? '',
-        description,
-        images: state.images.join(PICTURE_SEPARATOR),
+    const post = await core.call(
+      'tiezi/add',
+      { description, images: state.images.join(PICTURE_SEPARATOR) },
+      {
+        attemptKey: attempt.key,
+        onRefusal: (message) => {
+          core.closeWaiting()
+          state.sending = false
+          core.prompt(message || FAILED_TEXT)
+        },
       },
-      attemptKey: attempt.key,
-    })
+    )
     core.closeWaiting()
     state.sending = false
     // A lost answer has told the user already.
-    if (!reply) return
-    if (!reply.rs) return core.prompt(reply.message || FAILED_TEXT)
+    if (post === undefined) return
     attempt.succeeded()
     core.prompt(SENT_TEXT)
     core.refresh('haoyou-quan-sub')

@@ -2,28 +2,27 @@
 // picture-source popup that leads to the composer.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { createPager, listPhase, refreshLoadPager } from '../core/paging'
+import { calledPage, createPager, listPhase, refreshLoadPager } from '../core/paging'
 import type { Envelope } from '../core/envelope'
 import { decodeTieziList, type Tiezi } from '../../protocol/tiezi'
-import { decodeHotTopics, type HotTopic } from '../../protocol/topic'
+import type { HotTopic } from '../../protocol/topic'
 import { createCommentBox, greatTap, previewTiezi } from './tiezi-actions'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
+/** `topic/hot` answers the four hottest topics. */
+export const HOT_TOPICS = 4
 
 export function haoyouQuanSub(core: AppCore) {
-  const s = core.store
   const state = reactive({
     topicList: [] as HotTopic[],
+    /** `topic/hot` has answered (or failed): until then its tiles are held by placeholders. */
+    topicsRead: false,
     /** The picture-source popup. */
     sourceOpen: false,
   })
 
   const pager = createPager<Tiezi>({
-    load: (page) =>
-      core.postByJsonP({
-        url: core.api('tiezi/index'),
-        data: { user_id: s.get('user_id') ?? '', page },
-      }),
+    load: (page) => calledPage((onRefusal) => core.call('tiezi/index', { page }, { onRefusal })),
     items: (r) => decodeTieziList(r.data),
     onRefused: (m) => core.prompt(m),
     pullDownKeepsEnd: true,
@@ -31,11 +30,9 @@ export function haoyouQuanSub(core: AppCore) {
   const comments = createCommentBox(core)
 
   async function loadTopics(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('topic/hot'),
-      data: { user_id: s.get('user_id') ?? '' },
-    })
-    if (data !== undefined) state.topicList = decodeHotTopics(data)
+    const topics = await core.call('topic/hot')
+    if (topics !== undefined) state.topicList = topics
+    state.topicsRead = true
   }
 
   function uploaded(result: unknown): void {
@@ -49,9 +46,7 @@ export function haoyouQuanSub(core: AppCore) {
     state.sourceOpen = false
     core.album(
       (path) =>
-        void core._zipImage(core.api('qiniuyun/uploadImage'), path, uploaded, () =>
-          core.prompt(UPLOAD_FAILED_TEXT),
-        ),
+        void core._zipImage('qiniuyun/uploadImage', path, uploaded, () => core.prompt(UPLOAD_FAILED_TEXT)),
     )
   }
 
@@ -65,7 +60,8 @@ export function haoyouQuanSub(core: AppCore) {
       void pager.start()
     })
     void loadTopics()
-    return pager.start()
+    // A topic with its posts and their comments is what the student opens next.
+    return pager.start().then(() => core.prefetchPages(['topic-detail', 'topic-comment-list']))
   }
 
   return {

@@ -6,9 +6,10 @@ import type { AppCore } from '../core/app-core'
 import { calledPage, createPager } from '../core/paging'
 import type { Extras, PlainPage } from '../core/screens'
 import { updateApp } from '../core/update'
-import { openAdvert } from '../storefront/advert'
-import { collectTap, conditionWords, isFree, previewProduct } from '../market/market-card'
-import { decodeCampusHome, type Gonggao, type HotProduct } from '../../protocol/home'
+import { openAdvert } from '../shared/advert'
+import { collectTap, conditionWords, isFree, previewProduct } from '../shared/market-card'
+import { campusHomeFields } from './home-first'
+import type { Gonggao, HotProduct } from '../../protocol/home'
 import type { MarketAdvert, MarketProduct } from '../../protocol/taoproduct'
 
 export const BUILDING_TEXT = '正在建设中，敬请期待'
@@ -51,7 +52,6 @@ export function homeSub(core: AppCore) {
     /** The home has answered once, so an empty block means there is nothing to show. */
     homeRead: false,
   })
-  const fields = () => ({ user_id: s.get('user_id') ?? '', school_id: s.get('school_id') ?? '' })
 
   const pager = createPager<MarketProduct>({
     load: (page) =>
@@ -66,19 +66,19 @@ export function homeSub(core: AppCore) {
   }
 
   async function loadHome(): Promise<void> {
-    const data = await core.fetchData({ url: core.api('home/index'), data: fields() })
-    if (data === undefined || !core.alive) return
-    const h = decodeCampusHome(data)
+    // Asked ahead when the app opened here: the same call takes that reply.
+    const h = await core.call('home/index', campusHomeFields(core))
+    if (h === undefined || !core.alive) return
     state.adList = h.adList
     state.firstad = h.adList[0] ?? null
     state.lastad = h.adList[h.adList.length - 1] ?? null
     state.hotProductList = h.hotProductList
-    state.gonggao = h.gonggao
+    const g = Array.isArray(h.gonggao) ? null : h.gonggao
+    state.gonggao = g
     state.homeRead = true
     pager.state.list = h.taoProductList
     fromPageOne()
     // Shown on every load, the pull-down's included; in a task of its own, after the home is drawn.
-    const g = h.gonggao
     if (g) core.setTimeout(() => void core.alert(g.name, g.content), 0)
   }
 
@@ -102,7 +102,8 @@ export function homeSub(core: AppCore) {
       if (name !== null) state.status_name = name
     })
     void updateApp(core)
-    return loadHome()
+    // The market's products are what the student taps next.
+    return loadHome().then(() => core.prefetchPages(['tao-detail']))
   }
 
   function menuTap(m: MenuEntry): void {

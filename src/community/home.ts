@@ -2,7 +2,7 @@
 // with the unread count; the content is its child `home-sub` below them.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { unreadTotal } from '../account/unread-total'
+import { unreadTotal } from '../shared/unread-total'
 
 export const CHILD_TOP = '84px'
 

@@ -2,17 +2,12 @@
 // comment box and the picture viewer.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { decodeGreatReply, decodeTieziComment, type Tiezi } from '../../protocol/tiezi'
+import { toggleRelation } from '../shared/relation-toggle'
+import { decodeGreatReply, type Tiezi } from '../../protocol/tiezi'
 
 /** "赞": the post's mark and likers line follow each reply; a refusal leaves them as they were. */
 export async function greatTap(core: AppCore, t: Tiezi): Promise<void> {
-  const me = core.store.get('user_id') ?? ''
-  const data = await core.call('linkeddata/aadd', {
-    item_id: me,
-    rel_id: String(t.id),
-    item_model: 'tiezi',
-    rel_model: 'great',
-  })
+  const data = await toggleRelation(core, { item_model: 'tiezi', rel_model: 'great', rel_id: String(t.id) })
   if (data === undefined) return
   const reply = decodeGreatReply(data)
   t.is_great = reply.extend
@@ -60,19 +55,14 @@ export function createCommentBox(core: AppCore) {
     const target = state.target
     if (!target || !canSend.value) return
     state.sending = true
-    const data = await core.fetchData({
-      url: core.api('tiezi/comment'),
-      data: {
-        user_id: core.store.get('user_id') ?? '',
-        tiezi_id: String(target.id),
-        content: state.text.trim(),
-      },
-      attemptKey: attempt.key,
-    })
+    const line = await core.call(
+      'tiezi/comment',
+      { tiezi_id: String(target.id), content: state.text.trim() },
+      { attemptKey: attempt.key },
+    )
     state.sending = false
-    if (data === undefined) return
+    if (line === undefined) return
     attempt.succeeded()
-    const line = decodeTieziComment(data)
     if (line) target.commentList.push(line)
     state.text = ''
     close()

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { createCommentBox, greatTap, previewTiezi } from './tiezi-actions'
-import { decodeTieziList, type Tiezi } from '../../protocol/tiezi'
-import { decodeTopicRecord, type TopicRecord } from '../../protocol/topic'
+import type { Tiezi } from '../../protocol/tiezi'
+import type { TopicRecord } from '../../protocol/topic'
 
 export const SHARE_TITLE = '我发现了一个全校人都在玩的app'
 export const SHARE_TEXT = '点击立即下载和同学们一起玩'
@@ -23,13 +23,8 @@ export function topicCommentList(core: AppCore) {
 
   async function load(): Promise<void> {
     state.loading = true
-    const data = await core.fetchData({
-      url: core.api('topic/record'),
-      data: { user_id: core.store.get('user_id') ?? '', id: topic_id },
-    })
+    const topic = await core.call('topic/record', { id: topic_id })
     state.loading = false
-    if (data === undefined) return
-    const topic = decodeTopicRecord(data, decodeTieziList)
     if (topic) state.topic = topic
   }
 

@@ -31,7 +31,8 @@ import { Store, getLoginUser, isLogin, loginOut, setLoginUser, type LoginUser } 
 import type { Settings } from './config'
 import { md5 } from './md5'
 import { pageNameOf } from './page-registry'
-import type { EndpointPath, FieldsOf, ReplyOf } from '../../protocol/contract'
+import { aheadKey, park, takeParked } from './ahead'
+import type { CallPath, EndpointPath, FieldsOf, ReplyOf, UploadPath } from '../../protocol/contract'
 import type { EndpointSpec } from '../../protocol/endpoint'
 import { loadContract, type ContractSource } from './contract'
 
@@ -65,6 +66,13 @@ export type CallArgs<P extends EndpointPath> = [RequiredKey<FieldsOf<P>>] extend
   ? [fields?: FieldsOf<P>, opts?: CallOptions]
   : [fields: FieldsOf<P>, opts?: CallOptions]
 
+/** A food order's pay link: the channel's endpoint, its address, and the fields it is posted with. */
+export interface PayLink {
+  path: 'paytarnel/index' | 'alipaytarnel/index'
+  url: string
+  fields: FieldsOf<'paytarnel/index'>
+}
+
 export const STATUS_BAR_COLOR = '#F8A635'
 
 /** How long a page's code may take to come before the waiting indicator shows. */
@@ -79,6 +87,10 @@ export interface CoreEnv {
   onScreenStart?: (core: AppCore) => void
   /** Loads what a page needs before it opens (its chunks, its first replies), while the start screen waits. */
   warmUp?: (core: AppCore, page: PageName) => void
+  /** Sends the data requests a page starts with, for the screen the app opens on, ahead of its code. */
+  askFirst?: (core: AppCore, page: PageName) => void
+  /** Fetches the code of pages ahead of their first opening, when the page is idle and the network allows. */
+  prefetch?: (pages: PageName[]) => void
   /** The windows a reload of the session left open, once: page names, ids and extras only. */
   savedWindows?: () => SavedWindow[]
   /** The contract map; by default its chunk, loaded with the first call. */
@@ -137,7 +149,7 @@ export interface ActionSheetOptions {
   succFn?: (result: unknown) => void
   errFn?: (reason: unknown) => void
   isUpload?: boolean
-  uploadUrl?: string
+  uploadPath?: UploadPath
 }
 
 /** The pull-to-refresh binding of a screen's list area. */
@@ -231,7 +243,20 @@ export class AppCore {
   }
 
   postByJsonP<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
-    return this.request.postByJsonP(req)
+    const key = aheadKey(req as Request<unknown>, this.store.get('token') ?? '')
+    const parked = key === null ? null : takeParked(this.env, key, this.platform.clock.now())
+    return (parked as Promise<Envelope<T> | null> | null) ?? this.request.postByJsonP(req)
+  }
+  /**
+   * Sends a request now for a screen that is still loading: its own identical `postByJsonP`,
+   * within a few seconds, takes this reply instead of asking again.
+   */
+  askAhead<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
+    const reply = this.request.postByJsonP(req)
+    const key = aheadKey(req as Request<unknown>, this.store.get('token') ?? '')
+    if (key !== null)
+      park(this.env, key, this.platform.clock.now(), reply as Promise<Envelope<unknown> | null>)
+    return reply
   }
   postByJson<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     return this.request.postByJson(req)
@@ -262,22 +287,50 @@ export class AppCore {
    * decoded reply. A refusal shows its message (or goes to `onRefusal`) and gives undefined, as
    * a lost answer does.
    */
-  async call<P extends EndpointPath>(
+  async call<P extends CallPath>(
     path: P,
     ...[fields, opts = {}]: CallArgs<P>
   ): Promise<ReplyOf<P> | undefined> {
-    // The session is read at the call, as every request reads its common fields.
-    const userId = this.store.get(opts.userKey ?? 'user_id') ?? ''
-    const common = this.request.commonNow()
-    const spec = await this.endpointSpec(path)
+    const called = await this.callRequest(path, fields as Fields | undefined, opts)
     if (this.disposed) return undefined
-    if (!spec) {
+    if (!called) {
       this.closeWaiting()
       this.prompt(TRANSPORT_FAILURE_TEXT)
       opts.failFn?.()
       return undefined
     }
-    const data: Fields = { ...(fields as Fields | undefined) }
+    const { spec, req } = called
+    const data = req.data ?? {}
+    // The plain post adds nothing (no session, no delay, no attempt key) and knows no failFn.
+    const via = spec.via ?? opts.via ?? 'postByJsonP'
+    const plain = via === 'post'
+    const reply = plain
+      ? await this.request.post(req.url, data)
+      : await this[via === 'postByJson' || via === 'postByToken' ? via : 'postByJsonP'](req)
+    if (!reply && plain && !this.disposed) opts.failFn?.()
+    if (!reply || (opts.current && !opts.current())) return undefined
+    if (!reply.rs) {
+      if (opts.onRefusal) opts.onRefusal(reply.message)
+      else this.prompt(reply.message)
+      return undefined
+    }
+    return spec.decode(reply.data) as ReplyOf<P>
+  }
+
+  /**
+   * The request `call` sends for these fields (null when the contract could not be loaded):
+   * the session is read at the call, as every request reads its common fields.
+   */
+  private async callRequest(
+    path: EndpointPath,
+    fields: Fields | undefined,
+    opts: CallOptions,
+  ): Promise<{ spec: EndpointSpec; req: Request } | null> {
+    const userId = this.store.get(opts.userKey ?? 'user_id') ?? ''
+    const common = this.request.commonNow()
+    const spec = await this.endpointSpec(path)
+    if (!spec) return null
+    const data: Fields = { ...fields }
     if (spec.auth === 'user' || spec.sendsUserId) data.user_id = userId
     const req: Request = {
       url: this.api(path),
@@ -287,18 +340,21 @@ export class AppCore {
       attemptKey: opts.attemptKey,
       common,
     }
-    // The plain post adds nothing (no session, no delay, no attempt key) and knows no failFn.
-    const via = spec.via ?? opts.via ?? 'postByJsonP'
-    const reply = via === 'post' ? await this.request.post(req.url, data) : await this.request[via](req)
-    const plain = via === 'post'
-    if (!reply && plain && !this.disposed) opts.failFn?.()
-    if (!reply || (opts.current && !opts.current())) return undefined
-    if (!reply.rs) {
-      if (opts.onRefusal) opts.onRefusal(reply.message)
-      else this.prompt(reply.message)
-      return undefined
-    }
-    return spec.decode(reply.data) as ReplyOf<P>
+    return { spec, req }
+  }
+
+  /**
+   * `askAhead` for a call of the contract: the same request `call` would send now, so that the
+   * screen's own call takes its reply. Gives the reply as it came (undecoded), null without one.
+   */
+  async callAhead<P extends EndpointPath>(
+    path: P,
+    ...[fields, opts = {}]: CallArgs<P>
+  ): Promise<Envelope<unknown> | null> {
+    const called = await this.callRequest(path, fields as Fields | undefined, opts)
+    // Only the default transport's replies are kept for the screen.
+    if (!called || called.spec.via !== undefined || opts.via !== undefined || this.disposed) return null
+    return this.askAhead(called.req)
   }
 
   /** The contract of `path`, or null when the map could not be loaded (offline, or lost). */
@@ -322,21 +378,31 @@ export class AppCore {
   ): Promise<Envelope<T> | null> {
     return this.request.post(url, data, succFn)
   }
-  _zipImage(
-    url: string,
+  /** Compresses the picture and uploads it; an accepted reply's data comes read by the map's decoder. */
+  async _zipImage(
+    upload: UploadPath,
     path: string,
     succFn: (r: unknown) => void,
     errFn?: (e: unknown) => void,
   ): Promise<void> {
-    return this.request._zipImage(url, path, succFn, errFn)
+    const decoded = await this.decodedReplies(upload, succFn)
+    if (decoded) await this.request._zipImage(upload, path, decoded, errFn)
   }
-  _uploadFiles(
-    url: string,
+  async _uploadFiles(
+    upload: UploadPath,
     path: string,
     succFn: (r: unknown) => void,
     errFn?: (e: unknown) => void,
   ): Promise<void> {
-    return this.request._uploadFiles(url, path, succFn, errFn)
+    const decoded = await this.decodedReplies(upload, succFn)
+    if (decoded) await this.request._uploadFiles(upload, path, decoded, errFn)
+  }
+  /** `succFn` fed the upload's replies with their data decoded; null when the map could not be had. */
+  private async decodedReplies(upload: UploadPath, succFn: (r: unknown) => void) {
+    const spec = await this.endpointSpec(upload)
+    if (this.disposed) return null
+    if (!spec) this.prompt(TRANSPORT_FAILURE_TEXT)
+    return spec && ((r: Envelope) => succFn(r.rs ? { ...r, data: spec.decode(r.data) } : r))
   }
   verifyIsEmpty = verifyIsEmpty
   verifyLen = verifyLen
@@ -444,6 +510,14 @@ export class AppCore {
 
   /** Sends `refresh` to the named screen; a missing receiver is ignored. */
   /** Whether a screen of this id is open anywhere in the app. */
+  /**
+   * The screens a student opens next from this one: their code is fetched once this screen is
+   * drawn and the page idle, unless the network is metered, slow or gone.
+   */
+  prefetchPages(pages: PageName[]): void {
+    if (this.alive) this.env.prefetch?.(pages)
+  }
+
   isOpen(id: PageName): boolean {
     return this.env.stack.find(id).length > 0
   }
@@ -507,12 +581,7 @@ export class AppCore {
       opts.errFn?.('无法获取图片')
       return
     }
-    await this._zipImage(
-      opts.uploadUrl ?? this.api('qiniuyun/uploadImage'),
-      path,
-      (r) => opts.succFn?.(r),
-      opts.errFn,
-    )
+    await this._zipImage(opts.uploadPath ?? 'qiniuyun/uploadImage', path, (r) => opts.succFn?.(r), opts.errFn)
   }
 
   showWaiting(text?: string): void {
@@ -625,15 +694,12 @@ export class AppCore {
    * Alipay) with its fields in their order. The fields go in the request body, never in the
    * address: `open_id` is the session token.
    */
-  payLink(
-    payType: number | string,
-    tradeCode: string,
-    fee: string | number,
-    form = 1,
-  ): { url: string; fields: Record<string, string> } {
+  payLink(payType: number | string, tradeCode: string, fee: string | number, form = 1): PayLink {
     const s = this.store
+    const path = Number(payType) === 2 ? 'alipaytarnel/index' : 'paytarnel/index'
     return {
-      url: this.api(Number(payType) === 2 ? 'alipaytarnel/index' : 'paytarnel/index'),
+      path,
+      url: this.api(path),
       fields: {
         open_id: s.get('token') ?? '',
         out_trade_no: String(tradeCode ?? ''),
@@ -652,7 +718,7 @@ export class AppCore {
    * payment whose confirmation was lost from one the channel refused or the student cancelled.
    */
   async pay(
-    link: { url: string; fields: Record<string, string> },
+    link: PayLink,
     type: PayChannel,
     money: string | number,
     succFn: () => void,
@@ -663,13 +729,14 @@ export class AppCore {
       return { paid: false, failure, reason }
     }
     this.showWaiting()
-    const reply = await this.request.post<unknown>(link.url, link.fields)
+    let refusal: string | null = null
+    const order = await this.call(link.path, link.fields, { onRefusal: (message) => (refusal = message) })
     // A failed transport has closed the indicator and told the student.
-    if (!reply) return failed('offline', TRANSPORT_FAILURE_TEXT)
+    if (order === undefined && refusal === null) return failed('offline', TRANSPORT_FAILURE_TEXT)
     this.closeWaiting()
-    if (!reply.rs) return failed('refused', reply.message || '支付失败')
+    if (order === undefined) return failed('refused', refusal || '支付失败')
     try {
-      await this.platform.pay.pay({ order: reply.data, url: link.url, channel: type, money: String(money) })
+      await this.platform.pay.pay({ order, url: link.url, channel: type, money: String(money) })
     } catch (e) {
       if (e instanceof PayUnconfirmedError) return failed('unconfirmed', e.message)
       const reason = e instanceof Error && e.message ? e.message : '支付失败'

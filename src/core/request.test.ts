@@ -193,11 +193,15 @@ describe('validators', () => {
 describe('picture upload', () => {
   it('compresses under the source name, replacing an earlier copy, then posts the multipart fields', async () => {
     const files = { 'a/photo.jpg': new Blob(['one']), 'b/photo.jpg': new Blob(['two']) }
-    const reply = { rs: true, message: '', data: { path: 'http://x/uploads/1.jpg' } }
+    const reply = {
+      rs: true,
+      message: '',
+      data: { path: 'http://x/uploads/1.jpg', fhash: 'f1', id: 1, name: '1.jpg' },
+    }
     const { core, sent, dialogs } = await createTestCore({ files, store: session, script: () => reply })
     const got: unknown[] = []
-    await core._zipImage(core.api('qiniuyun/uploadImage'), 'a/photo.jpg', (r) => got.push(r))
-    await core._zipImage(core.api('qiniuyun/uploadImage'), 'b/photo.jpg', (r) => got.push(r))
+    await core._zipImage('qiniuyun/uploadImage', 'a/photo.jpg', (r) => got.push(r))
+    await core._zipImage('qiniuyun/uploadImage', 'b/photo.jpg', (r) => got.push(r))
     const read = await core.platform.media.read({ path: '_doc/photo.jpg' })
     expect(await read.blob.text()).toBe('two')
     expect(got).toEqual([reply, reply])
@@ -215,14 +219,18 @@ describe('picture upload', () => {
       files: { 'p.jpg': new Blob(['x']) },
       compressFails: true,
     })
-    await core._zipImage(core.api('qiniuyun/uploadImage'), 'p.jpg', () => undefined)
+    await core._zipImage('qiniuyun/uploadImage', 'p.jpg', () => undefined)
     expect(dialogs.toasts).toEqual(['压缩失败！'])
     expect(sent).toHaveLength(0)
   })
 
   describe('the deadline', () => {
     afterEach(() => vi.useRealTimers())
-    const reply = { rs: true, message: '', data: { path: 'http://x/uploads/1.jpg' } }
+    const reply = {
+      rs: true,
+      message: '',
+      data: { path: 'http://x/uploads/1.jpg', fhash: 'f1', id: 1, name: '1.jpg' },
+    }
     const lateAnswer = () => new Promise((r) => setTimeout(() => r(reply), 20000))
     // A transport that keeps no deadline of its own, answering after 20 s.
     const deaf = (): HttpFacility => ({
@@ -240,9 +248,7 @@ describe('picture upload', () => {
       const succFn = vi.fn()
       const errFn = vi.fn()
       let done = false
-      void core
-        ._uploadFiles(core.api('qiniuyun/uploadImage'), 'p.jpg', succFn, errFn)
-        .then(() => (done = true))
+      void core._uploadFiles('qiniuyun/uploadImage', 'p.jpg', succFn, errFn).then(() => (done = true))
       await vi.advanceTimersByTimeAsync(14999)
       expect([done, dialogs.waitingOpen, dialogs.toasts]).toEqual([false, true, []])
       await vi.advanceTimersByTimeAsync(1)
@@ -260,7 +266,7 @@ describe('picture upload', () => {
         script: () => new Promise((r) => setTimeout(() => r(reply), 14000)),
       })
       const got: unknown[] = []
-      const pending = core._uploadFiles(core.api('qiniuyun/uploadImage'), 'p.jpg', (r) => got.push(r))
+      const pending = core._uploadFiles('qiniuyun/uploadImage', 'p.jpg', (r) => got.push(r))
       await vi.advanceTimersByTimeAsync(14000)
       await pending
       expect([got, dialogs.waitingOpen, dialogs.toasts]).toEqual([[reply], false, []])
@@ -273,7 +279,7 @@ describe('picture upload', () => {
       script: () => ({ status: 413, body: '' }),
     })
     const errFn = vi.fn()
-    await core._zipImage(core.api('qiniuyun/uploadImage'), 'p.jpg', () => undefined, errFn)
+    await core._zipImage('qiniuyun/uploadImage', 'p.jpg', () => undefined, errFn)
     expect(errFn).toHaveBeenCalledWith(413)
     expect(dialogs.waitingOpen).toBe(false)
   })

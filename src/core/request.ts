@@ -2,6 +2,7 @@ import { decodeEnvelope, decodeEnvelopeText, type Envelope } from './envelope'
 import type { Store } from './store'
 import type { ClockFacility, DialogsFacility, HttpFacility, MediaFacility } from './platform/types'
 import { ATTEMPT_KEY_FIELD } from '../../protocol/attempt'
+import type { Contract, FieldsOf, UploadPath } from '../../protocol/contract'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -206,9 +207,9 @@ export class RequestLayer {
    * documents folder, replacing an earlier one) and uploads it.
    */
   async _zipImage(
-    uploadUrl: string,
+    upload: UploadPath,
     path: string,
-    succFn: (reply: unknown) => void,
+    succFn: (reply: Envelope) => void,
     errFn?: (reason: string | number) => void,
   ): Promise<void> {
     let zipped: string
@@ -218,27 +219,32 @@ export class RequestLayer {
       if (this.d.alive()) this.d.dialogs.toast({ text: '压缩失败！' })
       return
     }
-    await this._uploadFiles(uploadUrl, zipped, succFn, errFn)
+    await this._uploadFiles(upload, zipped, succFn, errFn)
   }
 
   async _uploadFiles(
-    uploadUrl: string,
+    upload: UploadPath,
     path: string,
-    succFn: (reply: unknown) => void,
+    succFn: (reply: Envelope) => void,
     errFn?: (reason: string | number) => void,
   ): Promise<void> {
     const dialogs = this.d.dialogs
     dialogs.showWaiting({ text: '上传中...' })
     const uploading = (async () => {
       const { blob, name } = await this.d.media.read({ path })
+      // The part and the fields the map declares for the upload.
+      const part: Contract[UploadPath]['file'] = 'uploadkey'
+      const fields: FieldsOf<UploadPath> = {
+        client: '',
+        uid: String(10000000 + Math.floor(Math.random() * 100000000)),
+      }
       return this.d.http.upload({
-        url: uploadUrl,
-        fileField: 'uploadkey',
+        url: (this.d.store.get('queryUrl') ?? '') + upload,
+        fileField: part,
         file: blob,
         fileName: name,
         fields: {
-          client: '',
-          uid: String(10000000 + Math.floor(Math.random() * 100000000)),
+          ...fields,
           // The platform accepts pictures from signed-in users only.
           token: this.d.store.get('token') ?? '',
           hash: this.d.store.get('hash') ?? '',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MenuMeasure } from '../storefront/menu-scroll'
+import type { MenuMeasure } from '../shared/menu-scroll'
 import { createTestCore } from '../core/testing'
 import { taoCategory } from './tao-category'
 

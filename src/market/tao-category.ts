@@ -2,7 +2,7 @@
 // two columns linked by the right column's scroll.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { columnJump, highlightAt, spreadTargets, type MenuMeasure } from '../storefront/menu-scroll'
+import { columnJump, highlightAt, spreadTargets, type MenuMeasure } from '../shared/menu-scroll'
 import type { CategorySection, SubCategory } from '../../protocol/taoproduct'
 
 export function taoCategory(core: AppCore) {

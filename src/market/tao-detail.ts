@@ -4,7 +4,8 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { num } from '../../protocol/fields'
 import type { MarketProductRecord } from '../../protocol/taoproduct'
-import { isFree } from './market-card'
+import { isFree } from '../shared/market-card'
+import { marketMenu } from './components/market-menu'
 
 export const BARGAINED_TEXT = '已经砍价成功，不能再砍价'
 export const SELLER_BARGAIN_TEXT = '您是卖家，不能自己砍价'
@@ -64,7 +65,6 @@ export function taoDetail(core: AppCore) {
     reportType: '1',
     offer: '',
     panel: null as DetailPanel | null,
-    moreOpen: false,
   })
   const isSeller = computed(
     () => state.record.user_id !== '' && String(state.record.user_id) === state.userId,
@@ -75,6 +75,8 @@ export function taoDetail(core: AppCore) {
     const record = await core.call('taoproduct/record', { id: extras.taoproduct_id })
     if (record === undefined) return
     state.record = record ?? emptyRecord()
+    // "联系卖家" opens the chat: its code comes while the product is read.
+    core.prefetchPages(['haoyou-chat-detail-sub'])
   }
 
   async function collectBtn(): Promise<void> {
@@ -154,13 +156,7 @@ export function taoDetail(core: AppCore) {
     closePanel(): void {
       state.panel = null
     },
-    moreTap(): void {
-      state.moreOpen = !state.moreOpen
-    },
-    menuTap(page: 'notice' | 'tao-home' | 'tao-search'): void {
-      state.moreOpen = false
-      void core.openPage(page)
-    },
+    ...marketMenu(core),
     sellerTap: () => void core.openPage('tao-mine', { user_id: String(state.record.user_id) }),
     homeTap: () => void core.openPage('tao-home'),
     buyTap: () => void core.openPage('tao-pay', { taoproduct_id: String(state.record.id) }),

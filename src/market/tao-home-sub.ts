@@ -2,9 +2,10 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { calledPage, createPager, refreshLoadPager } from '../core/paging'
-import { openAdvert } from '../storefront/advert'
+import { openAdvert } from '../shared/advert'
 import type { MarketAdvert, MarketProduct, TopCategory } from '../../protocol/taoproduct'
-import { collectTap, previewProduct } from './market-card'
+import { collectTap, previewProduct } from '../shared/market-card'
+import { MARKET_HOME_DELAY_MS, marketHomeFields } from './tao-home-first'
 
 export const HOME_SORT_TABS = [
   { name: '最新', sort: 'id' },
@@ -55,7 +56,8 @@ export function taoHomeSub(core: AppCore) {
    * first. The screen then shows exactly that page, so its filters and counter follow it.
    */
   async function loadHome(): Promise<void> {
-    const home = await core.call('taoproduct/index', { school_id: s.get('school_id') ?? '' }, { delay: 500 })
+    // Asked ahead when the app opened here: the same call takes that reply.
+    const home = await core.call('taoproduct/index', marketHomeFields(core), { delay: MARKET_HOME_DELAY_MS })
     if (home === undefined) return
     state.adlist = home.adlist
     state.firstad = home.adlist[0] ?? null
@@ -91,7 +93,8 @@ export function taoHomeSub(core: AppCore) {
     core.init()
     refreshLoadPager(core, pager)
     core.receiveNotice('refresh', () => void loadHome())
-    return loadHome()
+    // A product is what the student taps next: its screen's code comes while they read the list.
+    return loadHome().then(() => core.prefetchPages(['tao-detail']))
   }
 
   return {

@@ -2,6 +2,8 @@
 // one's own page each product can be taken off the shelf or edited.
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
+import { toggleRelation } from '../shared/relation-toggle'
+import { marketMenu } from './components/market-menu'
 import type { MarketMine, MarketProduct } from '../../protocol/taoproduct'
 
 export const TAB_HEIGHT_START = 600
@@ -27,19 +29,12 @@ export function taoMine(core: AppCore) {
     height: TAB_HEIGHT_START,
     /** 0 "全部", 1 "热门" */
     tab: 0,
-    menuOpen: false,
   })
   const isOwn = computed(() => state.page !== null && String(state.page.userInfo.id) === state.viewerId)
   const onSale = (list: MarketProduct[]) => list.filter((p) => p.status === 1)
 
-  function relation(relModel: 'focus' | 'collect', relId: string) {
-    return core.call('linkeddata/aadd', {
-      item_id: state.viewerId,
-      rel_id: relId,
-      item_model: 'taoproduct',
-      rel_model: relModel,
-    })
-  }
+  const relation = (relModel: 'focus' | 'collect', relId: string) =>
+    toggleRelation(core, { item_model: 'taoproduct', rel_model: relModel, rel_id: relId })
 
   async function start(): Promise<void> {
     core.init()
@@ -102,13 +97,7 @@ export function taoMine(core: AppCore) {
     tabTap(i: number): void {
       state.tab = i === 1 ? 1 : 0
     },
-    menuTap(): void {
-      state.menuOpen = !state.menuOpen
-    },
-    menuOpen(page: 'notice' | 'tao-home' | 'tao-search'): void {
-      state.menuOpen = false
-      void core.openPage(page)
-    },
+    ...marketMenu(core),
     cameraTap: () => void core.openPage('tao-product-add'),
     previewTap(p: MarketProduct, i: number): void {
       const urls = p.imagelist.map((x) => x.path)

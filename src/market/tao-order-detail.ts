@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { Attempt } from '../core/request'
 import { TAO_ORDER_MOVE_EVENT } from '../core/pages/root'
-import { sameId } from '../storefront/cart-store'
+import { sameId } from '../shared/ids'
 import type { MarketOrder } from '../../protocol/taoorder'
 
 export type OrderAction = 'confirm' | 'cancel' | 'again' | 'consult' | 'elsewhere' | 'rate' | 'fankui'

@@ -5,7 +5,7 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
 import type { PickerItem } from '../core/platform/types'
-import { connectIm } from '../messaging/im-session'
+import { connectIm } from '../shared/im-session'
 import { decodePostingPicture, type PostingChoice, type PostingPicture } from '../../protocol/taoproduct'
 
 export const MAX_PICTURES = 3
@@ -136,7 +136,7 @@ export function taoProductAdd(core: AppCore) {
     try {
       await core.actionSheet(['照相机', '相册'], {
         isUpload: true,
-        uploadUrl: core.api('qiniuyun/uploadImage'),
+        uploadPath: 'qiniuyun/uploadImage',
         succFn: onUploaded,
         errFn: (reason) => core.prompt(typeof reason === 'string' && reason ? reason : '上传失败'),
       })

@@ -4,7 +4,7 @@ import type { AppCore } from '../core/app-core'
 import { appendKeywordTo, readKeywordList, type Keyword } from '../core/keyword-history'
 import type { Store } from '../core/store'
 import { SEARCH_SORTS, type FilterChoice, type MarketProduct } from '../../protocol/taoproduct'
-import { collectTap, previewProduct } from './market-card'
+import { collectTap, previewProduct } from '../shared/market-card'
 
 export const KEYWORD_KEY = 'taoKeywordList'
 export const EMPTY_KEYWORD_TEXT = '关键词不能为空'

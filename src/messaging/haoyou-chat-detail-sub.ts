@@ -3,11 +3,11 @@
 // publisher agrees to an offer.
 import { reactive } from 'vue'
 import type { Id } from '../../protocol/fields'
-import { decodeChatMessages, type BargainInfo, type ChatMessage } from '../../protocol/immessage'
+import type { BargainInfo, ChatMessage } from '../../protocol/immessage'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection, ImText } from '../core/platform/types'
 import { deleteLast, DELETE_KEY, tokenText, toPieces, unescapeServerText, type Piece } from './emoji'
-import { connectIm, messageFields, playVoice, reloadUntilStored } from './im-session'
+import { connectIm, messageFields, playVoice, reloadUntilStored } from '../shared/im-session'
 import {
   conversationKey,
   deliverOutgoing,
@@ -88,12 +88,13 @@ export function haoyouChatDetail(core: AppCore) {
     new Set(state.rows.filter((r) => r.status !== undefined && r.id !== '').map((r) => String(r.id)))
 
   async function loadHistory(p: number): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('immessage/index'),
-      data: { user_id: me, from_id: me, to_id: counterpart, tao_product_id: productId, page: String(p) },
+    const messages = await core.call('immessage/index', {
+      from_id: me,
+      to_id: counterpart,
+      tao_product_id: productId,
+      page: p,
     })
-    if (data === undefined || !core.alive) return
-    const messages = decodeChatMessages(data)
+    if (messages === undefined || !core.alive) return
     if (messages.length === 0) return
     const shown = ownIds()
     const rows = messages.filter((m) => !shown.has(String(m.id))).map((m) => row(m))
@@ -246,7 +247,7 @@ export function haoyouChatDetail(core: AppCore) {
     await post({
       kind: 'offer',
       fields: fields(`我愿意出￥${offer}购买你的商品`, 'link'),
-      bargain: { user_id: me, seller_id: counterpart, product_id: productId, old_price: price, price: offer },
+      bargain: { seller_id: counterpart, product_id: productId, old_price: price, price: offer },
     })
   }
 
@@ -263,7 +264,7 @@ export function haoyouChatDetail(core: AppCore) {
     await post({
       kind: 'agree',
       fields: fields(`我同意￥${info.price}卖给你`, 'link'),
-      bargain: { user_id: me, id: String(info.id) },
+      bargain: { id: String(info.id) },
       kanjiaInfo: { id: info.id, price: info.price, status: info.status },
     })
   }

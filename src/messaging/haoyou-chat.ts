@@ -1,13 +1,13 @@
 // The conversation list: one row per conversation about a product, and the app's alerting
 // listener for the order-status texts that reach the user's IM account.
 import { reactive } from 'vue'
-import { id, isRecord, list, record, text } from '../../protocol/fields'
+import { id, isRecord, record, text } from '../../protocol/fields'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection, ImText } from '../core/platform/types'
 import { alertFor, nextNoticeCount } from './alerts'
 import { toPieces, unescapeServerText, type Piece } from './emoji'
-import { _getImUserId, connectIm, playVoice, reloadUntilStored } from './im-session'
-import { isUnread } from './unread-chats'
+import { _getImUserId, connectIm, playVoice, reloadUntilStored } from '../shared/im-session'
+import { isUnread } from '../shared/unread-chats'
 
 export interface ConversationRow {
   key: string
@@ -52,15 +52,10 @@ export function haoyouChat(core: AppCore) {
   let conn: ImConnection | null = null
 
   async function load(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('immessage/chatlist'),
-      data: { user_id: core.store.get('user_id') ?? '' },
-    })
-    if (data === undefined || !core.alive) return
+    const conversations = await core.call('immessage/chatlist')
+    if (conversations === undefined || !core.alive) return
     state.loaded = true
-    state.rows = list(data)
-      .map(decodeRow)
-      .filter((r): r is ConversationRow => r !== null)
+    state.rows = conversations.map(decodeRow).filter((r): r is ConversationRow => r !== null)
   }
 
   function onText(msg: ImText): void {

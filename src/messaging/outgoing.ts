@@ -6,10 +6,11 @@
 // done, and a retry repeats only those still to do.
 import { isRecord } from '../../protocol/fields'
 import { decodeChatMessage, type BargainInfo, type ChatMessage } from '../../protocol/immessage'
+import type { FieldsOf } from '../../protocol/contract'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection } from '../core/platform/types'
 import type { Store } from '../core/store'
-import { sendImText } from './im-session'
+import { sendImText } from '../shared/im-session'
 
 export const OUTBOX_KEY = 'chat_outbox'
 
@@ -126,6 +127,15 @@ export function newOutgoing(
 }
 
 /**
+ * A kept step's fields, as its screen built them for the endpoint. A message kept by an earlier
+ * version also holds the `user_id`, which the call adds itself from the session.
+ */
+function kept<F>(fields: Record<string, string>): F {
+  const { user_id: _added, ...sent } = fields
+  return sent as F
+}
+
+/**
  * Runs the steps of the message not done yet, in order, keeping it in the store after each;
  * true once all are done (and the message left the store). `onStored` sees the platform's copy.
  */
@@ -137,12 +147,9 @@ export async function deliverOutgoing(
 ): Promise<boolean> {
   const store = core.store
   if (!o.stored) {
-    const data = await core.fetchData({
-      url: core.api('immessage/add'),
-      data: o.fields,
+    const m = await core.call('immessage/add', kept<FieldsOf<'immessage/add'>>(o.fields), {
       attemptKey: o.key,
     })
-    const m = data === undefined ? null : decodeChatMessage(data)
     if (!m) return false
     o.stored = m
     keepOutgoing(store, o)
@@ -150,11 +157,15 @@ export async function deliverOutgoing(
   }
   if (o.bargain && !o.bargain.done) {
     const offer = o.kind === 'offer'
-    const recorded = await core.fetchData({
-      url: core.api(offer ? 'taokanjia/add' : 'taokanjia/gaijia'),
-      data: offer ? { ...o.bargain.fields, message_id: String(o.stored.id) } : o.bargain.fields,
-      attemptKey: o.bargain.key,
-    })
+    const f = o.bargain.fields
+    const attempt = { attemptKey: o.bargain.key }
+    const recorded = offer
+      ? await core.call(
+          'taokanjia/add',
+          { ...kept<Omit<FieldsOf<'taokanjia/add'>, 'message_id'>>(f), message_id: String(o.stored.id) },
+          attempt,
+        )
+      : await core.call('taokanjia/gaijia', kept<FieldsOf<'taokanjia/gaijia'>>(f), attempt)
     if (recorded === undefined) return false
     o.bargain.done = true
     keepOutgoing(store, o)

@@ -1,11 +1,11 @@
 // The plain seller contact: one-line texts with the seller about a product, no emoji, no offers,
 // no paging. Every incoming text reloads the whole conversation.
 import { reactive } from 'vue'
-import { decodeChatMessages, type ChatMessage } from '../../protocol/immessage'
+import type { ChatMessage } from '../../protocol/immessage'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection } from '../core/platform/types'
 import { unescapeServerText } from './emoji'
-import { connectIm, messageFields, playVoice, reloadUntilStored } from './im-session'
+import { connectIm, messageFields, playVoice, reloadUntilStored } from '../shared/im-session'
 import {
   conversationKey,
   deliverOutgoing,
@@ -64,16 +64,15 @@ export function taoContact(core: AppCore) {
   })
 
   async function load(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('immessage/index'),
-      data: { user_id: me, from_id: me, to_id: counterpart, tao_product_id: productId },
+    const messages = await core.call('immessage/index', {
+      from_id: me,
+      to_id: counterpart,
+      tao_product_id: productId,
     })
-    if (data === undefined || !core.alive) return
+    if (messages === undefined || !core.alive) return
     // A message stored but not yet sent over IM shows once, as its bubble.
     const mine = new Set(pending.flatMap((r) => (r.id ? [r.id] : [])))
-    const rows = decodeChatMessages(data)
-      .filter((m) => !mine.has(String(m.id)))
-      .map((m) => fromStore(m, m.image_path))
+    const rows = messages.filter((m) => !mine.has(String(m.id))).map((m) => fromStore(m, m.image_path))
     state.rows = [...rows, ...pending]
     pending = state.rows.slice(rows.length)
     state.scrollTick += 1

@@ -1,7 +1,8 @@
 import { computed, reactive, watch } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId, type PlainPage } from '../core/screens'
-import { cartLineLists, emptyShopCart, isCounted, sameId, shopLines } from '../storefront/cart-store'
+import { cartLineLists, emptyShopCart, isCounted, shopLines } from '../shared/cart-store'
+import { sameId } from '../shared/ids'
 import {
   bagSplit,
   dropUnit,
@@ -14,10 +15,10 @@ import {
   type BagDrag,
   type OrderLine,
 } from './order-bags'
-import { decodeOrderPrev, type DabaoLine, type OrderPrevReply } from '../../protocol/order'
+import type { DabaoLine, OrderPrevReply } from '../../protocol/order'
 import { acceptRemark, appendTag, REMARK_TAGS, remarkShow } from './remark'
 import { draftBags, dropDraft, readDraft, saveDraft } from './order-draft'
-import { readTableCode } from './table-code'
+import { readTableCode } from '../shared/table-code'
 
 type Id = number | string
 type ShopInfo = Partial<OrderPrevReply['shoperInfo']>
@@ -98,20 +99,14 @@ export function orderAdd(core: AppCore) {
     const mine = ++loads
     const lines = shopLines(core.store, state.shoper_id)
     const map = guigeMap([...lines.plain.filter(isCounted), ...lines.guige.filter(isCounted)])
-    const data = await core.fetchData(
-      {
-        url: core.api('order/prev'),
-        data: {
-          user_id: core.store.get('user_id'),
-          ...cartLineLists(core.store, state.shoper_id),
-          shoper_id: state.shoper_id,
-        },
-      },
+    const data = await core.call(
+      'order/prev',
+      { ...cartLineLists(core.store, state.shoper_id), shoper_id: state.shoper_id },
       // Only the latest reload's answer counts.
       { current: () => mine === loads },
     )
     if (data === undefined) return
-    takeOver(decodeOrderPrev(data))
+    takeOver(data)
     // The bags are built once; a reload keeps the user's arrangement. A draft of this very
     // cart (a reload of the page) gives back the remark, tableware and bags chosen before.
     if (!state.bags.length) {
@@ -226,20 +221,16 @@ export function orderAdd(core: AppCore) {
     state.isreset = false
     const a = state.userAddress as UserAddress
     core.showWaiting('数据提交中')
-    const placed = await core.fetchData<{ id: Id }>({
-      url: core.api('order/add'),
-      delay: 1000,
-      // A lost answer leaves the button usable again; the order code keeps a retry from doubling it.
-      failFn: () => (state.isreset = true),
-      data: {
-        user_id: core.store.get('user_id'),
-        address_id: a.id,
-        address: a.address,
+    const placed = await core.call(
+      'order/add',
+      {
+        address_id: text(a.id),
+        address: text(a.address),
         remark: state.remarkContent,
         total_money: state.totalMoney,
-        daoda_time: a.end_time,
-        company_id: state.shoperInfo.id,
-        youhuijuan_id: state.couponItem.id ?? 0,
+        daoda_time: text(a.end_time),
+        company_id: text(state.shoperInfo.id),
+        youhuijuan_id: text(state.couponItem.id ?? 0),
         qishou_money: state.peisongMoney,
         canju: state.canju_text,
         ...orderLineLists(state.productList),
@@ -247,12 +238,14 @@ export function orderAdd(core: AppCore) {
         pay_type: 1,
         type: state.type,
         wait_area: waitArea(),
-        is_yuyue: state.is_yuyue,
+        is_yuyue: text(state.is_yuyue),
         tangchi_type: state.tangchi_type,
         yue_money: state.dikouMoney,
-        pay_yue: 1,
+        pay_yue: '1',
       },
-    })
+      // A lost answer leaves the button usable again; the order code keeps a retry from doubling it.
+      { delay: 1000, failFn: () => (state.isreset = true) },
+    )
     core.closeWaiting()
     if (placed === undefined) return
     state.isreset = true

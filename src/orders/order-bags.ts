@@ -9,7 +9,8 @@ import {
   type PayLineLists,
 } from '../../protocol/cart'
 import type { PreviewLine } from '../../protocol/order'
-import { idKey, isCounted, type CartLine, type GuigeCartLine } from '../storefront/cart-store'
+import { isCounted, type CartLine, type GuigeCartLine } from '../shared/cart-store'
+import { idKey } from '../shared/ids'
 
 export type BagNo = 1 | 2 | 3
 

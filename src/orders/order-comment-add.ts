@@ -1,17 +1,11 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
-import { openPage, userId } from './order-actions'
-import { decodeOrderRecord, type OrderRecord } from '../../protocol/order'
+import { openPage } from './order-actions'
+import { text } from '../../protocol/fields'
+import type { CommentPrev } from '../../protocol/order'
 
-type Id = number | string
-
-export interface CommentPrev {
-  orderInfo?: OrderRecord | null
-  qishouInfo?: { id?: Id; name?: string; image_path?: string } | null
-  /** The shop; the protocol spells the key `shoperIndo`. */
-  shoperIndo?: { id?: Id; name?: string; image_path?: string; address?: string } | null
-}
+export type { CommentPrev }
 
 export type ScoreField = 'qishou_score' | 'shoper_service_score' | 'shoper_quality_score'
 
@@ -33,12 +27,9 @@ export function orderCommentAdd(core: AppCore) {
 
   async function start(): Promise<void> {
     core.init()
-    const data = await core.fetchData<Omit<CommentPrev, 'orderInfo'> & { orderInfo?: unknown }>({
-      url: core.api('order/commentprev'),
-      data: { user_id: userId(core), id: core.extras<'order-comment-add'>().order_id },
-    })
+    const data = await core.call('order/commentprev', { id: core.extras<'order-comment-add'>().order_id })
     if (data === undefined) return
-    state.prev = data && { ...data, orderInfo: data.orderInfo ? decodeOrderRecord(data.orderInfo) : null }
+    state.prev = data
   }
 
   function starTap(field: ScoreField, score: number): void {
@@ -61,22 +52,21 @@ export function orderCommentAdd(core: AppCore) {
     const p = state.prev
     if (!p?.orderInfo || sending) return
     sending = true
-    const data = await core.fetchData({
-      url: core.api('order/commentorder'),
-      data: {
-        user_id: userId(core),
+    const data = await core.call(
+      'order/commentorder',
+      {
         order_id: p.orderInfo.id,
         content: '',
-        type: state.is_niming === 1 ? 2 : 1,
-        company_id: p.shoperIndo?.id ?? '',
-        qishou_id: p.qishouInfo?.id ?? '',
-        company_service_score: state.shoper_service_score,
-        company_quality_score: state.shoper_quality_score,
+        type: state.is_niming === 1 ? '2' : '1',
+        company_id: text(p.shoperIndo?.id),
+        qishou_id: text(p.qishouInfo?.id),
+        company_service_score: text(state.shoper_service_score),
+        company_quality_score: text(state.shoper_quality_score),
         company_score: state.shoper_score,
-        qishou_score: state.qishou_score,
+        qishou_score: text(state.qishou_score),
       },
-      attemptKey: attempt.key,
-    })
+      { attemptKey: attempt.key },
+    )
     sending = false
     if (data === undefined) return
     attempt.succeeded()

@@ -3,7 +3,7 @@ import type { AppCore, CallOptions } from '../core/app-core'
 import { toId } from '../core/screens'
 import { calledPage, createPager, refreshLoadPager } from '../core/paging'
 import type { CommentRow, RecordsPage } from '../../protocol/user'
-import { openPage, userId } from './order-actions'
+import { openPage } from './order-actions'
 
 export type { CommentRow }
 
@@ -52,10 +52,7 @@ export function orderCommentList(core: AppCore) {
 
   async function deleteTap(row: CommentRow): Promise<void> {
     if (!(await core.confirm('删除提醒', '确定删除这条评价吗？'))) return
-    const done = await core.fetchData({
-      url: core.api('comment/delrecord'),
-      data: { id: row.id, user_id: userId(core) },
-    })
+    const done = await core.call('comment/delrecord', { id: row.id })
     if (done === undefined) return
     await records.reload()
   }

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
-import { formatYuanCeil, toUnits } from '../storefront/cart-store'
+import { formatYuanCeil, toUnits } from '../shared/cart-store'
 import { _formatDate } from '../../protocol/duration'
-import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
+import { cancelOrder, deleteOrder, openPage, reorderBtn } from './order-actions'
 import {
   detailActions,
   hasDeliveryCountdown,
@@ -14,24 +14,21 @@ import {
   type OrderRecord,
 } from './order-status'
 import { allLines } from './reorder'
-import { decodeOrderRecord, decodeOrderRecordLines, type OrderLineRecord } from '../../protocol/order'
+import {
+  decodeOrderRecord,
+  decodeOrderRecordLines,
+  type OrderDetailReply as OrderRecordReply,
+  type OrderLineRecord,
+} from '../../protocol/order'
 import { payUnpaidOrder } from './pay-order'
 import { ORDER_MOVE_EVENT } from '../core/pages/root'
-import { sameId } from '../storefront/cart-store'
+import { sameId } from '../shared/ids'
 import { afterPaint } from '../core/after-paint'
 import { keepLastSeen, readLastSeen } from '../core/last-seen'
 import { offerOrderAlerts } from './order-alerts'
 
-export interface OrderDetailReply {
-  orderInfo: OrderRecord
-  shoperInfo?: { image_path?: string; name?: string; phone?: string; is_pay?: number | string } | null
-  productList?: Record<string, OrderLineRecord[] | null> | null
-  couponInfo?: { song?: number | string } | null
-  orderLogList?: Array<{ name?: string; create_time?: string }> | null
-  qishouInfo?: { name?: string; phone?: string } | null
-  peisongshichang?: number | string
-  buyInfo?: unknown
-}
+/** The record as the screen shows it: an order is there. */
+export type OrderDetailReply = OrderRecordReply & { orderInfo: OrderRecord }
 
 export const BAG_TITLES = ['第一口袋', '第二口袋', '第三口袋']
 /** Minutes the delivery takes until the server says otherwise. */
@@ -101,25 +98,20 @@ export function orderDetail(core: AppCore) {
 
   let loads = 0
 
-  type RecordReply = Omit<OrderDetailReply, 'productList'> & { productList?: unknown }
-
   /** Fetches the record and runs the timers of its status; a newer load wins. */
   async function load(): Promise<void> {
     const mine = ++loads
     let lost = false
-    const data = await core.fetchData<RecordReply>(
-      {
-        url: core.api('order/record'),
-        data: { user_id: userId(core), id: orderId },
-        failFn: () => (lost = true),
-      },
-      { current: () => mine === loads },
+    const data = await core.call(
+      'order/record',
+      { id: orderId },
+      { failFn: () => (lost = true), current: () => mine === loads },
     )
     if (data === undefined) {
       // Without a network, the record kept when this order was last opened, if it was the last one.
       const kept =
         lost && mine === loads && !state.data
-          ? readLastSeen<RecordReply>(core, 'order_detail', String(orderId))
+          ? readLastSeen<OrderRecordReply>(core, 'order_detail', String(orderId))
           : null
       if (kept?.data.orderInfo) {
         show(kept.data)
@@ -133,7 +125,7 @@ export function orderDetail(core: AppCore) {
     show(data)
   }
 
-  function show(data: RecordReply): void {
+  function show(data: OrderRecordReply): void {
     const minutes = Number(data.peisongshichang)
     if (data.peisongshichang !== undefined && Number.isFinite(minutes)) state.peisongshichang = minutes
     state.data = {

@@ -2,7 +2,7 @@
 // shop so that a reload finds it again. A draft belongs to the cart it was made for: it is
 // dropped when the order is placed, and ignored and dropped once that cart has changed.
 import type { Store } from '../core/store'
-import { cartLineLists } from '../storefront/cart-store'
+import { cartLineLists } from '../shared/cart-store'
 import { setupBags, type Bag, type OrderLine } from './order-bags'
 
 export const DRAFT_KEY = 'order_draft'

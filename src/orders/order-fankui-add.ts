@@ -3,7 +3,6 @@ import type { AppCore } from '../core/app-core'
 import { orderNumberText } from './order-status'
 import type { Envelope } from '../core/envelope'
 import type { PickerItem } from '../core/platform/types'
-import { userId } from './order-actions'
 
 export interface FankuiPhoto {
   fhash: string
@@ -60,7 +59,7 @@ export function orderFankuiAdd(core: AppCore) {
     if (!canAddPhoto.value) return
     return core.actionSheet(['照相机', '相册'], {
       isUpload: true,
-      uploadUrl: core.api('qiniuyun/uploadImage'),
+      uploadPath: 'qiniuyun/uploadImage',
       succFn: onUploaded,
       errFn: (reason) => core.prompt(typeof reason === 'string' && reason ? reason : '上传失败'),
     })
@@ -74,17 +73,16 @@ export function orderFankuiAdd(core: AppCore) {
     if (sending) return
     sending = true
     core.showWaiting('数据提交中')
-    const sent = await core.fetchData({
-      url: core.api('shoperfankui/add'),
-      data: {
-        user_id: userId(core),
+    const sent = await core.call(
+      'shoperfankui/add',
+      {
         order_id: orderId,
-        cat_id: state.cat_id,
+        cat_id: String(state.cat_id),
         description: state.description,
         image_path: state.photos.map((p) => p.path).join(','),
       },
-      attemptKey: attempt.key,
-    })
+      { attemptKey: attempt.key },
+    )
     sending = false
     core.closeWaiting()
     if (sent === undefined) return

@@ -1,22 +1,12 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
-import { openPage, userId } from './order-actions'
-import { photosOf, type FankuiRecord } from './order-fankui-list'
+import { openPage } from './order-actions'
+import { photosOf } from './order-fankui-list'
+import { text } from '../../protocol/fields'
+import type { FankuiReply, FankuiThread } from '../../protocol/shoperfankui'
 
-export interface FankuiReply {
-  content: string
-  create_time?: string
-  name?: string
-  image_path?: string
-  type?: number | string
-  /** "right" for the user's own replies */
-  direction?: string
-}
-
-export interface FankuiThread extends FankuiRecord {
-  replyList?: FankuiReply[] | null
-}
+export type { FankuiReply, FankuiThread }
 
 export function orderFankuiDetail(core: AppCore) {
   const state = reactive({ record: null as FankuiThread | null, replies: [] as FankuiReply[], text: '' })
@@ -25,15 +15,15 @@ export function orderFankuiDetail(core: AppCore) {
 
   async function load(withIndicator: boolean): Promise<void> {
     if (withIndicator) core.showWaiting('加载中')
-    const data = await core.fetchData<FankuiThread>({
-      url: core.api('shoperfankui/record'),
-      data: { user_id: userId(core), id: core.extras<'order-fankui-detail'>().fankui_id },
-      delay: 500,
-    })
+    const data = await core.call(
+      'shoperfankui/record',
+      { id: core.extras<'order-fankui-detail'>().fankui_id },
+      { delay: 500 },
+    )
     if (withIndicator) core.closeWaiting()
     if (data === undefined) return
-    state.record = data ?? null
-    state.replies = Array.isArray(data?.replyList) ? [...data.replyList] : []
+    state.record = data
+    state.replies = [...data.replyList]
   }
 
   function start(): Promise<void> {
@@ -56,18 +46,12 @@ export function orderFankuiDetail(core: AppCore) {
     const content = state.text
     if (!r || !canSend.value || sending) return
     sending = true
-    const sent = await core.fetchData<Omit<FankuiReply, 'content'>>({
-      url: core.api('shoperfankui/doreply'),
-      data: {
-        parent_id: r.id,
-        company_id: r.company_id,
-        // The signed-in user speaks here; the platform checks it against the session.
-        user_id: userId(core),
-        content,
-        type: 2,
-      },
-      attemptKey: attempt.key,
-    })
+    // The signed-in user speaks here: the call names them, and the platform checks it.
+    const sent = await core.call(
+      'shoperfankui/doreply',
+      { parent_id: r.id, company_id: text(r.company_id), content, type: 2 },
+      { attemptKey: attempt.key },
+    )
     sending = false
     if (sent === undefined) return
     attempt.succeeded()

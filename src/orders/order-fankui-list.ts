@@ -2,7 +2,7 @@ import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
 import { openPage } from './order-actions'
 import { userRecordList } from './order-comment-list'
-import type { FankuiRecord } from '../../protocol/user'
+import type { FankuiRecord } from '../../protocol/shoperfankui'
 
 export type { FankuiRecord }
 

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId, type PageExtras } from '../core/screens'
-import { emptyShopCart } from '../storefront/cart-store'
+import { emptyShopCart } from '../shared/cart-store'
 import { encodePayBags } from '../../protocol/cart'
-import { decodeOrderPayPrev, type OrderPayPrevReply, type PlacedOrder } from '../../protocol/order'
+import type { OrderPayPrevReply, PlacedOrder } from '../../protocol/order'
 import { payLines, type OrderLine } from './order-bags'
 import { dropDraft } from './order-draft'
 import { payFoodOrder } from './pay-order'
@@ -56,20 +56,15 @@ export function orderPay(core: AppCore) {
   async function load(): Promise<void> {
     // The student tapped "提交订单" for these amounts: the wait shows until they come.
     core.showWaiting('加载中')
-    const data = await core.fetchData({
-      url: core.api('order/payprev'),
-      data: {
-        user_id: core.store.get('user_id'),
-        koudais: extra('koudais'),
-        ids: extra('ids'),
-        numbers: extra('numbers'),
-        guiges: extra('guiges'),
-        shoper_id: extra('shoper_id'),
-      },
+    const d = await core.call('order/payprev', {
+      koudais: extra('koudais'),
+      ids: extra('ids'),
+      numbers: extra('numbers'),
+      guiges: extra('guiges'),
+      shoper_id: extra('shoper_id'),
     })
     core.closeWaiting()
-    if (data === undefined) return
-    const d = decodeOrderPayPrev(data)
+    if (d === undefined) return
     state.productList = d.productList
     state.shoperInfo = d.shoperInfo
     state.userAddress = d.userAddress
@@ -106,33 +101,31 @@ export function orderPay(core: AppCore) {
     state.isreset = false
     const a: Partial<NonNullable<OrderPayPrevReply['userAddress']>> = state.userAddress ?? {}
     core.showWaiting('数据提交中')
-    const placed = await core.fetchData<PlacedOrder>({
-      url: core.api('order/add'),
-      delay: 1000,
-      // A lost answer leaves the button usable again; the order code keeps a retry from doubling it.
-      failFn: () => (state.isreset = true),
-      data: {
-        user_id: core.store.get('user_id'),
-        address_id: a.id,
-        address: a.address,
+    const placed = await core.call(
+      'order/add',
+      {
+        address_id: text(a.id),
+        address: text(a.address),
         remark: extra('remark'),
         total_money: state.totalMoney,
-        daoda_time: a.end_time,
-        company_id: state.shoperInfo.id,
-        youhuijuan_id: state.couponItem.id ?? 0,
+        daoda_time: text(a.end_time),
+        company_id: text(state.shoperInfo.id),
+        youhuijuan_id: text(state.couponItem.id ?? 0),
         qishou_money: state.peisongMoney,
         canju: extra('canju'),
         ...encodeBags(state.productList),
         code: state.code,
         pay_type: state.paytype_id,
-        type: extra('type'),
+        type: extras.type,
         wait_area: extra('wait_area'),
         is_yuyue: extra('is_yuyue'),
-        tangchi_type: extra('tangchi_type'),
+        tangchi_type: extras.tangchi_type,
         yue_money: state.dikouMoney,
-        pay_yue: 0,
+        pay_yue: '0',
       },
-    })
+      // A lost answer leaves the button usable again; the order code keeps a retry from doubling it.
+      { delay: 1000, failFn: () => (state.isreset = true) },
+    )
     core.closeWaiting()
     if (placed === undefined) return
     // The order exists: the confirmation's draft of this cart has served.

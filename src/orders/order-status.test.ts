@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { createTestCore, type SentRequest, type TestCore } from '../core/testing'
 import { orderDetail } from './order-detail'
 import { decodeOrderRecord } from '../../protocol/order'
-import { orderSubList, type OrderRow } from './order-sub-list'
-import { detailActions, kindLabel, listActions, statusBanner, type OrderRecord } from './order-status'
+import { orderSubList } from './order-sub-list'
+import type { OrderRow } from '../shared/order-rows'
+import { detailActions, listActions, statusBanner, type OrderRecord } from './order-status'
 
 /** An order as the platform may send it, decoded as the screens receive it. */
 const order = (status: number, type = 1, extra: Record<string, unknown> = {}): OrderRecord =>
@@ -144,17 +145,5 @@ describe('every button does what its text says', () => {
       STATUSES.filter((s) => [...detailActions(s), ...listActions(s)].some((b) => EFFECT[b.text] === text))
     expect(offers('pays')).toEqual([1])
     expect(offers('asks-to-cancel')).toEqual([1, 2])
-  })
-})
-
-describe('the list row kind label', () => {
-  it.each([
-    [{ is_yuyue: 2, type: 2, status: 3, is_beican: 1 }, '预约订单', ''],
-    [{ is_yuyue: 1, type: 1, status: 3 }, '外卖订单', ''],
-    [{ is_yuyue: 1, type: 2, status: 4, is_beican: 1 }, '堂食订单', ''],
-    [{ is_yuyue: 1, type: 2, status: 3, is_beican: 1 }, '堂食订单', '商家备餐中'],
-    [{ is_yuyue: '1', type: '2', status: '3', is_beican: '2' }, '堂食订单', '商家已备餐'],
-  ])('%j: %s %s', (fields, kind, beican) => {
-    expect(kindLabel(decodeOrderRecord({ id: 1, ...fields }))).toEqual({ kind, beican })
   })
 })

@@ -110,15 +110,6 @@ export function statusBanner(o: OrderRecord): string {
   }
 }
 
-/** The list row's kind label and, for an eat-in order being accepted, the preparation state. */
-export function kindLabel(o: OrderRecord): { kind: string; beican: string } {
-  if (o.is_yuyue === 2) return { kind: '预约订单', beican: '' }
-  if (!isEatIn(o)) return { kind: '外卖订单', beican: '' }
-  if (statusOf(o) !== 3) return { kind: '堂食订单', beican: '' }
-  const beican = o.is_beican
-  return { kind: '堂食订单', beican: beican === 1 ? '商家备餐中' : beican === 2 ? '商家已备餐' : '' }
-}
-
 /** Preparation time runs for status 4; the delivery countdown for 5, 11 and 10. */
 export const hasPrepTimer = (status: number) => status === 4
 export const hasDeliveryCountdown = (status: number) => status === 5 || status === 11 || status === 10

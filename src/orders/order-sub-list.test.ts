@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
 import { orderList } from './order-list'
 import { decodeOrderRecord } from '../../protocol/order'
-import { headerMode, orderSubList, rowTexts, type OrderRow } from './order-sub-list'
+import { headerMode, orderSubList } from './order-sub-list'
+import { rowTexts, type OrderRow } from '../shared/order-rows'
 
 type Reply = { rs: boolean; message: string; data: unknown }
 const ok = (data: unknown = null): Reply => ({ rs: true, message: '', data })

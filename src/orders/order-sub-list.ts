@@ -2,18 +2,17 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
 import { toId } from '../core/screens'
-import { createPager, listPhase, refreshLoadPager } from '../core/paging'
-import { openFoodShops } from '../storefront/shop-card'
-import { cancelOrder, deleteOrder, openPage, reorderBtn, userId } from './order-actions'
-import { kindLabel, listActions, statusOf, type ActionButton } from './order-status'
+import { calledPage, createPager, listPhase, refreshLoadPager } from '../core/paging'
+import { openFoodShops } from '../shared/shop-card'
+import { cancelOrder, deleteOrder, openPage, reorderBtn } from './order-actions'
+import { listActions, statusOf, type ActionButton } from './order-status'
+import { rowTexts, type OrderRow } from '../shared/order-rows'
 import { payUnpaidOrder } from './pay-order'
 import { ORDER_MOVE_EVENT } from '../core/pages/root'
-import { sameId } from '../storefront/cart-store'
+import { sameId } from '../shared/ids'
 import { keepLastSeen, readLastSeen } from '../core/last-seen'
 import { list } from '../../protocol/fields'
-import { decodeOrderRecord, type OrderListRow } from '../../protocol/order'
-
-export type OrderRow = OrderListRow
+import { decodeOrderRecord } from '../../protocol/order'
 
 export const ORDER_TABS = [
   { text: '全部', endpoint: 'order/index' },
@@ -22,17 +21,6 @@ export const ORDER_TABS = [
 ] as const
 
 export const END_TEXT = '— 仅显示最近一月的外卖订单 —'
-
-/** The texts of a row that depend on its fields. */
-export function rowTexts(row: OrderRow) {
-  const c = row.couponItem
-  return {
-    coupon: c ? `已满${c.max ?? ''}减${c.song ?? ''}` : '',
-    products: `${row.productInfo?.name ?? ''} 等${row.productSum ?? ''}件商品`,
-    ...kindLabel(row),
-    number: '#' + (row.id_name ?? ''),
-  }
-}
 
 /**
  * Which header the list draws: none inside the frame `order-list`, a title without back as a
@@ -48,10 +36,8 @@ export function orderSubList(core: AppCore) {
   const state = reactive({ tab: 0, offlineAt: 0 })
   const pager = createPager<OrderRow>({
     async load(page) {
-      const reply = await core.postByJsonP({
-        url: core.api(ORDER_TABS[state.tab].endpoint),
-        data: { user_id: userId(core), page },
-      })
+      const path = ORDER_TABS[state.tab].endpoint
+      const reply = await calledPage((onRefusal) => core.call(path, { page }, { onRefusal }))
       return state.tab === 0 && page === 0 ? firstPage(reply) : reply
     },
     items: (reply) => list(reply.data).map((r) => decodeOrderRecord<OrderRow>(r)),
@@ -89,13 +75,9 @@ export function orderSubList(core: AppCore) {
   async function reloadRow(orderId: unknown): Promise<void> {
     if (!pager.state.list.some((r) => sameId(r.id, orderId))) return
     // The student asked for nothing: a refusal leaves the row as it was, without a word.
-    const reply = await core.postByJsonP<{ orderInfo?: unknown } | null>({
-      url: core.api('order/record'),
-      data: { user_id: userId(core), id: toId(orderId) },
-    })
-    const data = reply?.rs ? reply.data : null
-    if (!data?.orderInfo) return
-    const info = decodeOrderRecord(data.orderInfo)
+    const data = await core.call('order/record', { id: toId(orderId) }, { onRefusal: () => undefined })
+    const info = data?.orderInfo
+    if (!info) return
     if (!sameId(info.id, orderId)) return
     for (const row of pager.state.list) if (sameId(row.id, orderId)) Object.assign(row, info)
   }

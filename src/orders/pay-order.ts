@@ -3,8 +3,6 @@ import type { AppCore } from '../core/app-core'
 import { TRANSPORT_FAILURE_TEXT } from '../core/request'
 import { toId } from '../core/screens'
 import { statusOf } from './order-status'
-import { userId } from './order-actions'
-import { decodeOrderRecord } from '../../protocol/order'
 
 type Id = number | string
 
@@ -17,13 +15,10 @@ const UNPAID_STATUSES = new Set([1, 12])
 /** What the platform holds of an order: paid, unpaid, or not known (the student was told why). */
 async function recordedPayment(core: AppCore, orderId: Id): Promise<'paid' | 'unpaid' | 'unknown'> {
   core.showWaiting()
-  const data = await core.fetchData<{ orderInfo?: unknown } | null>({
-    url: core.api('order/record'),
-    data: { user_id: userId(core), id: String(orderId ?? '') },
-  })
+  const data = await core.call('order/record', { id: String(orderId ?? '') })
   core.closeWaiting()
   if (data === undefined) return 'unknown'
-  const status = statusOf(decodeOrderRecord(data?.orderInfo))
+  const status = data.orderInfo ? statusOf(data.orderInfo) : 0
   return status > 0 && !UNPAID_STATUSES.has(status) ? 'paid' : 'unpaid'
 }
 
@@ -78,16 +73,19 @@ export async function payUnpaidOrder(
     core.prompt('店铺已打烊不能支付')
     return 'closed'
   }
-  const reply = await core.postByJsonP<number | string>({
-    url: core.api('order/paybefore'),
-    data: { user_id: core.store.get('user_id'), id: order.id },
-  })
-  if (!reply) return 'offline'
-  if (!reply.rs) {
-    core.prompt(reply.message)
-    return 'refused'
-  }
-  if (!(Number(reply.data) >= 1)) {
+  let refused = false
+  const sellable = await core.call(
+    'order/paybefore',
+    { id: order.id },
+    {
+      onRefusal: (message) => {
+        refused = true
+        core.prompt(message)
+      },
+    },
+  )
+  if (sellable === undefined) return refused ? 'refused' : 'offline'
+  if (!(sellable >= 1)) {
     core.prompt('该订单有商品已售罄，请重新下单')
     return 'sold-out'
   }

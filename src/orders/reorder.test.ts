@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { Store } from '../core/store'
 import { MemoryKeyValue } from '../core/platform/store/fake'
-import { cartLineLists } from '../storefront/cart-store'
+import { cartLineLists } from '../shared/cart-store'
 import { reorder, reorderLines } from './reorder'
 
 const line = (product_id: number | string, number: number | string, guige_label = '') => ({

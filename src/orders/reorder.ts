@@ -1,6 +1,7 @@
 // "再来一单": the shop's plain cart lines become the order's products; guige lines stay as they are.
 import type { Store } from '../core/store'
-import { idKey, replacePlainLines, type CartLine } from '../storefront/cart-store'
+import { replacePlainLines, type CartLine } from '../shared/cart-store'
+import { idKey } from '../shared/ids'
 import type { OrderLineRecord } from './order-status'
 
 /** The order's lines grouped by bag (keys 1, 2, 3) or in one list. */

@@ -1,6 +1,6 @@
 import type { AppCore } from '../core/app-core'
 import { BELOW_TITLE_BAR } from '../core/screens'
-import { monthStatement } from '../account/money-list'
+import { monthStatement } from '../shared/money-statement'
 
 /** The frame "跑腿收支明细"; its child shows one month of the rider balance. */
 export function paotuiMoneyList(core: AppCore) {

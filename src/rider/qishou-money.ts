@@ -1,19 +1,16 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { movementRows, type MovementRow } from '../account/money'
+import { movementRows, type MovementRow } from '../shared/money-row'
 
 /** The rider balance "我的跑腿余额" and its movements of the last 30 days (`usermoney/paotui`). */
 export function qishouMoney(core: AppCore) {
   const state = reactive({ total_money: '', list: [] as MovementRow[], loaded: false })
 
   async function load(): Promise<void> {
-    const data = await core.fetchData<{ total_money?: unknown; list?: unknown }>({
-      url: core.api('usermoney/paotui'),
-      data: { user_id: core.store.get('user_id') ?? '' },
-    })
+    const data = await core.call('usermoney/paotui')
     if (data === undefined) return
-    state.total_money = String(data?.total_money ?? '')
-    state.list = movementRows(data?.list)
+    state.total_money = String(data.total_money)
+    state.list = movementRows(data.list)
     state.loaded = true
   }
 

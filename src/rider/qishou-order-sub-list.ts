@@ -2,8 +2,8 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { toId } from '../core/screens'
 import { calledPage, createPager, refreshLoadPager } from '../core/paging'
-import type { OrderRow } from '../orders/order-sub-list'
-import { rowTexts } from '../orders/order-sub-list'
+import type { OrderRow } from '../shared/order-rows'
+import { rowTexts } from '../shared/order-rows'
 
 export const RIDER_TABS = [
   { text: '备餐中', endpoint: 'qishouorder/beican' },

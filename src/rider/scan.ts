@@ -3,7 +3,7 @@ import type { AppCore } from '../core/app-core'
 import { PlatformError, type ScanSession } from '../core/platform/types'
 import { ALL_FORMATS } from '../core/platform/scanner/types'
 import { isOrderCode } from '../../protocol/qishouorder'
-import { isTableCode } from '../orders/table-code'
+import { isTableCode } from '../shared/table-code'
 
 /** A code the camera keeps seeing is taken once in this time. */
 export const REPEAT_MS = 3000

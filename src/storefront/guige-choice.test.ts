@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { GuigeCartLine } from './cart-store'
+import type { GuigeCartLine } from '../shared/cart-store'
 import {
   chooseLabel,
   comboOf,

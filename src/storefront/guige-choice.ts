@@ -1,5 +1,6 @@
 // Choosing one label per option group of a product: where the popup starts and what it shows.
-import { isCounted, sameId, type GuigeCartLine } from './cart-store'
+import { isCounted, type GuigeCartLine } from '../shared/cart-store'
+import { sameId } from '../shared/ids'
 
 /** The group whose labels carry their own price. */
 export const SIZE_GROUP = 'product-guige-chicun-cat'

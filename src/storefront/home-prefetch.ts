@@ -2,52 +2,53 @@
 // complete in its first frame. The reply is kept for the one request that is the same.
 import type { AppCore } from '../core/app-core'
 import type { Envelope } from '../core/envelope'
-import type { HomeData } from './home-data'
+import { calledPage } from '../core/paging'
+import type { StorefrontHome } from '../../protocol/company'
+import type { FieldsOf } from '../../protocol/contract'
 
 /** A parked reply older than this is asked for again. */
 export const PREFETCH_TTL_MS = 10_000
 
+/** A page of the storefront as the pager reads it: the decoded page, a refusal, or null for none. */
+export type HomeReply = Envelope<StorefrontHome | null> | null
+
 interface Parked {
   key: string
   at: number
-  reply: Promise<Envelope<HomeData> | null>
+  reply: Promise<HomeReply>
 }
 
 let parked: Parked | null = null
 
-export function homeRequest(core: AppCore, page: number) {
+/** The fields of a page of the storefront of the chosen school and campus. */
+function homeFields(core: AppCore, page: number): FieldsOf<'company/home'> {
   const s = core.store
-  return {
-    url: core.api('company/home'),
-    data: {
-      user_id: s.get('user_id') ?? '',
-      school_id: s.get('school_id') ?? '',
-      schooltype_id: s.get('schooltype_id') ?? '',
-      page,
-    },
-  }
+  return { school_id: s.get('school_id') ?? '', schooltype_id: s.get('schooltype_id') ?? '', page }
 }
 
-const keyOf = (req: ReturnType<typeof homeRequest>) => JSON.stringify([req.url, req.data])
+// The same request: the same address, for the same user, with the same fields.
+const keyOf = (core: AppCore, fields: FieldsOf<'company/home'>) =>
+  JSON.stringify([core.api('company/home'), core.store.get('user_id') ?? '', fields])
+
+/** Asks for a page of the storefront. */
+export const askHome = (core: AppCore, page: number): Promise<HomeReply> =>
+  calledPage((onRefusal) => core.call('company/home', homeFields(core, page), { onRefusal }))
 
 /** Asks for the first page now; its pictures start loading as soon as the reply is in. */
 export function prefetchHome(core: AppCore, preloadPicture?: (url: string) => void): void {
-  const req = homeRequest(core, 0)
-  const reply = core.postByJsonP<HomeData>(req)
-  parked = { key: keyOf(req), at: core.platform.clock.now(), reply }
+  const key = keyOf(core, homeFields(core, 0))
+  const reply = askHome(core, 0)
+  parked = { key, at: core.platform.clock.now(), reply }
   void reply.then((r) => {
-    const first = Array.isArray(r?.data?.advList) ? r.data.advList[0] : undefined
-    if (preloadPicture && typeof first?.image_path === 'string') preloadPicture(first.image_path)
+    const first = r?.data?.advList[0]
+    if (preloadPicture && first?.image_path) preloadPicture(first.image_path)
   })
 }
 
-/** The parked reply to this request, once; null when there is none or it is stale. */
-export function takePrefetchedHome(
-  core: AppCore,
-  req: ReturnType<typeof homeRequest>,
-): Promise<Envelope<HomeData> | null> | null {
+/** The parked reply to this page's request, once; null when there is none or it is stale. */
+export function takePrefetchedHome(core: AppCore, page: number): Promise<HomeReply> | null {
   const p = parked
-  if (!p || p.key !== keyOf(req)) return null
+  if (!p || p.key !== keyOf(core, homeFields(core, page))) return null
   parked = null
   return core.platform.clock.now() - p.at <= PREFETCH_TTL_MS ? p.reply : null
 }

@@ -10,7 +10,6 @@ import {
   countsById,
   getGuigeCount,
   getGuigeTotal,
-  idKey,
   setPlainCount,
   setGuigeCount,
   shopLines,
@@ -20,7 +19,8 @@ import {
   type ReductionTier,
   type ShopForSum,
   type TextPart,
-} from './cart-store'
+} from '../shared/cart-store'
+import { idKey } from '../shared/ids'
 import { chooseLabel, comboOf, initialChoice, initialPrice, namesText } from './guige-choice'
 
 /** A menu product, decoded where the shop's reply comes in. */

@@ -11,10 +11,10 @@ import {
   readCarts,
   toUnits,
   zeroProducts,
-} from './cart-store'
+} from '../shared/cart-store'
 import { encodeShopCarts } from '../../protocol/cart'
-import { decodeCartBlocks, type CartBlock as PricedShop } from '../../protocol/order'
-import { openShop, shopClosed } from './shop-card'
+import type { CartBlock as PricedShop } from '../../protocol/order'
+import { openShop, shopClosed } from '../shared/shop-card'
 
 export type CartProductRow = PricedShop['productList'][number] & { is_checked: boolean }
 
@@ -37,17 +37,17 @@ export function cartShopIds(store: Store): string[] {
   return [...plain, ...guigeOnly]
 }
 
-export function cartRequestFields(store: Store): Record<string, string> {
+export function cartRequestFields(store: Store) {
   const shops = cartShopIds(store).map((shopId) => ({ shopId, lines: cartWireLines(store, shopId) }))
-  return { user_id: store.get('user_id') ?? '', ...encodeShopCarts(shops) }
+  return encodeShopCarts(shops)
 }
 
 /** Unit price times count, to the cent, for display. */
 export const amountText = (price: unknown, count: unknown) =>
   formatYuanCeil((toUnits(price) * (parseInt(String(count), 10) || 0)) / 10000)
 
-function readBlocks(data: unknown): CartBlock[] {
-  return decodeCartBlocks(data).map((b) => ({
+function readBlocks(data: readonly PricedShop[]): CartBlock[] {
+  return data.map((b) => ({
     ...b,
     shoperInfo: { ...b.shoperInfo, is_checked: false },
     productList: b.productList.map((p) => ({ ...p, is_checked: false })),
@@ -68,11 +68,7 @@ export function waimaiCart(core: AppCore) {
     if (state.cart_nums < 1) return
     state.loading = true
     core.showWaiting('数据加载中')
-    const data = await core.fetchData({
-      url: core.api('order/cart'),
-      data: cartRequestFields(core.store),
-      delay: 1000,
-    })
+    const data = await core.call('order/cart', cartRequestFields(core.store), { delay: 1000 })
     core.closeWaiting()
     state.loading = false
     if (data !== undefined) state.list = readBlocks(data)

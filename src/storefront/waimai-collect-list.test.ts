@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestCore } from '../core/testing'
-import type { Shop } from './shop-card'
+import type { Shop } from '../shared/shop-card'
 import { waimaiCollectList } from './waimai-collect-list'
 
 type Reply = { rs: boolean; message: string; data: unknown }

@@ -1,7 +1,7 @@
 // The user's favourite shops; not paged, loaded once.
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { openFoodShops, openShop, type Shop } from './shop-card'
+import { openFoodShops, openShop, type Shop } from '../shared/shop-card'
 
 export function waimaiCollectList(core: AppCore) {
   // `answered`: the platform has sent the list, so an empty one means no favourites yet.

@@ -8,27 +8,21 @@ import { createPager, listPhase, refreshLoadPager } from '../core/paging'
 import type { PickerItem } from '../core/platform/types'
 import { toId } from '../core/screens'
 import { updateApp } from '../core/update'
-import { openAdvert, type Advert } from './advert'
-import { totalCount } from './cart-store'
+import { openAdvert, type Advert } from '../shared/advert'
+import { totalCount } from '../shared/cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
-import { homeRequest, takePrefetchedHome } from './home-prefetch'
-import type { Category, HomeData } from './home-data'
+import { askHome, takePrefetchedHome, type HomeReply } from './home-prefetch'
 import { keepLastSeen, readLastSeen } from '../core/last-seen'
-import { decodeShopCards } from '../../protocol/company'
-import { openShop, type Shop } from './shop-card'
+import { decodeStorefrontHome, type StorefrontHome, type StorefrontMenu } from '../../protocol/company'
+import { openShop, type Shop } from '../shared/shop-card'
+import type { RecentOrder } from '../../protocol/order'
 
-export interface RecentOrder {
-  name: string
-  image_path: string
-  create_time: string
-}
+export type { RecentOrder }
 
 export const NOTICE_FALLBACK = '避免中餐下单高峰期，请您提前预约订单'
 export const ZONE_SWITCH_MS = 4000
 export const TICKER_MS = 10000
 export const TICKER_SHOW_MS = 2000
-
-const list = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 
 export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener } = {}) {
   const s = core.store
@@ -36,7 +30,7 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     adlist: [] as Advert[],
     firstad: null as Advert | null,
     lastad: null as Advert | null,
-    menulist: [] as Category[],
+    menulist: [] as StorefrontMenu[],
     gonggao: null as { content?: string } | null,
     hongbaoStatus: 0,
     showHongbao: false,
@@ -61,25 +55,25 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
   let zone = 0
 
   function readHome(reply: Envelope): Shop[] {
-    const d = (reply.data ?? {}) as HomeData
+    // Read by the contract's decoder, or by it from the kept copy.
+    const d = reply.data as StorefrontHome
     state.homeRead = true
-    state.adlist = list<Advert>(d.advList)
+    state.adlist = d.advList
     state.firstad = state.adlist[0] ?? null
     state.lastad = state.adlist[state.adlist.length - 1] ?? null
-    state.gonggao = d.gonggao && typeof d.gonggao === 'object' ? d.gonggao : null
-    state.hongbaoStatus = Number(d.hongbaoStatus) || 0
-    state.menulist = list<Category>(d.menuList)
-    state.schooltypeList = list<PickerItem>(d.schooltypeList)
+    state.gonggao = d.gonggao
+    state.hongbaoStatus = d.hongbaoStatus
+    state.menulist = d.menuList
+    state.schooltypeList = d.schooltypeList
     if (state.hongbaoStatus > 0) state.showHongbao = true
-    return decodeShopCards(d.shoperList)
+    return d.shoperList
   }
 
   const pager = createPager<Shop>({
     async load(page) {
       const asked = zone
-      const req = homeRequest(core, page)
       // The first page may have been asked for while the start screen waited.
-      const reply = (await takePrefetchedHome(core, req)) ?? (await core.postByJsonP<HomeData>(req))
+      const reply = (await takePrefetchedHome(core, page)) ?? (await askHome(core, page))
       if (asked !== zone) return null
       core.closeWaiting()
       return page === 0 ? firstPage(reply) : reply
@@ -89,7 +83,7 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
   })
 
   /** The first page is kept for a start without a network, and stands in when none came. */
-  function firstPage(reply: Envelope<HomeData> | null): Envelope | null {
+  function firstPage(reply: HomeReply): Envelope | null {
     const zoneId = s.get('schooltype_id') ?? ''
     if (reply?.rs) {
       keepLastSeen(core, 'waimai_home', reply.data, zoneId)
@@ -97,11 +91,11 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
       return reply
     }
     const kept =
-      reply || pager.state.list.length > 0 ? null : readLastSeen<HomeData>(core, 'waimai_home', zoneId)
+      reply || pager.state.list.length > 0 ? null : readLastSeen<unknown>(core, 'waimai_home', zoneId)
     if (!kept) return reply
     state.offlineAt = kept.time
     // The red packet is claimed over the network: a kept page does not offer it again.
-    return { rs: true, message: '', data: { ...kept.data, hongbaoStatus: 0 } }
+    return { rs: true, message: '', data: { ...decodeStorefrontHome(kept.data), hongbaoStatus: 0 } }
   }
 
   function countCartNums(): void {
@@ -119,17 +113,13 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
   let shown = 0
 
   async function loadShowOrders(): Promise<void> {
-    const data = await core.fetchData<RecentOrder[]>({
-      url: core.api('order/showorders'),
-      data: {
-        user_id: s.get('user_id') ?? '',
-        page: state.order_page,
-        school_id: s.get('school_id') ?? '',
-        schooltype_id: s.get('schooltype_id') ?? '',
-      },
+    const data = await core.call('order/showorders', {
+      page: state.order_page,
+      school_id: s.get('school_id') ?? '',
+      schooltype_id: s.get('schooltype_id') ?? '',
     })
     if (data === undefined) return
-    state.showOrderList = list<RecentOrder>(data)
+    state.showOrderList = data
     state.order_page += 1
     shown = 0
     ticker = core.setInterval(tick, TICKER_MS)
@@ -191,6 +181,8 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     // Shop and cart screens send this when they close: only the badge changes.
     core.receiveNotice('refresh', countCartNums)
     const first = loadPage(pager.start())
+    // A shop is what the student taps next: its screen's code comes while they read the list.
+    void first.then(() => core.prefetchPages(['waimai-shoper']))
     // Started with the first page, sent once the home is drawn: none of them shows in its first
     // frame, and their sending would lengthen the task that draws it.
     afterPaint(() => {
@@ -212,7 +204,8 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     closeHongbaoTap: () => void (state.showHongbao = false),
     advertTap: (ad: Advert) => void openAdvert(core, ad),
     shopTap: (shop: Shop) => openShop(core, shop),
-    menuTap: (m: Category) => void core.openPage('waimai-cat-list', { cat_id: toId(m.id), cat_name: m.name }),
+    menuTap: (m: StorefrontMenu) =>
+      void core.openPage('waimai-cat-list', { cat_id: toId(m.id), cat_name: m.name }),
     cartTap: () => void core.openPage('waimai-cart', { cart_nums: state.cart_nums }),
     searchTap: () => void core.newInterface({ url: 'waimai-search' }),
     noticeTap: () => void core.newInterface({ url: 'notice' }),

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PlainPage } from '../core/screens'
-import { unreadTotal } from '../account/unread-total'
+import { unreadTotal } from '../shared/unread-total'
 
 export const CHILD_TOP = '90px'
 

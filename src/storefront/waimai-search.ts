@@ -3,8 +3,7 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { appendKeywordTo, readKeywordList, type Keyword } from '../core/keyword-history'
 import type { Store } from '../core/store'
-import { decodeShopCards } from '../../protocol/company'
-import { openShop, type Shop } from './shop-card'
+import { openShop, type Shop } from '../shared/shop-card'
 
 export const HISTORY_KEY = 'waimaiKeywordList'
 
@@ -39,23 +38,17 @@ export function waimaiSearch(core: AppCore) {
   async function search(): Promise<void> {
     const keyword = state.keyword
     core.showWaiting('商铺搜索中')
-    const reply = await core.postByJsonP({
-      url: core.api('company/search'),
-      data: {
-        user_id: s.get('user_id') ?? '',
-        keyword,
-        school_id: s.get('school_id') ?? '',
-        schooltype_id: s.get('schooltype_id') ?? '',
-      },
+    const shops = await core.call('company/search', {
+      keyword,
+      school_id: s.get('school_id') ?? '',
+      schooltype_id: s.get('schooltype_id') ?? '',
     })
-    if (!reply || !core.alive) return
-    if (reply.rs) {
-      state.history = appendHistory(s, keyword)
-      state.historyShown = true
-      state.results = decodeShopCards(reply.data)
-      state.searchedFor = keyword
-    } else core.prompt(reply.message)
     core.closeWaiting()
+    if (shops === undefined) return
+    state.history = appendHistory(s, keyword)
+    state.historyShown = true
+    state.results = shops
+    state.searchedFor = keyword
   }
 
   function searchBtn(): Promise<void> | void {

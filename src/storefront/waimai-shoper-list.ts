@@ -1,29 +1,30 @@
 // The paged shops of the category named by `menu_id`.
 import type { AppCore } from '../core/app-core'
-import { createPager, refreshLoadPager } from '../core/paging'
-import { decodeShopCards } from '../../protocol/company'
-import { openShop, type Shop } from './shop-card'
+import { calledPage, createPager, refreshLoadPager } from '../core/paging'
+import { openShop, type Shop } from '../shared/shop-card'
 import { MENU_KEY } from './waimai-cat-list'
 
 export function waimaiShoperList(core: AppCore) {
   const s = core.store
   const pager = createPager<Shop>({
     async load(page) {
-      const reply = await core.postByJsonP({
-        url: core.api('company/menu'),
-        data: {
-          user_id: s.get('user_id') ?? '',
-          parent_id: s.get(MENU_KEY) ?? '',
-          school_id: s.get('school_id') ?? '',
-          schooltype_id: s.get('schooltype_id') ?? '',
-          page,
-        },
-        delay: 500,
-      })
+      const reply = await calledPage((onRefusal) =>
+        core.call(
+          'company/menu',
+          {
+            parent_id: s.get(MENU_KEY) ?? '',
+            school_id: s.get('school_id') ?? '',
+            schooltype_id: s.get('schooltype_id') ?? '',
+            page,
+          },
+          { delay: 500, onRefusal },
+        ),
+      )
       if (reply) core.closeWaiting()
       return reply
     },
-    items: (reply) => decodeShopCards(reply.data),
+    // The cards were read by the contract's decoder.
+    items: (reply) => reply.data as Shop[],
     onRefused: (m) => core.prompt(m),
   })
 

@@ -1,10 +1,10 @@
 // The shop screen: one shop's menu, reviews and information, its cart bar, and the way to delivery.
 import { computed, markRaw, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
-import { storeTiers, type FloorFee, type ReductionTier } from './cart-store'
-import { columnJump, highlightAt, sectionTargets, type MenuMeasure } from './menu-scroll'
+import { storeTiers, type FloorFee, type ReductionTier } from '../shared/cart-store'
+import { columnJump, highlightAt, sectionTargets, type MenuMeasure } from '../shared/menu-scroll'
 import { shoperCart, type ShopProduct } from './shoper-cart'
-import { decodeShopScreen, type MenuCategory, type ShopDetail } from '../../protocol/company'
+import type { MenuCategory, ShopDetail } from '../../protocol/company'
 
 export type { MenuCategory, ShopDetail }
 
@@ -78,16 +78,10 @@ export function waimaiShoper(core: AppCore) {
 
   // ---- loading -------------------------------------------------------------------------
 
-  const userId = () => core.store.get('user_id') ?? ''
-
   async function load(): Promise<void> {
-    const data = await core.fetchData({
-      url: core.api('company/index'),
-      data: { user_id: userId(), id: state.shopId },
-    })
+    const shop = await core.call('company/index', { id: state.shopId })
     state.loading = false
-    if (data === undefined) return
-    const shop = decodeShopScreen(data)
+    if (shop === undefined) return
     state.detail = shop.detail
     state.floor = shop.floor as FloorFee | null
     state.isCollect = state.detail.is_collect
@@ -116,12 +110,9 @@ export function waimaiShoper(core: AppCore) {
   // ---- header, tabs, shop information ---------------------------------------------------
 
   async function collectTap(): Promise<void> {
-    const data = await core.fetchData<boolean>({
-      url: core.api('company/addcollect'),
-      data: { user_id: userId(), id: state.shopId },
-    })
-    if (data === undefined) return
-    state.isCollect = data === true
+    const collected = await core.call('company/addcollect', { id: state.shopId })
+    if (collected === undefined) return
+    state.isCollect = collected
     core.prompt(state.isCollect ? '操作成功，你可以在我的收藏中查看' : '操作成功')
   }
 

@@ -2,7 +2,7 @@
 import { createApp } from 'vue'
 import type { DialogState } from '../platform/dialogs/queue'
 import type { ScreenStack } from '../screens'
-import UpdateBar from './UpdateBar.vue'
+import UpdateBar from './update-bar.vue'
 
 let shown = false
 

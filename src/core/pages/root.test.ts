@@ -69,6 +69,18 @@ describe('launch links', () => {
     expect(t.windowIds()).toEqual(windows)
     if (extras) expect(t.stack.top?.extras).toEqual(extras)
   })
+  it.each([
+    [{ isLogin: 'true', schooltype_id: '2' }, 'home', ['home']],
+    [{ isLogin: 'true', schooltype_id: '2' }, 'https://elsewhere.example/', []],
+    [{}, 'home', []],
+  ])('with %j, %s asks the first requests of %j at once', async (store, link, asked) => {
+    const t = await createTestCore({ store })
+    const pages: string[] = []
+    t.env.askFirst = (_, p) => pages.push(p)
+    t.device.launchLink = link
+    root(t.core).start()
+    expect(pages).toEqual(asked)
+  })
 })
 
 describe('a reload', () => {

@@ -127,6 +127,7 @@ export function root(core: AppCore) {
     const restored = !launch && core.isLogin() ? restoreRequests(core, sessionRoute(core), saved) : []
     if (restored.length > 0) {
       // A reload brings the student back where they were, over the session's screen.
+      core.env.askFirst?.(core, restored[restored.length - 1].url)
       void core.env.stack
         .openAll(core.screen, [sessionRoute(core), ...restored])
         .then(() => core.closeStartPage())
@@ -135,6 +136,7 @@ export function root(core: AppCore) {
       // session's screen, which starts when it is first uncovered.
       const link = pushTarget(core, launch, 'none')
       const reqs = link ? [sessionRoute(core), link] : [sessionRoute(core)]
+      if (link) core.env.askFirst?.(core, link.url)
       void core.env.stack.openAll(core.screen, reqs).then(() => core.closeStartPage())
     } else {
       // The wait stays; what the next screen needs loads meanwhile.

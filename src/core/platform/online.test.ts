@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { onlineOnly, whenOnline } from './online'
+import { mayFetchAhead, onlineOnly, whenOnline } from './online'
 
 afterEach(() => vi.restoreAllMocks())
 
@@ -26,6 +26,21 @@ describe('code fetched only with a network', () => {
     await waiting
     expect(back).toBe(true)
     await expect(whenOnline()).resolves.toBeUndefined()
+  })
+})
+
+describe('code fetched ahead of a tap', () => {
+  it.each([
+    [true, undefined, true],
+    [true, { effectiveType: '4g' }, true],
+    [true, { effectiveType: '3g', saveData: false }, true],
+    [false, { effectiveType: '4g' }, false],
+    [true, { effectiveType: '4g', saveData: true }, false],
+    [true, { effectiveType: '4g', metered: true }, false],
+    [true, { effectiveType: '2g' }, false],
+    [true, { effectiveType: 'slow-2g' }, false],
+  ])('online %s with the connection %j: %s', (online, conn, allowed) => {
+    expect(mayFetchAhead(online, conn)).toBe(allowed)
   })
 })
 

@@ -20,3 +20,28 @@ export function whenOnline(): Promise<void> {
 export function onlineOnly<T>(load: () => Promise<T>): () => Promise<T> {
   return () => (codeReachable() ? load() : Promise.reject(new TypeError('offline: code not fetched')))
 }
+
+/** What the browser tells of the connection (`navigator.connection`, where it has one). */
+export interface ConnectionInfo {
+  saveData?: boolean
+  effectiveType?: string
+  /** An older form of the same report: the network is paid by the amount. */
+  metered?: boolean
+}
+
+/**
+ * Whether code the student has not asked for yet may be fetched now: only with a network, and
+ * not on one the browser reports as metered, saving data or slow (2G and below). A browser that
+ * reports nothing of its connection allows it.
+ */
+export function mayFetchAhead(
+  online: boolean = isOnline(),
+  conn: ConnectionInfo | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : (navigator as Navigator & { connection?: ConnectionInfo }).connection,
+): boolean {
+  if (!online) return false
+  if (!conn) return true
+  if (conn.saveData === true || conn.metered === true) return false
+  return !/(^|-)2g$/.test(String(conn.effectiveType ?? ''))
+}

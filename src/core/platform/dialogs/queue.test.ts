@@ -3,6 +3,7 @@ import { createBrowserDialogs } from './browser'
 import {
   createDialogQueue,
   TOAST_MS,
+  TOAST_WAIT_MS,
   type DialogQueue,
   type Modal,
   type ModalKind,
@@ -59,6 +60,7 @@ describe('the dialog queue', () => {
   it('replaces a toast by the next one and clears it a while after the last', () => {
     vi.useFakeTimers()
     const { queue, dialogs } = setup()
+    queue.hostDrawn()
     dialogs.toast({ text: '第一条' })
     const firstKey = queue.state.toast?.key
     vi.advanceTimersByTime(TOAST_MS - 500)
@@ -69,6 +71,26 @@ describe('the dialog queue', () => {
     expect(queue.state.toast?.text).toBe('第二条')
     vi.advanceTimersByTime(1)
     expect(queue.state.toast).toBeNull()
+  })
+
+  it("runs a toast's time from when its host is drawn, and drops one the host came too late for", () => {
+    vi.useFakeTimers()
+    const { queue, dialogs } = setup()
+    dialogs.toast({ text: '扫码成功' })
+    // The host's code is slower than a toast lasts: the toast waits for it.
+    vi.advanceTimersByTime(TOAST_MS * 2)
+    expect(queue.state.toast?.text).toBe('扫码成功')
+    queue.hostDrawn()
+    vi.advanceTimersByTime(TOAST_MS - 1)
+    expect(queue.state.toast?.text).toBe('扫码成功')
+    vi.advanceTimersByTime(1)
+    expect(queue.state.toast).toBeNull()
+
+    const late = setup()
+    late.dialogs.toast({ text: '网络不给力，请稍后再试' })
+    vi.advanceTimersByTime(TOAST_WAIT_MS + 1)
+    late.queue.hostDrawn()
+    expect(late.queue.state.toast).toBeNull()
   })
 
   it('keeps the waiting indicator apart from toasts, with its default text', () => {

@@ -39,10 +39,14 @@ export interface DialogState {
 }
 
 export const TOAST_MS = 2000
+/** A toast still undrawn after this long (its code could not come, offline) speaks of a moment gone. */
+export const TOAST_WAIT_MS = 10_000
 
 export interface DialogQueue {
   readonly state: DialogState
   toast(text: string): void
+  /** The host has drawn itself: a toast asked for while its code came starts its time now. */
+  hostDrawn(): void
   showWaiting(text: string): void
   closeWaiting(): void
   /** Puts a modal in line; it leaves the line when it answers, and the promise takes the answer. */
@@ -58,14 +62,29 @@ export function createDialogQueue(): DialogQueue {
   })
   let toastKey = 0
   let toastTimer: ReturnType<typeof setTimeout> | undefined
+  // A toast's time runs from when it can be seen: the host's code may take longer than a toast
+  // lasts on a slow phone, and a toast that ends before it is drawn is never read.
+  let drawn = false
+  let toastAskedAt = 0
+  const clearToastLater = () => {
+    clearTimeout(toastTimer)
+    toastTimer = setTimeout(() => (state.toast = null), TOAST_MS)
+  }
 
   return {
     state,
     toast(text) {
       state.wanted = true
       state.toast = { text, key: ++toastKey }
-      clearTimeout(toastTimer)
-      toastTimer = setTimeout(() => (state.toast = null), TOAST_MS)
+      toastAskedAt = Date.now()
+      if (drawn) clearToastLater()
+    },
+    hostDrawn() {
+      if (drawn) return
+      drawn = true
+      if (!state.toast) return
+      if (Date.now() - toastAskedAt > TOAST_WAIT_MS) state.toast = null
+      else clearToastLater()
     },
     showWaiting(text) {
       state.wanted = true
