@@ -2,10 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { _getImUserId } from '../protocol/im'
 import { expectAccessible } from './support/a11y'
-import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
+import { closeBrowser, startApp, type RunningApp } from './support/app'
+import { phoneOf as phoneAt, openLink as linkAt, say } from './support/chat'
 import { faultNext, type Fault } from './support/faults'
 import { imConnections, userIdOf } from './support/im'
-import { screen, signIn, waitForToast, waitForTop } from './support/screens'
+import { screen, waitForToast, waitForTop } from './support/screens'
 
 // A chat text meets a bad network on its way and the student taps its retry: the platform holds
 // one copy, the other side gets it once, and the sender sees one bubble marked sent.
@@ -19,30 +20,12 @@ afterAll(async () => {
   await app.close()
 })
 
+const phoneOf = (phone: string) => phoneAt(app.baseUrl, phone)
+const openLink = (page: Page, link: string, id: string) => linkAt(app.baseUrl, page, link, id)
+
 const CHAT = 'haoyou-chat-detail-sub'
 const BUYER = '13800000001'
 const SELLER = '13800000003'
-
-async function phoneOf(phone: string): Promise<Page> {
-  const { page } = await openPhone(app.baseUrl)
-  await signIn(page, phone)
-  await waitForTop(page, 'main')
-  return page
-}
-
-async function openLink(page: Page, link: string, id: string): Promise<Locator> {
-  await page.goto('about:blank')
-  await page.goto(`${app.baseUrl}/#/${link}`)
-  await waitForTop(page, id)
-  return screen(page, id)
-}
-
-async function say(chat: Locator, text: string) {
-  const field = chat.getByRole('textbox', { name: '消息' })
-  await field.click()
-  await field.pressSequentially(text)
-  await chat.getByRole('button', { name: '发送' }).click()
-}
 
 const own = (chat: Locator, text: string) => chat.locator('.chat__row--right', { hasText: text })
 const received = (chat: Locator, text: string) => chat.locator('.chat__row--left', { hasText: text })

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { expectAccessible } from './support/a11y'
-import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
-import { dialog, screen, shownText, signIn, waitForTop } from './support/screens'
+import { closeBrowser, startApp, type RunningApp } from './support/app'
+import { phoneOf as phoneAt, openLink as linkAt, say } from './support/chat'
+import { dialog, screen, shownText, waitForTop } from './support/screens'
 
 let app: RunningApp
 beforeAll(async () => {
@@ -13,36 +14,12 @@ afterAll(async () => {
   await app.close()
 })
 
+const phoneOf = (phone: string) => phoneAt(app.baseUrl, phone)
+const openLink = (page: Page, link: string, id: string) => linkAt(app.baseUrl, page, link, id)
+
 const CHAT = 'haoyou-chat-detail-sub'
 
-async function phoneOf(phone: string): Promise<Page> {
-  const { page } = await openPhone(app.baseUrl)
-  await signIn(page, phone)
-  await waitForTop(page, 'main')
-  return page
-}
-
-async function openLink(page: Page, link: string, id: string): Promise<Locator> {
-  await page.goto('about:blank')
-  await page.goto(`${app.baseUrl}/#/${link}`)
-  await waitForTop(page, id)
-  return screen(page, id)
-}
-
 /** Types into the chat's field, taps faces of the panel by token, and sends. */
-async function say(chat: Locator, text: string, faces: string[] = []) {
-  const field = chat.getByRole('textbox', { name: '消息' })
-  if (faces.length) {
-    await chat.getByRole('button', { name: '表情' }).click()
-    for (const f of faces) await chat.getByRole('button', { name: f, exact: true }).click()
-    await chat.getByRole('button', { name: '键盘' }).click()
-  }
-  await field.click()
-  await field.press('End')
-  await field.pressSequentially(text)
-  await chat.getByRole('button', { name: '发送' }).click()
-}
-
 /** Opens the conversation list and the conversation about the product from it. */
 async function fromList(page: Page, product: string): Promise<Locator> {
   const list = await openLink(page, 'haoyou-chat', 'haoyou-chat')

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { expectAccessible } from './support/a11y'
-import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
+import { closeBrowser, startApp, type RunningApp } from './support/app'
+import { phoneOf as phoneAt, say as sayIn } from './support/chat'
 import { imConnections } from './support/im'
-import { closeRedPacket, screen, signIn, waitForTop } from './support/screens'
+import { closeRedPacket, screen, waitForTop } from './support/screens'
 
 let app: RunningApp
 beforeAll(async () => {
@@ -14,23 +15,15 @@ afterAll(async () => {
   await app.close()
 })
 
-const SELLER = '13800000003'
-const CHAT = 'haoyou-chat-detail-sub'
-
-async function phoneOf(phone: string): Promise<Page> {
-  const { page } = await openPhone(app.baseUrl)
-  await signIn(page, phone)
-  await waitForTop(page, 'main')
-  return page
-}
-
+const phoneOf = (phone: string) => phoneAt(app.baseUrl, phone)
+/** Sends the text and waits for its own bubble. */
 async function say(chat: Locator, text: string): Promise<void> {
-  const field = chat.getByRole('textbox', { name: '消息' })
-  await field.click()
-  await field.pressSequentially(text)
-  await chat.getByRole('button', { name: '发送' }).click()
+  await sayIn(chat, text)
   await chat.locator('.chat__row--right .chat__bubble', { hasText: text }).waitFor()
 }
+
+const SELLER = '13800000003'
+const CHAT = 'haoyou-chat-detail-sub'
 
 const services = (home: Locator) => home.getByRole('navigation', { name: '校园服务' })
 
