@@ -50,12 +50,22 @@ function setup(n: number) {
 }
 
 describe('the rows of a list', () => {
-  // happy-dom lays nothing out: the list area gets a phone's height.
+  // happy-dom lays nothing out: the list area gets a phone's height, a row drawn in the flow 150 px.
   const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')
-  beforeAll(() =>
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 }),
-  )
-  afterAll(() => height && Object.defineProperty(HTMLElement.prototype, 'clientHeight', height))
+  const offset = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 600 })
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.classList.contains('rows__row') ? 150 : 0
+      },
+    })
+  })
+  afterAll(() => {
+    if (height) Object.defineProperty(HTMLElement.prototype, 'clientHeight', height)
+    if (offset) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offset)
+  })
 
   it('are all drawn, each at its place, while the list is short', async () => {
     const t = setup(WINDOW_FROM)
@@ -75,8 +85,15 @@ describe('the rows of a list', () => {
     expect(shown.length).toBeGreaterThan(0)
     expect(shown.length).toBeLessThan(WINDOW_FROM)
     for (const [index, id] of shown) expect(id).toBe(index + 1)
-    // The rows still drawn were not drawn again when the list turned windowed.
-    for (const [, id] of shown) expect(t.mounts.get(id)).toBe(1)
+    // The rows still drawn were not drawn again when the list turned windowed, and stand where
+    // they stood in the flow (150 px each); the new ones follow at the estimate.
+    for (const [index, id] of shown) {
+      expect(t.mounts.get(id)).toBe(1)
+      const top = index < WINDOW_FROM ? index * 150 : WINDOW_FROM * 150 + (index - WINDOW_FROM) * 100
+      expect(t.w.find(`.rows__row[data-index="${index}"]`).attributes('style')).toContain(
+        `translateY(${top}px)`,
+      )
+    }
   })
 
   it('draw a row again only when its own item changes, not when the window moves', async () => {
@@ -119,7 +136,7 @@ describe('the rows of a list', () => {
       disconnect() {}
     }
     vi.stubGlobal('ResizeObserver', Observer)
-    const offset = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')
+    const flow = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')
     let reads = 0
     Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
       configurable: true,
@@ -142,8 +159,7 @@ describe('the rows of a list', () => {
       expect(reads).toBe(0)
     } finally {
       vi.unstubAllGlobals()
-      if (offset) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', offset)
-      else delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight
+      if (flow) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', flow)
     }
   })
 })
