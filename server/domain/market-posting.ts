@@ -4,9 +4,10 @@ import type { Db } from '../db'
 import { NOT_YOURS_TEXT, Refusal } from './refusal'
 import { absoluteUrl } from './urls'
 import { NOT_OUR_PICTURE_TEXT } from '../services/uploads'
-import { PRODUCT_MISSING_TEXT, pictureStyle, type ProductRow } from './market'
+import { pictureStyle, type ProductRow } from './market'
 import { yuan } from './pricing'
 import type { PostingChoice, PostingDetail, PostingInit, PostingPicture } from '../../protocol/taoproduct'
+import { NO_SCHOOL_TEXT, PRODUCT_MISSING_TEXT } from '../../protocol/refusals'
 
 export const NAME_EMPTY_TEXT = '物品名称不能为空'
 export const CONTACT_TEXT = '请输入正确格式的联系方式'
@@ -21,7 +22,6 @@ export const PRICE_TEXT = '请输入正确的售价'
 export const MARKER_PRICE_TEXT = '请输入正确的原价'
 export const FREE_LABEL_TEXT = '请选择免费送的方式'
 export const OFF_SHELF_TEXT = '商品已下架，不能修改'
-export const NO_SCHOOL_TEXT = '请先选择学校'
 
 export const MAX_PICTURES = 3
 export const MAX_NUMBER = 100

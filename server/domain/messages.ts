@@ -9,9 +9,9 @@ import type { Window } from './window'
 import { AVATAR } from './market'
 import { yuan } from './pricing'
 import type { ChatMessage } from '../../protocol/immessage'
+import { PRODUCT_MISSING_TEXT } from '../../protocol/refusals'
 
 export const MESSAGE_MAX_CHARS = 20_000
-export const NO_PRODUCT_TEXT = '商品不存在'
 export const NO_RECEIVER_TEXT = '对方不存在'
 export const NOT_A_CONVERSATION_TEXT = '只能与商品的发布者联系'
 export const EMPTY_MESSAGE_TEXT = '请输入消息内容'
@@ -114,7 +114,7 @@ export function messaging(db: Db) {
       if (content === '') throw new Refusal(EMPTY_MESSAGE_TEXT)
       if ([...content].length > MESSAGE_MAX_CHARS) throw new Refusal(`消息不能超过${MESSAGE_MAX_CHARS}字`)
       const publisher = publisherOf(m.productId)
-      if (publisher === undefined) throw new Refusal(NO_PRODUCT_TEXT)
+      if (publisher === undefined) throw new Refusal(PRODUCT_MISSING_TEXT)
       if (m.toId === me || !userExists(m.toId)) throw new Refusal(NO_RECEIVER_TEXT)
       if (publisher !== me && publisher !== m.toId) throw new Refusal(NOT_A_CONVERSATION_TEXT)
       const id = db
@@ -186,7 +186,7 @@ export function messaging(db: Db) {
       now: number,
     ): void {
       const publisher = publisherOf(o.productId)
-      if (publisher === undefined) throw new Refusal(NO_PRODUCT_TEXT)
+      if (publisher === undefined) throw new Refusal(PRODUCT_MISSING_TEXT)
       if (publisher === me) throw new Refusal(OWN_PRODUCT_TEXT)
       if (publisher !== o.sellerId) throw new Refusal(NOT_A_CONVERSATION_TEXT)
       const agreed = db

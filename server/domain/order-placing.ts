@@ -13,6 +13,7 @@ import { addFeedRow } from './order-records'
 import { addLog, ARRIVAL_MINUTES, markPaid, SOLD_OUT_TEXT, statusFields, takeStock } from './orders'
 import { yuan, type PricedLine } from './pricing'
 import { shopTakesOrder, type ShopQueries, type ShopRow } from './shops'
+import { PARAM_ERROR_TEXT } from '../../protocol/refusals'
 
 export const ORDER_CHANGED_TEXT = '订单信息已变化，请重新下单'
 export const CODE_INVALID_TEXT = '订单已失效，请重新下单'
@@ -77,7 +78,7 @@ function limited(v: string, max: number, message: string): string {
 
 function choice(n: number | undefined, allowed: readonly number[], fallback: number): number {
   if (n === undefined) return fallback
-  if (!allowed.includes(n)) throw new Refusal('参数错误')
+  if (!allowed.includes(n)) throw new Refusal(PARAM_ERROR_TEXT)
   return n
 }
 
@@ -222,8 +223,8 @@ export function placeOrder(db: Db, q: ShopQueries, userId: number, f: OrderInput
       advance,
       payType: choice(f.pay_type, [1, 2], 1),
       remark: limited(f.remark, 30, '备注不能超过30个字'),
-      canju: limited(f.canju, 10, '参数错误'),
-      waitArea: limited(f.wait_area, 20, '参数错误'),
+      canju: limited(f.canju, 10, PARAM_ERROR_TEXT),
+      waitArea: limited(f.wait_area, 20, PARAM_ERROR_TEXT),
       tangchiType: choice(f.tangchi_type, [0, 1, 2], 0),
     })
     takeStock(db, orderId)

@@ -3,6 +3,7 @@ import type { Endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import type { Platform } from '../platform'
 import { marketOrders, PLACE_EMPTY_TEXT } from '../domain/market-orders'
+import { PARAM_ERROR_TEXT } from '../../protocol/refusals'
 
 function quantity(raw: string): number {
   if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1) throw new Refusal('购买数量不对')
@@ -43,7 +44,7 @@ export function taoorderRoutes(endpoint: Endpoint, p: Platform): void {
   })
 
   route('taoorder/record', (req, ctx) => {
-    if (req.role !== 'user') throw new Refusal('参数错误')
+    if (req.role !== 'user') throw new Refusal(PARAM_ERROR_TEXT)
     return orders.record(ctx.session.userId, req.id, ctx.origin)
   })
 
