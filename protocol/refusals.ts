@@ -1,5 +1,5 @@
 // The refusal texts more than one endpoint module answers with. A module's own texts stand in
-// its file (`ADDRESS_TEXTS` in orderaddress.ts); every `*_TEXT` and `*_TEXTS` of protocol/ is
+// its file (`ADDRESS_FORM_TEXTS` in orderaddress.ts); every `*_TEXT` and `*_TEXTS` of protocol/ is
 // written nowhere else, so the platform refuses and a screen checks before sending with the same
 // words (server/refusal-texts.test.ts holds it so).
 
