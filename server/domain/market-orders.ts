@@ -9,6 +9,7 @@ import { absoluteUrl } from './urls'
 import { AVATAR, type ProductRow } from './market'
 import { yuan } from './pricing'
 import {
+  MARKET_FANKUI_EMPTY_TEXT,
   MARKET_ORDER_STATUS_NAMES,
   type MarketOrder,
   type OrderMoveReply,
@@ -34,8 +35,6 @@ export const OWN_PRODUCT_TEXT = '不能购买自己的商品'
 export const NOT_ON_SALE_TEXT = '商品已下架'
 export const OUT_OF_STOCK_TEXT = '库存不足'
 export const PRICE_CHANGED_TEXT = '商品价格已变化，请重新下单'
-export const FANKUI_EMPTY_TEXT = '请填写您的反馈内容'
-export const PLACE_EMPTY_TEXT = '请输入交易时间和地点'
 
 export interface TaoOrderRow {
   id: number
@@ -286,7 +285,7 @@ export function marketOrders(db: Db) {
       const o = buyersOrder(userId, orderId)
       if (o.product_id !== productId) throw new Refusal(PARAM_ERROR_TEXT)
       const body = content.trim()
-      if (body === '') throw new Refusal(FANKUI_EMPTY_TEXT)
+      if (body === '') throw new Refusal(MARKET_FANKUI_EMPTY_TEXT)
       if ([...body].length > 500) throw new Refusal('反馈内容不能超过500字')
       db.prepare(
         'INSERT INTO tao_fankuis (order_id, user_id, product_id, content, create_time) VALUES (?, ?, ?, ?, ?)',

@@ -6,10 +6,10 @@ import { Refusal } from './refusal'
 import { balanceCents, BALANCE_SHORT_TEXT } from './ledger'
 import { S, type OrderRow } from './orders'
 import { ORDER_MOVED_TEXT } from '../../protocol/refusals'
+import { SHOP_CLOSED_PAY_TEXT } from '../../protocol/order'
 import { shopTakesOrder, type ShopRow } from './shops'
 
 export const ALREADY_PAID_TEXT = '订单已支付'
-export const SHOP_CLOSED_PAY_TEXT = '店铺已打烊不能支付'
 
 export function checkUnpaid(o: OrderRow): void {
   if (o.status !== S.UNPAID) throw new Refusal(o.pay_time === null ? ORDER_MOVED_TEXT : ALREADY_PAID_TEXT)

@@ -3,6 +3,7 @@ import type { AppCore } from '../core/app-core'
 import { orderNumberText } from './order-status'
 import type { Envelope } from '../core/envelope'
 import type { PickerItem } from '../core/platform/types'
+import { FANKUI_TEXTS } from '../../protocol/shoperfankui'
 
 export interface FankuiPhoto {
   fhash: string
@@ -69,7 +70,7 @@ export function orderFankuiAdd(core: AppCore) {
   const attempt = core.newAttempt()
 
   async function submitBtn(): Promise<void> {
-    if (Number(state.cat_id) <= 0) return core.prompt('请选择反馈类型')
+    if (Number(state.cat_id) <= 0) return core.prompt(FANKUI_TEXTS.type)
     if (sending) return
     sending = true
     core.showWaiting('数据提交中')
