@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from './envelope'
-import type { PayChannel, Platform, PickerItem, PushMessage, SoundName } from './platform/types'
-import { PayUnconfirmedError, PlatformError } from './platform/types'
+import type { Platform, PickerItem, PushMessage, SoundName } from './platform/types'
+import { PlatformError } from './platform/types'
 import {
   Attempt,
   RequestLayer,
@@ -66,13 +66,6 @@ export type CallArgs<P extends EndpointPath> = [RequiredKey<FieldsOf<P>>] extend
   ? [fields?: FieldsOf<P>, opts?: CallOptions]
   : [fields: FieldsOf<P>, opts?: CallOptions]
 
-/** A food order's pay link: the channel's endpoint, its address, and the fields it is posted with. */
-export interface PayLink {
-  path: 'paytarnel/index' | 'alipaytarnel/index'
-  url: string
-  fields: FieldsOf<'paytarnel/index'>
-}
-
 export const STATUS_BAR_COLOR = '#F8A635'
 
 /** How long a page's code may take to come before the waiting indicator shows. */
@@ -136,14 +129,6 @@ export function readSavedWindows(raw: unknown): SavedWindow[] {
     return [{ url, id, data: extras }]
   })
 }
-
-/**
- * Why a payment did not go through: `offline` the pay link gave no answer (the student has been
- * told), `refused` by the platform or the channel, `cancelled` by the student, `unconfirmed` the
- * channel's confirmation reached the platform but its answer was lost.
- */
-export type PayFailure = 'offline' | 'refused' | 'cancelled' | 'unconfirmed'
-export type PayOutcome = { paid: true } | { paid: false; failure: PayFailure; reason: string }
 
 export interface ActionSheetOptions {
   succFn?: (result: unknown) => void
@@ -687,63 +672,6 @@ export class AppCore {
       ({ path }) => !this.disposed && succFn(path),
       (e) => !this.disposed && errFn?.(e instanceof Error ? e.message : String(e)),
     )
-  }
-
-  /**
-   * The pay link of a food order (`paytarnel/index` for WeChat Pay, `alipaytarnel/index` for
-   * Alipay) with its fields in their order. The fields go in the request body, never in the
-   * address: `open_id` is the session token.
-   */
-  payLink(payType: number | string, tradeCode: string, fee: string | number, form = 1): PayLink {
-    const s = this.store
-    const path = Number(payType) === 2 ? 'alipaytarnel/index' : 'paytarnel/index'
-    return {
-      path,
-      url: this.api(path),
-      fields: {
-        open_id: s.get('token') ?? '',
-        out_trade_no: String(tradeCode ?? ''),
-        fee: String(fee ?? ''),
-        form: String(form),
-        theme: s.get('theme') ?? '',
-        theme_cli: s.get('theme_cli') ?? '',
-      },
-    }
-  }
-
-  /**
-   * Runs a payment: the pay link's answer, asked through the request layer with the waiting
-   * indicator up, is handed to the channel. Exactly one of the handlers is called; the outcome
-   * also tells a failure that the student has already been told of (the link's transport) and a
-   * payment whose confirmation was lost from one the channel refused or the student cancelled.
-   */
-  async pay(
-    link: PayLink,
-    type: PayChannel,
-    money: string | number,
-    succFn: () => void,
-    errFn?: (reason: string) => void,
-  ): Promise<PayOutcome> {
-    const failed = (failure: PayFailure, reason: string): PayOutcome => {
-      if (!this.disposed) errFn?.(reason)
-      return { paid: false, failure, reason }
-    }
-    this.showWaiting()
-    let refusal: string | null = null
-    const order = await this.call(link.path, link.fields, { onRefusal: (message) => (refusal = message) })
-    // A failed transport has closed the indicator and told the student.
-    if (order === undefined && refusal === null) return failed('offline', TRANSPORT_FAILURE_TEXT)
-    this.closeWaiting()
-    if (order === undefined) return failed('refused', refusal || '支付失败')
-    try {
-      await this.platform.pay.pay({ order, url: link.url, channel: type, money: String(money) })
-    } catch (e) {
-      if (e instanceof PayUnconfirmedError) return failed('unconfirmed', e.message)
-      const reason = e instanceof Error && e.message ? e.message : '支付失败'
-      return failed(e instanceof PlatformError && e.kind === 'cancelled' ? 'cancelled' : 'refused', reason)
-    }
-    if (!this.disposed) succFn()
-    return { paid: true }
   }
 
   setStatusBarColor(color = STATUS_BAR_COLOR): void {

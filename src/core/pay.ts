@@ -1,0 +1,85 @@
+// Paying through the channel. Only the order screens pay, so this code comes with them and
+// not with the first screen.
+import type { AppCore } from './app-core'
+import type { FieldsOf } from '../../protocol/contract'
+import { PayUnconfirmedError, PlatformError, type PayChannel } from './platform/types'
+import { TRANSPORT_FAILURE_TEXT } from './request'
+
+/** A food order's pay link: the channel's endpoint, its address, and the fields it is posted with. */
+export interface PayLink {
+  path: 'paytarnel/index' | 'alipaytarnel/index'
+  url: string
+  fields: FieldsOf<'paytarnel/index'>
+}
+
+/**
+ * Why a payment did not go through: `offline` the pay link gave no answer (the student has been
+ * told), `refused` by the platform or the channel, `cancelled` by the student, `unconfirmed` the
+ * channel's confirmation reached the platform but its answer was lost.
+ */
+export type PayFailure = 'offline' | 'refused' | 'cancelled' | 'unconfirmed'
+export type PayOutcome = { paid: true } | { paid: false; failure: PayFailure; reason: string }
+
+/**
+ * The pay link of a food order (`paytarnel/index` for WeChat Pay, `alipaytarnel/index` for
+ * Alipay) with its fields in their order. The fields go in the request body, never in the
+ * address: `open_id` is the session token.
+ */
+export function payLink(
+  core: AppCore,
+  payType: number | string,
+  tradeCode: string,
+  fee: string | number,
+  form = 1,
+): PayLink {
+  const s = core.store
+  const path = Number(payType) === 2 ? 'alipaytarnel/index' : 'paytarnel/index'
+  return {
+    path,
+    url: core.api(path),
+    fields: {
+      open_id: s.get('token') ?? '',
+      out_trade_no: String(tradeCode ?? ''),
+      fee: String(fee ?? ''),
+      form: String(form),
+      theme: s.get('theme') ?? '',
+      theme_cli: s.get('theme_cli') ?? '',
+    },
+  }
+}
+
+/**
+ * Runs a payment: the pay link's answer, asked through the request layer with the waiting
+ * indicator up, is handed to the channel. Exactly one of the handlers is called; the outcome
+ * also tells a failure that the student has already been told of (the link's transport) and a
+ * payment whose confirmation was lost from one the channel refused or the student cancelled.
+ */
+export async function pay(
+  core: AppCore,
+  link: PayLink,
+  type: PayChannel,
+  money: string | number,
+  succFn: () => void,
+  errFn?: (reason: string) => void,
+): Promise<PayOutcome> {
+  const failed = (failure: PayFailure, reason: string): PayOutcome => {
+    if (core.alive) errFn?.(reason)
+    return { paid: false, failure, reason }
+  }
+  core.showWaiting()
+  let refusal: string | null = null
+  const order = await core.call(link.path, link.fields, { onRefusal: (message) => (refusal = message) })
+  // A failed transport has closed the indicator and told the student.
+  if (order === undefined && refusal === null) return failed('offline', TRANSPORT_FAILURE_TEXT)
+  core.closeWaiting()
+  if (order === undefined) return failed('refused', refusal || '支付失败')
+  try {
+    await core.platform.pay.pay({ order, url: link.url, channel: type, money: String(money) })
+  } catch (e) {
+    if (e instanceof PayUnconfirmedError) return failed('unconfirmed', e.message)
+    const reason = e instanceof Error && e.message ? e.message : '支付失败'
+    return failed(e instanceof PlatformError && e.kind === 'cancelled' ? 'cancelled' : 'refused', reason)
+  }
+  if (core.alive) succFn()
+  return { paid: true }
+}
