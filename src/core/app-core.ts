@@ -130,11 +130,22 @@ export function readSavedWindows(raw: unknown): SavedWindow[] {
   })
 }
 
+/** An upload's reply: an accepted one's data as the upload path's decoder reads it. */
+export type UploadReply<P extends UploadPath> =
+  { rs: true; message: string; data: ReplyOf<P> } | { rs: false; message: string; data: unknown }
+
+/** The sheet's choice, by its index. */
 export interface ActionSheetOptions {
-  succFn?: (result: unknown) => void
+  succFn?: (chosen: number) => void
   errFn?: (reason: unknown) => void
-  isUpload?: boolean
-  uploadPath?: UploadPath
+  isUpload?: false
+}
+/** The picture taken or chosen from the sheet, compressed and uploaded to `uploadPath`. */
+export interface UploadSheetOptions<P extends UploadPath> {
+  isUpload: true
+  uploadPath: P
+  succFn?: (reply: UploadReply<P>) => void
+  errFn?: (reason: unknown) => void
 }
 
 /** The pull-to-refresh binding of a screen's list area. */
@@ -364,30 +375,38 @@ export class AppCore {
     return this.request.post(url, data, succFn)
   }
   /** Compresses the picture and uploads it; an accepted reply's data comes read by the map's decoder. */
-  async _zipImage(
-    upload: UploadPath,
+  async _zipImage<P extends UploadPath>(
+    upload: P,
     path: string,
-    succFn: (r: unknown) => void,
+    succFn: (r: UploadReply<P>) => void,
     errFn?: (e: unknown) => void,
   ): Promise<void> {
     const decoded = await this.decodedReplies(upload, succFn)
     if (decoded) await this.request._zipImage(upload, path, decoded, errFn)
   }
-  async _uploadFiles(
-    upload: UploadPath,
+  async _uploadFiles<P extends UploadPath>(
+    upload: P,
     path: string,
-    succFn: (r: unknown) => void,
+    succFn: (r: UploadReply<P>) => void,
     errFn?: (e: unknown) => void,
   ): Promise<void> {
     const decoded = await this.decodedReplies(upload, succFn)
     if (decoded) await this.request._uploadFiles(upload, path, decoded, errFn)
   }
   /** `succFn` fed the upload's replies with their data decoded; null when the map could not be had. */
-  private async decodedReplies(upload: UploadPath, succFn: (r: unknown) => void) {
+  private async decodedReplies<P extends UploadPath>(upload: P, succFn: (r: UploadReply<P>) => void) {
     const spec = await this.endpointSpec(upload)
     if (this.disposed) return null
     if (!spec) this.prompt(TRANSPORT_FAILURE_TEXT)
-    return spec && ((r: Envelope) => succFn(r.rs ? { ...r, data: spec.decode(r.data) } : r))
+    return (
+      spec &&
+      ((r: Envelope) =>
+        succFn(
+          r.rs
+            ? { rs: true, message: r.message, data: spec.decode(r.data) as ReplyOf<P> }
+            : { ...r, rs: false },
+        ))
+    )
   }
   verifyIsEmpty = verifyIsEmpty
   verifyLen = verifyLen
@@ -550,9 +569,14 @@ export class AppCore {
     })
   }
 
-  async actionSheet(
+  actionSheet(entries: Array<string | { title: string }>, opts?: ActionSheetOptions): Promise<void>
+  actionSheet<P extends UploadPath>(
     entries: Array<string | { title: string }>,
-    opts: ActionSheetOptions = {},
+    opts: UploadSheetOptions<P>,
+  ): Promise<void>
+  async actionSheet<P extends UploadPath>(
+    entries: Array<string | { title: string }>,
+    opts: ActionSheetOptions | UploadSheetOptions<P> = {},
   ): Promise<void> {
     const texts = entries.map((e) => (typeof e === 'string' ? e : e.title))
     const chosen = await this.platform.dialogs.actionSheet({ entries: texts })
@@ -566,7 +590,7 @@ export class AppCore {
       opts.errFn?.('无法获取图片')
       return
     }
-    await this._zipImage(opts.uploadPath ?? 'qiniuyun/uploadImage', path, (r) => opts.succFn?.(r), opts.errFn)
+    await this._zipImage(opts.uploadPath, path, (r) => opts.succFn?.(r), opts.errFn)
   }
 
   showWaiting(text?: string): void {

@@ -2,8 +2,7 @@
 // the choice lists, takes up to three uploaded pictures, the price or a free label, checks the
 // form and sends it in one request; leaving it reloads the market list.
 import { computed, reactive } from 'vue'
-import type { AppCore } from '../core/app-core'
-import type { Envelope } from '../core/envelope'
+import type { AppCore, UploadReply } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
 import { connectIm } from '../shared/im-session'
 import {
@@ -126,9 +125,9 @@ export function taoProductAdd(core: AppCore) {
     state.label = label
   }
 
-  function onUploaded(result: unknown): void {
-    const reply = result as Envelope<unknown> | null
-    const picture = reply?.rs ? decodePostingPicture(reply.data) : null
+  function onUploaded(reply: UploadReply<'qiniuyun/uploadImage'>): void {
+    // A posting keeps only a stored picture's record: one without its id is none.
+    const picture = reply.rs ? decodePostingPicture(reply.data) : null
     if (!picture) return core.prompt('上传失败')
     if (state.pictures.length >= MAX_PICTURES) return
     if (state.pictures.length >= MAX_PICTURES - 1) state.addShown = false
