@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WAITING_DELAY_MS } from './app-core'
-import { pay, payLink } from './pay'
+import { payLink } from './pay'
 import { createTestCore } from './testing'
 
 afterEach(() => vi.useRealTimers())
@@ -31,7 +31,7 @@ describe('payment', () => {
         ['theme_cli', 'c'],
       ])
       const succ = vi.fn()
-      expect(await pay(t.core, link, channel, '12.5', succ)).toEqual({ paid: true })
+      expect(await t.core.pay(link, channel, '12.5', succ)).toEqual({ paid: true })
       expect(succ).toHaveBeenCalledOnce()
       // The link is posted with its own fields and nothing added; its answer goes to the channel.
       expect(t.sent.map((r) => [r.transport, r.url, r.fields])).toEqual([['post', link.url, link.fields]])
@@ -75,7 +75,7 @@ describe('payment', () => {
       if (channel) t.pay.outcomes.push(channel)
       const succ = vi.fn()
       const err = vi.fn()
-      expect(await pay(t.core, payLink(t.core, 1, 'T1', 1), 'wxpay', 1, succ, err)).toEqual({
+      expect(await t.core.pay(payLink(t.core, 1, 'T1', 1), 'wxpay', 1, succ, err)).toEqual({
         paid: false,
         failure,
         reason,
@@ -90,7 +90,7 @@ describe('payment', () => {
   it('shows the waiting indicator while the link is under way', async () => {
     let answer: (r: unknown) => void = () => undefined
     const t = await createTestCore({ script: () => new Promise((r) => (answer = r)) })
-    const paying = pay(t.core, payLink(t.core, 1, 'T1', 1), 'wxpay', 1, () => undefined)
+    const paying = t.core.pay(payLink(t.core, 1, 'T1', 1), 'wxpay', 1, () => undefined)
     await t.flush()
     expect([t.dialogs.waitingOpen, t.pay.calls]).toEqual([true, []])
     answer(linkAnswers())

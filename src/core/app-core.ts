@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from './envelope'
-import type { Platform, PickerItem, PushMessage, SoundName } from './platform/types'
+import type { PayChannel, Platform, PickerItem, PushMessage, SoundName } from './platform/types'
+import type { PayLink, PayOutcome } from './pay'
 import { PlatformError } from './platform/types'
 import {
   Attempt,
@@ -696,6 +697,31 @@ export class AppCore {
       ({ path }) => !this.disposed && succFn(path),
       (e) => !this.disposed && errFn?.(e instanceof Error ? e.message : String(e)),
     )
+  }
+
+  /**
+   * Runs a payment through the channel and says how it went (see `runPayment` in ./pay, whose
+   * code comes with the first payment). When that code cannot be had the student is told, as
+   * for a lost answer.
+   */
+  async pay(
+    link: PayLink,
+    type: PayChannel,
+    money: string | number,
+    succFn: () => void,
+    errFn?: (reason: string) => void,
+  ): Promise<PayOutcome> {
+    let code: typeof import('./pay')
+    try {
+      code = await import('./pay')
+    } catch {
+      if (!this.disposed) {
+        this.prompt(TRANSPORT_FAILURE_TEXT)
+        errFn?.(TRANSPORT_FAILURE_TEXT)
+      }
+      return { paid: false, failure: 'offline', reason: TRANSPORT_FAILURE_TEXT }
+    }
+    return code.runPayment(this, link, type, money, succFn, errFn)
   }
 
   setStatusBarColor(color = STATUS_BAR_COLOR): void {

@@ -1,5 +1,5 @@
-// Paying through the channel. Only the order screens pay, so this code comes with them and
-// not with the first screen.
+// Paying through the channel. Only the order screens pay, so this code comes with the first
+// payment (`core.pay`) and not with the first screen.
 import type { AppCore } from './app-core'
 import type { FieldsOf } from '../../protocol/contract'
 import { PayUnconfirmedError, PlatformError, type PayChannel } from './platform/types'
@@ -49,12 +49,12 @@ export function payLink(
 }
 
 /**
- * Runs a payment: the pay link's answer, asked through the request layer with the waiting
+ * Runs a payment for `core.pay`: the pay link's answer, asked through the request layer with the waiting
  * indicator up, is handed to the channel. Exactly one of the handlers is called; the outcome
  * also tells a failure that the student has already been told of (the link's transport) and a
  * payment whose confirmation was lost from one the channel refused or the student cancelled.
  */
-export async function pay(
+export async function runPayment(
   core: AppCore,
   link: PayLink,
   type: PayChannel,

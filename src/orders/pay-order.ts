@@ -1,6 +1,6 @@
 // Paying a food order through the channel, and paying an existing unpaid order again.
 import type { AppCore } from '../core/app-core'
-import { pay, payLink } from '../core/pay'
+import { payLink } from '../core/pay'
 import { TRANSPORT_FAILURE_TEXT } from '../core/request'
 import { toId } from '../core/screens'
 import { statusOf } from './order-status'
@@ -37,7 +37,7 @@ export async function payFoodOrder(
   orderId: Id,
 ): Promise<PayResult> {
   const link = payLink(core, payType, tradeCode, money)
-  const outcome = await pay(core, link, payType === 2 ? 'alipay' : 'wxpay', money, () => undefined)
+  const outcome = await core.pay(link, payType === 2 ? 'alipay' : 'wxpay', money, () => undefined)
   if (outcome.paid) return outcome
   if (outcome.failure === 'offline') return { paid: false, told: true, reason: outcome.reason }
   if (outcome.failure === 'cancelled' || !core.alive)
