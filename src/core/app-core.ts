@@ -37,13 +37,6 @@ import type { CallPath, EndpointPath, FieldsOf, ReplyOf, UploadPath } from '../.
 import type { EndpointSpec } from '../../protocol/endpoint'
 import { loadContract, type ContractSource } from './contract'
 
-export interface FetchOptions {
-  /** The request method of the core that sends it; `postByJsonP` by default. */
-  via?: 'postByJsonP' | 'postByJson' | 'postByToken' | 'post'
-  /** False once a newer request has been sent: the older reply is dropped without a word. */
-  current?: () => boolean
-}
-
 export interface CallOptions {
   /** False once a newer request has been sent: the older reply is dropped without a word. */
   current?: () => boolean
@@ -260,22 +253,6 @@ export class AppCore {
   }
   postByToken<T = unknown>(req: Request<T>): Promise<Envelope<T> | null> {
     return this.request.postByToken(req)
-  }
-  /**
-   * The data of an accepted reply. A refusal shows its message and gives undefined; so does a
-   * lost answer, which the request layer has already told the user about. An accepted reply
-   * never gives undefined: a reply without data gives null.
-   */
-  async fetchData<T = unknown>(req: Request<T>, opts: FetchOptions = {}): Promise<T | undefined> {
-    const via = opts.via ?? 'postByJsonP'
-    const reply =
-      via === 'post' ? await this.post<T>(req.url, req.data ?? {}, req.succFn) : await this[via]<T>(req)
-    if (!reply || (opts.current && !opts.current())) return undefined
-    if (!reply.rs) {
-      this.prompt(reply.message)
-      return undefined
-    }
-    return reply.data
   }
   /**
    * The one typed call of an endpoint of the contract: its fields and reply follow from the
