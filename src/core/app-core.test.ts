@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WAITING_DELAY_MS } from './app-core'
-import { payLink } from './pay'
 import { createTestCore } from './testing'
 
 afterEach(() => vi.useRealTimers())
@@ -19,7 +18,7 @@ describe('payment', () => {
         store: { token: 'secret-token', theme: 't', theme_cli: 'c' },
         script: linkAnswers,
       })
-      const link = payLink(t.core, type, 'T123', '12.5')
+      const link = t.core.payLink(type, 'T123', '12.5')
       expect(link.url).toBe('http://test/api/' + path)
       expect(link.url).not.toContain('secret-token')
       expect(Object.entries(link.fields)).toEqual([
@@ -75,7 +74,7 @@ describe('payment', () => {
       if (channel) t.pay.outcomes.push(channel)
       const succ = vi.fn()
       const err = vi.fn()
-      expect(await t.core.pay(payLink(t.core, 1, 'T1', 1), 'wxpay', 1, succ, err)).toEqual({
+      expect(await t.core.pay(t.core.payLink(1, 'T1', 1), 'wxpay', 1, succ, err)).toEqual({
         paid: false,
         failure,
         reason,
@@ -90,7 +89,7 @@ describe('payment', () => {
   it('shows the waiting indicator while the link is under way', async () => {
     let answer: (r: unknown) => void = () => undefined
     const t = await createTestCore({ script: () => new Promise((r) => (answer = r)) })
-    const paying = t.core.pay(payLink(t.core, 1, 'T1', 1), 'wxpay', 1, () => undefined)
+    const paying = t.core.pay(t.core.payLink(1, 'T1', 1), 'wxpay', 1, () => undefined)
     await t.flush()
     expect([t.dialogs.waitingOpen, t.pay.calls]).toEqual([true, []])
     answer(linkAnswers())

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from './envelope'
 import type { PayChannel, Platform, PickerItem, PushMessage, SoundName } from './platform/types'
-import type { PayLink, PayOutcome } from './pay'
+import type { PayDeps, PayLink, PayOutcome } from './pay'
 import { PlatformError } from './platform/types'
 import {
   Attempt,
@@ -677,6 +677,28 @@ export class AppCore {
   }
 
   /**
+   * The pay link of a food order (`paytarnel/index` for WeChat Pay, `alipaytarnel/index` for
+   * Alipay) with its fields in their order. The fields go in the request body, never in the
+   * address: `open_id` is the session token.
+   */
+  payLink(payType: number | string, tradeCode: string, fee: string | number, form = 1): PayLink {
+    const s = this.store
+    const path = Number(payType) === 2 ? 'alipaytarnel/index' : 'paytarnel/index'
+    return {
+      path,
+      url: this.api(path),
+      fields: {
+        open_id: s.get('token') ?? '',
+        out_trade_no: String(tradeCode ?? ''),
+        fee: String(fee ?? ''),
+        form: String(form),
+        theme: s.get('theme') ?? '',
+        theme_cli: s.get('theme_cli') ?? '',
+      },
+    }
+  }
+
+  /**
    * Runs a payment through the channel and says how it went (see `runPayment` in ./pay, whose
    * code comes with the first payment). When that code cannot be had the student is told, as
    * for a lost answer.
@@ -698,7 +720,14 @@ export class AppCore {
       }
       return { paid: false, failure: 'offline', reason: TRANSPORT_FAILURE_TEXT }
     }
-    return code.runPayment(this, link, type, money, succFn, errFn)
+    const deps: PayDeps = {
+      askLink: (l, onRefusal) => this.call(l.path, l.fields, { onRefusal }),
+      showWaiting: () => this.showWaiting(),
+      closeWaiting: () => this.closeWaiting(),
+      alive: () => !this.disposed,
+      channel: this.platform.pay,
+    }
+    return code.runPayment(deps, link, type, money, succFn, errFn)
   }
 
   setStatusBarColor(color = STATUS_BAR_COLOR): void {

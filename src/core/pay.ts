@@ -1,9 +1,8 @@
 // Paying through the channel. Only the order screens pay, so this code comes with the first
 // payment (`core.pay`) and not with the first screen.
-import type { AppCore } from './app-core'
 import type { FieldsOf } from '../../protocol/contract'
-import { PayUnconfirmedError, PlatformError, type PayChannel } from './platform/types'
-import { TRANSPORT_FAILURE_TEXT } from './request'
+import { PayUnconfirmedError, PlatformError, type PayChannel, type PayFacility } from './platform/types'
+import { TRANSPORT_FAILURE_TEXT } from './transport'
 
 /** A food order's pay link: the channel's endpoint, its address, and the fields it is posted with. */
 export interface PayLink {
@@ -20,42 +19,25 @@ export interface PayLink {
 export type PayFailure = 'offline' | 'refused' | 'cancelled' | 'unconfirmed'
 export type PayOutcome = { paid: true } | { paid: false; failure: PayFailure; reason: string }
 
-/**
- * The pay link of a food order (`paytarnel/index` for WeChat Pay, `alipaytarnel/index` for
- * Alipay) with its fields in their order. The fields go in the request body, never in the
- * address: `open_id` is the session token.
- */
-export function payLink(
-  core: AppCore,
-  payType: number | string,
-  tradeCode: string,
-  fee: string | number,
-  form = 1,
-): PayLink {
-  const s = core.store
-  const path = Number(payType) === 2 ? 'alipaytarnel/index' : 'paytarnel/index'
-  return {
-    path,
-    url: core.api(path),
-    fields: {
-      open_id: s.get('token') ?? '',
-      out_trade_no: String(tradeCode ?? ''),
-      fee: String(fee ?? ''),
-      form: String(form),
-      theme: s.get('theme') ?? '',
-      theme_cli: s.get('theme_cli') ?? '',
-    },
-  }
+/** What a payment needs of the screen's core. */
+export interface PayDeps {
+  /** The pay link's answer: undefined after a refusal (handed to `onRefusal`) or a lost answer. */
+  askLink(link: PayLink, onRefusal: (message: string) => void): Promise<unknown>
+  showWaiting(): void
+  closeWaiting(): void
+  /** False once the paying screen has closed: its handlers no longer run. */
+  alive(): boolean
+  channel: PayFacility
 }
 
 /**
- * Runs a payment for `core.pay`: the pay link's answer, asked through the request layer with the waiting
- * indicator up, is handed to the channel. Exactly one of the handlers is called; the outcome
- * also tells a failure that the student has already been told of (the link's transport) and a
- * payment whose confirmation was lost from one the channel refused or the student cancelled.
+ * Runs a payment for `core.pay`: the pay link's answer, asked through the request layer with the
+ * waiting indicator up, is handed to the channel. Exactly one of the handlers is called; the
+ * outcome also tells a failure that the student has already been told of (the link's transport)
+ * and a payment whose confirmation was lost from one the channel refused or the student cancelled.
  */
 export async function runPayment(
-  core: AppCore,
+  d: PayDeps,
   link: PayLink,
   type: PayChannel,
   money: string | number,
@@ -63,23 +45,23 @@ export async function runPayment(
   errFn?: (reason: string) => void,
 ): Promise<PayOutcome> {
   const failed = (failure: PayFailure, reason: string): PayOutcome => {
-    if (core.alive) errFn?.(reason)
+    if (d.alive()) errFn?.(reason)
     return { paid: false, failure, reason }
   }
-  core.showWaiting()
+  d.showWaiting()
   let refusal: string | null = null
-  const order = await core.call(link.path, link.fields, { onRefusal: (message) => (refusal = message) })
+  const order = await d.askLink(link, (message) => (refusal = message))
   // A failed transport has closed the indicator and told the student.
   if (order === undefined && refusal === null) return failed('offline', TRANSPORT_FAILURE_TEXT)
-  core.closeWaiting()
+  d.closeWaiting()
   if (order === undefined) return failed('refused', refusal || '支付失败')
   try {
-    await core.platform.pay.pay({ order, url: link.url, channel: type, money: String(money) })
+    await d.channel.pay({ order, url: link.url, channel: type, money: String(money) })
   } catch (e) {
     if (e instanceof PayUnconfirmedError) return failed('unconfirmed', e.message)
     const reason = e instanceof Error && e.message ? e.message : '支付失败'
     return failed(e instanceof PlatformError && e.kind === 'cancelled' ? 'cancelled' : 'refused', reason)
   }
-  if (core.alive) succFn()
+  if (d.alive()) succFn()
   return { paid: true }
 }

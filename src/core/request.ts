@@ -1,6 +1,5 @@
 import { decodeEnvelope, decodeEnvelopeText, type Envelope } from './envelope'
-import type { Store } from './store'
-import type { ClockFacility, DialogsFacility, HttpFacility, MediaFacility } from './platform/types'
+import { REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT, type RequestDeps as Deps } from './transport'
 import { ATTEMPT_KEY_FIELD } from '../../protocol/attempt'
 import type { UploadPath } from '../../protocol/contract'
 
@@ -56,8 +55,7 @@ export class Attempt {
   }
 }
 
-export const TRANSPORT_FAILURE_TEXT = '网络不给力，请稍后再试'
-export const REQUEST_TIMEOUT_MS = 15000
+export { REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT }
 
 export type Mode = 'jsonp' | 'post'
 
@@ -69,16 +67,6 @@ export function toWire(fields: Fields | undefined): Record<string, string> {
     out[k] = v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
   }
   return out
-}
-
-export interface Deps {
-  store: Store
-  http: HttpFacility
-  dialogs: DialogsFacility
-  clock: ClockFacility
-  media: MediaFacility
-  /** False once the calling screen has closed: its handlers no longer run. */
-  alive: () => boolean
 }
 
 export class RequestLayer {

@@ -1,10 +1,10 @@
 // The picture upload, which comes with the first upload rather than with the first screen.
 import { decodeEnvelope, type Envelope } from './envelope'
-import { REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT, type Deps } from './request'
+import { REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT, type RequestDeps } from './transport'
 import type { Contract, FieldsOf, UploadPath } from '../../protocol/contract'
 
 export async function uploadFiles(
-  d: Deps,
+  d: RequestDeps,
   upload: UploadPath,
   path: string,
   succFn: (reply: Envelope) => void,

@@ -1,6 +1,5 @@
 // Paying a food order through the channel, and paying an existing unpaid order again.
 import type { AppCore } from '../core/app-core'
-import { payLink } from '../core/pay'
 import { TRANSPORT_FAILURE_TEXT } from '../core/request'
 import { toId } from '../core/screens'
 import { statusOf } from './order-status'
@@ -36,7 +35,7 @@ export async function payFoodOrder(
   money: number | string,
   orderId: Id,
 ): Promise<PayResult> {
-  const link = payLink(core, payType, tradeCode, money)
+  const link = core.payLink(payType, tradeCode, money)
   const outcome = await core.pay(link, payType === 2 ? 'alipay' : 'wxpay', money, () => undefined)
   if (outcome.paid) return outcome
   if (outcome.failure === 'offline') return { paid: false, told: true, reason: outcome.reason }
