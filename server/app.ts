@@ -241,6 +241,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const attempts = new AttemptGuard(limiter, now, sleep)
   const uploads = new Uploads(db, join(dataDir, 'uploads'), now, limits)
   const repeats = new RepeatKeys(db, now)
+  const push = new PushHub(now)
   const platform: Platform = {
     db,
     now,
@@ -251,7 +252,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     attempts,
     repeats,
     sms: new SmsService(db, limits, limiter, now),
-    push: new PushHub(),
+    push,
     im: new ImRelay(db, now, limits, {
       messagesPerSecond: limits.imMessagesPerSecond,
       userMessagesPerSecond: limits.imUserMessagesPerSecond,
@@ -263,6 +264,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       clearData(db)
       seed(db, now())
       limiter.clear()
+      push.forget()
     },
   }
 
