@@ -85,6 +85,8 @@ export interface BuildOptions {
   sleep?: (ms: number) => Promise<void>
   /** Origins besides the app's own whose pages may open the IM socket. */
   imOrigins?: readonly string[]
+  /** The proxies whose `X-Forwarded-For` gives the client's address; none by default. */
+  trustProxy?: readonly string[]
 }
 
 declare module 'fastify' {
@@ -273,6 +275,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: loggerOptions(opts),
     forceCloseConnections: true,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    trustProxy: opts.trustProxy?.length ? [...opts.trustProxy] : false,
     // When quiet, the request lines are not even composed.
     logController: new LogController({
       disableRequestLogging: !opts.logger || !REQUEST_LEVELS.has(opts.logLevel ?? 'info'),
