@@ -13,6 +13,7 @@ import { createSession } from '../server/domain/sessions'
 import { startApp, type RunningApp } from '../e2e/support/app'
 import { imConnections, userIdOf } from '../e2e/support/im'
 import { openByReload, pullDown, screen, signIn, waitForTop } from '../e2e/support/screens'
+import { captureFirstFrame, firstTap, insertFirstFrame, type TapTarget } from './first-tap'
 import { KEEP_NAMES, PHONE, slowCpu } from './phone'
 import { atMost, below, report, spread } from './stats'
 
@@ -264,7 +265,7 @@ const rowsShown = (page: Page) =>
     return Math.max(held, el.querySelectorAll('article.chat__row').length)
   })
 
-/** Pages the whole history in by pull-downs, then scrolls it through under a slowed CPU. */
+/** Pages the whole history in by pull-downs, then scrolls it from its end to its top under a slowed CPU. */
 export async function benchChatScroll(browser: Browser, app: RunningApp, runs: number, count = 1000) {
   const { context, page } = await chatPhone(browser, app, BUYER, SELLER, '10')
   const chat = screen(page, CHAT)
@@ -281,34 +282,92 @@ export async function benchChatScroll(browser: Browser, app: RunningApp, runs: n
     if (shown === before) throw new Error(`the history stopped at ${shown} rows`)
   }
   await slowCpu(page)
-  const passes = []
-  for (let i = 0; i < runs; i++)
+  // Each run starts where a chat opens, at the newest text, and goes up to the first one.
+  const passes: number[][] = []
+  for (let i = 0; i < runs; i++) {
+    await list.evaluate(async (el) => {
+      el.scrollTop = el.scrollHeight
+      // The rows at the end are drawn and measured before the run starts.
+      for (let f = 0; f < 10; f++) {
+        await new Promise((r) => requestAnimationFrame(r))
+        el.scrollTop = el.scrollHeight
+      }
+      await new Promise((r) => setTimeout(r, 500))
+    })
     passes.push(
-      await list.evaluate(
-        async (el, down) => {
-          el.scrollTop = down ? 0 : el.scrollHeight
-          const tasks: number[] = []
-          const observer = new PerformanceObserver((l) =>
-            l.getEntries().forEach((e) => tasks.push(e.duration)),
-          )
-          observer.observe({ type: 'longtask' })
-          const frame = () => new Promise((r) => requestAnimationFrame(r))
+      await list.evaluate(async (el) => {
+        const tasks: number[] = []
+        const observer = new PerformanceObserver((l) => l.getEntries().forEach((e) => tasks.push(e.duration)))
+        observer.observe({ type: 'longtask' })
+        const frame = () => new Promise((r) => requestAnimationFrame(r))
+        await frame()
+        for (;;) {
+          const before = el.scrollTop
+          el.scrollTop -= 120
           await frame()
-          for (;;) {
-            const before = el.scrollTop
-            el.scrollTop += down ? 120 : -120
-            await frame()
-            if (el.scrollTop === before) break
-          }
-          await frame()
-          observer.disconnect()
-          return tasks
-        },
-        i % 2 === 0,
-      ),
+          if (el.scrollTop === before) break
+        }
+        await frame()
+        observer.disconnect()
+        return tasks
+      }),
     )
+  }
   await context.close()
   return { rows: shown, passes }
+}
+
+const CHAT_TAP: TapTarget = {
+  from: 'tao-detail',
+  tap: 'section[data-screen-id="tao-detail"] .tao-detail__contact',
+  opened: CHAT,
+  row: 'article.chat__row',
+}
+/** The chat screen's code and styles, kept from the page while the buyer signs in. */
+const CHAT_CHUNK = /\/assets\/haoyou-chat-detail-sub-[\w-]{8}\.(js|css)$/
+
+/**
+ * A buyer who has never opened a chat on this phone, on the detail of the product whose chat
+ * holds the long history: no worker and an empty cache (no code compiled ahead), at a phone's
+ * CPU speed, left idle as a student reads the product before tapping "联系卖家".
+ */
+async function detailNeverChat(browser: Browser, app: RunningApp) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await context.addInitScript(KEEP_NAMES)
+  await context.route(CHAT_CHUNK, (route) => route.abort())
+  const page = await context.newPage()
+  await page.goto(app.baseUrl + '/')
+  await signIn(page, BUYER)
+  await waitForTop(page, 'main')
+  await page.goto('about:blank')
+  await context.unroute(CHAT_CHUNK)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await page.goto(app.baseUrl + '/#/tao-detail?taoproduct_id=10')
+  await waitForTop(page, 'tao-detail')
+  await screen(page, 'tao-detail').locator('.tao-detail__contact').waitFor()
+  await slowCpu(page)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  return { context, page }
+}
+
+/** "联系卖家" tapped on a phone of its own each run, interleaved with its in-page floor. */
+export async function benchChatFirstOpen(browser: Browser, app: RunningApp, runs: number) {
+  const warm = await detailNeverChat(browser, app)
+  const frame = await captureFirstFrame(warm.page, CHAT_TAP)
+  await warm.context.close()
+  const taps: number[] = []
+  const floors: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const tap = await detailNeverChat(browser, app)
+    taps.push(await firstTap(tap.page, CHAT_TAP))
+    await tap.context.close()
+    const floor = await detailNeverChat(browser, app)
+    floors.push(await insertFirstFrame(floor.page, CHAT_TAP, frame))
+    await floor.context.close()
+  }
+  return { taps, floors }
 }
 
 export async function messagingFigures(browser: Browser, app: RunningApp, runs: number) {
@@ -342,9 +401,21 @@ export async function messagingFigures(browser: Browser, app: RunningApp, runs: 
   console.log(`    texts refused: ${t.texts.reduce((n, r) => n + r.failed, 0)}`)
 
   addChatHistory(app)
+  const open = await benchChatFirstOpen(browser, app, runs)
+  console.log(
+    '\nFirst open of the chat with 1,000 stored texts from "联系卖家" (CPU ×4, a phone that never opened a chat: no worker, empty cache), to its first row painted:',
+  )
+  const inPage = spread(open.floors)
+  report('first open', spread(open.taps), {
+    unit: 'ms',
+    digits: 1,
+    goal: atMost(Math.round(inPage.median * 1.5), 'ms'),
+    reference: { label: 'the same rows inserted in the page', value: inPage },
+  })
+
   const scroll = await benchChatScroll(browser, app, runs)
   console.log(
-    `\nChat of ${scroll.rows} stored messages (CPU ×4), scrolled end to end, long tasks (over 50 ms):`,
+    `\nChat of ${scroll.rows} stored messages (CPU ×4), scrolled from its newest text to its top, long tasks (over 50 ms):`,
   )
   const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0)
   report('count', spread(scroll.passes.map((p) => p.length)), { goal: atMost(0) })

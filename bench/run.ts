@@ -20,7 +20,13 @@ import { staticTwin, wireBytes } from './pages'
 import { KEEP_NAMES, PHONE } from './phone'
 import { riderFigures } from './rider'
 import { atLeast, atMost, below, kb, missedGoals, report, spread, type Goal } from './stats'
-import { addCampusShops, benchHomeStart, benchShopListScroll, benchShopOpening } from './storefront'
+import {
+  addCampusShops,
+  benchHomeStart,
+  benchShopFirstTaps,
+  benchShopListScroll,
+  benchShopOpening,
+} from './storefront'
 import { benchConnections } from './connections'
 import { lunchFigures } from './lunch'
 import { benchThroughput } from './throughput'
@@ -198,7 +204,18 @@ async function chromiumFigures(browser: Browser, app: RunningApp, before: Runnin
   heading(`Opening a screen, tap to first paint (CPU ×4; the first opening, which loads the chunk, apart):`)
   const shop = await benchShopOpening(browser, app.baseUrl, RUNS)
   report(`shop 99 (${shop.rows} rows in the end)`, spread(shop.taps), { unit: 'ms', digits: 1 })
-  console.log(`    first opening: ${shop.firstTap.toFixed(1)} ms`)
+  const first = await benchShopFirstTaps(browser, app.baseUrl, RUNS)
+  const floor = spread(first.floors)
+  report(
+    'first tap on its card, a phone that never opened a shop (no worker, empty cache)',
+    spread(first.taps),
+    {
+      unit: 'ms',
+      digits: 1,
+      goal: atMost(Math.round(floor.median * 1.2), 'ms'),
+      reference: { label: 'the same rows inserted in the page', value: floor },
+    },
+  )
   const pay = await benchOrderPayment(browser, app.baseUrl, RUNS)
   const detail = await benchOrderDetailOpening(browser, app.baseUrl, RUNS)
   report('order detail from the order list', spread(detail.warm), { unit: 'ms', digits: 1 })

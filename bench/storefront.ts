@@ -4,6 +4,7 @@
 import type { Browser, Page } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
 import { closeRedPacket, openStorefront, screen, waitForTop } from '../e2e/support/screens'
+import { captureFirstFrame, firstTap, insertFirstFrame, type TapTarget } from './first-tap'
 import { scrollPasses } from './list-scroll'
 import { KEEP_NAMES, PHONE, slowCpu } from './phone'
 
@@ -28,12 +29,14 @@ async function storefrontOnCampus2(page: Page, baseUrl: string) {
 export interface ShopOpening {
   /** from the tap on the card to the first product row painted, chunk already loaded */
   taps: number[]
-  /** the first opening, which also loads the screen's chunk */
-  firstTap: number
   rows: number
 }
 
-/** Taps the bench shop's card and waits in the page for the frame after its first product row. */
+/**
+ * Taps the bench shop's card and waits in the page for the frame after its first product row,
+ * again and again in one page: the first opening, which loads the screen's code, is left out
+ * (`benchShopFirstTaps` measures it on phones of their own).
+ */
 export async function benchShopOpening(
   browser: Browser,
   baseUrl: string,
@@ -45,7 +48,6 @@ export async function benchShopOpening(
   await storefrontOnCampus2(page, baseUrl)
   await slowCpu(page)
   const taps: number[] = []
-  let firstTap = 0
   let rows = 0
   for (let i = 0; i <= runs; i++) {
     await page.evaluate(() => performance.clearMarks())
@@ -67,7 +69,6 @@ export async function benchShopOpening(
       return { tap: painted - t0 }
     }, BENCH_SHOP)
     if (i > 0) taps.push(t.tap)
-    else firstTap = t.tap
     // Every row of the menu, once it has all arrived.
     rows = await page.evaluate(async () => {
       const count = () =>
@@ -83,7 +84,76 @@ export async function benchShopOpening(
     await page.waitForSelector('section[data-screen-id="waimai-shoper"]', { state: 'detached' })
   }
   await context.close()
-  return { taps, firstTap, rows }
+  return { taps, rows }
+}
+
+const SHOP_TAP: TapTarget = {
+  from: 'main',
+  tap: 'section[data-screen-id="waimai-home-sub"] article.shop-card',
+  tapText: BENCH_SHOP,
+  opened: 'waimai-shoper',
+  row: '.product-card',
+}
+/** The shop screen's code and styles, kept from the page while the student signs in. */
+const SHOP_CHUNK = /\/assets\/waimai-shoper-[\w-]{8}\.(js|css)$/
+
+/**
+ * A phone that has never opened a shop: signed in on campus 2 with the shop screen's code kept
+ * out, then the storefront loaded again with an empty cache and no worker (so no code compiled
+ * ahead), at a phone's CPU speed, left idle as a student looks before tapping.
+ */
+async function storefrontNeverShop(browser: Browser, baseUrl: string) {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' })
+  await context.addInitScript(KEEP_NAMES)
+  await context.route(SHOP_CHUNK, (route) => route.abort())
+  const page = await context.newPage()
+  await page.goto(baseUrl + '/')
+  await openStorefront(page)
+  await page.evaluate(() => {
+    localStorage.setItem('schooltype_id', '2')
+    localStorage.setItem('schooltype_name', '南湖校区')
+  })
+  await context.unroute(SHOP_CHUNK)
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await page.reload()
+  await waitForTop(page, 'main')
+  const home = screen(page, 'waimai-home-sub')
+  await home.locator('article.shop-card', { hasText: BENCH_SHOP }).waitFor()
+  await closeRedPacket(home)
+  await slowCpu(page)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  return { context, page }
+}
+
+export interface FirstTaps {
+  /** From the tap on the card to the frame after the first menu row, a new phone each run. */
+  taps: number[]
+  /** The same frame's markup and styles inserted into the storefront by one script. */
+  floors: number[]
+}
+
+/** The first tap on the bench shop's card, run by run interleaved with its in-page floor. */
+export async function benchShopFirstTaps(
+  browser: Browser,
+  baseUrl: string,
+  runs: number,
+): Promise<FirstTaps> {
+  const warm = await storefrontNeverShop(browser, baseUrl)
+  const frame = await captureFirstFrame(warm.page, SHOP_TAP)
+  await warm.context.close()
+  const taps: number[] = []
+  const floors: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const app = await storefrontNeverShop(browser, baseUrl)
+    taps.push(await firstTap(app.page, SHOP_TAP))
+    await app.context.close()
+    const floor = await storefrontNeverShop(browser, baseUrl)
+    floors.push(await insertFirstFrame(floor.page, SHOP_TAP, frame))
+    await floor.context.close()
+  }
+  return { taps, floors }
 }
 
 export interface HomeStart {
