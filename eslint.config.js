@@ -3,88 +3,56 @@ import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescri
 
 const SUBSYSTEMS = ['account', 'storefront', 'orders', 'rider', 'market', 'messaging', 'community']
 
+/**
+ * The rules that bar imports matching `regex` with `message`: static imports and re-exports, and
+ * `import()` of a literal path, which the import rule does not see.
+ */
+function barred(regex, message) {
+  // A selector's regular expression cannot hold a slash: it is written as its code.
+  const selector = `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`
+  return {
+    'no-restricted-imports': ['error', { patterns: [{ regex, message }] }],
+    'no-restricted-syntax': ['error', { selector, message }],
+  }
+}
+
 /** Imports that point back up the layers: each folder lists the folders it must not reach. */
 export const layerRules = [
   {
     files: ['server/domain/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^\\.{1,2}/(\\.\\./)*(http|routes)(/|$)',
-              message: 'The domain holds the rules: it must not reach the transport or the routes.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: barred(
+      '^\\.{1,2}/(\\.\\./)*(http|routes)(/|$)',
+      'The domain holds the rules: it must not reach the transport or the routes.',
+    ),
   },
   {
     files: ['server/services/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^\\.{1,2}/(\\.\\./)*routes(/|$)',
-              message: 'The outside stand-ins are used by the routes, never the other way round.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: barred(
+      '^\\.{1,2}/(\\.\\./)*routes(/|$)',
+      'The outside stand-ins are used by the routes, never the other way round.',
+    ),
   },
   {
     files: ['src/core/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^\\.{1,2}/(\\.\\./)*(${[...SUBSYSTEMS, 'shared'].join('|')})(/|$)`,
-              message: 'The core serves every subsystem and the shared pieces, and imports none of them.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: barred(
+      `^\\.{1,2}/(\\.\\./)*(${[...SUBSYSTEMS, 'shared'].join('|')})(/|$)`,
+      'The core serves every subsystem and the shared pieces, and imports none of them.',
+    ),
   },
   {
     files: ['src/shared/**/*.{ts,vue}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^\\.{1,2}/(\\.\\./)*(${SUBSYSTEMS.join('|')})(/|$)`,
-              message: 'A shared piece serves several subsystems and imports none of them.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: barred(
+      `^\\.{1,2}/(\\.\\./)*(${SUBSYSTEMS.join('|')})(/|$)`,
+      'A shared piece serves several subsystems and imports none of them.',
+    ),
   },
   // A subsystem reaches another one only through src/shared: what two of them use lives there.
   ...SUBSYSTEMS.map((own) => ({
     files: [`src/${own}/**/*.{ts,vue}`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: `^\\.{1,2}/(\\.\\./)*(${SUBSYSTEMS.filter((s) => s !== own).join('|')})(/|$)`,
-              message: 'A subsystem imports no other subsystem: move what both use into src/shared.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: barred(
+      `^\\.{1,2}/(\\.\\./)*(${SUBSYSTEMS.filter((s) => s !== own).join('|')})(/|$)`,
+      'A subsystem imports no other subsystem: move what both use into src/shared.',
+    ),
   })),
 ]
 

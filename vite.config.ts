@@ -176,7 +176,9 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // The browsers that install the app (service worker, module scripts, web app manifest) all
+    // read ES2022: class fields ship as written rather than as helper calls.
+    target: 'es2022',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 200,

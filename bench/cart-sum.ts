@@ -1,11 +1,6 @@
 // The cost of one cart sum on a cart of 1,000 lines: half plain and half with guiges, and all
 // plain (1.5 yuan each, two reduction tiers), whose mean must stay under 20 ms.
-import {
-  _autoCountSum,
-  type CartLine,
-  type CartProduct,
-  type GuigeCartLine,
-} from '../src/shared/cart-store'
+import { _autoCountSum, type CartLine, type CartProduct, type GuigeCartLine } from '../src/shared/cart-store'
 
 /** Goal for the mean of one sum over 1,000 plain lines. */
 export const PLAIN_SUM_GOAL_MS = 20

@@ -12,14 +12,15 @@ import { _getImUserId, IM_PATH } from '../protocol/im'
 import { createSession } from '../server/domain/sessions'
 import { startApp, type RunningApp } from '../e2e/support/app'
 import { imConnections, userIdOf } from '../e2e/support/im'
+import { addChatHistory, CHAT_BUYER, CHAT_SELLER } from '../e2e/support/long-lists'
 import { openByReload, pullDown, screen, signIn, waitForTop } from '../e2e/support/screens'
 import { captureFirstFrame, firstTap, insertFirstFrame, type TapTarget } from './first-tap'
 import { KEEP_NAMES, PHONE, slowCpu } from './phone'
 import { atMost, below, report, spread } from './stats'
 
 const CHAT = 'haoyou-chat-detail-sub'
-const BUYER = '13800000001'
-const SELLER = '13800000003'
+const BUYER = CHAT_BUYER
+const SELLER = CHAT_SELLER
 // One text every 60 ms stays under the relay's 20 texts a second per connection; the main
 // bench platform lifts the per-user limits, which no student sends this fast (run.ts).
 const SEND_EVERY_MS = 60
@@ -228,34 +229,6 @@ export async function benchRelayThroughput(rounds: number, clients = 200, second
     await app.close()
     rmSync(dir, { recursive: true, force: true })
   }
-}
-
-/** 1,000 stored messages between the buyer and the seller about product 10, some with faces. */
-export function addChatHistory(app: RunningApp, count = 1000): void {
-  const { db } = app.platform
-  const buyer = userIdOf(app, BUYER)
-  const seller = userIdOf(app, SELLER)
-  const publisher = db.prepare('SELECT user_id FROM tao_products WHERE id = 10').pluck().get()
-  if (publisher !== seller) throw new Error('product 10 is no longer the seller’s')
-  const insert = db.prepare(
-    `INSERT INTO im_messages (from_id, to_id, product_id, content, type, role, is_read, create_time)
-     VALUES (?, ?, 10, ?, 'chat', ?, 1, ?)`,
-  )
-  const start = app.platform.now() / 1000 - count * 60
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const fromBuyer = i % 2 === 0
-      const text =
-        i % 5 === 0 ? `第${i}条 [:D] 还在吗 [(H)]` : `第${i}条消息：周六下午三点图书馆门口见，可以吗？`
-      insert.run(
-        fromBuyer ? buyer : seller,
-        fromBuyer ? seller : buyer,
-        text,
-        fromBuyer ? 1 : 2,
-        Math.floor(start + i * 60),
-      )
-    }
-  })()
 }
 
 /** The rows the chat holds: a long chat keeps only those near the view in the page, and says how many. */

@@ -2,6 +2,7 @@
 // under a slowed CPU, long tasks counted from Chromium's own observer.
 import type { Browser } from 'playwright-core'
 import type { RunningApp } from '../e2e/support/app'
+import { addMoments } from '../e2e/support/long-lists'
 import { waitForTop } from '../e2e/support/screens'
 import { firstScreenFigures } from './first-screens'
 import { scrollPasses } from './list-scroll'
@@ -9,35 +10,6 @@ import { KEEP_NAMES, PHONE, signInPhone, slowCpu } from './phone'
 import { atMost, report, spread } from './stats'
 
 export const MOMENTS_LINK = '/#/haoyou-quan'
-
-/** Copies the seeded posts as `count` more, each with its pictures, likes and comments, newest. */
-export function addMoments(app: RunningApp, count: number): void {
-  const { db } = app.platform
-  const seeded = db.prepare('SELECT id FROM tiezis ORDER BY id').pluck().all() as number[]
-  const copy = db.prepare(
-    `INSERT INTO tiezis (user_id, school_id, topic_id, description, create_time)
-     SELECT user_id, school_id, topic_id, description || ' #' || ?, create_time + ? FROM tiezis WHERE id = ?`,
-  )
-  const pictures = db.prepare(
-    'INSERT INTO tiezi_images (tiezi_id, path, sort) SELECT ?, path, sort FROM tiezi_images WHERE tiezi_id = ?',
-  )
-  const greats = db.prepare(
-    'INSERT INTO tiezi_greats (user_id, tiezi_id, create_time) SELECT user_id, ?, create_time FROM tiezi_greats WHERE tiezi_id = ?',
-  )
-  const comments = db.prepare(
-    `INSERT INTO tiezi_comments (tiezi_id, user_id, content, create_time)
-     SELECT ?, user_id, content, create_time FROM tiezi_comments WHERE tiezi_id = ?`,
-  )
-  db.transaction(() => {
-    for (let i = 1; i <= count; i++) {
-      const from = seeded[i % seeded.length]
-      const id = Number(copy.run(i, i * 1000, from).lastInsertRowid)
-      pictures.run(id, from)
-      greats.run(id, from)
-      comments.run(id, from)
-    }
-  })()
-}
 
 async function benchMomentsScroll(browser: Browser, baseUrl: string) {
   const context = await browser.newContext(PHONE)

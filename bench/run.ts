@@ -20,13 +20,8 @@ import { staticTwin, wireBytes } from './pages'
 import { KEEP_NAMES, PHONE } from './phone'
 import { riderFigures } from './rider'
 import { atLeast, atMost, below, kb, missedGoals, report, spread, type Goal } from './stats'
-import {
-  addCampusShops,
-  benchHomeStart,
-  benchShopFirstTaps,
-  benchShopListScroll,
-  benchShopOpening,
-} from './storefront'
+import { addCampusShops } from '../e2e/support/long-lists'
+import { benchHomeStart, benchShopFirstTaps, benchShopListScroll, benchShopOpening } from './storefront'
 import { benchConnections } from './connections'
 import { lunchFigures } from './lunch'
 import { benchThroughput } from './throughput'

@@ -2,7 +2,6 @@
 // long menu of the bench shop, the home drawn after the start screen's wait, and a storefront
 // list of 200 cards paged in and scrolled.
 import type { Browser, Page } from 'playwright-core'
-import type { RunningApp } from '../e2e/support/app'
 import { closeRedPacket, openStorefront, screen, waitForTop } from '../e2e/support/screens'
 import { captureFirstFrame, firstTap, insertFirstFrame, type TapTarget } from './first-tap'
 import { scrollPasses } from './list-scroll'
@@ -217,29 +216,6 @@ export async function benchHomeStart(browser: Browser, baseUrl: string): Promise
   })
   await context.close()
   return r
-}
-
-/** Copies a seeded shop, with its tiers, as `count` more shops of campus 1 listed after the seed. */
-export function addCampusShops(app: RunningApp, count: number, from = 1): void {
-  const { db } = app.platform
-  const columns = (db.prepare('PRAGMA table_info(shops)').all() as { name: string }[])
-    .map((c) => c.name)
-    .filter((n) => n !== 'id' && n !== 'sort' && n !== 'name')
-  const top = (db.prepare('SELECT MAX(id) AS id FROM shops').get() as { id: number }).id
-  const copyShop = db.prepare(
-    `INSERT INTO shops (id, sort, name, ${columns.join(', ')})
-     SELECT ?, ?, ?, ${columns.join(', ')} FROM shops WHERE id = ?`,
-  )
-  const copyTiers = db.prepare(
-    `INSERT INTO shop_tiers (shop_id, max_cents, song_cents, sort)
-     SELECT ?, max_cents, song_cents, sort FROM shop_tiers WHERE shop_id = ?`,
-  )
-  db.transaction(() => {
-    for (let i = 1; i <= count; i++) {
-      copyShop.run(top + i, 2000 + i, `测试商家${i}号`, from)
-      copyTiers.run(top + i, from)
-    }
-  })()
 }
 
 export interface ListScroll {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { addChatHistory } from '../bench/messaging'
+import { addChatHistory } from './support/long-lists'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { userIdOf } from './support/im'
 import { openByReload, pullDown, rowsThroughEnd, signIn, waitForTop } from './support/screens'

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addMoments } from '../bench/moments'
+import { addMoments } from './support/long-lists'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { pullDown, rowsThroughEnd, screen, signIn, waitForTop } from './support/screens'
 

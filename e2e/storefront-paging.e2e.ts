@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addCampusShops } from '../bench/storefront'
+import { addCampusShops } from './support/long-lists'
 import { closeBrowser, openPhone, startApp, type RunningApp } from './support/app'
 import { closeRedPacket, openStorefront, pullDown, rowsThroughEnd, shopNames } from './support/screens'
 

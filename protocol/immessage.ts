@@ -3,6 +3,12 @@
 import { defineEndpoints } from './endpoint'
 import { amount, id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
 
+/** A bargain refused: the seller offering on their own product, a price agreed already. */
+export const BARGAIN_TEXTS = {
+  ownProduct: '您是卖家，不能自己砍价',
+  agreed: '你们已经约定好了价格，不能反悔',
+} as const
+
 export interface BargainInfo {
   id: Id
   price: number | string

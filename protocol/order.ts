@@ -4,6 +4,20 @@
 import { defineEndpoints } from './endpoint'
 import { id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
 
+/**
+ * Why an order cannot be placed: the screens check what they know before sending (the shop's
+ * hours, the address, the stock and the building as the preview gave them), the platform again.
+ */
+export const PLACING_TEXTS = {
+  shopClosed: '该店铺已打烊，稍后再来',
+  noAddress: '外卖地址请选择',
+  otherCampus: '不支持跨校区配送，请重新选择地址！',
+  soldOut: '有部分商品已售罄',
+  hostelClosed: '本栋配送暂未开放',
+} as const
+/** An unpaid order whose shop has closed since. */
+export const SHOP_CLOSED_PAY_TEXT = '店铺已打烊不能支付'
+
 /** One line of a preview: priced by the platform from the shop's own rows. */
 export interface PreviewLine {
   id: Id

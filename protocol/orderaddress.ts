@@ -2,6 +2,20 @@
 import { defineEndpoints } from './endpoint'
 import { id, isRecord, list, num, record, text, type Id } from './fields'
 
+/** The address form's checks, in the form's order: the platform's and the screen's alike. */
+export const ADDRESS_FORM_TEXTS = {
+  name: '联系人不能为空',
+  nameTooLong: '联系人太长',
+  phone: '手机号不合法',
+  campus: '必须选择校区',
+  area: '必须选择宿舍区域',
+  hostel: '必须选择宿舍',
+  room: '房间号不能为空',
+  roomTooLong: '房间号太长',
+} as const
+/** A deletion of none of the addresses. */
+export const NONE_MARKED_TEXT = '必须要选中一项'
+
 /** An address as `orderaddress/index` lists it. */
 export interface AddressListRow {
   id: Id

@@ -2,6 +2,18 @@
 import { defineEndpoints } from './endpoint'
 import { isRecord, list, num, text, type Amount, type Id } from './fields'
 
+/** The withdrawal's refusals: the form's checks, in its order, then the platform's own. */
+export const WITHDRAW_TEXTS = {
+  method: '必须要选择提现方式',
+  name: '姓名必填',
+  number: '账号必填',
+  amount: '提现金额必须大于0',
+  cents: '提现金额最多精确到分',
+  hours: '提现时间为每周五8:00-16:00',
+  open: '你还有一笔提现正在审核中',
+  balance: '跑腿余额不足',
+} as const
+
 export interface WithdrawalRecord {
   id?: Id
   /** 3 rejected; others are shown by their text */

@@ -3,6 +3,9 @@
 import { defineEndpoints } from './endpoint'
 import { id, isRecord, list, record, text, type Id } from './fields'
 
+/** A feedback without its kind, and one on an order that has had its feedback already. */
+export const FANKUI_TEXTS = { type: '请选择反馈类型', closed: '你已经不能意见反馈' } as const
+
 /** A feedback as the user's list (`user/fankuilist`) and its record send it. */
 export interface FankuiRecord {
   id: Id

@@ -2,6 +2,18 @@
 import { defineEndpoints } from './endpoint'
 import { id, isRecord, num, text, type Id } from './fields'
 
+/** The application form's checks, in the form's order: the platform's and the screen's alike. */
+export const VERIFY_TEXTS = {
+  name: '姓名不能为空',
+  nameTooLong: '姓名不能超过30个字',
+  idcard: '身份证号码必须18位数字',
+  schoolcard: '学生证不能为空',
+  schoolcardTooLong: '学生证号码不能超过30位',
+  idcardFront: '请上传身份证正面照',
+  idcardBack: '请上传身份证反面照',
+  schoolcardPhoto: '请上传学生证照片照',
+} as const
+
 /** `studentverify/index`: the record with its pictures as addresses. */
 export interface VerificationRecord {
   id: Id

@@ -3,6 +3,11 @@ import { defineEndpoints } from './endpoint'
 import { amount, id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
 import { decodeNothing, decodeStored } from './taoproduct'
 
+/** The purchase form's checks: where and when, and the buyer's phone. */
+export const PURCHASE_TEXTS = { place: '请输入交易时间和地点', phone: '请输入正确的手机号码' } as const
+/** A buyer's feedback on an order, sent empty. */
+export const MARKET_FANKUI_EMPTY_TEXT = '请填写您的反馈内容'
+
 /** `taoorder/payprev`: the product as the purchase screen shows it. */
 export interface PurchasePreview {
   id: Id

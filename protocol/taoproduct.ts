@@ -4,6 +4,22 @@
 import { defineEndpoints } from './endpoint'
 import { amount, id, isRecord, list, num, record, text, type Amount, type Id } from './fields'
 
+/** The posting form's checks: the screen's before sending, in its order, then the platform's. */
+export const POSTING_TEXTS = {
+  name: '物品名称不能为空',
+  contact: '请输入正确格式的联系方式',
+  newsRate: '请选择新旧情况',
+  category: '请选择分类',
+  noPicture: '至少上传一张图片',
+  tooManyPictures: '最多上传三张图片',
+  nameTooLong: '物品名称不能超过30字',
+  descriptionTooLong: '物品描述不能超过500字',
+  number: '数量应在1到100之间',
+  price: '请输入正确的售价',
+  markerPrice: '请输入正确的原价',
+  freeLabel: '请选择免费送的方式',
+} as const
+
 export interface MarketPicture {
   path: string
   /** A display style applied to the picture as sent. */

@@ -40,6 +40,8 @@ export interface GreatReply {
 export const TIEZI_MAX_PICTURES = 3
 export const TIEZI_MAX_LENGTH = 500
 export const COMMENT_MAX_LENGTH = 200
+/** A post with no text. */
+export const TIEZI_EMPTY_TEXT = '多少写点内容吧'
 /** The composer sends its picture addresses joined by this. */
 export const PICTURE_SEPARATOR = ','
 

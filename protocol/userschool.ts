@@ -3,6 +3,15 @@ import { defineEndpoints } from './endpoint'
 import { id, isRecord, text, type Id } from './fields'
 import { decodePlaceItems, type PlaceItem } from './school'
 
+/** The school record's choices, in the form's order, each asked for when missing. */
+export const SCHOOL_CHOICE_TEXTS = {
+  campus: '请选择校区',
+  college: '请选择院部',
+  major: '请选择专业',
+  class: '请选择班级',
+  year: '请选择年级',
+} as const
+
 /** The record as `userschool/add` saved it. */
 export interface SavedSchoolRecord {
   id: Id

@@ -85,6 +85,8 @@ export interface BuildOptions {
   sleep?: (ms: number) => Promise<void>
   /** Origins besides the app's own whose pages may open the IM socket. */
   imOrigins?: readonly string[]
+  /** The proxies whose `X-Forwarded-For` gives the client's address; none by default. */
+  trustProxy?: readonly string[]
 }
 
 declare module 'fastify' {
@@ -241,6 +243,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const attempts = new AttemptGuard(limiter, now, sleep)
   const uploads = new Uploads(db, join(dataDir, 'uploads'), now, limits)
   const repeats = new RepeatKeys(db, now)
+  const push = new PushHub(now)
   const platform: Platform = {
     db,
     now,
@@ -251,7 +254,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     attempts,
     repeats,
     sms: new SmsService(db, limits, limiter, now),
-    push: new PushHub(),
+    push,
     im: new ImRelay(db, now, limits, {
       messagesPerSecond: limits.imMessagesPerSecond,
       userMessagesPerSecond: limits.imUserMessagesPerSecond,
@@ -263,6 +266,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       clearData(db)
       seed(db, now())
       limiter.clear()
+      push.forget()
     },
   }
 
@@ -271,6 +275,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     logger: loggerOptions(opts),
     forceCloseConnections: true,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    trustProxy: opts.trustProxy?.length ? [...opts.trustProxy] : false,
     // When quiet, the request lines are not even composed.
     logController: new LogController({
       disableRequestLogging: !opts.logger || !REQUEST_LEVELS.has(opts.logLevel ?? 'info'),

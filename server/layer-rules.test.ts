@@ -5,14 +5,20 @@ import { describe, expect, it } from 'vitest'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const eslint = new ESLint({ cwd: root })
 
-/** The layer rule's findings for one import written in `file`. */
-async function layerFindings(file: string, from: string): Promise<string[]> {
-  const line = `import { x } from '${from}'\n`
+const LAYER_RULES = new Set(['no-restricted-imports', 'no-restricted-syntax'])
+
+/** The layer rule's findings for one import written in `file`, static or as `import()`. */
+async function layerFindings(
+  file: string,
+  from: string,
+  kind: 'static' | 'dynamic' = 'static',
+): Promise<string[]> {
+  const line = kind === 'static' ? `import { x } from '${from}'\n` : `const x = () => import('${from}')\n`
   const code = file.endsWith('.vue')
     ? `<script setup lang="ts">\n${line}console.log(x)\n</script>\n<template><div /></template>\n`
     : `${line}export { x }\n`
   const [result] = await eslint.lintText(code, { filePath: file })
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message)
+  return result.messages.filter((m) => LAYER_RULES.has(m.ruleId ?? '')).map((m) => m.message)
 }
 
 describe('the layer rule of the lint configuration', () => {
@@ -32,8 +38,9 @@ describe('the layer rule of the lint configuration', () => {
     ['src/storefront/planted.ts', '../account/unread-total'],
     ['src/rider/components/planted.vue', '../../orders/order-rows.css'],
     ['src/community/planted.ts', '../market'],
-  ])('fails %s importing %s', async (file, from) => {
+  ])('fails %s importing %s, statically or on demand', async (file, from) => {
     expect(await layerFindings(file, from)).toHaveLength(1)
+    expect(await layerFindings(file, from, 'dynamic')).toHaveLength(1)
   })
 
   it.each([
@@ -51,7 +58,8 @@ describe('the layer rule of the lint configuration', () => {
     ['src/shared/planted.ts', '../core/app-core'],
     ['src/shared/planted.vue', './cart-store'],
     ['src/orders/planted.ts', '../../protocol/order'],
-  ])('lets %s import %s', async (file, from) => {
+  ])('lets %s import %s, statically or on demand', async (file, from) => {
     expect(await layerFindings(file, from)).toEqual([])
+    expect(await layerFindings(file, from, 'dynamic')).toEqual([])
   })
 })

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     apiKey: settings.apiKey,
     limits: settings.limits,
     imOrigins: settings.imOrigins,
+    trustProxy: settings.trustProxy,
     logger: true,
     logLevel: process.env.LOG_LEVEL?.trim() || 'info',
   })

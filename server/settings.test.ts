@@ -19,4 +19,22 @@ describe('settings', () => {
       expect(() => readSettings({ IM_ORIGINS: raw })).toThrow(/IM_ORIGINS/)
     },
   )
+
+  it('reads the proxies in front, none by default', () => {
+    expect(readSettings({ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,::1, fd00::/8' }).trustProxy).toEqual([
+      '127.0.0.1',
+      '10.0.0.0/8',
+      '::1',
+      'fd00::/8',
+    ])
+    expect(readSettings({}).trustProxy).toEqual([])
+  })
+
+  // Trusting every sender would let anyone write the address the limits count.
+  it.each(['true', '*', 'proxy.example.edu', '10.0.0.0/33', '10.0.0.1/8/1', '1.2.3'])(
+    'refuses %j as a proxy, naming the setting',
+    (raw) => {
+      expect(() => readSettings({ TRUST_PROXY: raw })).toThrow(/TRUST_PROXY/)
+    },
+  )
 })

@@ -1,4 +1,5 @@
 // Every setting the platform reads from its environment, in one place.
+import { isIP } from 'node:net'
 
 export interface Limits {
   /**
@@ -98,6 +99,12 @@ export interface Settings {
   listenBacklog: number
   /** Origins besides the app's own whose pages may open the IM socket (a native shell's). */
   imOrigins: string[]
+  /**
+   * The proxies in front (addresses or ranges) whose `X-Forwarded-For` names the student's
+   * address, which the limits per address count. Empty: the header is ignored, so that nobody
+   * escapes a limit by writing it.
+   */
+  trustProxy: string[]
 }
 
 type Env = Record<string, string | undefined>
@@ -131,6 +138,27 @@ function origins(env: Env, name: string): string[] {
   })
 }
 
+/** An IPv4 or IPv6 address, or a range of them (`10.0.0.0/8`). */
+function isAddressOrRange(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/')
+  const kind = isIP(address)
+  if (kind === 0 || rest.length > 0) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (kind === 4 ? 32 : 128)
+}
+
+/** A comma-separated list of proxy addresses or ranges. */
+function proxies(env: Env, name: string): string[] {
+  const raw = env[name]?.trim()
+  if (!raw) return []
+  return raw.split(',').map((item) => {
+    const p = item.trim()
+    if (!isAddressOrRange(p))
+      throw new Error(`${name} must list proxy addresses or ranges like 10.0.0.0/8, got "${item}"`)
+    return p
+  })
+}
+
 export function readSettings(env: Env = process.env): Settings {
   return {
     port: int(env, 'PORT', 8080),
@@ -141,6 +169,7 @@ export function readSettings(env: Env = process.env): Settings {
     ops: flag(env, 'OPS', true),
     listenBacklog: int(env, 'LISTEN_BACKLOG', DEFAULT_LISTEN_BACKLOG),
     imOrigins: origins(env, 'IM_ORIGINS'),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
     limits: {
       ...defaultLimits,
       loginFailPerPhone: int(env, 'LOGIN_FAIL_PER_PHONE', defaultLimits.loginFailPerPhone),

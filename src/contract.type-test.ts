@@ -42,6 +42,19 @@ export async function calls(core: AppCore): Promise<string> {
   void core.call('qiniuyun/uploadImage', { client: '', uid: '12345678' })
   // @ts-expect-error an upload goes to a path of the map that takes a file
   void core._zipImage('notice/index', 'a.jpg', () => undefined)
+  // An accepted upload's data is the upload path's reply.
+  void core._zipImage('qiniuyun/uploadImage', 'a.jpg', (r) => (r.rs ? r.data.path.trim() : r.message))
+  // @ts-expect-error a field the upload's reply does not have
+  void core._uploadFiles('qiniuyun/uploadImage', 'a.jpg', (r) => r.rs && r.data.url)
+  // @ts-expect-error a refused upload's data is not the picture
+  void core._zipImage('qiniuyun/uploadImage', 'a.jpg', (r) => !r.rs && r.data.path)
+  void core.actionSheet(['照相机', '相册'], {
+    isUpload: true,
+    uploadPath: 'qiniuyun/uploadImage',
+    succFn: (r) => r.rs && r.data.fhash.length,
+  })
+  // @ts-expect-error a plain sheet hands over the chosen entry's index, not an upload's reply
+  void core.actionSheet(['照相机', '相册'], { succFn: (r: { rs: boolean }) => r.rs })
   return `${list?.[0].name}${total}${title}`
 }
 

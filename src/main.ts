@@ -21,6 +21,9 @@ import ScreenHost from './core/ui/host/screen-host.vue'
 import './core/ui/kit/form-field.vue'
 import './core/ui/kit/primary-button.vue'
 import './core/ui/kit/theme.css'
+// So do the refusal texts the sign-in screen checks with: a file of their own is one more
+// request before the first screen is drawn.
+import '../protocol/refusals'
 
 async function loadConfig(): Promise<unknown> {
   try {

@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { NOT_YOURS_TEXT } from './refusal'
 import { Refusal } from './refusal'
 import { optionalIdOf } from './fields'
-import type { AddressIndexReply } from '../../protocol/orderaddress'
+import { ADDRESS_FORM_TEXTS, type AddressIndexReply } from '../../protocol/orderaddress'
 
 export interface AddressRow {
   id: number
@@ -67,22 +67,22 @@ export interface AddressForm {
 /** The form's checks, in the form's order and with its texts. */
 export function readAddress(db: Db, f: AddressForm): AddressInput {
   const name = f.name
-  if (name === '') throw new Refusal('联系人不能为空')
-  if (name.length > 20) throw new Refusal('联系人太长')
+  if (name === '') throw new Refusal(ADDRESS_FORM_TEXTS.name)
+  if (name.length > 20) throw new Refusal(ADDRESS_FORM_TEXTS.nameTooLong)
   const phone = f.phone
-  if (!/^\d{11}$/.test(phone)) throw new Refusal('手机号不合法')
-  const campus = optionalIdOf(f.schooltype_id, '必须选择校区')
+  if (!/^\d{11}$/.test(phone)) throw new Refusal(ADDRESS_FORM_TEXTS.phone)
+  const campus = optionalIdOf(f.schooltype_id, ADDRESS_FORM_TEXTS.campus)
   if (campus < 1 || !db.prepare('SELECT 1 FROM schooltypes WHERE id = ?').get(campus))
-    throw new Refusal('必须选择校区')
-  const area = optionalIdOf(f.area_id, '必须选择宿舍区域')
+    throw new Refusal(ADDRESS_FORM_TEXTS.campus)
+  const area = optionalIdOf(f.area_id, ADDRESS_FORM_TEXTS.area)
   if (area < 1 || !db.prepare('SELECT 1 FROM areas WHERE id = ? AND schooltype_id = ?').get(area, campus))
-    throw new Refusal('必须选择宿舍区域')
-  const hostel = optionalIdOf(f.hostel_id, '必须选择宿舍')
+    throw new Refusal(ADDRESS_FORM_TEXTS.area)
+  const hostel = optionalIdOf(f.hostel_id, ADDRESS_FORM_TEXTS.hostel)
   if (hostel < 1 || !db.prepare('SELECT 1 FROM hostels WHERE id = ? AND area_id = ?').get(hostel, area))
-    throw new Refusal('必须选择宿舍')
+    throw new Refusal(ADDRESS_FORM_TEXTS.hostel)
   const room = f.room
-  if (room === '' || room === '0') throw new Refusal('房间号不能为空')
-  if (room.length > 10) throw new Refusal('房间号太长')
+  if (room === '' || room === '0') throw new Refusal(ADDRESS_FORM_TEXTS.room)
+  if (room.length > 10) throw new Refusal(ADDRESS_FORM_TEXTS.roomTooLong)
   const sex = f.sex === '2' ? 2 : 1
   const status = f.status === '2' ? 2 : 1
   return { name, phone, sex, campus, area, hostel, room, status }

@@ -10,6 +10,7 @@ import { ownUploadPath } from '../services/uploads'
 import { AVATAR } from './market'
 import {
   COMMENT_MAX_LENGTH,
+  TIEZI_EMPTY_TEXT,
   TIEZI_MAX_LENGTH,
   TIEZI_MAX_PICTURES,
   type GreatReply,
@@ -17,13 +18,12 @@ import {
   type TieziComment,
 } from '../../protocol/tiezi'
 import type { HotTopic } from '../../protocol/topic'
+import { COMMENT_EMPTY_TEXT } from '../../protocol/refusals'
 
 export const TIEZI_MISSING_TEXT = '动态不存在'
 export const TOPIC_MISSING_TEXT = '话题不存在'
-export const TIEZI_EMPTY_TEXT = '多少写点内容吧'
 export const TIEZI_TOO_LONG_TEXT = `内容不能超过${TIEZI_MAX_LENGTH}字`
 export const TIEZI_PICTURES_TEXT = `最多只能上传${TIEZI_MAX_PICTURES}张图片`
-export const COMMENT_EMPTY_TEXT = '评论内容不能为空'
 export const COMMENT_TOO_LONG_TEXT = `评论内容不能超过${COMMENT_MAX_LENGTH}字`
 /** Posts and topics of users without a school record are the demo school's. */
 export const DEFAULT_SCHOOL_ID = 9

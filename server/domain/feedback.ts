@@ -6,6 +6,7 @@ import { Refusal } from './refusal'
 import type { Window } from './window'
 import { absoluteUrl } from './urls'
 import { S, type OrderRow } from './orders'
+import { FANKUI_TEXTS } from '../../protocol/shoperfankui'
 
 export const FANKUI_TYPES: Readonly<Record<number, string>> = {
   1: '菜品口味',
@@ -13,7 +14,6 @@ export const FANKUI_TYPES: Readonly<Record<number, string>> = {
   3: '菜品遗漏',
   4: '其他',
 }
-export const FANKUI_CLOSED_TEXT = '你已经不能意见反馈'
 const AVATAR = 'images/seed/avatar.svg'
 
 interface FankuiRow {
@@ -121,7 +121,7 @@ export function addFeedback(db: Db, o: OrderRow, input: FeedbackInput, now: numb
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(o.id, o.user_id, o.shop_id, input.cat, input.description, input.images.join(','), now)
-  if (added.changes === 0) throw new Refusal(FANKUI_CLOSED_TEXT)
+  if (added.changes === 0) throw new Refusal(FANKUI_TEXTS.closed)
   return Number(added.lastInsertRowid)
 }
 

@@ -6,14 +6,21 @@ import { displayTime } from '../db/time'
 import { NOT_YOURS_TEXT } from './refusal'
 import { Refusal } from './refusal'
 import { absoluteUrl } from './urls'
-import { AVATAR, PRODUCT_MISSING_TEXT, type ProductRow } from './market'
+import { AVATAR, type ProductRow } from './market'
 import { yuan } from './pricing'
 import {
+  MARKET_FANKUI_EMPTY_TEXT,
   MARKET_ORDER_STATUS_NAMES,
   type MarketOrder,
   type OrderMoveReply,
   type PurchasePreview,
 } from '../../protocol/taoorder'
+import {
+  ORDER_MISSING_TEXT,
+  ORDER_MOVED_TEXT,
+  PARAM_ERROR_TEXT,
+  PRODUCT_MISSING_TEXT,
+} from '../../protocol/refusals'
 
 export const T = {
   PLACED: 1,
@@ -28,10 +35,6 @@ export const OWN_PRODUCT_TEXT = '不能购买自己的商品'
 export const NOT_ON_SALE_TEXT = '商品已下架'
 export const OUT_OF_STOCK_TEXT = '库存不足'
 export const PRICE_CHANGED_TEXT = '商品价格已变化，请重新下单'
-export const ORDER_MISSING_TEXT = '订单不存在'
-export const MARKET_WRONG_STATUS_TEXT = '订单状态已变化'
-export const FANKUI_EMPTY_TEXT = '请填写您的反馈内容'
-export const PLACE_EMPTY_TEXT = '请输入交易时间和地点'
 
 export interface TaoOrderRow {
   id: number
@@ -130,7 +133,7 @@ export function marketOrders(db: Db) {
     const m = MOVES[name]
     db.transaction(() => {
       const o = order(orderId)
-      if (!(m.from as readonly number[]).includes(o.status)) throw new Refusal(MARKET_WRONG_STATUS_TEXT)
+      if (!(m.from as readonly number[]).includes(o.status)) throw new Refusal(ORDER_MOVED_TEXT)
       db.prepare('UPDATE tao_orders SET status = ? WHERE id = ?').run(m.to, o.id)
       if (m.to === T.BUYER_CANCELLED || m.to === T.SELLER_CANCELLED)
         db.prepare('UPDATE tao_products SET number = number + ? WHERE id = ?').run(o.number, o.product_id)
@@ -280,9 +283,9 @@ export function marketOrders(db: Db) {
 
     fankui(userId: number, orderId: number, productId: number, content: string, now: number): void {
       const o = buyersOrder(userId, orderId)
-      if (o.product_id !== productId) throw new Refusal('参数错误')
+      if (o.product_id !== productId) throw new Refusal(PARAM_ERROR_TEXT)
       const body = content.trim()
-      if (body === '') throw new Refusal(FANKUI_EMPTY_TEXT)
+      if (body === '') throw new Refusal(MARKET_FANKUI_EMPTY_TEXT)
       if ([...body].length > 500) throw new Refusal('反馈内容不能超过500字')
       db.prepare(
         'INSERT INTO tao_fankuis (order_id, user_id, product_id, content, create_time) VALUES (?, ?, ?, ?, ?)',

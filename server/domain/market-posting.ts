@@ -4,24 +4,18 @@ import type { Db } from '../db'
 import { NOT_YOURS_TEXT, Refusal } from './refusal'
 import { absoluteUrl } from './urls'
 import { NOT_OUR_PICTURE_TEXT } from '../services/uploads'
-import { PRODUCT_MISSING_TEXT, pictureStyle, type ProductRow } from './market'
+import { pictureStyle, type ProductRow } from './market'
 import { yuan } from './pricing'
-import type { PostingChoice, PostingDetail, PostingInit, PostingPicture } from '../../protocol/taoproduct'
+import {
+  POSTING_TEXTS,
+  type PostingChoice,
+  type PostingDetail,
+  type PostingInit,
+  type PostingPicture,
+} from '../../protocol/taoproduct'
+import { NO_SCHOOL_TEXT, PRODUCT_MISSING_TEXT } from '../../protocol/refusals'
 
-export const NAME_EMPTY_TEXT = '物品名称不能为空'
-export const CONTACT_TEXT = '请输入正确格式的联系方式'
-export const NEWS_RATE_TEXT = '请选择新旧情况'
-export const CATEGORY_TEXT = '请选择分类'
-export const NO_PICTURE_TEXT = '至少上传一张图片'
-export const TOO_MANY_PICTURES_TEXT = '最多上传三张图片'
-export const NAME_TOO_LONG_TEXT = '物品名称不能超过30字'
-export const DESCRIPTION_TOO_LONG_TEXT = '物品描述不能超过500字'
-export const NUMBER_TEXT = '数量应在1到100之间'
-export const PRICE_TEXT = '请输入正确的售价'
-export const MARKER_PRICE_TEXT = '请输入正确的原价'
-export const FREE_LABEL_TEXT = '请选择免费送的方式'
 export const OFF_SHELF_TEXT = '商品已下架，不能修改'
-export const NO_SCHOOL_TEXT = '请先选择学校'
 
 export const MAX_PICTURES = 3
 export const MAX_NUMBER = 100
@@ -87,8 +81,8 @@ function uploadIds(imagestr: string): number[] {
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
-  if (parts.length === 0) throw new Refusal(NO_PICTURE_TEXT)
-  if (parts.length > MAX_PICTURES) throw new Refusal(TOO_MANY_PICTURES_TEXT)
+  if (parts.length === 0) throw new Refusal(POSTING_TEXTS.noPicture)
+  if (parts.length > MAX_PICTURES) throw new Refusal(POSTING_TEXTS.tooManyPictures)
   const ids = parts.map(wholeNumber)
   if (ids.some((n) => !(n > 0)) || new Set(ids).size !== ids.length) throw new Refusal(NOT_OUR_PICTURE_TEXT)
   return ids
@@ -101,26 +95,26 @@ function uploadIds(imagestr: string): number[] {
  */
 export function checkDraft(f: ProductDraftFields): ProductDraft {
   const name = f.name.trim()
-  if (name === '') throw new Refusal(NAME_EMPTY_TEXT)
+  if (name === '') throw new Refusal(POSTING_TEXTS.name)
   const phone = f.phone.trim()
-  if (!/^\d{11}$/.test(phone)) throw new Refusal(CONTACT_TEXT)
+  if (!/^\d{11}$/.test(phone)) throw new Refusal(POSTING_TEXTS.contact)
   const newsRate = wholeNumber(f.news_rate)
-  if (!(newsRate >= 1)) throw new Refusal(NEWS_RATE_TEXT)
+  if (!(newsRate >= 1)) throw new Refusal(POSTING_TEXTS.newsRate)
   const categoryId = wholeNumber(f.parent_id)
-  if (!(categoryId >= 1)) throw new Refusal(CATEGORY_TEXT)
+  if (!(categoryId >= 1)) throw new Refusal(POSTING_TEXTS.category)
   const ids = uploadIds(f.imagestr)
-  if (chars(name) > MAX_NAME) throw new Refusal(NAME_TOO_LONG_TEXT)
-  if (newsRate > 10) throw new Refusal(NEWS_RATE_TEXT)
+  if (chars(name) > MAX_NAME) throw new Refusal(POSTING_TEXTS.nameTooLong)
+  if (newsRate > 10) throw new Refusal(POSTING_TEXTS.newsRate)
   const number = wholeNumber(f.number)
-  if (!(number >= 1 && number <= MAX_NUMBER)) throw new Refusal(NUMBER_TEXT)
+  if (!(number >= 1 && number <= MAX_NUMBER)) throw new Refusal(POSTING_TEXTS.number)
   const description = f.description.trim()
-  if (chars(description) > MAX_DESCRIPTION) throw new Refusal(DESCRIPTION_TOO_LONG_TEXT)
-  const priceCents = cents(f.price, PRICE_TEXT)
-  const markerPriceCents = cents(f.marker_price, MARKER_PRICE_TEXT)
+  if (chars(description) > MAX_DESCRIPTION) throw new Refusal(POSTING_TEXTS.descriptionTooLong)
+  const priceCents = cents(f.price, POSTING_TEXTS.price)
+  const markerPriceCents = cents(f.marker_price, POSTING_TEXTS.markerPrice)
   let remark = ''
   if (priceCents === 0) {
     const label = FREE_LABELS.find((l) => String(l.id) === f.remark.trim())
-    if (!label) throw new Refusal(FREE_LABEL_TEXT)
+    if (!label) throw new Refusal(POSTING_TEXTS.freeLabel)
     remark = label.name
   }
   return {
@@ -241,7 +235,7 @@ export function marketPosting(db: Db) {
      */
     save(userId: number, productId: number, draft: ProductDraft, now: number): number {
       if (!db.prepare('SELECT 1 FROM tao_categories WHERE id = ?').get(draft.categoryId))
-        throw new Refusal(CATEGORY_TEXT)
+        throw new Refusal(POSTING_TEXTS.category)
       return db.transaction(() => {
         if (productId) editable(userId, productId)
         const attached = pictures(userId, productId, draft.uploadIds)

@@ -16,9 +16,8 @@ import type {
   MarketProductRecord,
   SearchSort,
 } from '../../protocol/taoproduct'
+import { COMMENT_EMPTY_TEXT, PRODUCT_MISSING_TEXT, USER_MISSING_TEXT } from '../../protocol/refusals'
 
-export const PRODUCT_MISSING_TEXT = '商品不存在'
-export const COMMENT_EMPTY_TEXT = '评论内容不能为空'
 export const COMMENT_TOO_LONG_TEXT = '评论内容不能超过200字'
 export const REPORT_EMPTY_TEXT = '请填写举报理由'
 export const REPORT_TYPE_TEXT = '请选择举报类型'
@@ -363,7 +362,7 @@ export function marketCatalogue(db: Db) {
         .get(pageUser) as
         | { id: number; name: string; image_path: string; school: string | null; campus: string | null }
         | undefined
-      if (!u) throw new Refusal('用户不存在')
+      if (!u) throw new Refusal(USER_MISSING_TEXT)
       const followers = db
         .prepare('SELECT count(*) FROM tao_follows WHERE followed_id = ?')
         .pluck()
@@ -395,7 +394,7 @@ export function marketCatalogue(db: Db) {
     /** Flips a follow; true when now followed. */
     toggleFollow(userId: number, followed: number, now: number): boolean {
       if (userId === followed) throw new Refusal(SELF_FOLLOW_TEXT)
-      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(followed)) throw new Refusal('用户不存在')
+      if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(followed)) throw new Refusal(USER_MISSING_TEXT)
       return db.transaction(() => {
         const removed = db
           .prepare('DELETE FROM tao_follows WHERE user_id = ? AND followed_id = ?')

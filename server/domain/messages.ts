@@ -8,16 +8,14 @@ import { absoluteUrl } from './urls'
 import type { Window } from './window'
 import { AVATAR } from './market'
 import { yuan } from './pricing'
-import type { ChatMessage } from '../../protocol/immessage'
+import { BARGAIN_TEXTS, type ChatMessage } from '../../protocol/immessage'
+import { PRODUCT_MISSING_TEXT } from '../../protocol/refusals'
 
 export const MESSAGE_MAX_CHARS = 20_000
-export const NO_PRODUCT_TEXT = '商品不存在'
 export const NO_RECEIVER_TEXT = '对方不存在'
 export const NOT_A_CONVERSATION_TEXT = '只能与商品的发布者联系'
 export const EMPTY_MESSAGE_TEXT = '请输入消息内容'
-export const OWN_PRODUCT_TEXT = '您是卖家，不能自己砍价'
 export const NO_OFFER_TEXT = '出价不存在'
-export const AGREED_ALREADY_TEXT = '你们已经约定好了价格，不能反悔'
 export const NOT_PUBLISHER_TEXT = '只有卖家可以同意出价'
 
 /** Stored texts go out escaped for display, as the client expects them. */
@@ -114,7 +112,7 @@ export function messaging(db: Db) {
       if (content === '') throw new Refusal(EMPTY_MESSAGE_TEXT)
       if ([...content].length > MESSAGE_MAX_CHARS) throw new Refusal(`消息不能超过${MESSAGE_MAX_CHARS}字`)
       const publisher = publisherOf(m.productId)
-      if (publisher === undefined) throw new Refusal(NO_PRODUCT_TEXT)
+      if (publisher === undefined) throw new Refusal(PRODUCT_MISSING_TEXT)
       if (m.toId === me || !userExists(m.toId)) throw new Refusal(NO_RECEIVER_TEXT)
       if (publisher !== me && publisher !== m.toId) throw new Refusal(NOT_A_CONVERSATION_TEXT)
       const id = db
@@ -186,13 +184,13 @@ export function messaging(db: Db) {
       now: number,
     ): void {
       const publisher = publisherOf(o.productId)
-      if (publisher === undefined) throw new Refusal(NO_PRODUCT_TEXT)
-      if (publisher === me) throw new Refusal(OWN_PRODUCT_TEXT)
+      if (publisher === undefined) throw new Refusal(PRODUCT_MISSING_TEXT)
+      if (publisher === me) throw new Refusal(BARGAIN_TEXTS.ownProduct)
       if (publisher !== o.sellerId) throw new Refusal(NOT_A_CONVERSATION_TEXT)
       const agreed = db
         .prepare('SELECT 1 FROM tao_kanjias WHERE product_id = ? AND buyer_id = ?')
         .get(o.productId, me)
-      if (agreed) throw new Refusal(AGREED_ALREADY_TEXT)
+      if (agreed) throw new Refusal(BARGAIN_TEXTS.agreed)
       const message = db
         .prepare(
           `SELECT 1 FROM im_messages WHERE id = ? AND from_id = ? AND to_id = ? AND product_id = ? AND type = 'link'`,
@@ -229,7 +227,7 @@ export function messaging(db: Db) {
         const agreed = db
           .prepare('SELECT 1 FROM tao_kanjias WHERE product_id = ? AND buyer_id = ?')
           .get(o.product_id, o.buyer_id)
-        if (agreed) throw new Refusal(AGREED_ALREADY_TEXT)
+        if (agreed) throw new Refusal(BARGAIN_TEXTS.agreed)
         db.prepare('UPDATE tao_kanjia_offers SET status = 2 WHERE id = ?').run(offerId)
         db.prepare(
           'INSERT INTO tao_kanjias (product_id, buyer_id, price_cents, create_time) VALUES (?, ?, ?, ?)',

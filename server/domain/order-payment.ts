@@ -4,14 +4,15 @@ import type { Db } from '../db'
 import { NOT_YOURS_TEXT } from './refusal'
 import { Refusal } from './refusal'
 import { balanceCents, BALANCE_SHORT_TEXT } from './ledger'
-import { S, WRONG_STATUS_TEXT, type OrderRow } from './orders'
+import { S, type OrderRow } from './orders'
+import { ORDER_MOVED_TEXT } from '../../protocol/refusals'
+import { SHOP_CLOSED_PAY_TEXT } from '../../protocol/order'
 import { shopTakesOrder, type ShopRow } from './shops'
 
 export const ALREADY_PAID_TEXT = '订单已支付'
-export const SHOP_CLOSED_PAY_TEXT = '店铺已打烊不能支付'
 
 export function checkUnpaid(o: OrderRow): void {
-  if (o.status !== S.UNPAID) throw new Refusal(o.pay_time === null ? WRONG_STATUS_TEXT : ALREADY_PAID_TEXT)
+  if (o.status !== S.UNPAID) throw new Refusal(o.pay_time === null ? ORDER_MOVED_TEXT : ALREADY_PAID_TEXT)
 }
 
 /** The payer's unpaid order by its trade code. */

@@ -5,21 +5,18 @@ import type { Db } from '../db'
 import { Refusal } from './refusal'
 import { idOf } from './fields'
 import { decodePayLines, type PayLineLists } from '../../protocol/cart'
-import type { PlacedOrder } from '../../protocol/order'
+import { PLACING_TEXTS, type PlacedOrder } from '../../protocol/order'
 import { addressText, ownAddress, type AddressRow } from './addresses'
 import { balanceCents, BALANCE_SHORT_TEXT } from './ledger'
 import { codeExpired, previewOrder, type Preview, type StoredLine } from './order-preview'
 import { addFeedRow } from './order-records'
-import { addLog, ARRIVAL_MINUTES, markPaid, SOLD_OUT_TEXT, statusFields, takeStock } from './orders'
+import { addLog, ARRIVAL_MINUTES, markPaid, statusFields, takeStock } from './orders'
 import { yuan, type PricedLine } from './pricing'
 import { shopTakesOrder, type ShopQueries, type ShopRow } from './shops'
+import { PARAM_ERROR_TEXT } from '../../protocol/refusals'
 
 export const ORDER_CHANGED_TEXT = '订单信息已变化，请重新下单'
 export const CODE_INVALID_TEXT = '订单已失效，请重新下单'
-export const CLOSED_TEXT = '该店铺已打烊，稍后再来'
-export const NO_ADDRESS_TEXT = '外卖地址请选择'
-export const OTHER_CAMPUS_TEXT = '不支持跨校区配送，请重新选择地址！'
-export const HOSTEL_CLOSED_TEXT = '本栋配送暂未开放'
 export const MIN_ORDER_TEXT = '未达到起送金额'
 
 interface CodeRow {
@@ -64,9 +61,9 @@ function sameLines(f: OrderInput, lines: readonly PricedLine[]): boolean {
 
 /** The delivery address, checked against the shop's campus and the building's opening. */
 function orderAddress(db: Db, userId: number, addressId: string, shop: ShopRow): AddressRow {
-  const a = ownAddress(db, userId, idOf(addressId, NO_ADDRESS_TEXT))
-  if (a.schooltype_id !== shop.schooltype_id) throw new Refusal(OTHER_CAMPUS_TEXT)
-  if (a.hostel_status > 1) throw new Refusal(HOSTEL_CLOSED_TEXT)
+  const a = ownAddress(db, userId, idOf(addressId, PLACING_TEXTS.noAddress))
+  if (a.schooltype_id !== shop.schooltype_id) throw new Refusal(PLACING_TEXTS.otherCampus)
+  if (a.hostel_status > 1) throw new Refusal(PLACING_TEXTS.hostelClosed)
   return a
 }
 
@@ -77,7 +74,7 @@ function limited(v: string, max: number, message: string): string {
 
 function choice(n: number | undefined, allowed: readonly number[], fallback: number): number {
   if (n === undefined) return fallback
-  if (!allowed.includes(n)) throw new Refusal('参数错误')
+  if (!allowed.includes(n)) throw new Refusal(PARAM_ERROR_TEXT)
   return n
 }
 
@@ -207,10 +204,10 @@ export function placeOrder(db: Db, q: ShopQueries, userId: number, f: OrderInput
     if (pv.kept.length !== stored.length || price.goodsCents !== c.goods_cents || !sameLines(f, price.lines))
       throw new Refusal(ORDER_CHANGED_TEXT)
     if (price.lines.length === 0) throw new Refusal(ORDER_CHANGED_TEXT)
-    if (pv.soldOut) throw new Refusal(SOLD_OUT_TEXT)
+    if (pv.soldOut) throw new Refusal(PLACING_TEXTS.soldOut)
     const type = choice(f.type, [1, 2], 1)
     const advance = f.is_yuyue === '1'
-    if (!shopTakesOrder(shop, advance, now)) throw new Refusal(CLOSED_TEXT)
+    if (!shopTakesOrder(shop, advance, now)) throw new Refusal(PLACING_TEXTS.shopClosed)
     if (type === 1 && price.goodsCents < shop.min_order_cents) throw new Refusal(MIN_ORDER_TEXT)
     const address = orderAddress(db, userId, f.address_id, shop)
     const yue = Math.min(Math.max(balanceCents(db, userId), 0), price.totalCents)
@@ -222,8 +219,8 @@ export function placeOrder(db: Db, q: ShopQueries, userId: number, f: OrderInput
       advance,
       payType: choice(f.pay_type, [1, 2], 1),
       remark: limited(f.remark, 30, '备注不能超过30个字'),
-      canju: limited(f.canju, 10, '参数错误'),
-      waitArea: limited(f.wait_area, 20, '参数错误'),
+      canju: limited(f.canju, 10, PARAM_ERROR_TEXT),
+      waitArea: limited(f.wait_area, 20, PARAM_ERROR_TEXT),
       tangchiType: choice(f.tangchi_type, [0, 1, 2], 0),
     })
     takeStock(db, orderId)

@@ -8,6 +8,8 @@ import { NOT_YOURS_TEXT } from './refusal'
 import { Refusal } from './refusal'
 import { credit, debit } from './ledger'
 import { creditDelivery } from './rider-ledger'
+import { ORDER_MISSING_TEXT, ORDER_MOVED_TEXT } from '../../protocol/refusals'
+import { PLACING_TEXTS } from '../../protocol/order'
 
 export const S = {
   UNPAID: 1,
@@ -41,10 +43,8 @@ export const STATUS_NAMES: Readonly<Record<number, string>> = {
   13: '商家已备餐',
 }
 
-export const WRONG_STATUS_TEXT = '订单状态已变化'
 export const CANNOT_CANCEL_TEXT = '订单当前状态不能取消'
 export const CANNOT_DELETE_TEXT = '订单进行中，不能删除'
-export const SOLD_OUT_TEXT = '有部分商品已售罄'
 /** Minutes from pick-up to the door. */
 export const DELIVERY_MINUTES = 15
 /** Minutes from placing to the expected arrival. */
@@ -137,7 +137,7 @@ function unitsByProduct(db: Db, orderId: number): { product_id: number; n: numbe
 export function takeStock(db: Db, orderId: number): void {
   const take = db.prepare('UPDATE products SET stock = stock - ? WHERE id = ? AND stock >= ?')
   for (const { product_id, n } of unitsByProduct(db, orderId)) {
-    if (take.run(n, product_id, n).changes === 0) throw new Refusal(SOLD_OUT_TEXT)
+    if (take.run(n, product_id, n).changes === 0) throw new Refusal(PLACING_TEXTS.soldOut)
   }
   db.prepare('UPDATE orders SET stock_taken = 1 WHERE id = ?').run(orderId)
 }
@@ -319,9 +319,9 @@ function changeOrder(
 ): OrderRow {
   return db.transaction(() => {
     const o = findOrder(db, orderId)
-    if (!o) throw new Refusal('订单不存在')
+    if (!o) throw new Refusal(ORDER_MISSING_TEXT)
     const change = RULES[move](o, now)
-    if (!change) throw new Refusal(opts.wrongStatusText ?? WRONG_STATUS_TEXT)
+    if (!change) throw new Refusal(opts.wrongStatusText ?? ORDER_MOVED_TEXT)
     const set: Record<string, number | null> = { status: change.status, ...change.set }
     if (move === 'take') {
       if (!opts.riderId) throw new Refusal('请指定骑手')

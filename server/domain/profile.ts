@@ -1,7 +1,7 @@
 // The user's own page and profile: the counts of the mine screen, the name and the picture.
 import type { Db } from '../db'
 import { schoolRecord } from '../db/school-records'
-import { Refusal } from './refusal'
+import { nicknameOf } from './fields'
 import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
 import { qrcodeUrl } from '../services/qrcode'
@@ -78,8 +78,6 @@ export function changeAvatar(db: Db, userId: number, address: string, origin: st
 }
 
 export function changeName(db: Db, userId: number, name: string): string {
-  if (!name) throw new Refusal('昵称不能为空')
-  if ([...name].length > 20) throw new Refusal('昵称不能超过20个字')
-  db.prepare('UPDATE users SET name = ? WHERE id = ?').run(name, userId)
+  db.prepare('UPDATE users SET name = ? WHERE id = ?').run(nicknameOf(name), userId)
   return name
 }

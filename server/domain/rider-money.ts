@@ -5,7 +5,7 @@ import { displayTime } from '../db/time'
 import { Refusal } from './refusal'
 import type { Window } from './window'
 import type { MovementRecord, StatementReply, WalletReply } from '../../protocol/usermoney'
-import type { WithdrawalRecord } from '../../protocol/qishoutixian'
+import { WITHDRAW_TEXTS, type WithdrawalRecord } from '../../protocol/qishoutixian'
 import { yuan } from './pricing'
 import { recordRiderMovement, riderBalanceCents } from './rider-ledger'
 
@@ -62,17 +62,6 @@ export function riderStatement(db: Db, riderId: number, [from, to]: [number, num
   const sum = (out: boolean) => list.reduce((s, m) => s + (out === m.amount < 0 ? Math.abs(m.amount) : 0), 0)
   return { zhichuMoney: yuan(sum(true)), shouruMoney: yuan(sum(false)), list: list.map(movementRecord) }
 }
-
-export const WITHDRAW_TEXTS = {
-  method: '必须要选择提现方式',
-  name: '姓名必填',
-  number: '账号必填',
-  amount: '提现金额必须大于0',
-  cents: '提现金额最多精确到分',
-  hours: '提现时间为每周五8:00-16:00',
-  open: '你还有一笔提现正在审核中',
-  balance: '跑腿余额不足',
-} as const
 
 /** Fridays from 8:00 to 16:00, the platform's local time. */
 export function withdrawalOpen(now: number): boolean {

@@ -11,6 +11,7 @@ import { yuan } from './pricing'
 import { addLog, findOrder, moveOrder, orderLines, S, statusFields, type OrderRow } from './orders'
 import type { ShopQueries } from './shops'
 import { riderBalanceCents } from './rider-ledger'
+import { ORDER_MISSING_TEXT } from '../../protocol/refusals'
 
 export interface RiderRow {
   id: number
@@ -35,7 +36,6 @@ export const OTHER_CAMPUS_TEXT = '不是本校区的订单'
 export const SEX_TEXT: Readonly<Record<number, string>> = { 1: '该订单需要男生配送', 2: '该订单需要女生配送' }
 export const STATION_TEXT = '取餐站账号不能抢单'
 export const NOT_PREPARED_TEXT = '商家还在备餐中'
-export const NO_ORDER_TEXT = '订单不存在'
 export const NOT_STATION_TEXT = '只有取餐站可以确认取餐'
 
 export function riderOf(db: Db, userId: number): RiderRow | undefined {
@@ -209,7 +209,7 @@ export function grabOrder(db: Db, r: RiderRow, orderId: number, now: number): vo
   if (r.id === STATION_RIDER_ID) throw new Refusal(STATION_TEXT)
   db.transaction(() => {
     const o = findOrder(db, orderId)
-    if (!o || o.deleted === 1 || o.type !== 1) throw new Refusal(NO_ORDER_TEXT)
+    if (!o || o.deleted === 1 || o.type !== 1) throw new Refusal(ORDER_MISSING_TEXT)
     const campus = db.prepare('SELECT schooltype_id FROM shops WHERE id = ?').pluck().get(o.shop_id)
     if (campus !== r.schooltype_id) throw new Refusal(OTHER_CAMPUS_TEXT)
     if (o.qishou_id !== null || (o.status !== S.ACCEPTED && o.status !== S.PREPARED))
@@ -261,7 +261,7 @@ export function riderOrder(db: Db, r: RiderRow, by: { id?: number; code?: string
     by.id !== undefined
       ? findOrder(db, by.id)
       : (db.prepare('SELECT * FROM orders WHERE code = ?').get(by.code ?? '') as OrderRow | undefined)
-  if (!o) throw new Refusal(NO_ORDER_TEXT)
+  if (!o) throw new Refusal(ORDER_MISSING_TEXT)
   if (o.qishou_id !== r.id) throw new Refusal(NOT_YOURS_TEXT)
   return o
 }
@@ -278,7 +278,7 @@ export function confirmCollected(db: Db, r: RiderRow, code: string, now: number)
   if (r.id !== STATION_RIDER_ID) throw new Refusal(NOT_STATION_TEXT)
   const o = db.prepare('SELECT * FROM orders WHERE code = ?').get(code) as OrderRow | undefined
   const campus = o ? db.prepare('SELECT schooltype_id FROM shops WHERE id = ?').pluck().get(o.shop_id) : null
-  if (!o || campus !== r.schooltype_id) throw new Refusal(NO_ORDER_TEXT)
+  if (!o || campus !== r.schooltype_id) throw new Refusal(ORDER_MISSING_TEXT)
   if (o.status === S.TAKEN && o.is_beican !== 2) throw new Refusal(NOT_PREPARED_TEXT)
   return statusFields(moveOrder(db, o.id, 'pickup', now, { wrongStatusText: '订单当前状态不能确认取餐' }))
 }

@@ -5,6 +5,7 @@ import { schoolRecord } from '../db/school-records'
 import { NOT_YOURS_TEXT } from './refusal'
 import { Refusal } from './refusal'
 import type { PlaceItem } from '../../protocol/school'
+import { SCHOOL_CHOICE_TEXTS } from '../../protocol/userschool'
 
 interface School {
   id: number
@@ -105,7 +106,7 @@ export function chooseSchool(db: Db, userId: number, c: SchoolChoice, now: numbe
     .get(c.majorId, c.collegeId) as { total_major: number } | undefined
   if (!major) throw new Refusal('专业不属于该院部')
   if (c.classId > major.total_major) throw new Refusal('班级不存在')
-  if (!/^(19|20)\d{2}$/.test(c.year)) throw new Refusal('请选择年级')
+  if (!/^(19|20)\d{2}$/.test(c.year)) throw new Refusal(SCHOOL_CHOICE_TEXTS.year)
   const recordId = db
     .prepare(
       `INSERT INTO userschools (user_id, school_id, schooltype_id, college_id, major_id, class_id, year_id, create_time)

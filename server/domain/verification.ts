@@ -4,7 +4,7 @@ import { NOT_YOURS_TEXT } from './refusal'
 import { Refusal } from './refusal'
 import { absoluteUrl } from './urls'
 import { ownUploadPath } from '../services/uploads'
-import { maskIdcard, type VerificationReply } from '../../protocol/studentverify'
+import { maskIdcard, type VerificationReply, VERIFY_TEXTS } from '../../protocol/studentverify'
 
 export const UNDER_REVIEW_TEXT = '你的申请正在审核中，请勿重复提交'
 export const ALREADY_APPROVED_TEXT = '你已通过认证，无需重复提交'
@@ -75,15 +75,15 @@ function readForm(
   const name = f.name.trim()
   const idcard = idcardOf(f, filed)
   const schoolcard = f.schoolcard.trim()
-  if (!name) throw new Refusal('姓名不能为空')
-  if ([...name].length > 30) throw new Refusal('姓名不能超过30个字')
-  if ([...idcard].length !== 18) throw new Refusal('身份证号码必须18位数字')
-  if (!schoolcard) throw new Refusal('学生证不能为空')
-  if ([...schoolcard].length > 30) throw new Refusal('学生证号码不能超过30位')
+  if (!name) throw new Refusal(VERIFY_TEXTS.name)
+  if ([...name].length > 30) throw new Refusal(VERIFY_TEXTS.nameTooLong)
+  if ([...idcard].length !== 18) throw new Refusal(VERIFY_TEXTS.idcard)
+  if (!schoolcard) throw new Refusal(VERIFY_TEXTS.schoolcard)
+  if ([...schoolcard].length > 30) throw new Refusal(VERIFY_TEXTS.schoolcardTooLong)
   const missing: [(typeof PICTURE_FIELDS)[number], string][] = [
-    ['idcard_zheng', '请上传身份证正面照'],
-    ['idcard_fan', '请上传身份证反面照'],
-    ['schoolcard_img', '请上传学生证照片照'],
+    ['idcard_zheng', VERIFY_TEXTS.idcardFront],
+    ['idcard_fan', VERIFY_TEXTS.idcardBack],
+    ['schoolcard_img', VERIFY_TEXTS.schoolcardPhoto],
   ]
   for (const [field, message] of missing) if (!f[field].trim()) throw new Refusal(message)
   const pictures = Object.fromEntries(

@@ -5,13 +5,13 @@ import { contract, type Contract, type EndpointPath, type ReplyOf } from '../../
 import { shopCartLists, type ShopCart } from '../../protocol/cart'
 import type { EndpointSpec, FieldSpec, ReadFields } from '../../protocol/endpoint'
 import type { JsonText } from '../domain/json-text'
-import { NO_SCHOOL_TEXT } from '../domain/market-posting'
 import { CART_INVALID_TEXT } from '../domain/order-preview'
 import { Refusal } from '../domain/refusal'
 import type { Endpoint, EndpointContext, EndpointOptions } from './endpoint'
 import { id, text, type Fields } from './fields'
 import type { UploadedFile } from './multipart'
 import { pageNumber } from './paging'
+import { NO_SCHOOL_TEXT, PARAM_ERROR_TEXT } from '../../protocol/refusals'
 
 type Spec<P extends EndpointPath> = Contract[P]
 
@@ -53,7 +53,7 @@ function readField(f: Fields, name: string, spec: FieldSpec): FieldValue {
   if (spec.startsWith('id0')) return raw === '' || raw === '0' ? 0 : id(f, name)
   if (spec.startsWith('id')) return id(f, name)
   const n = Number(raw)
-  if (raw === '' || !Number.isFinite(n)) throw new Refusal('参数错误')
+  if (raw === '' || !Number.isFinite(n)) throw new Refusal(PARAM_ERROR_TEXT)
   return n
 }
 

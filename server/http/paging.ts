@@ -1,6 +1,7 @@
 import { Refusal } from '../domain/refusal'
 import { PAGE_SIZE, type Window } from '../domain/window'
 import { id, text, type Fields } from './fields'
+import { PARAM_ERROR_TEXT } from '../../protocol/refusals'
 
 export { PAGE_SIZE, type Window }
 
@@ -8,7 +9,7 @@ export { PAGE_SIZE, type Window }
 export function pageNumber(f: Fields, name = 'page'): number {
   const raw = text(f, name).trim()
   if (raw === '') return 0
-  if (!/^\d{1,6}$/.test(raw)) throw new Refusal('参数错误')
+  if (!/^\d{1,6}$/.test(raw)) throw new Refusal(PARAM_ERROR_TEXT)
   return Number(raw)
 }
 

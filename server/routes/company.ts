@@ -4,6 +4,7 @@ import { Refusal } from '../http/envelope'
 import { windowOf } from '../http/paging'
 import type { Platform } from '../platform'
 import { shopCatalogue } from '../domain/shops'
+import { KEYWORD_TEXTS } from '../../protocol/refusals'
 
 export function companyRoutes(endpoint: Endpoint, p: Platform): void {
   const shops = shopCatalogue(p.db)
@@ -18,8 +19,8 @@ export function companyRoutes(endpoint: Endpoint, p: Platform): void {
   )
 
   route('company/search', (req, ctx) => {
-    if (req.keyword === '') throw new Refusal('关键词不能为空')
-    if (req.keyword.length > 30) throw new Refusal('关键词太长')
+    if (req.keyword === '') throw new Refusal(KEYWORD_TEXTS.empty)
+    if (req.keyword.length > 30) throw new Refusal(KEYWORD_TEXTS.tooLong)
     return shops.search(req.keyword, req.school_id, req.schooltype_id, windowOf(req.page), ctx)
   })
 

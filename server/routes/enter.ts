@@ -1,7 +1,7 @@
 import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
-import { digestOf, phoneOf } from '../domain/fields'
+import { digestOf, nicknameOf, phoneOf } from '../domain/fields'
 import { endSession } from '../domain/sessions'
 import type { Platform } from '../platform'
 import {
@@ -28,9 +28,7 @@ export function enterRoutes(endpoint: Endpoint, p: Platform): void {
   route('enter/dologinbypwd', (req, ctx) => signIn(p, req.phone, req.password, arrival(req, ctx)))
 
   route('enter/doregister', async (req, ctx) => {
-    const name = req.name
-    if (!name) throw new Refusal('昵称不能为空')
-    if ([...name].length > 20) throw new Refusal('昵称不能超过20个字')
+    const name = nicknameOf(req.name)
     const number = phoneOf(req.phone)
     const digest = digestOf(req.password)
     const codeId = await checkPhoneCode(p, number, req.vcode, ctx.ip)

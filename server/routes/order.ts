@@ -21,7 +21,8 @@ import {
   stillSellable,
   type OrderTab,
 } from '../domain/order-records'
-import { CANNOT_CANCEL_TEXT, moveOrder, ownOrder, S, statusFields, WRONG_STATUS_TEXT } from '../domain/orders'
+import { CANNOT_CANCEL_TEXT, moveOrder, ownOrder, S, statusFields } from '../domain/orders'
+import { ORDER_MOVED_TEXT } from '../../protocol/refusals'
 import { shopQueries } from '../domain/shops'
 import { orderCommentRoutes } from './comment'
 
@@ -66,7 +67,7 @@ export function orderRoutes(endpoint: Endpoint, p: Platform): void {
 
   route('order/paybefore', (req, ctx) => {
     const o = ownOrder(db, ctx.session.userId, req.id)
-    if (o.status !== S.UNPAID) throw new Refusal(WRONG_STATUS_TEXT)
+    if (o.status !== S.UNPAID) throw new Refusal(ORDER_MOVED_TEXT)
     return stillSellable(db, o)
   })
 

@@ -4,6 +4,7 @@ import { NOT_YOURS_TEXT, Refusal } from '../http/envelope'
 import { optionalIdOf } from '../domain/fields'
 import type { Platform } from '../platform'
 import { addressList, addressRecord, deleteAddresses, readAddress, saveAddress } from '../domain/addresses'
+import { NONE_MARKED_TEXT } from '../../protocol/orderaddress'
 
 export function orderaddressRoutes(endpoint: Endpoint, p: Platform): void {
   const route = contractRoutes(endpoint)
@@ -16,7 +17,7 @@ export function orderaddressRoutes(endpoint: Endpoint, p: Platform): void {
   route('orderaddress/delsomerecord', (req, ctx) => {
     const ids = req.ids === '' ? [] : req.ids.split(',').map((x) => x.trim())
     if (ids.length === 0 || ids.some((x) => !/^\d{1,15}$/.test(x) || Number(x) <= 0))
-      throw new Refusal('必须要选中一项')
+      throw new Refusal(NONE_MARKED_TEXT)
     deleteAddresses(db, ctx.session.userId, ids.map(Number))
     return true
   })

@@ -14,12 +14,13 @@ import {
   type RiderTab,
 } from '../domain/riders'
 import { shopQueries } from '../domain/shops'
+import { PARAM_ERROR_TEXT } from '../../protocol/refusals'
 
 /** "3,5" -> [3, 5]; empty: every area. */
 function areaIds(raw: string): number[] | null {
   if (raw === '') return null
   const ids = raw.split(',').map((x) => x.trim())
-  if (ids.some((x) => !/^\d{1,15}$/.test(x))) throw new Refusal('参数错误')
+  if (ids.some((x) => !/^\d{1,15}$/.test(x))) throw new Refusal(PARAM_ERROR_TEXT)
   return ids.map(Number)
 }
 
@@ -68,12 +69,12 @@ export function qishouorderRoutes(endpoint: Endpoint, p: Platform): void {
   // By the order's id from the rider's list, or by its scanned code.
   route('qishouorder/songdaorder', (req, ctx) => {
     const r = rider(req, ctx.session.userId)
-    if (req.code === '' && req.id === undefined) throw new Refusal('参数错误')
+    if (req.code === '' && req.id === undefined) throw new Refusal(PARAM_ERROR_TEXT)
     return confirmDelivered(db, r, req.code !== '' ? { code: req.code } : { id: req.id ?? 0 }, ctx.now)
   })
 
   route('qishouorder/qucanorder', (req, ctx) => {
-    if (req.code === '') throw new Refusal('参数错误')
+    if (req.code === '') throw new Refusal(PARAM_ERROR_TEXT)
     return confirmCollected(db, rider(req, ctx.session.userId), req.code, ctx.now)
   })
 

@@ -4,6 +4,7 @@ import { Refusal } from '../http/envelope'
 import type { Platform } from '../platform'
 import { addFeedback, FANKUI_TYPES, feedbackRecord, replyAsAuthor } from '../domain/feedback'
 import { ownOrder } from '../domain/orders'
+import { FANKUI_TEXTS } from '../../protocol/shoperfankui'
 
 export const MAX_PHOTOS = 3
 
@@ -26,7 +27,7 @@ export function shoperfankuiRoutes(endpoint: Endpoint, p: Platform): void {
   route('shoperfankui/add', (req, ctx) => {
     const o = ownOrder(db, ctx.session.userId, req.order_id)
     const cat = Number(req.cat_id)
-    if (!FANKUI_TYPES[cat]) throw new Refusal('请选择反馈类型')
+    if (!FANKUI_TYPES[cat]) throw new Refusal(FANKUI_TEXTS.type)
     if (req.description.length > 500) throw new Refusal('反馈内容太长')
     const images = photos(req.image_path)
     return { id: addFeedback(db, o, { cat, description: req.description, images }, ctx.now) }

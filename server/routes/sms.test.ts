@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { md5 } from '../domain/passwords'
 import { startTestServer, type TestServer } from '../test-support'
+import { DEFAULT_API_KEY } from '../settings'
+
+const TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 
 let s: TestServer
 beforeAll(async () => {
@@ -46,5 +49,37 @@ describe('sms/sendvcode', () => {
     const before = s.app.platform.sms.outbox().length
     expect((await send('13500000201', undefined, md5('13500000202'))).rs).toBe(false)
     expect(s.app.platform.sms.outbox().length).toBe(before)
+  })
+})
+
+describe('the address a limit counts, behind a proxy', () => {
+  const form = (phone: string) =>
+    new URLSearchParams({ phone, open_id: md5(phone), school_id: '9', apikey: DEFAULT_API_KEY }).toString()
+  /** Sends codes to new phones from `forwarded` addresses, each through the proxy at 10.0.0.5. */
+  async function sendThrough(t: TestServer, forwarded: string[]): Promise<string[]> {
+    const messages: string[] = []
+    for (const [i, address] of forwarded.entries()) {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/sms/sendvcode',
+        remoteAddress: '10.0.0.5',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': address },
+        payload: form(`1360000${String(t.clock.now() % 1000).padStart(3, '0')}${i}`),
+      })
+      messages.push(res.json().message)
+    }
+    return messages
+  }
+
+  it.each([
+    ['trusted: each student is counted on their own address', ['10.0.0.0/8'], ['', '', '', '']],
+    ['not trusted: the header is ignored, and the proxy is counted', [], ['', '', '', TOO_OFTEN]],
+  ])('%s', async (_, trustProxy, messages) => {
+    const t = await startTestServer({ limits: { smsPerAddress: 3 }, trustProxy })
+    try {
+      expect(await sendThrough(t, ['1.1.1.1', '1.1.1.1', '1.1.1.1', '2.2.2.2'])).toEqual(messages)
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -2,7 +2,9 @@ import { contractRoutes } from '../http/contract-routes'
 import type { Endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import type { Platform } from '../platform'
-import { marketOrders, PLACE_EMPTY_TEXT } from '../domain/market-orders'
+import { marketOrders } from '../domain/market-orders'
+import { PURCHASE_TEXTS } from '../../protocol/taoorder'
+import { PARAM_ERROR_TEXT } from '../../protocol/refusals'
 
 function quantity(raw: string): number {
   if (!/^\d{1,4}$/.test(raw) || Number(raw) < 1) throw new Refusal('购买数量不对')
@@ -25,10 +27,10 @@ export function taoorderRoutes(endpoint: Endpoint, p: Platform): void {
   route('taoorder/add', (req, ctx) => {
     if (req.pay_type !== '1') throw new Refusal('支付方式不对')
     const address = req.address
-    if (address === '') throw new Refusal(PLACE_EMPTY_TEXT)
+    if (address === '') throw new Refusal(PURCHASE_TEXTS.place)
     if ([...address].length > 100) throw new Refusal('交易地点不能超过100字')
     const phone = req.phone
-    if (!/^\d{11}$/.test(phone)) throw new Refusal('请输入正确的手机号码')
+    if (!/^\d{11}$/.test(phone)) throw new Refusal(PURCHASE_TEXTS.phone)
     return orders.add(
       ctx.session.userId,
       {
@@ -43,7 +45,7 @@ export function taoorderRoutes(endpoint: Endpoint, p: Platform): void {
   })
 
   route('taoorder/record', (req, ctx) => {
-    if (req.role !== 'user') throw new Refusal('参数错误')
+    if (req.role !== 'user') throw new Refusal(PARAM_ERROR_TEXT)
     return orders.record(ctx.session.userId, req.id, ctx.origin)
   })
 

@@ -5,6 +5,7 @@ import { idOf } from '../http/fields'
 import type { Platform } from '../platform'
 import { marketCatalogue } from '../domain/market'
 import { checkDraft, marketPosting } from '../domain/market-posting'
+import { PARAM_ERROR_TEXT, KEYWORD_TEXTS } from '../../protocol/refusals'
 
 /** A category filter: 0 (or "all", or nothing) for every category, else a category id. */
 export function categoryFilter(raw: string): number {
@@ -14,7 +15,7 @@ export function categoryFilter(raw: string): number {
 /** A whole number of at most two digits, or 0 when absent. */
 function smallNumber(raw: string): number {
   if (raw === '') return 0
-  if (!/^\d{1,2}$/.test(raw)) throw new Refusal('参数错误')
+  if (!/^\d{1,2}$/.test(raw)) throw new Refusal(PARAM_ERROR_TEXT)
   return Number(raw)
 }
 
@@ -37,7 +38,7 @@ export function taoproductRoutes(endpoint: Endpoint, p: Platform): void {
   )
 
   route('taoproduct/search', (req, ctx) => {
-    if ([...req.keyword].length > 30) throw new Refusal('关键词太长')
+    if ([...req.keyword].length > 30) throw new Refusal(KEYWORD_TEXTS.tooLong)
     return market.search(
       {
         keyword: req.keyword,

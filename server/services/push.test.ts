@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../test-support'
 import { lookups, opsMove, orderFlow } from '../order-fixtures'
 import { decodeOrderMove, decodeTaoOrderMove } from '../../protocol/push'
+import { HELD_MS } from './push'
 
 let s: TestServer
 let base: string
@@ -11,15 +12,17 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-/** Opens a device stream and hands back a reader of its events. */
-async function openStream(clientId: string) {
-  const res = await fetch(`${base}/push/stream?client_id=${encodeURIComponent(clientId)}`)
+/** Opens a device stream (reconnecting after `lastEventId`) and hands back a reader of its events. */
+async function openStream(clientId: string, lastEventId?: string) {
+  const res = await fetch(`${base}/push/stream?client_id=${encodeURIComponent(clientId)}`, {
+    headers: lastEventId === undefined ? {} : { 'Last-Event-ID': lastEventId },
+  })
   expect(res.headers.get('content-type')).toContain('text/event-stream')
   const reader = res.body!.getReader()
   const decoder = new TextDecoder()
   let buffer = ''
   return {
-    async nextEvent(): Promise<{ event: string; data: unknown }> {
+    async nextEvent(): Promise<{ event: string; data: unknown; id?: string }> {
       for (;;) {
         const end = buffer.indexOf('\n\n')
         if (end >= 0) {
@@ -31,12 +34,21 @@ async function openStream(clientId: string) {
               .split('\n')
               .find((l) => l.startsWith(`${name}: `))
               ?.slice(name.length + 2) ?? ''
-          return { event: field('event'), data: JSON.parse(field('data')) }
+          const id = field('id')
+          return { event: field('event'), data: JSON.parse(field('data')), ...(id ? { id } : {}) }
         }
         const { value, done } = await reader.read()
         if (done) throw new Error('stream closed')
         buffer += decoder.decode(value, { stream: true })
       }
+    },
+    /** Whether an event comes within `ms`: one that does is lost to later reads. */
+    async quietFor(ms: number): Promise<boolean> {
+      const next = this.nextEvent().then(
+        () => false,
+        () => true,
+      )
+      return Promise.race([next, new Promise<boolean>((r) => setTimeout(() => r(true), ms))])
     },
     cancel: () => reader.cancel(),
   }
@@ -59,13 +71,13 @@ describe('push channel', () => {
       delivered: 2,
     })
     for (const stream of [a, b]) {
-      expect(await stream.nextEvent()).toEqual({
+      expect(await stream.nextEvent()).toMatchObject({
         event: 'message',
         data: { content, title: '订单', click: false, aps: { alert: { title: '订单', body: content } } },
       })
     }
     expect(await push({ client_id: 'device-2', content: '{}', click: true })).toEqual({ delivered: 1 })
-    expect(await other.nextEvent()).toEqual({
+    expect(await other.nextEvent()).toMatchObject({
       event: 'message',
       data: { content: '{}', title: '', click: true },
     })
@@ -77,6 +89,40 @@ describe('push channel', () => {
     const gone = await openStream('device-3')
     await gone.cancel()
     await expect.poll(async () => (await push({ client_id: 'device-3', content: '{}' })).delivered).toBe(0)
+  })
+
+  it('keeps a message for a device without a stream, and hands it to the next stream once', async () => {
+    const content = JSON.stringify({ order_id: 5, status: 3 })
+    expect(await push({ client_id: 'away', content, title: '已接单' })).toEqual({ delivered: 0 })
+    // A tapped notification is the phone's own event: it is not kept.
+    expect(await push({ client_id: 'away', content: '{}', click: true })).toEqual({ delivered: 0 })
+    const back = await openStream('away')
+    expect(await back.nextEvent()).toMatchObject({ data: { content, title: '已接单', click: false } })
+    expect(await back.quietFor(200)).toBe(true)
+    const again = await openStream('away')
+    expect(await again.quietFor(200)).toBe(true)
+    await Promise.all([back.cancel(), again.cancel()])
+  })
+
+  it('a stream that reconnects gets what came after the last event it read, and no more', async () => {
+    const first = await openStream('flaky')
+    await push({ client_id: 'flaky', content: '"one"' })
+    const read = await first.nextEvent()
+    // Written to the stream, never read: the connection dropped with it on the way.
+    expect(await push({ client_id: 'flaky', content: '"lost"' })).toEqual({ delivered: 1 })
+    await first.cancel()
+    const back = await openStream('flaky', read.id)
+    expect((await back.nextEvent()).data).toMatchObject({ content: '"lost"' })
+    expect(await back.quietFor(200)).toBe(true)
+    await back.cancel()
+  })
+
+  it('lets a kept message go after its time', async () => {
+    await push({ client_id: 'late', content: '"old"' })
+    s.clock.advance(HELD_MS)
+    const back = await openStream('late')
+    expect(await back.quietFor(200)).toBe(true)
+    await back.cancel()
   })
 
   it('closes open streams when the app closes', async () => {

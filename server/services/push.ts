@@ -14,18 +14,47 @@ export interface PushMessage {
 }
 
 export const KEEP_ALIVE_MS = 25_000
+/** How long a message waits for a device that has no stream open, as a push service keeps it. */
+export const HELD_MS = 10 * 60_000
+/** The most messages kept for one device: the newest. */
+export const HELD_PER_DEVICE = 50
 
-/** The push channel's stand-in: server-sent event streams, by device client id. */
+interface Held {
+  id: number
+  at: number
+  frame: string
+  /** Written to a stream of the device when it was sent, or since. */
+  delivered: boolean
+}
+
+/**
+ * The push channel's stand-in: server-sent event streams, by device client id. Like a push
+ * service it keeps the messages that arrive for a device a while: a message sent while the
+ * device had no stream open comes when it opens one, and a stream that reconnects (the browser
+ * sends the id of the last event it read) gets what it missed. A tapped notification is the
+ * phone's own event and is not kept.
+ */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>()
+  private readonly held = new Map<string, Held[]>()
   private keepAlive: NodeJS.Timeout | null = null
+  private lastId = 0
 
-  attach(clientId: string, res: ServerResponse): void {
+  constructor(private readonly now: () => number = Date.now) {}
+
+  /** `lastEventId`: the id a reconnecting stream last read, as its `Last-Event-ID` header says. */
+  attach(clientId: string, res: ServerResponse, lastEventId?: string): void {
     let set = this.streams.get(clientId)
     if (!set) this.streams.set(clientId, (set = new Set()))
     set.add(res)
     res.on('close', () => this.detach(clientId, res))
     this.keepAlive ??= setInterval(() => this.broadcast(': keep-alive\n\n'), KEEP_ALIVE_MS).unref()
+    const after = lastEventId !== undefined && /^\d+$/.test(lastEventId) ? Number(lastEventId) : null
+    for (const h of this.kept(clientId)) {
+      if (after !== null ? h.id <= after : h.delivered) continue
+      res.write(h.frame)
+      h.delivered = true
+    }
   }
 
   /** How many streams of the device are open now. */
@@ -36,16 +65,42 @@ export class PushHub {
   /** Sends to every open stream of the device; the number of streams reached. */
   send(clientId: string, message: PushMessage): number {
     const set = this.streams.get(clientId)
+    // Ids grow across restarts too, so that an id read before one never hides a later message.
+    const id = (this.lastId = Math.max(this.lastId + 1, this.now()))
+    const frame = `id: ${id}\nevent: message\ndata: ${JSON.stringify(message)}\n\n`
+    if (!message.click) this.keep(clientId, { id, at: this.now(), frame, delivered: (set?.size ?? 0) > 0 })
     if (!set) return 0
-    const frame = `event: message\ndata: ${JSON.stringify(message)}\n\n`
     for (const res of set) res.write(frame)
     return set.size
+  }
+
+  /** Forgets every kept message (the platform's data was reset). */
+  forget(): void {
+    this.held.clear()
   }
 
   closeAll(): void {
     for (const set of this.streams.values()) for (const res of set) res.end()
     this.streams.clear()
     this.stopKeepAlive()
+  }
+
+  private keep(clientId: string, h: Held): void {
+    const list = [...this.kept(clientId), h].slice(-HELD_PER_DEVICE)
+    this.held.set(clientId, list)
+    // Now and then, the devices whose messages have all expired are let go.
+    if (h.id % 64 === 0) for (const id of [...this.held.keys()]) this.kept(id)
+  }
+
+  /** The device's messages younger than HELD_MS, oldest first; expired ones are dropped. */
+  private kept(clientId: string): Held[] {
+    const list = this.held.get(clientId)
+    if (!list) return []
+    const since = this.now() - HELD_MS
+    const live = list.filter((h) => h.at > since)
+    if (live.length === 0) this.held.delete(clientId)
+    else if (live.length < list.length) this.held.set(clientId, live)
+    return live
   }
 
   private detach(clientId: string, res: ServerResponse): void {
@@ -97,7 +152,8 @@ export function registerPushStream(app: FastifyInstance, hub: PushHub): void {
       'X-Accel-Buffering': 'no',
     })
     reply.raw.write(': open\n\n')
-    hub.attach(clientId, reply.raw)
+    const lastEventId = req.headers['last-event-id']
+    hub.attach(clientId, reply.raw, typeof lastEventId === 'string' ? lastEventId.trim() : undefined)
   })
   // preClose runs before the server waits for open requests; an open stream would hold it.
   app.addHook('preClose', (done) => {

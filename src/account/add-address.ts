@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
 import { sameId } from '../shared/ids'
-import type { AddressRecord } from '../../protocol/orderaddress'
+import { type AddressRecord, ADDRESS_FORM_TEXTS } from '../../protocol/orderaddress'
 
 export const UNCHOSEN = '请选择'
 export type Id = string | number
@@ -89,13 +89,13 @@ export function firstFault<F>(core: AppCore, f: F, checks: readonly AddressCheck
 }
 
 const ADDRESS_CHECKS: readonly AddressCheck<AddressForm>[] = [
-  ['联系人不能为空', blank('name')],
-  ['手机号不合法', notPhone('phone')],
-  ['必须选择校区', unchosen('schooltype_id')],
-  ['必须选择宿舍区域', unchosen('area_id')],
-  ['必须选择宿舍', unchosen('hostel_id')],
+  [ADDRESS_FORM_TEXTS.name, blank('name')],
+  [ADDRESS_FORM_TEXTS.phone, notPhone('phone')],
+  [ADDRESS_FORM_TEXTS.campus, unchosen('schooltype_id')],
+  [ADDRESS_FORM_TEXTS.area, unchosen('area_id')],
+  [ADDRESS_FORM_TEXTS.hostel, unchosen('hostel_id')],
   // Read as a number: empty is 0, while a room such as "A201" does not read as below 1.
-  ['房间号不能为空', (_, f) => Number(f.room) < 1],
+  [ADDRESS_FORM_TEXTS.room, (_, f) => Number(f.room) < 1],
 ]
 
 /** The first failed check of the form, or null. */

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { idKey } from '../shared/ids'
-import type { AddressListRow } from '../../protocol/orderaddress'
+import { type AddressListRow, NONE_MARKED_TEXT } from '../../protocol/orderaddress'
 import { toId, type PageExtras } from '../core/screens'
 
 export type AddressRow = AddressListRow
@@ -75,7 +75,7 @@ export function address(core: AppCore) {
 
   async function deleteBtn(): Promise<void> {
     const ids = state.list.filter(isMarked).map((r) => String(r.id))
-    if (ids.length === 0) return core.alert('温馨提示', '必须要选中一项')
+    if (ids.length === 0) return core.alert('温馨提示', NONE_MARKED_TEXT)
     const ok = await core.confirm('删除警告', '确定删除该外卖地址')
     if (!ok || !core.alive) return
     const done = await core.call('orderaddress/delsomerecord', { ids: ids.join(',') })

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { VCODE_TEXT, smsCode } from './sms-code'
+import { PHONE_FORMAT_TEXT } from '../../protocol/refusals'
 
 export function forgetpass(core: AppCore) {
   const state = reactive({ phone: '', vcode: '', password: '', repassword: '', vcodeText: VCODE_TEXT })
@@ -12,7 +13,7 @@ export function forgetpass(core: AppCore) {
   }
 
   function check(): string | null {
-    if (!core.verifyIsPhone(state.phone)) return '手机号码格式不对'
+    if (!core.verifyIsPhone(state.phone)) return PHONE_FORMAT_TEXT
     if (core.verifyIsEmpty(state.vcode)) return '验证码不能为空'
     if (!core.verifyLen(state.password, 6, 12)) return '密码必须为6到12位'
     if (state.password !== state.repassword) return '两次密码不一致'

@@ -15,6 +15,7 @@ import {
   pickOne,
   type Id,
 } from './add-address'
+import { PHONE_FORMAT_TEXT } from '../../protocol/refusals'
 
 export const SEXES: PickerItem[] = [
   { value: 1, text: '男生' },
@@ -32,7 +33,7 @@ export interface HostelForm {
 
 const HOSTEL_CHECKS: readonly AddressCheck<HostelForm>[] = [
   ['真实姓名必填', blank('name')],
-  ['手机号码格式不对', notPhone('phone')],
+  [PHONE_FORMAT_TEXT, notPhone('phone')],
   ['请选择性别', unchosen('sex')],
   ['请选择宿舍区域', unchosen('area_id')],
   ['请选择栋数', unchosen('hostel_id')],

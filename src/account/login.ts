@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PlainPage } from '../core/screens'
 import type { SignInReply } from '../../protocol/enter'
+import { PHONE_FORMAT_TEXT } from '../../protocol/refusals'
 
 export type LoginReply = SignInReply
 
@@ -15,7 +16,7 @@ export function login(core: AppCore) {
   }
 
   async function loginBtn(): Promise<void> {
-    if (!core.verifyIsPhone(state.phone)) return core.prompt('手机号码格式不对')
+    if (!core.verifyIsPhone(state.phone)) return core.prompt(PHONE_FORMAT_TEXT)
     if (core.verifyIsEmpty(state.password)) return core.prompt('密码不能为空')
     await core.delay(1000)
     const push = core.platform.push.clientInfo()

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
 import type { SchoolDetail } from '../../protocol/school'
-import type { SavedSchoolRecord } from '../../protocol/userschool'
+import { type SavedSchoolRecord, SCHOOL_CHOICE_TEXTS } from '../../protocol/userschool'
 
 export const UNCHOSEN = '请选择'
 
@@ -150,11 +150,11 @@ export function majorChoose(core: AppCore) {
   }
 
   function check(): string | null {
-    if (!chosen(state.schooltype_id)) return '请选择校区'
-    if (!chosen(state.college_id)) return '请选择院部'
-    if (!chosen(state.major_id)) return '请选择专业'
-    if (!chosen(state.class_id)) return '请选择班级'
-    if (!chosen(state.year_id)) return '请选择年级'
+    if (!chosen(state.schooltype_id)) return SCHOOL_CHOICE_TEXTS.campus
+    if (!chosen(state.college_id)) return SCHOOL_CHOICE_TEXTS.college
+    if (!chosen(state.major_id)) return SCHOOL_CHOICE_TEXTS.major
+    if (!chosen(state.class_id)) return SCHOOL_CHOICE_TEXTS.class
+    if (!chosen(state.year_id)) return SCHOOL_CHOICE_TEXTS.year
     return null
   }
 

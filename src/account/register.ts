@@ -3,6 +3,7 @@ import type { AppCore } from '../core/app-core'
 import type { PlainPage } from '../core/screens'
 import type { SignedInUser } from '../../protocol/enter'
 import { VCODE_TEXT, smsCode } from './sms-code'
+import { NICKNAME_TEXTS, PHONE_FORMAT_TEXT } from '../../protocol/refusals'
 
 export function register(core: AppCore) {
   const state = reactive({
@@ -23,8 +24,8 @@ export function register(core: AppCore) {
   }
 
   function check(): string | null {
-    if (core.verifyIsEmpty(state.name)) return '昵称不能为空'
-    if (!core.verifyIsPhone(state.phone)) return '手机号码格式不对'
+    if (core.verifyIsEmpty(state.name)) return NICKNAME_TEXTS.empty
+    if (!core.verifyIsPhone(state.phone)) return PHONE_FORMAT_TEXT
     if (core.verifyIsEmpty(state.vcode)) return '验证码不能为空'
     if (!core.verifyLen(state.password, 6, 12)) return '密码必须为6到12位'
     return null

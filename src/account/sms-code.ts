@@ -1,4 +1,5 @@
 import type { AppCore } from '../core/app-core'
+import { PHONE_FORMAT_TEXT } from '../../protocol/refusals'
 
 export const VCODE_TEXT = '获取验证码'
 export const VCODE_LOCK_SECONDS = 10
@@ -36,7 +37,7 @@ export function smsCode(core: AppCore, state: VcodeHolder) {
 
   async function vcodeTap(): Promise<void> {
     if (locked) return
-    if (!core.verifyIsPhone(state.phone)) return core.prompt('手机号码格式不对')
+    if (!core.verifyIsPhone(state.phone)) return core.prompt(PHONE_FORMAT_TEXT)
     locked = true
     const onRefusal = (message: string) => {
       unlock()

@@ -1,7 +1,7 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { uploadPicture } from '../shared/upload-picture'
-import type { VerificationRecord } from '../../protocol/studentverify'
+import { type VerificationRecord, VERIFY_TEXTS } from '../../protocol/studentverify'
 
 export type Application = VerificationRecord
 
@@ -76,12 +76,12 @@ export function studentIdcard(core: AppCore) {
   }
 
   function check(): string | null {
-    if (core.verifyIsEmpty(state.name)) return '姓名不能为空'
-    if (!keepsIdcard() && !core.verifyLen(state.idcard, 18, 18)) return '身份证号码必须18位数字'
-    if (core.verifyIsEmpty(state.schoolcard)) return '学生证不能为空'
-    if (!state.idcard_zheng) return '请上传身份证正面照'
-    if (!state.idcard_fan) return '请上传身份证反面照'
-    if (!state.schoolcard_img) return '请上传学生证照片照'
+    if (core.verifyIsEmpty(state.name)) return VERIFY_TEXTS.name
+    if (!keepsIdcard() && !core.verifyLen(state.idcard, 18, 18)) return VERIFY_TEXTS.idcard
+    if (core.verifyIsEmpty(state.schoolcard)) return VERIFY_TEXTS.schoolcard
+    if (!state.idcard_zheng) return VERIFY_TEXTS.idcardFront
+    if (!state.idcard_fan) return VERIFY_TEXTS.idcardBack
+    if (!state.schoolcard_img) return VERIFY_TEXTS.schoolcardPhoto
     return null
   }
 

@@ -2,6 +2,7 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { uploadPicture } from '../shared/upload-picture'
 import type { ProfileReply } from '../../protocol/user'
+import { NICKNAME_TEXTS } from '../../protocol/refusals'
 
 export type { ProfileReply }
 
@@ -88,7 +89,7 @@ export function userInformation(core: AppCore) {
 
   async function nameBtn(): Promise<void> {
     if (busy) return
-    if (core.verifyIsEmpty(state.name)) return core.prompt('昵称不能为空')
+    if (core.verifyIsEmpty(state.name)) return core.prompt(NICKNAME_TEXTS.empty)
     await submit('操作中', async () => {
       let refused = false
       const name = await core.call(

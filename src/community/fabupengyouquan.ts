@@ -3,9 +3,13 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { uploadPicture } from '../shared/upload-picture'
-import { PICTURE_SEPARATOR, TIEZI_MAX_LENGTH, TIEZI_MAX_PICTURES } from '../../protocol/tiezi'
+import {
+  PICTURE_SEPARATOR,
+  TIEZI_EMPTY_TEXT,
+  TIEZI_MAX_LENGTH,
+  TIEZI_MAX_PICTURES,
+} from '../../protocol/tiezi'
 
-export const EMPTY_TEXT = '多少写点内容吧'
 export const SENT_TEXT = '发送成功'
 export const FAILED_TEXT = '发送失败,请重试'
 
@@ -36,7 +40,7 @@ export function fabupengyouquan(core: AppCore) {
   async function publishTap(): Promise<void> {
     if (state.sending) return
     const description = state.description.trim()
-    if (description === '') return core.prompt(EMPTY_TEXT)
+    if (description === '') return core.prompt(TIEZI_EMPTY_TEXT)
     state.sending = true
     core.showWaiting('发送中...')
     const post = await core.call(

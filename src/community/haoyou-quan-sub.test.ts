@@ -44,6 +44,8 @@ async function setup(
   const c = haoyouQuanSub(t.core)
   const settle = async () => {
     await vi.advanceTimersByTimeAsync(1000)
+    // The upload's code comes with the first upload.
+    await vi.dynamicImportSettled()
     await t.flush()
   }
   const started = c.start()

@@ -1,9 +1,8 @@
 // The moments: today's hot topics, then the school's posts, paged; likes, comments, and the
 // picture-source popup that leads to the composer.
 import { computed, reactive } from 'vue'
-import type { AppCore } from '../core/app-core'
+import type { AppCore, UploadReply } from '../core/app-core'
 import { calledPage, createPager, listPhase, refreshLoadPager } from '../core/paging'
-import type { Envelope } from '../core/envelope'
 import { decodeTieziList, type Tiezi } from '../../protocol/tiezi'
 import type { HotTopic } from '../../protocol/topic'
 import { createCommentBox, greatTap, previewTiezi } from './tiezi-actions'
@@ -35,10 +34,8 @@ export function haoyouQuanSub(core: AppCore) {
     state.topicsRead = true
   }
 
-  function uploaded(result: unknown): void {
-    const reply = result as Envelope<{ path?: unknown } | null> | null
-    const path = reply?.rs ? reply.data?.path : undefined
-    if (typeof path === 'string' && path !== '') void core.openPage('fabupengyouquan', { path })
+  function uploaded(reply: UploadReply<'qiniuyun/uploadImage'>): void {
+    if (reply.rs && reply.data.path !== '') void core.openPage('fabupengyouquan', { path: reply.data.path })
     else core.prompt(UPLOAD_FAILED_TEXT)
   }
 

@@ -128,56 +128,6 @@ describe('device facilities', () => {
   })
 })
 
-describe('fetchData', () => {
-  const LOST = '网络不给力，请稍后再试'
-  it.each([
-    ['an accepted reply gives its data', { rs: true, message: '好', data: { id: 7 } }, { id: 7 }, []],
-    ['an accepted reply without data gives null', { rs: true, message: '' }, null, []],
-    ['an accepted reply with false data gives it', { rs: true, message: '', data: false }, false, []],
-    ['a refusal shows its message', { rs: false, message: '请先登录', data: null }, undefined, ['请先登录']],
-    ['a refusal without a message shows nothing', { rs: false, message: ' ', data: null }, undefined, []],
-    ['a reply that is not an envelope is a lost answer', { ok: 1 }, undefined, [LOST]],
-    ['a text that is not JSON is a lost answer', 'oops', undefined, [LOST]],
-  ])('%s', async (_, reply, data, toasts) => {
-    const t = await createTestCore({ script: () => reply, store: { is_json: '1' } })
-    expect(await t.core.fetchData({ url: t.core.api('x') })).toEqual(data)
-    expect(t.dialogs.toasts).toEqual(toasts)
-  })
-
-  it('a failed transport is told once, by the request layer', async () => {
-    const t = await createTestCore({
-      script: () => {
-        throw new Error('offline')
-      },
-    })
-    expect(await t.core.fetchData({ url: t.core.api('x') })).toBeUndefined()
-    expect(t.dialogs.toasts).toEqual([LOST])
-  })
-
-  it('says nothing once the screen has closed or a newer request was sent', async () => {
-    const refused = { rs: false, message: '请先登录', data: null }
-    const t = await createTestCore({ script: () => refused })
-    expect(await t.core.fetchData({ url: t.core.api('x') }, { current: () => false })).toBeUndefined()
-    const pending = t.core.fetchData({ url: t.core.api('x') })
-    t.core.dispose()
-    expect(await pending).toBeUndefined()
-    expect(t.dialogs.toasts).toEqual([])
-  })
-
-  it.each([
-    ['postByJsonP', '', 'jsonp'],
-    ['postByToken', '1', 'post'],
-    ['post', '', 'post'],
-  ] as const)('sends through %s (is_json "%s")', async (via, isJson, transport) => {
-    const t = await createTestCore({
-      script: () => ({ rs: true, message: '', data: 1 }),
-      store: { is_json: isJson },
-    })
-    expect(await t.core.fetchData({ url: t.core.api('x'), data: { a: 1 } }, { via })).toBe(1)
-    expect(t.sent.map((r) => [r.transport, r.fields.a])).toEqual([[transport, '1']])
-  })
-})
-
 describe('call', () => {
   const LOST = '网络不给力，请稍后再试'
   const store = { user_id: '41', token: 'tk', hash: 'hs' }
@@ -211,6 +161,33 @@ describe('call', () => {
     const told: string[] = []
     expect(await t.core.call('notice/index', {}, { onRefusal: (m) => told.push(m) })).toBeUndefined()
     expect([t.dialogs.toasts, told]).toEqual([['请先登录'], ['请先登录']])
+  })
+
+  it.each([
+    ['a refusal without a message shows nothing', () => ({ rs: false, message: ' ', data: null }), []],
+    ['a reply that is not an envelope is a lost answer', () => ({ ok: 1 }), [LOST]],
+    ['a text that is not JSON is a lost answer', () => 'oops', [LOST]],
+    [
+      'a failed transport is told once, by the request layer',
+      () => {
+        throw new Error('offline')
+      },
+      [LOST],
+    ],
+  ])('%s, and gives nothing', async (_, script, toasts) => {
+    const t = await createTestCore({ store: { ...store, is_json: '1' }, script })
+    expect(await t.core.call('notice/usernoreadtotal', {})).toBeUndefined()
+    expect(t.dialogs.toasts).toEqual(toasts)
+  })
+
+  it('says nothing once the screen has closed or a newer request was sent', async () => {
+    const refused = { rs: false, message: '请先登录', data: null }
+    const t = await createTestCore({ store, script: () => refused })
+    expect(await t.core.call('notice/index', {}, { current: () => false })).toBeUndefined()
+    const pending = t.core.call('notice/index')
+    t.core.dispose()
+    expect(await pending).toBeUndefined()
+    expect(t.dialogs.toasts).toEqual([])
   })
 
   it("carries the attempt's key", async () => {

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { Envelope } from './envelope'
 import type { PayChannel, Platform, PickerItem, PushMessage, SoundName } from './platform/types'
-import { PayUnconfirmedError, PlatformError } from './platform/types'
+import type { PayDeps, PayLink, PayOutcome } from './pay'
+import { PlatformError } from './platform/types'
 import {
   Attempt,
   RequestLayer,
@@ -36,13 +37,6 @@ import type { CallPath, EndpointPath, FieldsOf, ReplyOf, UploadPath } from '../.
 import type { EndpointSpec } from '../../protocol/endpoint'
 import { loadContract, type ContractSource } from './contract'
 
-export interface FetchOptions {
-  /** The request method of the core that sends it; `postByJsonP` by default. */
-  via?: 'postByJsonP' | 'postByJson' | 'postByToken' | 'post'
-  /** False once a newer request has been sent: the older reply is dropped without a word. */
-  current?: () => boolean
-}
-
 export interface CallOptions {
   /** False once a newer request has been sent: the older reply is dropped without a word. */
   current?: () => boolean
@@ -65,13 +59,6 @@ type RequiredKey<F> = { [K in keyof F]-?: undefined extends F[K] ? never : K }[k
 export type CallArgs<P extends EndpointPath> = [RequiredKey<FieldsOf<P>>] extends [never]
   ? [fields?: FieldsOf<P>, opts?: CallOptions]
   : [fields: FieldsOf<P>, opts?: CallOptions]
-
-/** A food order's pay link: the channel's endpoint, its address, and the fields it is posted with. */
-export interface PayLink {
-  path: 'paytarnel/index' | 'alipaytarnel/index'
-  url: string
-  fields: FieldsOf<'paytarnel/index'>
-}
 
 export const STATUS_BAR_COLOR = '#F8A635'
 
@@ -137,19 +124,22 @@ export function readSavedWindows(raw: unknown): SavedWindow[] {
   })
 }
 
-/**
- * Why a payment did not go through: `offline` the pay link gave no answer (the student has been
- * told), `refused` by the platform or the channel, `cancelled` by the student, `unconfirmed` the
- * channel's confirmation reached the platform but its answer was lost.
- */
-export type PayFailure = 'offline' | 'refused' | 'cancelled' | 'unconfirmed'
-export type PayOutcome = { paid: true } | { paid: false; failure: PayFailure; reason: string }
+/** An upload's reply: an accepted one's data as the upload path's decoder reads it. */
+export type UploadReply<P extends UploadPath> =
+  { rs: true; message: string; data: ReplyOf<P> } | { rs: false; message: string; data: unknown }
 
+/** The sheet's choice, by its index. */
 export interface ActionSheetOptions {
-  succFn?: (result: unknown) => void
+  succFn?: (chosen: number) => void
   errFn?: (reason: unknown) => void
-  isUpload?: boolean
-  uploadPath?: UploadPath
+  isUpload?: false
+}
+/** The picture taken or chosen from the sheet, compressed and uploaded to `uploadPath`. */
+export interface UploadSheetOptions<P extends UploadPath> {
+  isUpload: true
+  uploadPath: P
+  succFn?: (reply: UploadReply<P>) => void
+  errFn?: (reason: unknown) => void
 }
 
 /** The pull-to-refresh binding of a screen's list area. */
@@ -265,22 +255,6 @@ export class AppCore {
     return this.request.postByToken(req)
   }
   /**
-   * The data of an accepted reply. A refusal shows its message and gives undefined; so does a
-   * lost answer, which the request layer has already told the user about. An accepted reply
-   * never gives undefined: a reply without data gives null.
-   */
-  async fetchData<T = unknown>(req: Request<T>, opts: FetchOptions = {}): Promise<T | undefined> {
-    const via = opts.via ?? 'postByJsonP'
-    const reply =
-      via === 'post' ? await this.post<T>(req.url, req.data ?? {}, req.succFn) : await this[via]<T>(req)
-    if (!reply || (opts.current && !opts.current())) return undefined
-    if (!reply.rs) {
-      this.prompt(reply.message)
-      return undefined
-    }
-    return reply.data
-  }
-  /**
    * The one typed call of an endpoint of the contract: its fields and reply follow from the
    * path. It adds the session fields the contract names (`user_id` for a user's endpoint; the
    * request method adds `token` and `hash`), sends by the transport `is_json` says, and gives the
@@ -379,30 +353,38 @@ export class AppCore {
     return this.request.post(url, data, succFn)
   }
   /** Compresses the picture and uploads it; an accepted reply's data comes read by the map's decoder. */
-  async _zipImage(
-    upload: UploadPath,
+  async _zipImage<P extends UploadPath>(
+    upload: P,
     path: string,
-    succFn: (r: unknown) => void,
+    succFn: (r: UploadReply<P>) => void,
     errFn?: (e: unknown) => void,
   ): Promise<void> {
     const decoded = await this.decodedReplies(upload, succFn)
     if (decoded) await this.request._zipImage(upload, path, decoded, errFn)
   }
-  async _uploadFiles(
-    upload: UploadPath,
+  async _uploadFiles<P extends UploadPath>(
+    upload: P,
     path: string,
-    succFn: (r: unknown) => void,
+    succFn: (r: UploadReply<P>) => void,
     errFn?: (e: unknown) => void,
   ): Promise<void> {
     const decoded = await this.decodedReplies(upload, succFn)
     if (decoded) await this.request._uploadFiles(upload, path, decoded, errFn)
   }
   /** `succFn` fed the upload's replies with their data decoded; null when the map could not be had. */
-  private async decodedReplies(upload: UploadPath, succFn: (r: unknown) => void) {
+  private async decodedReplies<P extends UploadPath>(upload: P, succFn: (r: UploadReply<P>) => void) {
     const spec = await this.endpointSpec(upload)
     if (this.disposed) return null
     if (!spec) this.prompt(TRANSPORT_FAILURE_TEXT)
-    return spec && ((r: Envelope) => succFn(r.rs ? { ...r, data: spec.decode(r.data) } : r))
+    return (
+      spec &&
+      ((r: Envelope) =>
+        succFn(
+          r.rs
+            ? { rs: true, message: r.message, data: spec.decode(r.data) as ReplyOf<P> }
+            : { ...r, rs: false },
+        ))
+    )
   }
   verifyIsEmpty = verifyIsEmpty
   verifyLen = verifyLen
@@ -565,9 +547,14 @@ export class AppCore {
     })
   }
 
-  async actionSheet(
+  actionSheet(entries: Array<string | { title: string }>, opts?: ActionSheetOptions): Promise<void>
+  actionSheet<P extends UploadPath>(
     entries: Array<string | { title: string }>,
-    opts: ActionSheetOptions = {},
+    opts: UploadSheetOptions<P>,
+  ): Promise<void>
+  async actionSheet<P extends UploadPath>(
+    entries: Array<string | { title: string }>,
+    opts: ActionSheetOptions | UploadSheetOptions<P> = {},
   ): Promise<void> {
     const texts = entries.map((e) => (typeof e === 'string' ? e : e.title))
     const chosen = await this.platform.dialogs.actionSheet({ entries: texts })
@@ -581,7 +568,7 @@ export class AppCore {
       opts.errFn?.('无法获取图片')
       return
     }
-    await this._zipImage(opts.uploadPath ?? 'qiniuyun/uploadImage', path, (r) => opts.succFn?.(r), opts.errFn)
+    await this._zipImage(opts.uploadPath, path, (r) => opts.succFn?.(r), opts.errFn)
   }
 
   showWaiting(text?: string): void {
@@ -712,10 +699,9 @@ export class AppCore {
   }
 
   /**
-   * Runs a payment: the pay link's answer, asked through the request layer with the waiting
-   * indicator up, is handed to the channel. Exactly one of the handlers is called; the outcome
-   * also tells a failure that the student has already been told of (the link's transport) and a
-   * payment whose confirmation was lost from one the channel refused or the student cancelled.
+   * Runs a payment through the channel and says how it went (see `runPayment` in ./pay, whose
+   * code comes with the first payment). When that code cannot be had the student is told, as
+   * for a lost answer.
    */
   async pay(
     link: PayLink,
@@ -724,26 +710,24 @@ export class AppCore {
     succFn: () => void,
     errFn?: (reason: string) => void,
   ): Promise<PayOutcome> {
-    const failed = (failure: PayFailure, reason: string): PayOutcome => {
-      if (!this.disposed) errFn?.(reason)
-      return { paid: false, failure, reason }
-    }
-    this.showWaiting()
-    let refusal: string | null = null
-    const order = await this.call(link.path, link.fields, { onRefusal: (message) => (refusal = message) })
-    // A failed transport has closed the indicator and told the student.
-    if (order === undefined && refusal === null) return failed('offline', TRANSPORT_FAILURE_TEXT)
-    this.closeWaiting()
-    if (order === undefined) return failed('refused', refusal || '支付失败')
+    let code: typeof import('./pay')
     try {
-      await this.platform.pay.pay({ order, url: link.url, channel: type, money: String(money) })
-    } catch (e) {
-      if (e instanceof PayUnconfirmedError) return failed('unconfirmed', e.message)
-      const reason = e instanceof Error && e.message ? e.message : '支付失败'
-      return failed(e instanceof PlatformError && e.kind === 'cancelled' ? 'cancelled' : 'refused', reason)
+      code = await import('./pay')
+    } catch {
+      if (!this.disposed) {
+        this.prompt(TRANSPORT_FAILURE_TEXT)
+        errFn?.(TRANSPORT_FAILURE_TEXT)
+      }
+      return { paid: false, failure: 'offline', reason: TRANSPORT_FAILURE_TEXT }
     }
-    if (!this.disposed) succFn()
-    return { paid: true }
+    const deps: PayDeps = {
+      askLink: (l, onRefusal) => this.call(l.path, l.fields, { onRefusal }),
+      showWaiting: () => this.showWaiting(),
+      closeWaiting: () => this.closeWaiting(),
+      alive: () => !this.disposed,
+      channel: this.platform.pay,
+    }
+    return code.runPayment(deps, link, type, money, succFn, errFn)
   }
 
   setStatusBarColor(color = STATUS_BAR_COLOR): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createTestCore, scriptedHttp, type SentRequest } from './testing'
 import { decodeEnvelope, decodeEnvelopeText } from './envelope'
@@ -225,6 +225,9 @@ describe('picture upload', () => {
   })
 
   describe('the deadline', () => {
+    // The upload's code is in, as on a phone after its first upload: the fake clock starts
+    // with the upload itself.
+    beforeAll(() => import('./upload'))
     afterEach(() => vi.useRealTimers())
     const reply = {
       rs: true,

@@ -1,8 +1,7 @@
 import { decodeEnvelope, decodeEnvelopeText, type Envelope } from './envelope'
-import type { Store } from './store'
-import type { ClockFacility, DialogsFacility, HttpFacility, MediaFacility } from './platform/types'
+import { REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT, type RequestDeps as Deps } from './transport'
 import { ATTEMPT_KEY_FIELD } from '../../protocol/attempt'
-import type { Contract, FieldsOf, UploadPath } from '../../protocol/contract'
+import type { UploadPath } from '../../protocol/contract'
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -56,8 +55,7 @@ export class Attempt {
   }
 }
 
-export const TRANSPORT_FAILURE_TEXT = '网络不给力，请稍后再试'
-export const REQUEST_TIMEOUT_MS = 15000
+export { REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT }
 
 export type Mode = 'jsonp' | 'post'
 
@@ -69,16 +67,6 @@ export function toWire(fields: Fields | undefined): Record<string, string> {
     out[k] = v === null || v === undefined ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v)
   }
   return out
-}
-
-interface Deps {
-  store: Store
-  http: HttpFacility
-  dialogs: DialogsFacility
-  clock: ClockFacility
-  media: MediaFacility
-  /** False once the calling screen has closed: its handlers no longer run. */
-  alive: () => boolean
 }
 
 export class RequestLayer {
@@ -222,72 +210,24 @@ export class RequestLayer {
     await this._uploadFiles(upload, zipped, succFn, errFn)
   }
 
+  /**
+   * Uploads the file at `path` as a picture. The upload's code comes with the first upload, not
+   * with the first screen; when it cannot be had the student is told, as for a lost answer.
+   */
   async _uploadFiles(
     upload: UploadPath,
     path: string,
     succFn: (reply: Envelope) => void,
     errFn?: (reason: string | number) => void,
   ): Promise<void> {
-    const dialogs = this.d.dialogs
-    dialogs.showWaiting({ text: '上传中...' })
-    const uploading = (async () => {
-      const { blob, name } = await this.d.media.read({ path })
-      // The part and the fields the map declares for the upload.
-      const part: Contract[UploadPath]['file'] = 'uploadkey'
-      const fields: FieldsOf<UploadPath> = {
-        client: '',
-        uid: String(10000000 + Math.floor(Math.random() * 100000000)),
-      }
-      return this.d.http.upload({
-        url: (this.d.store.get('queryUrl') ?? '') + upload,
-        fileField: part,
-        file: blob,
-        fileName: name,
-        fields: {
-          ...fields,
-          // The platform accepts pictures from signed-in users only.
-          token: this.d.store.get('token') ?? '',
-          hash: this.d.store.get('hash') ?? '',
-        },
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
-    })()
-    // An upload keeps the deadline of every request, on the layer's own clock whatever the
-    // transport does; an answer that comes after it is dropped.
-    uploading.catch(() => undefined)
-    let timer: unknown
-    const deadline = new Promise<null>((resolve) => {
-      timer = this.d.clock.setTimeout(() => resolve(null), REQUEST_TIMEOUT_MS)
-    })
-    let outcome: { status: number; body: string } | null = null
+    let code: typeof import('./upload')
     try {
-      outcome = await Promise.race([uploading, deadline])
+      code = await import('./upload')
     } catch {
-      outcome = null
-    } finally {
-      this.d.clock.clearTimeout(timer)
-    }
-    if (!this.d.alive()) return
-    if (outcome === null) {
-      dialogs.closeWaiting()
-      dialogs.toast({ text: TRANSPORT_FAILURE_TEXT })
+      if (this.d.alive()) this.d.dialogs.toast({ text: TRANSPORT_FAILURE_TEXT })
       return
     }
-    if (outcome.status === 200) {
-      let decoded: unknown = null
-      try {
-        decoded = JSON.parse(outcome.body)
-      } catch {
-        decoded = null
-      }
-      const reply = decodeEnvelope(decoded)
-      if (reply) succFn(reply)
-      else errFn?.(outcome.status)
-      dialogs.closeWaiting()
-    } else {
-      errFn?.(outcome.status)
-      dialogs.closeWaiting()
-    }
+    await code.uploadFiles(this.d, upload, path, succFn, errFn)
   }
 }
 

@@ -4,11 +4,11 @@ import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { num } from '../../protocol/fields'
 import type { MarketProductRecord } from '../../protocol/taoproduct'
+import { BARGAIN_TEXTS } from '../../protocol/immessage'
 import { isFree } from '../shared/market-card'
 import { marketMenu } from './components/market-menu'
 
 export const BARGAINED_TEXT = '已经砍价成功，不能再砍价'
-export const SELLER_BARGAIN_TEXT = '您是卖家，不能自己砍价'
 export const REPORTED_TEXT = '感谢您的举报'
 
 export type DetailPanel = 'kanjia' | 'comment' | 'jubao'
@@ -146,7 +146,7 @@ export function taoDetail(core: AppCore) {
     },
     /** Offers are made and agreed in the chat with the seller. */
     kanjiaConfirm(): void {
-      if (isSeller.value) return core.prompt(SELLER_BARGAIN_TEXT)
+      if (isSeller.value) return core.prompt(BARGAIN_TEXTS.ownProduct)
       state.panel = null
       contactTap()
     },

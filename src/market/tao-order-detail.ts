@@ -5,7 +5,7 @@ import type { AppCore } from '../core/app-core'
 import type { Attempt } from '../core/request'
 import { TAO_ORDER_MOVE_EVENT } from '../core/pages/root'
 import { sameId } from '../shared/ids'
-import type { MarketOrder } from '../../protocol/taoorder'
+import { MARKET_FANKUI_EMPTY_TEXT, type MarketOrder } from '../../protocol/taoorder'
 
 export type OrderAction = 'confirm' | 'cancel' | 'again' | 'consult' | 'elsewhere' | 'rate' | 'fankui'
 
@@ -103,7 +103,7 @@ export function taoOrderDetail(core: AppCore) {
   async function fankuiBtn(): Promise<void> {
     const o = state.order
     if (!o) return
-    if (state.fankui.trim() === '') return core.prompt('请填写您的反馈内容')
+    if (state.fankui.trim() === '') return core.prompt(MARKET_FANKUI_EMPTY_TEXT)
     // A refusal closes the panel too, its text in place of the thanks.
     const close = (text: string) => {
       state.panel = null

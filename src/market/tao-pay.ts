@@ -2,12 +2,10 @@
 import { computed, reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import { num } from '../../protocol/fields'
-import type { PurchasePreview } from '../../protocol/taoorder'
+import { PURCHASE_TEXTS, type PurchasePreview } from '../../protocol/taoorder'
 
 export const OVER_STOCK_TEXT = '数量不能超过库存'
 export const BLOCKED_TEXT = '购买数量大于库存'
-export const PLACE_TEXT = '请输入交易时间和地点'
-export const PHONE_TEXT = '请输入正确的手机号码'
 
 export interface Stepper {
   quantity: number
@@ -66,8 +64,8 @@ export function taoPay(core: AppCore) {
   async function submitBtn(): Promise<void> {
     if (state.sending || !state.preview) return
     if (!state.allowed) return core.prompt(BLOCKED_TEXT)
-    if (state.address.trim() === '') return core.prompt(PLACE_TEXT)
-    if (!core.verifyIsPhone(state.phone)) return core.prompt(PHONE_TEXT)
+    if (state.address.trim() === '') return core.prompt(PURCHASE_TEXTS.place)
+    if (!core.verifyIsPhone(state.phone)) return core.prompt(PURCHASE_TEXTS.phone)
     state.sending = true
     const placed = await core.call(
       'taoorder/add',

@@ -2,11 +2,15 @@
 // the choice lists, takes up to three uploaded pictures, the price or a free label, checks the
 // form and sends it in one request; leaving it reloads the market list.
 import { computed, reactive } from 'vue'
-import type { AppCore } from '../core/app-core'
-import type { Envelope } from '../core/envelope'
+import type { AppCore, UploadReply } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
 import { connectIm } from '../shared/im-session'
-import { decodePostingPicture, type PostingChoice, type PostingPicture } from '../../protocol/taoproduct'
+import {
+  decodePostingPicture,
+  type PostingChoice,
+  type PostingPicture,
+  POSTING_TEXTS,
+} from '../../protocol/taoproduct'
 
 export const MAX_PICTURES = 3
 export const MAX_NUMBER = 100
@@ -121,9 +125,9 @@ export function taoProductAdd(core: AppCore) {
     state.label = label
   }
 
-  function onUploaded(result: unknown): void {
-    const reply = result as Envelope<unknown> | null
-    const picture = reply?.rs ? decodePostingPicture(reply.data) : null
+  function onUploaded(reply: UploadReply<'qiniuyun/uploadImage'>): void {
+    // A posting keeps only a stored picture's record: one without its id is none.
+    const picture = reply.rs ? decodePostingPicture(reply.data) : null
     if (!picture) return core.prompt('上传失败')
     if (state.pictures.length >= MAX_PICTURES) return
     if (state.pictures.length >= MAX_PICTURES - 1) state.addShown = false
@@ -147,11 +151,11 @@ export function taoProductAdd(core: AppCore) {
 
   /** The first failed check's toast, in the form's order; null when the form may be sent. */
   function failedCheck(): string | null {
-    if (state.name.trim() === '') return '物品名称不能为空'
-    if (!core.verifyIsPhone(state.phone)) return '请输入正确格式的联系方式'
-    if (idNumber(state.rateId) < 1) return '请选择新旧情况'
-    if (idNumber(state.parentId) < 1 && idNumber(state.subId) < 1) return '请选择分类'
-    if (state.pictures.length === 0) return '至少上传一张图片'
+    if (state.name.trim() === '') return POSTING_TEXTS.name
+    if (!core.verifyIsPhone(state.phone)) return POSTING_TEXTS.contact
+    if (idNumber(state.rateId) < 1) return POSTING_TEXTS.newsRate
+    if (idNumber(state.parentId) < 1 && idNumber(state.subId) < 1) return POSTING_TEXTS.category
+    if (state.pictures.length === 0) return POSTING_TEXTS.noPicture
     return null
   }
 

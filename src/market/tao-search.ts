@@ -4,10 +4,10 @@ import type { AppCore } from '../core/app-core'
 import { appendKeywordTo, readKeywordList, type Keyword } from '../core/keyword-history'
 import type { Store } from '../core/store'
 import { SEARCH_SORTS, type FilterChoice, type MarketProduct } from '../../protocol/taoproduct'
+import { KEYWORD_TEXTS } from '../../protocol/refusals'
 import { collectTap, previewProduct } from '../shared/market-card'
 
 export const KEYWORD_KEY = 'taoKeywordList'
-export const EMPTY_KEYWORD_TEXT = '关键词不能为空'
 
 export type DropDown = 'cat' | 'rate' | 'sort'
 
@@ -118,7 +118,7 @@ export function taoSearch(core: AppCore) {
     searchBtn(): Promise<void> {
       const k = state.keyword.trim()
       if (k === '') {
-        core.prompt(EMPTY_KEYWORD_TEXT)
+        core.prompt(KEYWORD_TEXTS.empty)
         return Promise.resolve()
       }
       return search(k)

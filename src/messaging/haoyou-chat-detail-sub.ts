@@ -3,7 +3,7 @@
 // publisher agrees to an offer.
 import { reactive } from 'vue'
 import type { Id } from '../../protocol/fields'
-import type { BargainInfo, ChatMessage } from '../../protocol/immessage'
+import { BARGAIN_TEXTS, type BargainInfo, type ChatMessage } from '../../protocol/immessage'
 import type { AppCore } from '../core/app-core'
 import type { ImConnection, ImText } from '../core/platform/types'
 import { deleteLast, DELETE_KEY, tokenText, toPieces, unescapeServerText, type Piece } from './emoji'
@@ -18,8 +18,6 @@ import {
   type SendStatus,
 } from './outgoing'
 
-export const OWN_OFFER_TEXT = '您是卖家，不能自己砍价'
-export const AGREED_TEXT = '你们已经约定好了价格，不能反悔'
 export const EMOJI_PANEL_OFFSET = 196
 
 export interface ChatRow {
@@ -238,7 +236,7 @@ export function haoyouChatDetail(core: AppCore) {
   }
 
   async function offerTap(): Promise<void> {
-    if (isPublisher) return core.prompt(OWN_OFFER_TEXT)
+    if (isPublisher) return core.prompt(BARGAIN_TEXTS.ownProduct)
     const ok = await core.confirm('砍价提示', '确定已经跟商家商量好价格，若商家同意则不能继续砍价')
     if (!ok || !core.alive) return
     state.offset = 0
@@ -253,7 +251,7 @@ export function haoyouChatDetail(core: AppCore) {
 
   async function agreeTap(r: ChatRow): Promise<void> {
     if (!isPublisher || !r.kanjiaInfo) return
-    if (state.agreed) return core.prompt(AGREED_TEXT)
+    if (state.agreed) return core.prompt(BARGAIN_TEXTS.agreed)
     const info = r.kanjiaInfo
     const ok = await core.confirm('改价温馨提示', `确定将价格改为￥${info.price}`)
     if (!ok || !core.alive || !conn) return

@@ -15,7 +15,7 @@ import {
   type BagDrag,
   type OrderLine,
 } from './order-bags'
-import type { DabaoLine, OrderPrevReply } from '../../protocol/order'
+import { type DabaoLine, type OrderPrevReply, PLACING_TEXTS } from '../../protocol/order'
 import { acceptRemark, appendTag, REMARK_TAGS, remarkShow } from './remark'
 import { draftBags, dropDraft, readDraft, saveDraft } from './order-draft'
 import { readTableCode } from '../shared/table-code'
@@ -186,10 +186,10 @@ export function orderAdd(core: AppCore) {
   /** The first failed check's toast, or null when the order may go. */
   function firstFailure(): string | null {
     const a = state.userAddress
-    if (!a || num(a.id) < 1) return '外卖地址请选择'
-    if (!sameId(a.schooltype_id, core.store.get('schooltype_id'))) return '不支持跨校区配送，请重新选择地址！'
-    if (state.is_pay < 1) return '有部分商品已售罄'
-    if (state.is_pay > 1) return '本栋配送暂未开放'
+    if (!a || num(a.id) < 1) return PLACING_TEXTS.noAddress
+    if (!sameId(a.schooltype_id, core.store.get('schooltype_id'))) return PLACING_TEXTS.otherCampus
+    if (state.is_pay < 1) return PLACING_TEXTS.soldOut
+    if (state.is_pay > 1) return PLACING_TEXTS.hostelClosed
     if (eatIn() && state.tangchi_type < 1 && state.show_address === NO_TYPE_YET) return '必须要先选择堂食类型'
     return null
   }

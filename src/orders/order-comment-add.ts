@@ -4,6 +4,7 @@ import { toId } from '../core/screens'
 import { openPage } from './order-actions'
 import { text } from '../../protocol/fields'
 import type { CommentPrev } from '../../protocol/order'
+import { FANKUI_TEXTS } from '../../protocol/shoperfankui'
 
 export type { CommentPrev }
 
@@ -41,7 +42,7 @@ export function orderCommentAdd(core: AppCore) {
   function fankuiTap(): void {
     const o = state.prev?.orderInfo
     if (!o) return
-    if (o.is_fankui > 0) return core.prompt('你已经不能意见反馈')
+    if (o.is_fankui > 0) return core.prompt(FANKUI_TEXTS.closed)
     openPage(core, 'order-fankui-add', { order_id: toId(o.id), order_id_name: o.id_name ?? '' })
   }
 

@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue'
-import type { AppCore } from '../core/app-core'
+import type { AppCore, UploadReply } from '../core/app-core'
 import { orderNumberText } from './order-status'
-import type { Envelope } from '../core/envelope'
 import type { PickerItem } from '../core/platform/types'
+import { FANKUI_TEXTS } from '../../protocol/shoperfankui'
 
 export interface FankuiPhoto {
   fhash: string
@@ -18,8 +18,6 @@ export const FANKUI_TYPES: PickerItem[] = [
   { value: 4, text: '其他' },
 ]
 export const MAX_PHOTOS = 3
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
 export function orderFankuiAdd(core: AppCore) {
   const extras = core.extras<'order-fankui-add'>()
@@ -47,12 +45,11 @@ export function orderFankuiAdd(core: AppCore) {
     state.cat_name = picked[0].text
   }
 
-  function onUploaded(result: unknown): void {
-    const reply = result as Envelope<Partial<FankuiPhoto> | null> | null
-    const d = reply?.rs ? reply.data : null
-    if (!d || !d.path) return core.prompt('上传失败')
+  function onUploaded(reply: UploadReply<'qiniuyun/uploadImage'>): void {
+    if (!reply.rs || !reply.data.path) return core.prompt('上传失败')
     if (!canAddPhoto.value) return
-    state.photos.push({ fhash: text(d.fhash), path: text(d.path), id: d.id ?? '', name: text(d.name) })
+    const { fhash, path, id, name } = reply.data
+    state.photos.push({ fhash, path, id, name })
   }
 
   function addPhotoTap(): Promise<void> | undefined {
@@ -69,7 +66,7 @@ export function orderFankuiAdd(core: AppCore) {
   const attempt = core.newAttempt()
 
   async function submitBtn(): Promise<void> {
-    if (Number(state.cat_id) <= 0) return core.prompt('请选择反馈类型')
+    if (Number(state.cat_id) <= 0) return core.prompt(FANKUI_TEXTS.type)
     if (sending) return
     sending = true
     core.showWaiting('数据提交中')

@@ -3,6 +3,7 @@ import type { AppCore } from '../core/app-core'
 import { TRANSPORT_FAILURE_TEXT } from '../core/request'
 import { toId } from '../core/screens'
 import { statusOf } from './order-status'
+import { SHOP_CLOSED_PAY_TEXT } from '../../protocol/order'
 
 type Id = number | string
 
@@ -70,7 +71,7 @@ export async function payUnpaidOrder(
   from: 'detail' | 'list',
 ): Promise<UnpaidOutcome> {
   if (!(Number(order.shoperInfo?.is_pay ?? 0) >= 1)) {
-    core.prompt('店铺已打烊不能支付')
+    core.prompt(SHOP_CLOSED_PAY_TEXT)
     return 'closed'
   }
   let refused = false

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { AppCore } from '../core/app-core'
 import type { PickerItem } from '../core/platform/types'
+import { WITHDRAW_TEXTS } from '../../protocol/qishoutixian'
 
 export const WITHDRAWAL_METHODS: PickerItem[] = [{ value: '1', text: '支付宝' }]
 
@@ -14,12 +15,12 @@ export interface WithdrawalForm {
 
 /** The first check the form fails, as its toast; null when it may be sent. */
 export function withdrawalProblem(f: WithdrawalForm): string | null {
-  if (f.tixian_type === '') return '必须要选择提现方式'
+  if (f.tixian_type === '') return WITHDRAW_TEXTS.method
   const name = [...f.name.trim()].length
-  if (name < 1 || name > 20) return '姓名必填'
-  if (f.number.trim() === '') return '账号必填'
+  if (name < 1 || name > 20) return WITHDRAW_TEXTS.name
+  if (f.number.trim() === '') return WITHDRAW_TEXTS.number
   const money = String(f.money).trim()
-  if (money === '' || !(Number(money) > 0)) return '提现金额必须大于0'
+  if (money === '' || !(Number(money) > 0)) return WITHDRAW_TEXTS.amount
   return null
 }
 

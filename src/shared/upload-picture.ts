@@ -1,5 +1,4 @@
 import type { AppCore } from '../core/app-core'
-import type { Envelope } from '../core/envelope'
 
 /**
  * The picture sheet with upload (camera or album, compressed, uploaded): hands the uploaded
@@ -10,10 +9,8 @@ export async function uploadPicture(core: AppCore, onPath: (path: string) => voi
   await core.actionSheet(['照相机', '相册'], {
     isUpload: true,
     uploadPath: 'qiniuyun/uploadImage',
-    succFn: (result) => {
-      const reply = result as Envelope<{ path?: unknown } | null>
-      const path = reply?.rs ? reply.data?.path : undefined
-      if (typeof path === 'string' && path !== '') uploaded = path
+    succFn: (reply) => {
+      if (reply.rs && reply.data.path !== '') uploaded = reply.data.path
       else core.prompt('上传失败')
     },
     errFn: (reason) => core.prompt(typeof reason === 'string' && reason ? reason : '上传失败'),

@@ -13,7 +13,7 @@ import {
   zeroProducts,
 } from '../shared/cart-store'
 import { encodeShopCarts } from '../../protocol/cart'
-import type { CartBlock as PricedShop } from '../../protocol/order'
+import { type CartBlock as PricedShop, PLACING_TEXTS } from '../../protocol/order'
 import { openShop, shopClosed } from '../shared/shop-card'
 
 export type CartProductRow = PricedShop['productList'][number] & { is_checked: boolean }
@@ -115,7 +115,7 @@ export function waimaiCart(core: AppCore) {
   }
 
   function payTap(block: CartBlock): void {
-    if (shopClosed(block.shoperInfo)) return core.prompt('该店铺已打烊，稍后再来')
+    if (shopClosed(block.shoperInfo)) return core.prompt(PLACING_TEXTS.shopClosed)
     void core.newInterface({
       url: 'order-add',
       id: 'order-add',

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestCore, type SentRequest } from '../core/testing'
 import type { StreamOpener } from './pindan-stream'
 import type { AppCore } from '../core/app-core'
-import { PREFETCH_TTL_MS, prefetchHome } from './home-prefetch'
+import { AHEAD_TTL_MS } from '../core/ahead'
+import { prefetchHome } from './home-prefetch'
 import { TICKER_MS, waimaiHomeSub } from './waimai-home-sub'
 
 type Reply = { rs: boolean; message: string; data: unknown }
@@ -31,7 +32,7 @@ interface Setup {
   /** The update check's replies; by default there is no newer version. */
   update?: { index: Reply; desc: Reply }
   /** Runs on the core before the screen starts (as the start screen's wait does). */
-  before?: (core: AppCore) => void
+  before?: (core: AppCore) => void | Promise<void>
 }
 
 const NO_UPDATE = {
@@ -62,7 +63,7 @@ async function setup(o: Setup = {}) {
     script,
   })
   cores.push(t.core)
-  o.before?.(t.core)
+  await o.before?.(t.core)
   const c = waimaiHomeSub(t.core, { openStream: o.openStream ?? (() => null) })
   await c.start()
   await t.flush()
@@ -366,14 +367,16 @@ describe('the first page asked for during the start wait', () => {
   })
 
   it.each([
-    ['it is stale', (core: AppCore) => vi.setSystemTime(core.platform.clock.now() + PREFETCH_TTL_MS + 1)],
+    ['it is stale', (core: AppCore) => vi.setSystemTime(core.platform.clock.now() + AHEAD_TTL_MS + 1)],
     ['the campus changed meanwhile', (core: AppCore) => core.store.set('schooltype_id', '2')],
   ])('is asked for again when %s', async (_, change) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const t = await setup({
       pages: [home([7]), home([9])],
-      before: (core) => {
+      before: async (core) => {
         prefetchHome(core)
+        // The ask is under way (its contract read) before the wait ends.
+        await new Promise((r) => setTimeout(r, 0))
         change(core)
       },
     })

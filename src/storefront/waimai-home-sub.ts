@@ -11,7 +11,7 @@ import { updateApp } from '../core/update'
 import { openAdvert, type Advert } from '../shared/advert'
 import { totalCount } from '../shared/cart-store'
 import { openPindanStream, type StreamOpener } from './pindan-stream'
-import { askHome, takePrefetchedHome, type HomeReply } from './home-prefetch'
+import { askHome, type HomeReply } from './home-prefetch'
 import { keepLastSeen, readLastSeen } from '../core/last-seen'
 import { decodeStorefrontHome, type StorefrontHome, type StorefrontMenu } from '../../protocol/company'
 import { openShop, type Shop } from '../shared/shop-card'
@@ -73,7 +73,7 @@ export function waimaiHomeSub(core: AppCore, deps: { openStream?: StreamOpener }
     async load(page) {
       const asked = zone
       // The first page may have been asked for while the start screen waited.
-      const reply = (await takePrefetchedHome(core, page)) ?? (await askHome(core, page))
+      const reply = await askHome(core, page)
       if (asked !== zone) return null
       core.closeWaiting()
       return page === 0 ? firstPage(reply) : reply

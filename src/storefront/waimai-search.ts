@@ -4,6 +4,7 @@ import type { AppCore } from '../core/app-core'
 import { appendKeywordTo, readKeywordList, type Keyword } from '../core/keyword-history'
 import type { Store } from '../core/store'
 import { openShop, type Shop } from '../shared/shop-card'
+import { KEYWORD_TEXTS } from '../../protocol/refusals'
 
 export const HISTORY_KEY = 'waimaiKeywordList'
 
@@ -52,7 +53,7 @@ export function waimaiSearch(core: AppCore) {
   }
 
   function searchBtn(): Promise<void> | void {
-    if (core.verifyIsEmpty(state.keyword)) return core.prompt('关键词不能为空')
+    if (core.verifyIsEmpty(state.keyword)) return core.prompt(KEYWORD_TEXTS.empty)
     return search()
   }
 

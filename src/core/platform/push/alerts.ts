@@ -1,15 +1,11 @@
 // Order alerts while the app is in the background: the push stream keeps arriving in a hidden
 // page, which hands an order's move to the app's worker to show as a notification. The worker
-// sends a tap back as a tapped push message, which opens the order like any other.
+// sends a tap back as a tapped push message, which opens the order like any other. This code
+// comes with the first alert shown or asked for, not with the first screen.
 import { decodeOrderMove } from '../../../../protocol/push'
-import { NOTIFICATION_CLICK, ORDER_ALERT_TITLE, type NotificationData } from '../../app-worker/messages'
+import { ORDER_ALERT_TITLE, type NotificationData } from '../../app-worker/messages'
+import { alertPermission } from './permission'
 import type { AlertPermission, PushMessage } from './types'
-
-export function alertPermission(): AlertPermission {
-  if (typeof Notification === 'undefined' || typeof navigator === 'undefined' || !navigator.serviceWorker)
-    return 'unsupported'
-  return Notification.permission
-}
 
 export async function requestAlertPermission(): Promise<AlertPermission> {
   if (alertPermission() === 'unsupported') return 'unsupported'
@@ -50,14 +46,4 @@ export async function showOrderAlert(msg: PushMessage): Promise<boolean> {
   } catch {
     return false
   }
-}
-
-/** Taps on the worker's notifications, as tapped push messages. */
-export function onNotificationTap(handler: (msg: PushMessage) => void): void {
-  const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
-  sw?.addEventListener('message', (event) => {
-    const data = event.data as { type?: unknown; content?: unknown } | null
-    if (data?.type !== NOTIFICATION_CLICK) return
-    handler({ content: typeof data.content === 'string' ? data.content : '' })
-  })
 }

@@ -1,7 +1,10 @@
 import { withQuery } from '../http/fetch'
 import { deviceValue } from '../device/identity'
-import { alertPermission, onNotificationTap, requestAlertPermission, showOrderAlert } from './alerts'
+import { NOTIFICATION_CLICK } from '../../app-worker/messages'
+import { alertPermission } from './permission'
 import type { PushFacility, PushMessage } from './types'
+
+const alertsCode = () => import('./alerts')
 
 /**
  * One event of the push stream: the message, and whether it stands for a tapped
@@ -40,10 +43,20 @@ export function createBrowserPush(opts: { pushUrl: string }): PushFacility {
     stream.addEventListener('message', (ev) => {
       const decoded = decodePushEvent((ev as MessageEvent).data)
       if (!decoded) return
-      if (!decoded.click) void showOrderAlert(decoded.message)
+      // Only a hidden page alerts: a visible one has its screens reload the order.
+      if (!decoded.click && document.visibilityState === 'hidden' && alertPermission() === 'granted')
+        void alertsCode().then(
+          (a) => a.showOrderAlert(decoded.message),
+          () => undefined,
+        )
       for (const h of [...(decoded.click ? click : receive)]) h(decoded.message)
     })
-    onNotificationTap((m) => {
+    // A tap on an alert the worker showed comes back as a message from the worker.
+    const sw = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker
+    sw?.addEventListener('message', (event) => {
+      const data = event.data as { type?: unknown; content?: unknown } | null
+      if (data?.type !== NOTIFICATION_CLICK) return
+      const m = { content: typeof data.content === 'string' ? data.content : '' }
       for (const h of [...click]) h(m)
     })
   }
@@ -61,6 +74,10 @@ export function createBrowserPush(opts: { pushUrl: string }): PushFacility {
       return () => click.delete(h)
     },
     alertPermission,
-    requestAlertPermission,
+    requestAlertPermission: () =>
+      alertsCode().then(
+        (a) => a.requestAlertPermission(),
+        () => alertPermission(),
+      ),
   }
 }

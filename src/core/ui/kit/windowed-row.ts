@@ -8,10 +8,15 @@ import { defineComponent, type PropType, type VNodeChild } from 'vue'
 export default defineComponent({
   name: 'WindowedRow',
   props: {
-    draw: { type: Function as PropType<(p: { item: unknown }) => VNodeChild>, default: undefined },
+    draw: {
+      type: Function as PropType<(p: { item: unknown; first: boolean }) => VNodeChild>,
+      default: undefined,
+    },
     item: { type: null as unknown as PropType<unknown>, required: true },
+    /** Among the first screenful of rows (`FIRST_SCREENFUL`): changes only when a row crosses it. */
+    first: { type: Boolean, default: false },
   },
   setup(props) {
-    return () => props.draw?.({ item: props.item }) ?? null
+    return () => props.draw?.({ item: props.item, first: props.first }) ?? null
   },
 })
