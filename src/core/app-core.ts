@@ -36,6 +36,10 @@ import { aheadKey, park, takeParked } from './ahead'
 import type { CallPath, EndpointPath, FieldsOf, ReplyOf, UploadPath } from '../../protocol/contract'
 import type { EndpointSpec } from '../../protocol/endpoint'
 import { loadContract, type ContractSource } from './contract'
+import { lazyCode } from './platform/lazy'
+
+/** The payment's code, with the first payment. */
+const payCode = lazyCode(() => import('./pay'))
 
 export interface CallOptions {
   /** False once a newer request has been sent: the older reply is dropped without a word. */
@@ -712,7 +716,7 @@ export class AppCore {
   ): Promise<PayOutcome> {
     let code: typeof import('./pay')
     try {
-      code = await import('./pay')
+      code = await payCode()
     } catch {
       if (!this.disposed) {
         this.prompt(TRANSPORT_FAILURE_TEXT)

@@ -1,7 +1,11 @@
 import { decodeEnvelope, decodeEnvelopeText, type Envelope } from './envelope'
 import { REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT, type RequestDeps as Deps } from './transport'
+import { lazyCode } from './platform/lazy'
 import { ATTEMPT_KEY_FIELD } from '../../protocol/attempt'
 import type { UploadPath } from '../../protocol/contract'
+
+/** The picture upload's code, with the first upload. */
+const uploadCode = lazyCode(() => import('./upload'))
 
 export type FieldValue = string | number | boolean | null | undefined
 export type Fields = Record<string, FieldValue>
@@ -222,7 +226,7 @@ export class RequestLayer {
   ): Promise<void> {
     let code: typeof import('./upload')
     try {
-      code = await import('./upload')
+      code = await uploadCode()
     } catch {
       if (this.d.alive()) this.d.dialogs.toast({ text: TRANSPORT_FAILURE_TEXT })
       return

@@ -1,5 +1,5 @@
 // Facilities that the first screen does not use come with their first use, not with the entry.
-import { TRANSPORT_FAILURE_TEXT } from '../request'
+import { TRANSPORT_FAILURE_TEXT } from '../transport'
 import { PlatformError } from './error'
 import type { ImConnection, ImFacility, ImListeners } from './im/types'
 

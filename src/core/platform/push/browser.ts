@@ -2,9 +2,11 @@ import { withQuery } from '../http/fetch'
 import { deviceValue } from '../device/identity'
 import { NOTIFICATION_CLICK } from '../../app-worker/messages'
 import { alertPermission } from './permission'
+import { lazyCode } from '../lazy'
 import type { PushFacility, PushMessage } from './types'
 
-const alertsCode = () => import('./alerts')
+/** The alert code, with the first alert shown or asked for. */
+const alertsCode = lazyCode(() => import('./alerts'))
 
 /**
  * One event of the push stream: the message, and whether it stands for a tapped
